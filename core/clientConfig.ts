@@ -1,0 +1,34 @@
+import { createClient, type SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-js';
+
+export type ClientTheme = { primary: string; background: string };
+
+export type ClientConfig = {
+  name: string;
+  supabaseUrl: string;
+  supabaseAnonKey: string;
+  theme: ClientTheme;
+};
+
+const REQUIRED = ['name', 'supabaseUrl', 'supabaseAnonKey'] as const;
+
+function filled(value: unknown): boolean {
+  return typeof value === 'string' && value.length > 0;
+}
+
+export function defineClientConfig<T extends ClientConfig>(config: T): T {
+  const record = (config ?? {}) as Partial<ClientConfig>;
+  for (const field of REQUIRED) {
+    if (!filled(record[field])) throw new Error(`ClientConfig.${field} is required`);
+  }
+  if (!filled(record.theme?.primary) || !filled(record.theme?.background)) {
+    throw new Error('ClientConfig.theme.primary and .background are required');
+  }
+  return config;
+}
+
+export function createDbClient(
+  config: ClientConfig,
+  options?: SupabaseClientOptions<'public'>,
+): SupabaseClient {
+  return createClient(config.supabaseUrl, config.supabaseAnonKey, options);
+}

@@ -1,0 +1,64 @@
+import { defineClientConfig, type ClientConfig } from './clientConfig';
+
+export type Contact = { phone: string; whatsapp: string; email: string; address: string; hours: string };
+
+// One wholesaler's build: the core record plus what the shell and the platform services need.
+export type WholesalerConfig = ClientConfig & {
+  slug: string;
+  androidPackage: string;
+  logoUrl: string;
+  contact: Contact;
+  pushProjectId: string;
+  placeholderImageHost: string;
+  clickToChatHost: string;
+};
+
+const CONTACT_FIELDS = ['phone', 'whatsapp', 'email', 'address', 'hours'] as const;
+const ANDROID_PACKAGE = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
+const SLUG = /^[a-z0-9][a-z0-9-]*$/;
+
+function fail(source: string, message: string): never {
+  throw new Error(`${source}: ${message}`);
+}
+
+function isText(value: unknown): value is string {
+  return typeof value === 'string';
+}
+
+function checkUrl(source: string, field: string, value: string, { optional = false } = {}) {
+  if (optional && value === '') return;
+  if (!/^https?:\/\/[^\s/]+/.test(value)) fail(source, `${field} must be an http(s) address, got "${value}"`);
+}
+
+// Validates a parsed wholesaler file; `source` names the file in every message.
+export function parseWholesalerConfig(raw: unknown, source: string): WholesalerConfig {
+  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) fail(source, 'must hold a JSON object');
+  const record = raw as Record<string, unknown>;
+  try {
+    defineClientConfig(record as unknown as ClientConfig);
+  } catch (error) {
+    fail(source, (error as Error).message);
+  }
+  checkUrl(source, 'supabaseUrl', record.supabaseUrl as string);
+  if ((record.supabaseAnonKey as string).split('.').length !== 3) {
+    fail(source, 'supabaseAnonKey must be the public anonymous key (a JSON Web Token)');
+  }
+  if (!isText(record.slug) || !SLUG.test(record.slug))
+    fail(source, 'slug is required (lower-case letters, digits, -)');
+  if (!isText(record.androidPackage) || !ANDROID_PACKAGE.test(record.androidPackage)) {
+    fail(source, 'androidPackage is required (a Java package name such as com.example.shop)');
+  }
+  if (!isText(record.logoUrl)) fail(source, 'logoUrl must be text (empty for the built-in logo)');
+  checkUrl(source, 'logoUrl', record.logoUrl, { optional: true });
+  const contact = record.contact as Record<string, unknown> | undefined;
+  if (!contact || typeof contact !== 'object') fail(source, 'contact is required');
+  for (const field of CONTACT_FIELDS) {
+    if (!isText(contact[field])) fail(source, `contact.${field} must be text (may be empty)`);
+  }
+  if (!isText(record.pushProjectId)) fail(source, 'pushProjectId must be text (empty turns push off)');
+  for (const field of ['placeholderImageHost', 'clickToChatHost'] as const) {
+    if (!isText(record[field])) fail(source, `${field} is required`);
+    checkUrl(source, field, record[field] as string);
+  }
+  return record as unknown as WholesalerConfig;
+}

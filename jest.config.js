@@ -1,0 +1,30 @@
+// One `npm test` for everything: app code under jest-expo, backend and tools in plain Node.
+const esmPackages = ['jose'].join('|');
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      roots: ['<rootDir>/app', '<rootDir>/components', '<rootDir>/lib', '<rootDir>/jest'],
+      testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+      setupFiles: ['<rootDir>/jest/setup-app.js'],
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      roots: [
+        '<rootDir>/core',
+        '<rootDir>/server',
+        '<rootDir>/supabase',
+        '<rootDir>/scripts',
+        '<rootDir>/bench',
+      ],
+      testMatch: ['**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: [`/node_modules/(?!(${esmPackages})/)`],
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
+    },
+  ],
+};

@@ -1,0 +1,19 @@
+/* global jest */
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+// The build embeds the chosen wholesaler through app.config.ts; tests embed the demo one,
+// pointed at the test backend when one is running.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  const Constants = actual.default ?? actual;
+  const { loadWholesaler } = jest.requireActual('../core/loadWholesaler');
+  const wholesaler = { ...loadWholesaler('demo') };
+  if (process.env.LUMORA_TEST_BACKEND_URL) {
+    wholesaler.supabaseUrl = process.env.LUMORA_TEST_BACKEND_URL;
+    wholesaler.supabaseAnonKey = process.env.LUMORA_TEST_ANON_KEY || wholesaler.supabaseAnonKey;
+  }
+  const expoConfig = { ...(Constants.expoConfig ?? {}), name: wholesaler.name, extra: { wholesaler } };
+  return { __esModule: true, ...actual, default: { ...Constants, expoConfig } };
+});

@@ -1,0 +1,19 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { createDbClient } from '@/core/clientConfig';
+
+import { followForeground } from './autoRefresh';
+import { wholesaler } from './config';
+import { fetchWithTimeout } from './fetchWithTimeout';
+
+export const supabase = createDbClient(wholesaler, {
+  auth: {
+    storage: AsyncStorage,
+    persistSession: true,
+    autoRefreshToken: true,
+    detectSessionInUrl: false,
+  },
+  global: { fetch: fetchWithTimeout },
+});
+
+followForeground(supabase);
