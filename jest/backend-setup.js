@@ -1,0 +1,35 @@
+// Starts one local backend (in memory, no demo data) for the app suites; tests make their own users and rows.
+const { spawn } = require('node:child_process');
+const { join } = require('node:path');
+
+module.exports = async function startTestBackend() {
+  if (process.env.LUMORA_TEST_BACKEND_URL) return;
+  const root = join(__dirname, '..');
+  const child = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', LUMORA_MEMORY: '1', LUMORA_SEED: '0' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const ready = await new Promise((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`test backend did not start:\n${out}`)), 60_000);
+    const onData = (chunk) => {
+      out += chunk;
+      const line = /LUMORA_BACKEND_READY (\{.*\})/.exec(out);
+      if (line) {
+        clearTimeout(timer);
+        resolve(JSON.parse(line[1]));
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', (chunk) => (out += chunk));
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`test backend exited (${code}):\n${out}`));
+    });
+  });
+  process.env.LUMORA_TEST_BACKEND_URL = ready.url;
+  process.env.LUMORA_TEST_ANON_KEY = ready.anonKey;
+  process.env.LUMORA_TEST_SERVICE_ROLE_KEY = ready.serviceRoleKey;
+  globalThis.__lumoraTestBackend = child;
+};
