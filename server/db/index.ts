@@ -1,0 +1,249 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { readdirSync, readFileSync, existsSync } from 'node:fs';
+import path from 'node:path';
+
+import { PGlite } from '@electric-sql/pglite';
+import pg from 'pg';
+
+export type Row = Record<string, unknown>;
+
+export interface QueryResult<T = Row> {
+  rows: T[];
+  fields: { name: string; dataTypeID: number }[];
+  affectedRows?: number;
+}
+
+export interface Queryable {
+  // One statement with $1.. parameters.
+  query<T = Row>(sql: string, params?: unknown[]): Promise<QueryResult<T>>;
+  // Several statements, no parameters (migrations).
+  exec(sql: string): Promise<void>;
+}
+
+export interface Db extends Queryable {
+  kind: 'pglite' | 'postgres';
+  // BEGIN … COMMIT on one connection; ROLLBACK and rethrow on error. On PGlite calls are serialised.
+  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+export interface OpenDbOptions {
+  databaseUrl?: string;
+  dataDir?: string;
+  memory?: boolean;
+  // Connections of the pg pool; ignored for PGlite, which has exactly one.
+  poolSize?: number;
+}
+
+// Both drivers hand back the same JavaScript values: numeric as decimal text, bigint as a number,
+// date as 'YYYY-MM-DD', timestamptz as a Date, json and jsonb parsed.
+const INT8 = 20;
+const DATE = 1082;
+
+export async function openDb(opts: OpenDbOptions): Promise<Db> {
+  if (opts.databaseUrl) return openPostgres(opts.databaseUrl, opts.poolSize ?? 10);
+  return openPglite(opts.memory || !opts.dataDir ? undefined : opts.dataDir);
+}
+
+async function openPglite(dataDir: string | undefined): Promise<Db> {
+  const parsers = { [INT8]: (v: string) => Number(v), [DATE]: (v: string) => v };
+  const lite = await PGlite.create({ dataDir, parsers });
+  const wrap = (q: Pick<PGlite, 'query' | 'exec'>): Queryable => ({
+    async query<T = Row>(sql: string, params?: unknown[]) {
+      const r = await q.query<T>(sql, params as unknown[] | undefined);
+      return { rows: r.rows, fields: r.fields, affectedRows: r.affectedRows };
+    },
+    async exec(sql: string) {
+      await q.exec(sql);
+    },
+  });
+  const base = wrap(lite);
+  return {
+    kind: 'pglite',
+    query: base.query,
+    exec: base.exec,
+    transaction: (fn) => lite.transaction((tx) => fn(wrap(tx))),
+    close: () => lite.close(),
+  };
+}
+
+function pgTypes() {
+  return {
+    getTypeParser(oid: number, format?: 'text' | 'binary') {
+      if (oid === INT8) return (v: string) => Number(v);
+      if (oid === DATE) return (v: string) => v;
+      return pg.types.getTypeParser(oid, format ?? 'text');
+    },
+  } as pg.CustomTypesConfig;
+}
+
+async function openPostgres(databaseUrl: string, poolSize: number): Promise<Db> {
+  const pool = new pg.Pool({ connectionString: databaseUrl, max: poolSize, types: pgTypes() });
+  // An idle client losing its connection (server restart, dropped test database) must not end the process.
+  pool.on('error', () => {});
+  const wrap = (c: pg.Pool | pg.PoolClient): Queryable => ({
+    async query<T = Row>(sql: string, params?: unknown[]) {
+      const r = await c.query(sql, params);
+      return {
+        rows: r.rows as T[],
+        fields: r.fields.map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })),
+        affectedRows: r.rowCount ?? undefined,
+      };
+    },
+    async exec(sql: string) {
+      await c.query(sql);
+    },
+  });
+  const base = wrap(pool);
+  return {
+    kind: 'postgres',
+    query: base.query,
+    exec: base.exec,
+    async transaction(fn) {
+      const client = await pool.connect();
+      let broken = false;
+      try {
+        await client.query('begin');
+        const result = await fn(wrap(client));
+        await client.query('commit');
+        return result;
+      } catch (err) {
+        try {
+          await client.query('rollback');
+        } catch {
+          broken = true;
+        }
+        throw err;
+      } finally {
+        client.release(broken);
+      }
+    },
+    close: () => pool.end(),
+  };
+}
+
+const SUPABASE_DIR = path.resolve(__dirname, '../../supabase');
+
+interface SchemaFile {
+  name: string;
+  sql: string;
+  // Bootstrap files are written to be re-run, so a changed one is applied again; a changed migration is an error.
+  rerunnable: boolean;
+}
+
+function sqlFiles(dir: string): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir)
+    .filter((f) => f.endsWith('.sql'))
+    .sort();
+}
+
+function schemaFiles(opts: { seed: boolean; bootstrap: boolean }): SchemaFile[] {
+  const files: SchemaFile[] = [];
+  const add = (rel: string, rerunnable: boolean) =>
+    files.push({ name: rel, sql: readFileSync(path.join(SUPABASE_DIR, rel), 'utf8'), rerunnable });
+  if (opts.bootstrap) for (const f of sqlFiles(path.join(SUPABASE_DIR, 'local'))) add(`local/${f}`, true);
+  for (const f of sqlFiles(path.join(SUPABASE_DIR, 'migrations'))) add(`migrations/${f}`, false);
+  if (opts.seed && existsSync(path.join(SUPABASE_DIR, 'seed.sql'))) add('seed.sql', false);
+  return files;
+}
+
+// Serialises schema changes of concurrent processes on one database (pg_advisory_xact_lock key).
+const SCHEMA_LOCK = 7_411_202;
+
+export async function applySchema(db: Db, opts: { seed?: boolean; bootstrap?: boolean } = {}): Promise<void> {
+  const files = schemaFiles({ seed: opts.seed ?? false, bootstrap: opts.bootstrap ?? true });
+  await db.transaction(async (tx) => {
+    await tx.query('select pg_advisory_xact_lock($1)', [SCHEMA_LOCK]);
+    await tx.exec(`
+      create schema if not exists lumora_meta;
+      revoke all on schema lumora_meta from public;
+      create table if not exists lumora_meta.applied_files (
+        name text primary key,
+        checksum text not null,
+        applied_at timestamptz not null default now()
+      );`);
+  });
+  for (const file of files) {
+    const checksum = createHash('sha256').update(file.sql).digest('hex');
+    await db.transaction(async (tx) => {
+      await tx.query('select pg_advisory_xact_lock($1)', [SCHEMA_LOCK]);
+      const done = await tx.query<{ checksum: string }>(
+        'select checksum from lumora_meta.applied_files where name = $1',
+        [file.name],
+      );
+      const previous = done.rows[0]?.checksum;
+      if (previous === checksum) return;
+      if (previous !== undefined && !file.rerunnable) {
+        throw new Error(
+          `supabase/${file.name} has changed since it was applied to this database; start from a fresh database`,
+        );
+      }
+      try {
+        await tx.exec(file.sql);
+      } catch (err) {
+        if (err instanceof Error) err.message = `supabase/${file.name}: ${err.message}`;
+        throw err;
+      }
+      await tx.query(
+        `insert into lumora_meta.applied_files (name, checksum) values ($1, $2)
+         on conflict (name) do update set checksum = excluded.checksum, applied_at = now()`,
+        [file.name, checksum],
+      );
+    });
+  }
+}
+
+export interface OpenTestDbOptions {
+  seed?: boolean;
+  poolSize?: number;
+}
+
+// Roles are cluster-wide, so bootstraps of test databases created side by side by parallel workers
+// wait for each other (session advisory lock on the server's own database).
+const TEST_BOOTSTRAP_LOCK = 7_411_203;
+
+export async function openTestDb(opts: OpenTestDbOptions = {}): Promise<Db> {
+  const serverUrl = process.env.TEST_DATABASE_URL;
+  if (!serverUrl) {
+    const db = await openDb({ memory: true });
+    await applySchema(db, { seed: opts.seed });
+    return db;
+  }
+  const name = `lumora_test_${process.pid}_${randomBytes(4).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: serverUrl });
+  await admin.connect();
+  let db: Db | undefined;
+  try {
+    await admin.query(`create database ${name}`);
+    const url = new URL(serverUrl);
+    url.pathname = `/${name}`;
+    db = await openDb({ databaseUrl: url.toString(), poolSize: opts.poolSize });
+    await admin.query('select pg_advisory_lock($1)', [TEST_BOOTSTRAP_LOCK]);
+    try {
+      await applySchema(db, { seed: opts.seed });
+    } finally {
+      await admin.query('select pg_advisory_unlock($1)', [TEST_BOOTSTRAP_LOCK]);
+    }
+  } catch (err) {
+    await db?.close();
+    await admin.query(`drop database if exists ${name} with (force)`).catch(() => {});
+    await admin.end();
+    throw err;
+  }
+  await admin.end();
+  const inner = db;
+  return {
+    ...inner,
+    async close() {
+      await inner.close();
+      const dropper = new pg.Client({ connectionString: serverUrl });
+      await dropper.connect();
+      try {
+        await dropper.query(`drop database if exists ${name} with (force)`);
+      } finally {
+        await dropper.end();
+      }
+    },
+  };
+}
