@@ -17,3 +17,6 @@ jest.mock('expo-constants', () => {
   const expoConfig = { ...(Constants.expoConfig ?? {}), name: wholesaler.name, extra: { wholesaler } };
   return { __esModule: true, ...actual, default: { ...Constants, expoConfig } };
 });
+
+// Node 20 has no WebSocket; supabase-js's realtime part wants one when the client is made.
+if (typeof globalThis.WebSocket === 'undefined') globalThis.WebSocket = require('ws');
