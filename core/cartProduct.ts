@@ -14,3 +14,9 @@ export interface CartProduct {
   narration?: string | null;
   image_url?: string | null;
 }
+
+// One line of the cart: a product snapshot and a number of pieces (1 or more).
+export interface CartLine {
+  product: CartProduct;
+  qty: number;
+}

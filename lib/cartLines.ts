@@ -1,9 +1,6 @@
-import type { CartProduct } from '@/core/cartProduct';
+import type { CartLine, CartProduct } from '@/core/cartProduct';
 
-export interface CartLine {
-  product: CartProduct;
-  qty: number;
-}
+export type { CartLine } from '@/core/cartProduct';
 
 // Every rule returns a new list; a list once handed out is never changed in place.
 

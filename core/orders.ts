@@ -1,0 +1,155 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import type { CartLine, Grams } from './cartProduct';
+import { newClientOrderId } from './orderId';
+
+export type OrderStatus = 'submitted' | 'seen' | 'fulfilled' | 'cancelled';
+
+export interface OrderItem {
+  item_code: string | null;
+  qty: number;
+  gross_wt: Grams | null;
+  net_wt: Grams | null;
+  products: { image_url?: string | null; name?: string | null } | null;
+}
+
+export interface Order {
+  id: string;
+  // Any other value the backend may send is shown unchanged.
+  status: OrderStatus | (string & {});
+  created_at: string;
+  note: string | null;
+  cancelled_at: string | null;
+  cancelled_by: string | null;
+  order_items: OrderItem[];
+}
+
+export interface ShortItem {
+  item_code: string;
+  available: number;
+}
+
+export interface OrderSubmission {
+  items: readonly CartLine[];
+  note?: string;
+  clientOrderId?: string;
+  signal?: AbortSignal;
+}
+
+// A backend error as the client reports it, or anything else a call may fail with.
+type BackendError = { code?: unknown; message?: unknown; details?: unknown; hint?: unknown };
+
+export type OrderError = Error & { code?: string; details?: unknown; hint?: unknown };
+
+export class OrderRefusedError extends Error {
+  readonly shortItems: ShortItem[];
+
+  constructor(message: string, shortItems: ShortItem[] = []) {
+    super(message);
+    this.name = 'OrderRefusedError';
+    this.shortItems = shortItems;
+  }
+}
+
+const NO_MESSAGE = 'The order could not be placed';
+const REFUSAL_CODE = 'P0001';
+
+export async function submitOrder(client: SupabaseClient, order: OrderSubmission): Promise<unknown> {
+  if (order.items.length === 0) throw new OrderRefusedError('Cannot submit an empty order');
+  const params: Record<string, unknown> = {
+    p_items: order.items.map(toOrderLine),
+    p_client_order_id: order.clientOrderId ?? newClientOrderId(),
+  };
+  // Left out altogether rather than sent as null: the procedure must work without it.
+  if (order.note !== undefined && order.note !== null) params.p_note = order.note;
+
+  let call = client.rpc('submit_order', params);
+  if (order.signal) call = call.abortSignal(order.signal);
+  let outcome;
+  try {
+    outcome = await call;
+  } catch (error) {
+    throw toOrderError(error);
+  }
+  if (outcome.error) throw toOrderError(outcome.error);
+  return outcome.data;
+}
+
+export function toOrderLine({ product, qty }: CartLine) {
+  return {
+    product_id: product.id,
+    qty,
+    item_code: product.item_code,
+    gross_wt: product.gross_wt,
+    net_wt: product.net_wt,
+  };
+}
+
+export function toOrderError(error: unknown): Error {
+  if (isOrderRefusedError(error)) return error;
+  const backend = (typeof error === 'object' && error !== null ? error : {}) as BackendError;
+  const message =
+    typeof backend.message === 'string' && backend.message !== '' ? backend.message : NO_MESSAGE;
+
+  if (backend.code === REFUSAL_CODE && message === 'insufficient_stock') {
+    const shortItems = readShortItems(backend.details);
+    const text = describeShortItems(shortItems);
+    return new OrderRefusedError(text === '' ? 'Not enough stock.' : `Not enough stock. ${text}`, shortItems);
+  }
+  if (backend.code === REFUSAL_CODE && message !== 'not authenticated') {
+    return new OrderRefusedError(message);
+  }
+  if (error instanceof Error) return error;
+
+  const plain: OrderError = new Error(message);
+  if (typeof backend.code === 'string') plain.code = backend.code;
+  plain.details = backend.details;
+  plain.hint = backend.hint;
+  return plain;
+}
+
+export function isOrderRefusedError(error: unknown): error is OrderRefusedError {
+  if (error instanceof OrderRefusedError) return true;
+  return (
+    error instanceof Error &&
+    error.name === 'OrderRefusedError' &&
+    Array.isArray((error as { shortItems?: unknown }).shortItems)
+  );
+}
+
+export function describeShortItems(shortItems: readonly ShortItem[]): string {
+  return shortItems
+    .map((item) =>
+      item.available > 0
+        ? `${item.item_code}: only ${item.available} left`
+        : `${item.item_code}: out of stock`,
+    )
+    .join(' · ');
+}
+
+export async function listMyOrders(client: SupabaseClient): Promise<Order[]> {
+  // No filter of our own: the backend gives a retailer only their own orders.
+  const { data, error } = await client
+    .from('orders')
+    .select('*, order_items(*, products(image_url))')
+    .order('created_at', { ascending: false });
+  if (error) throw error;
+  return (data ?? []) as Order[];
+}
+
+// A malformed list still makes a refusal; it just names fewer items.
+export function readShortItems(details: unknown): ShortItem[] {
+  let value: unknown;
+  try {
+    value = JSON.parse(typeof details === 'string' ? details : '[]');
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(value)) return [];
+  return value.flatMap((element: unknown) => {
+    if (typeof element !== 'object' || element === null) return [];
+    const { item_code, available } = element as { item_code?: unknown; available?: unknown };
+    if (typeof item_code !== 'string' || typeof available !== 'number') return [];
+    return [{ item_code, available }];
+  });
+}
