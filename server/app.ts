@@ -1,0 +1,115 @@
+// One HTTP listener for everything: /rest/v1, /auth/v1, the pictures, and CORS for the web build.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import type { AuthApi } from './auth/handler';
+import { json, type Reply, type Req } from './http';
+import { demoImage, placeholderImage } from './images';
+import type { RestApi } from './rest/handler';
+
+const MAX_BODY_BYTES = 10 * 1024 * 1024;
+
+const EXPOSED_HEADERS = [
+  'Content-Encoding',
+  'Content-Location',
+  'Content-Range',
+  'Content-Type',
+  'Content-Profile',
+  'Date',
+  'Location',
+  'Server',
+  'Transfer-Encoding',
+  'Range-Unit',
+  'Preference-Applied',
+  'X-Supabase-Api-Version',
+  'x-sb-error-code',
+  'X-Total-Count',
+  'Link',
+].join(', ');
+
+const DEFAULT_ALLOWED_HEADERS =
+  'authorization, apikey, x-client-info, content-type, prefer, accept, accept-profile, content-profile, range, x-supabase-api-version, x-retry-count';
+
+class BodyTooLarge extends Error {}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > MAX_BODY_BYTES) {
+        reject(new BodyTooLarge());
+        req.destroy();
+        return;
+      }
+      chunks.push(c);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+function corsHeaders(req: IncomingMessage): Record<string, string> {
+  return { 'Access-Control-Allow-Origin': '*', 'Access-Control-Expose-Headers': EXPOSED_HEADERS };
+}
+
+function preflight(req: IncomingMessage): Reply {
+  const requested = req.headers['access-control-request-headers'];
+  return {
+    status: 204,
+    headers: {
+      'Access-Control-Allow-Methods': 'GET, HEAD, POST, PATCH, PUT, DELETE, OPTIONS',
+      'Access-Control-Allow-Headers': typeof requested === 'string' && requested ? requested : DEFAULT_ALLOWED_HEADERS,
+      'Access-Control-Max-Age': '86400',
+    },
+  };
+}
+
+export function createListener(rest: RestApi, auth: AuthApi) {
+  async function dispatch(raw: IncomingMessage): Promise<Reply> {
+    if (raw.method === 'OPTIONS') return preflight(raw);
+    const url = new URL(raw.url ?? '/', 'http://localhost');
+    const path = url.pathname;
+    let body: Buffer;
+    try {
+      body = await readBody(raw);
+    } catch (e) {
+      if (e instanceof BodyTooLarge) return json(413, { code: 'PGRST413', message: 'Payload Too Large', details: null, hint: null });
+      throw e;
+    }
+    const req: Req = {
+      method: raw.method ?? 'GET',
+      path,
+      query: url.searchParams,
+      headers: raw.headers,
+      body,
+      ip: raw.socket.remoteAddress ?? '',
+    };
+    if (path.startsWith('/rest/v1/')) return rest.handle(req, path.slice('/rest/v1/'.length));
+    if (path.startsWith('/auth/v1/')) return auth.handle(req, path.slice('/auth/v1/'.length));
+    if (req.method === 'GET' || req.method === 'HEAD') {
+      const picture = path.startsWith('/demo-images/')
+        ? demoImage(path.slice('/demo-images/'.length))
+        : path.startsWith('/placeholder/')
+          ? placeholderImage(path.slice('/placeholder/'.length))
+          : null;
+      if (picture) return picture;
+      if (path === '/' || path === '/health') return json(200, { name: 'lumora local backend', status: 'ok' });
+    }
+    return json(404, { code: 'not_found', message: `No route for ${req.method} ${path}`, details: null, hint: null });
+  }
+
+  return (raw: IncomingMessage, res: ServerResponse) => {
+    dispatch(raw)
+      .catch((e) => {
+        console.error('[server] unexpected failure:', e);
+        return json(500, { code: 'unexpected_failure', message: 'Unexpected failure, please check server logs', details: null, hint: null });
+      })
+      .then((reply) => {
+        if (res.headersSent) return;
+        res.writeHead(reply.status, { ...corsHeaders(raw), ...reply.headers });
+        res.end(raw.method === 'HEAD' ? undefined : reply.body);
+      })
+      .catch(() => res.destroy());
+  };
+}

@@ -1,0 +1,106 @@
+// The local backend: one process, one port, speaking the PostgREST and Supabase Auth subset that
+// supabase-js uses, over embedded PGlite or a real Postgres.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { createListener } from './app';
+import { AuthApi } from './auth/handler';
+import { applySchema, openDb, type Db } from './db';
+import { DEFAULT_JWT_SECRET, projectKey } from './keys';
+import { RestApi } from './rest/handler';
+
+export interface ServerOptions {
+  port?: number; // 0 = a free port
+  host?: string;
+  databaseUrl?: string;
+  dataDir?: string;
+  memory?: boolean;
+  seed?: boolean;
+  jwtSecret?: string;
+  accessTokenTtlSeconds?: number;
+  emailConfirmRequired?: boolean;
+  // An open database that already has the schema (e.g. openTestDb()); close() leaves it open.
+  db?: Db;
+  // Rows a read returns at most, as PostgREST's db-max-rows (Supabase default 1000).
+  maxRows?: number;
+  // Sign-in and sign-up requests per IP in 5 minutes; 0 (default) is no limit.
+  authRateLimit?: number;
+  // Confirmation e-mails per hour; 0 (default) is no limit.
+  emailRateLimit?: number;
+  bcryptRounds?: number;
+}
+
+export interface RunningServer {
+  url: string;
+  anonKey: string;
+  serviceRoleKey: string;
+  db: Db;
+  close(): Promise<void>;
+}
+
+export const DEFAULT_PORT = 54321;
+export const DEFAULT_HOST = '127.0.0.1';
+
+export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
+  const jwtSecret = opts.jwtSecret ?? DEFAULT_JWT_SECRET;
+  if (jwtSecret.length < 32) throw new Error('The JWT secret must be at least 32 characters long');
+  const ownsDb = !opts.db;
+  const db =
+    opts.db ?? (await openDb({ databaseUrl: opts.databaseUrl, dataDir: opts.dataDir, memory: opts.memory }));
+  try {
+    if (ownsDb) await applySchema(db, { seed: opts.seed ?? true });
+  } catch (err) {
+    await db.close();
+    throw err;
+  }
+
+  let url = '';
+  const rest = new RestApi(db, { jwtSecret, maxRows: opts.maxRows ?? 1000 });
+  const auth = new AuthApi(db, {
+    jwtSecret,
+    accessTokenTtlSeconds: opts.accessTokenTtlSeconds ?? 3600,
+    emailConfirmRequired: opts.emailConfirmRequired ?? false,
+    issuer: () => `${url}/auth/v1`,
+    requestRateLimit: opts.authRateLimit ?? 0,
+    emailRateLimit: opts.emailRateLimit ?? 0,
+    bcryptRounds: opts.bcryptRounds ?? 10,
+  });
+  await rest.schema.reload();
+
+  const server: Server = createServer(createListener(rest, auth));
+  server.keepAliveTimeout = 5_000;
+  const host = opts.host ?? DEFAULT_HOST;
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(opts.port ?? DEFAULT_PORT, host, () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+  } catch (err) {
+    if (ownsDb) await db.close();
+    throw err;
+  }
+  const { port } = server.address() as AddressInfo;
+  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  url = `http://${shownHost}:${port}`;
+
+  let closing: Promise<void> | null = null;
+  return {
+    url,
+    anonKey: await projectKey('anon', jwtSecret),
+    serviceRoleKey: await projectKey('service_role', jwtSecret),
+    db,
+    close() {
+      closing ??= (async () => {
+        await new Promise<void>((resolve) => {
+          server.close(() => resolve());
+          server.closeAllConnections();
+        });
+        if (ownsDb) await db.close();
+      })();
+      return closing;
+    },
+  };
+}

@@ -1,0 +1,312 @@
+// /rest/v1: one transaction per request, run as PostgREST runs it — the role from the bearer token, the
+// JWT claims and request details in settings, then one statement — so row-level security decides.
+import { bearer, header, JSON_TYPE, type Reply, type Req } from '../http';
+import { TokenError, verifyToken, type Claims } from '../keys';
+import type { SqlClient, SqlDb } from '../sql';
+import { ApiError, fromPgError, isPgError } from './errors';
+import { findTable, planCall, planDelete, planInsert, planRead, planUpdate, type Statement } from './plan';
+import { EXPOSED_SCHEMA, SchemaCache } from './schema';
+
+export interface RestSettings {
+  jwtSecret: string;
+  maxRows: number;
+}
+
+interface Auth {
+  role: string;
+  claims: Claims;
+}
+
+// Roles a token may name. The server connects as the database owner, so any other role in a signed token
+// would run requests with more rights than hosted Supabase's authenticator could ever take.
+const REQUEST_ROLES = new Set(['anon', 'authenticated', 'service_role']);
+const JWT_LEEWAY_SECONDS = 30;
+const OBJECT_TYPES = ['application/vnd.pgrst.object+json', 'application/vnd.pgrst.object'];
+
+interface Prefer {
+  return?: string;
+  count?: string;
+  resolution?: 'merge-duplicates' | 'ignore-duplicates';
+}
+
+function parsePrefer(req: Req): Prefer {
+  const out: Record<string, string> = {};
+  for (const part of (header(req, 'prefer') ?? '').split(',')) {
+    const [k, v] = part.trim().split('=');
+    if (k && v !== undefined && !(k in out)) out[k] = v.trim();
+  }
+  const resolution = out.resolution === 'merge-duplicates' || out.resolution === 'ignore-duplicates' ? out.resolution : undefined;
+  return { return: out.return, count: out.count, resolution };
+}
+
+function wantsObject(req: Req): boolean {
+  const accept = header(req, 'accept') ?? '';
+  return OBJECT_TYPES.some((t) => accept.toLowerCase().includes(t));
+}
+
+function checkAccept(req: Req) {
+  const accept = header(req, 'accept');
+  if (!accept) return;
+  const types = accept.split(',').map((t) => t.split(';')[0].trim().toLowerCase());
+  const ok = types.some(
+    (t) => t === '*/*' || t === 'application/*' || t === 'application/json' || OBJECT_TYPES.includes(t),
+  );
+  if (!ok) throw new ApiError(406, 'PGRST107', `None of these media types are available: ${accept}`);
+}
+
+function checkProfile(req: Req) {
+  for (const name of ['accept-profile', 'content-profile']) {
+    const v = header(req, name);
+    if (v !== undefined && v !== EXPOSED_SCHEMA) {
+      throw new ApiError(406, 'PGRST106', `Invalid schema: ${v}`, null, `Only the following schemas are exposed: ${EXPOSED_SCHEMA}`);
+    }
+  }
+}
+
+function singular(n: number): ApiError {
+  return new ApiError(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${n} rows`);
+}
+
+function contentRange(offset: number, n: number, total: number | null): string {
+  const range = n > 0 ? `${offset}-${offset + n - 1}` : '*';
+  return `${range}/${total ?? '*'}`;
+}
+
+function parseBody(req: Req, allowEmpty: boolean): unknown {
+  const text = req.body.toString('utf8');
+  if (text.trim() === '' && allowEmpty) return {};
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new ApiError(400, 'PGRST102', 'Empty or invalid json');
+  }
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+interface Row {
+  total?: number | null;
+  n?: number | null;
+  body?: string | null;
+}
+
+export class RestApi {
+  readonly schema: SchemaCache;
+
+  constructor(
+    private readonly db: SqlDb,
+    private readonly settings: RestSettings,
+  ) {
+    this.schema = new SchemaCache(db);
+  }
+
+  async handle(req: Req, path: string): Promise<Reply> {
+    let auth: Auth | null = null;
+    try {
+      auth = await this.authenticate(req);
+      checkProfile(req);
+      checkAccept(req);
+      await this.schema.ensure();
+      try {
+        return await this.route(req, path, auth);
+      } catch (e) {
+        // A table, column or function created since the cache was read: read the catalog again, once.
+        if (!(e instanceof ApiError && e.schemaMiss)) throw e;
+        await this.schema.reload();
+        return await this.route(req, path, auth);
+      }
+    } catch (e) {
+      return this.errorReply(e, auth);
+    }
+  }
+
+  private errorReply(e: unknown, auth: Auth | null): Reply {
+    let err: ApiError;
+    if (e instanceof ApiError) err = e;
+    else if (isPgError(e)) err = fromPgError(e, auth !== null && auth.role !== 'anon');
+    else {
+      console.error('[rest] unexpected failure:', e);
+      err = new ApiError(500, 'PGRST000', 'Unexpected failure, please check server logs for more information');
+    }
+    return { status: err.status, headers: { 'Content-Type': JSON_TYPE, ...err.headers }, body: JSON.stringify(err.body()) };
+  }
+
+  private async authenticate(req: Req): Promise<Auth> {
+    const token = bearer(req);
+    if (token === undefined) return { role: 'anon', claims: { role: 'anon' } };
+    if (token === '') throw jwtError('PGRST301', 'Empty JWT is sent in Authorization header');
+    // Publishable keys are not JWTs; they stand for the anonymous role.
+    if (token.startsWith('sb_publishable_') && !token.includes('.')) return { role: 'anon', claims: { role: 'anon' } };
+    let claims: Claims;
+    try {
+      claims = await verifyToken(token, this.settings.jwtSecret, JWT_LEEWAY_SECONDS);
+    } catch (e) {
+      if (e instanceof TokenError) {
+        throw jwtError(e.reason === 'expired' || e.reason === 'claims' ? 'PGRST303' : 'PGRST301', e.message);
+      }
+      throw e;
+    }
+    const role = typeof claims.role === 'string' && claims.role !== '' ? claims.role : 'anon';
+    if (!REQUEST_ROLES.has(role)) {
+      throw new ApiError(401, '22023', `role "${role}" does not exist`, null, null, { 'WWW-Authenticate': 'Bearer' });
+    }
+    return { role, claims: { ...claims, role } };
+  }
+
+  private route(req: Req, path: string, auth: Auth): Promise<Reply> {
+    const query = [...req.query.entries()];
+    const rpc = /^rpc\/([^/]+)$/.exec(path);
+    if (rpc) return this.call(req, decodeURIComponent(rpc[1]), query, auth);
+    if (!/^[^/]+$/.test(path)) throw new ApiError(404, 'PGRST125', `Invalid path specified in request URL`);
+    const table = findTable(this.schema, decodeURIComponent(path));
+    const prefer = parsePrefer(req);
+    const single = wantsObject(req);
+    const count = prefer.count !== undefined && ['exact', 'planned', 'estimated'].includes(prefer.count);
+    const representation = prefer.return === 'representation';
+    const applied = [representation ? 'return=representation' : '', count ? `count=${prefer.count}` : '']
+      .filter(Boolean)
+      .join(', ');
+    const extra: Record<string, string> = applied ? { 'Preference-Applied': applied } : {};
+
+    switch (req.method) {
+      case 'GET':
+      case 'HEAD': {
+        const stmt = planRead(this.schema, table, query, { count, single, maxRows: this.settings.maxRows });
+        return this.execute(req, path, auth, true, stmt, (row) => {
+          const n = Number(row.n ?? 0);
+          const total = count ? Number(row.total ?? 0) : null;
+          if (single && n !== 1) throw singular(n);
+          if (total !== null && stmt.offset > total) {
+            throw new ApiError(
+              416,
+              'PGRST103',
+              'Requested range not satisfiable',
+              `An offset of ${stmt.offset} was requested, but there are only ${total} rows.`,
+            );
+          }
+          const status = total !== null && n < total ? 206 : 200;
+          return this.bodyReply(req, status, row.body ?? '[]', single, {
+            'Content-Range': contentRange(stmt.offset, n, total),
+          });
+        });
+      }
+      case 'POST': {
+        const body = parseBody(req, false);
+        const rows = Array.isArray(body) ? body : [body];
+        if (!rows.every(isRecord)) throw new ApiError(400, 'PGRST102', 'Empty or invalid json');
+        const stmt = planInsert(this.schema, table, query, rows, { representation, single, resolution: prefer.resolution });
+        if (prefer.resolution) extra['Preference-Applied'] = [`resolution=${prefer.resolution}`, applied].filter(Boolean).join(', ');
+        return this.execute(req, path, auth, false, stmt, (row) => {
+          const n = Number(row.n ?? 0);
+          if (single && representation && n !== 1) throw singular(n);
+          const headers = { ...extra, 'Content-Range': `*/${count ? n : '*'}` };
+          if (!representation) return { status: 201, headers };
+          return this.bodyReply(req, 201, row.body ?? '[]', single, headers);
+        });
+      }
+      case 'PATCH':
+      case 'DELETE': {
+        let stmt: Statement;
+        if (req.method === 'PATCH') {
+          const body = parseBody(req, false);
+          if (!isRecord(body)) throw new ApiError(400, 'PGRST102', 'Empty or invalid json');
+          stmt = planUpdate(this.schema, table, query, body, { representation, single });
+        } else stmt = planDelete(this.schema, table, query, { representation, single });
+        return this.execute(req, path, auth, false, stmt, (row) => {
+          const n = Number(row.n ?? 0);
+          if (single && representation && n !== 1) throw singular(n);
+          const headers = { ...extra, 'Content-Range': contentRange(0, n, count ? n : null) };
+          if (!representation) return { status: 204, headers };
+          return this.bodyReply(req, 200, row.body ?? '[]', single, headers);
+        });
+      }
+      default:
+        throw new ApiError(405, 'PGRST117', `Unsupported HTTP method: ${req.method}`);
+    }
+  }
+
+  private call(req: Req, name: string, query: [string, string][], auth: Auth): Promise<Reply> {
+    const get = req.method === 'GET' || req.method === 'HEAD';
+    if (!get && req.method !== 'POST') throw new ApiError(405, 'PGRST117', `Unsupported HTTP method: ${req.method}`);
+    let args: Record<string, unknown>;
+    if (get) {
+      const fnArgs = new Set((this.schema.functions.get(name) ?? []).flatMap((f) => f.args.map((a) => a.name)));
+      args = Object.fromEntries(query.filter(([k]) => fnArgs.has(k)));
+    } else {
+      const body = parseBody(req, true);
+      if (!isRecord(body)) throw new ApiError(400, 'PGRST102', 'Empty or invalid json');
+      args = body;
+    }
+    const prefer = parsePrefer(req);
+    const single = wantsObject(req);
+    const count = prefer.count !== undefined && ['exact', 'planned', 'estimated'].includes(prefer.count);
+    const plan = planCall(this.schema, name, args, query, { count, single, get, maxRows: this.settings.maxRows });
+    return this.execute(req, `rpc/${name}`, auth, plan.readOnly, plan, (row) => {
+      if (plan.shape === 'void') return { status: 204, headers: {} };
+      if (plan.shape === 'scalar') return this.bodyReply(req, 200, row.body ?? 'null', false, {});
+      const n = Number(row.n ?? 0);
+      if (plan.shape === 'row') return this.bodyReply(req, 200, row.body ?? 'null', single, {});
+      if (single && n !== 1) throw singular(n);
+      const total = count ? Number(row.total ?? 0) : null;
+      return this.bodyReply(req, 200, row.body ?? '[]', single, {
+        'Content-Range': contentRange(plan.offset, n, total),
+      });
+    });
+  }
+
+  private bodyReply(req: Req, status: number, body: string, single: boolean, headers: Record<string, string>): Reply {
+    const type = single ? 'application/vnd.pgrst.object+json; charset=utf-8' : JSON_TYPE;
+    return {
+      status,
+      headers: { 'Content-Type': type, 'Content-Profile': EXPOSED_SCHEMA, ...headers },
+      body: req.method === 'HEAD' ? undefined : body,
+    };
+  }
+
+  private execute(
+    req: Req,
+    path: string,
+    auth: Auth,
+    readOnly: boolean,
+    stmt: Statement,
+    respond: (row: Row) => Reply,
+  ): Promise<Reply> {
+    return this.db.transaction(async (tx: SqlClient) => {
+      await tx.query(readOnly ? SETTINGS_SQL_READ_ONLY : SETTINGS_SQL, this.settingsParams(req, path, auth));
+      const { rows } = await tx.query<Row>(stmt.sql, stmt.params);
+      // respond() may throw (single-object checks); the transaction is then rolled back.
+      return respond(rows[0] ?? {});
+    });
+  }
+
+  private settingsParams(req: Req, path: string, auth: Auth): unknown[] {
+    const headers: Record<string, string> = {};
+    for (const [k, v] of Object.entries(req.headers)) {
+      if (v !== undefined) headers[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : v;
+    }
+    const sub = typeof auth.claims.sub === 'string' ? auth.claims.sub : '';
+    return [
+      `${EXPOSED_SCHEMA}, extensions`,
+      auth.role,
+      JSON.stringify(auth.claims),
+      sub,
+      auth.role,
+      req.method,
+      `/${path}`,
+      JSON.stringify(headers),
+    ];
+  }
+}
+
+function jwtError(code: string, message: string): ApiError {
+  return new ApiError(401, code, message, null, null, {
+    'WWW-Authenticate': `Bearer error="invalid_token", error_description="${message}"`,
+  });
+}
+
+const SETTINGS_SQL = `select set_config('search_path', $1, true), set_config('role', $2, true),
+  set_config('request.jwt.claims', $3, true), set_config('request.jwt.claim.sub', $4, true),
+  set_config('request.jwt.claim.role', $5, true), set_config('request.method', $6, true),
+  set_config('request.path', $7, true), set_config('request.headers', $8, true),
+  set_config('request.cookies', '{}', true)`;
+const SETTINGS_SQL_READ_ONLY = `${SETTINGS_SQL}, set_config('transaction_read_only', 'on', true)`;
