@@ -2,8 +2,16 @@ import { createHash, randomBytes } from 'node:crypto';
 import { readdirSync, readFileSync, existsSync } from 'node:fs';
 import path from 'node:path';
 
-import { PGlite } from '@electric-sql/pglite';
+import type { PGlite as PGliteClass } from '@electric-sql/pglite';
 import pg from 'pg';
+
+// PGlite loads its WebAssembly with dynamic import(), which Jest's module sandbox refuses. Node's own
+// loader (reached through the real built-in, which Jest does not replace) runs it anywhere; its values
+// then come from another realm and are copied over (adopt).
+type NodeModule = { createRequire(filename: string): NodeRequire };
+const builtin = (process as { getBuiltinModule?: (id: string) => unknown }).getBuiltinModule;
+const nodeRequire = builtin ? (builtin('node:module') as NodeModule).createRequire(__filename) : require;
+const { PGlite } = nodeRequire('@electric-sql/pglite') as { PGlite: typeof PGliteClass };
 
 export type Row = Record<string, unknown>;
 
@@ -39,6 +47,9 @@ export interface OpenDbOptions {
 // date as 'YYYY-MM-DD', timestamptz as a Date, json and jsonb parsed.
 const INT8 = 20;
 const DATE = 1082;
+const JSON_OID = 114;
+const JSONB = 3802;
+const TIMESTAMPTZ = 1184;
 
 export async function openDb(opts: OpenDbOptions): Promise<Db> {
   if (opts.databaseUrl) return openPostgres(opts.databaseUrl, opts.poolSize ?? 10);
@@ -46,15 +57,35 @@ export async function openDb(opts: OpenDbOptions): Promise<Db> {
 }
 
 async function openPglite(dataDir: string | undefined): Promise<Db> {
-  const parsers = { [INT8]: (v: string) => Number(v), [DATE]: (v: string) => v };
+  const parsers = {
+    [INT8]: (v: string) => Number(v),
+    [DATE]: (v: string) => v,
+    [JSON_OID]: (v: string) => JSON.parse(v),
+    [JSONB]: (v: string) => JSON.parse(v),
+    [TIMESTAMPTZ]: (v: string) => new Date(v),
+  };
   const lite = await PGlite.create({ dataDir, parsers });
-  const wrap = (q: Pick<PGlite, 'query' | 'exec'>): Queryable => ({
+  const probe = await lite.query<{ x: number[] }>('select array[1] as x');
+  const foreign = !(probe.rows[0] instanceof Object) || !(probe.rows[0].x instanceof Array);
+  const wrap = (q: Pick<PGliteClass, 'query' | 'exec'>): Queryable => ({
     async query<T = Row>(sql: string, params?: unknown[]) {
-      const r = await q.query<T>(sql, params as unknown[] | undefined);
-      return { rows: r.rows, fields: r.fields, affectedRows: r.affectedRows };
+      try {
+        const r = await q.query<T>(sql, params as unknown[] | undefined);
+        return {
+          rows: foreign ? (r.rows.map(adopt) as T[]) : r.rows,
+          fields: r.fields.map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })),
+          affectedRows: r.affectedRows,
+        };
+      } catch (err) {
+        throw foreign ? adoptError(err) : err;
+      }
     },
     async exec(sql: string) {
-      await q.exec(sql);
+      try {
+        await q.exec(sql);
+      } catch (err) {
+        throw foreign ? adoptError(err) : err;
+      }
     },
   });
   const base = wrap(lite);
@@ -65,6 +96,46 @@ async function openPglite(dataDir: string | undefined): Promise<Db> {
     transaction: (fn) => lite.transaction((tx) => fn(wrap(tx))),
     close: () => lite.close(),
   };
+}
+
+// A copy of a value built by PGlite's own realm, made of this realm's arrays, records, dates and bytes.
+function adopt(value: unknown): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map(adopt);
+  const tag = Object.prototype.toString.call(value);
+  if (tag === '[object Date]') return new Date((value as Date).getTime());
+  if (ArrayBuffer.isView(value)) return Uint8Array.from(value as Uint8Array);
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value)) out[k] = adopt(v);
+  return out;
+}
+
+const ERROR_FIELDS = [
+  'code',
+  'detail',
+  'hint',
+  'severity',
+  'position',
+  'internalPosition',
+  'internalQuery',
+  'where',
+  'schema',
+  'table',
+  'column',
+  'dataType',
+  'constraint',
+  'routine',
+] as const;
+
+// Errors keep the fields that callers test (code, message, detail, hint, …) and become this realm's Error.
+function adoptError(err: unknown): unknown {
+  if (err === null || typeof err !== 'object' || !('message' in err)) return err;
+  const source = err as Record<string, unknown>;
+  const copy = new Error(String(source.message)) as Error & Record<string, unknown>;
+  copy.name = typeof source.name === 'string' ? source.name : 'Error';
+  for (const f of ERROR_FIELDS) if (source[f] !== undefined) copy[f] = source[f];
+  if (typeof source.stack === 'string') copy.stack = source.stack;
+  return copy;
 }
 
 function pgTypes() {
