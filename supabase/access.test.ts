@@ -1,0 +1,412 @@
+import { openTestDb, type Db } from '@/server/db';
+
+import { anon, asUser, serviceRole, type Actor } from './test/asUser';
+import { setOrderStatus, submitOrder } from './test/calls';
+import { createCatalogue, createShop, line, type Catalogue, type Shop } from './test/fixtures';
+
+// Who may do what, one row per caller and action. Every case runs in a transaction that is rolled back,
+// so all of them meet the same data: one approved shop's order and phone, another approved shop's
+// order (already seen, so it has an outbox row) and phone, one event, one piece of each catalogue table.
+
+type Who = 'anon' | 'noShop' | 'pending' | 'approved' | 'rejected' | 'other' | 'service';
+const everyone: Who[] = ['anon', 'noShop', 'pending', 'approved', 'rejected', 'other', 'service'];
+
+// A number: the statement succeeds and returns (or, without rows, changes) that many rows.
+type Expected = number | 'denied' | { code: string; message?: string };
+
+interface Fixture {
+  shops: Record<Exclude<Who, 'anon' | 'service'>, Shop>;
+  cat: Catalogue;
+  approvedOrder: string;
+  otherOrder: string;
+}
+
+interface Case {
+  who: Who;
+  name: string;
+  sql: string;
+  params?: (f: Fixture) => unknown[];
+  expected: Expected;
+}
+
+let db: Db;
+let f: Fixture;
+
+beforeAll(async () => {
+  db = await openTestDb();
+  const cat = await createCatalogue(db, [{ item_code: 'P1', stock_qty: 5 }]);
+  await db.exec(`
+    insert into public.filters (name) values ('Matte');
+    insert into public.other_stock_groups (name) values ('Coins');
+    insert into public.other_stock_items (group_id, name, min_g, max_g)
+      select id, '1 g coin', 1, 1 from public.other_stock_groups;
+    insert into public.announcements (kind, body) values ('ticker', 'Closed on Sunday');
+    insert into public.shop_settings (contact_phone) values ('+91 98765 43210');`);
+  const shops = {
+    noShop: await createShop(db, null),
+    pending: await createShop(db, 'pending'),
+    approved: await createShop(db, 'approved'),
+    rejected: await createShop(db, 'rejected'),
+    other: await createShop(db, 'approved'),
+  };
+  const approvedOrder = await submitOrder(db, shops.approved, [line(cat, 'P1', 1)]);
+  const otherOrder = await submitOrder(db, shops.other, [line(cat, 'P1', 1)]);
+  await setOrderStatus(db, otherOrder, 'seen');
+  await db.query(`insert into public.events (retailer_id, type, product_id) values ($1, 'enquiry', $2)`, [
+    shops.approved.id,
+    cat.products.P1,
+  ]);
+  await db.query(
+    `insert into public.retailer_devices (retailer_id, token) values ($1, 'tok-approved'), ($2, 'tok-other')`,
+    [shops.approved.id, shops.other.id],
+  );
+  f = { shops, cat, approvedOrder, otherOrder };
+});
+
+afterAll(() => db.close());
+
+function actorOf(who: Who): Actor {
+  if (who === 'anon') return anon;
+  if (who === 'service') return serviceRole;
+  return f.shops[who].actor;
+}
+
+const me = (who: Who) => (x: Fixture) => [x.shops[who as keyof Fixture['shops']].id];
+
+function reads(table: string, seen: Partial<Record<Who, Expected>>): Case[] {
+  return everyone.map((who) => ({
+    who,
+    name: `reads ${table}`,
+    sql: `select * from public.${table}`,
+    expected: seen[who] ?? 0,
+  }));
+}
+
+const approvedOnly = { approved: 1, other: 1, service: 1 };
+const P0001 = (message: string) => ({ code: 'P0001', message });
+
+const cases: Case[] = [
+  ...[
+    'categories',
+    'weight_bands',
+    'filters',
+    'products',
+    'other_stock_groups',
+    'other_stock_items',
+    'announcements',
+  ].flatMap((table) => reads(table, approvedOnly)),
+  ...reads('shop_settings', { pending: 1, approved: 1, rejected: 1, other: 1, service: 1 }),
+  ...reads('retailers', { pending: 1, approved: 1, rejected: 1, other: 1, service: 4 }),
+  ...reads('orders', { approved: 1, other: 1, service: 2 }),
+  ...reads('order_items', { approved: 1, other: 1, service: 2 }),
+  ...reads('events', { service: 1 }),
+  ...reads('retailer_devices', { approved: 1, other: 1, service: 2 }),
+  ...reads('order_update_outbox', {
+    anon: 'denied',
+    noShop: 'denied',
+    pending: 'denied',
+    approved: 'denied',
+    rejected: 'denied',
+    other: 'denied',
+    service: 1,
+  }),
+
+  // retailers
+  ...(['noShop', 'anon'] as Who[]).map((who) => ({
+    who,
+    name: 'creates its shop as sign-up does',
+    sql: `insert into public.retailers (id, shop_name, gst, city, address, phone, email)
+          values (coalesce(auth.uid(), gen_random_uuid()), 'Gold House', null, 'Surat', '', '', 'a@b.test')`,
+    expected: (who === 'noShop' ? 1 : 'denied') as Expected,
+  })),
+  {
+    who: 'noShop',
+    name: 'creates its shop already approved',
+    sql: `insert into public.retailers (id, shop_name, status) values (auth.uid(), 'Gold House', 'approved')`,
+    expected: 'denied',
+  },
+  {
+    who: 'noShop',
+    name: 'creates a shop for another account',
+    sql: `insert into public.retailers (id, shop_name) values ($1, 'Gold House')`,
+    params: (x) => [x.shops.pending.id],
+    expected: 'denied',
+  },
+  {
+    who: 'pending',
+    name: 'approves itself',
+    sql: `update public.retailers set status = 'approved' where id = $1`,
+    params: me('pending'),
+    expected: 0,
+  },
+  {
+    who: 'approved',
+    name: 'edits its row directly',
+    sql: `update public.retailers set phone = '9999999999' where id = $1`,
+    params: me('approved'),
+    expected: 0,
+  },
+  { who: 'approved', name: 'deletes shops', sql: 'delete from public.retailers', expected: 0 },
+
+  // catalogue
+  {
+    who: 'approved',
+    name: 'adds a category',
+    sql: `insert into public.categories (name) values ('X')`,
+    expected: 'denied',
+  },
+  { who: 'approved', name: 'changes stock', sql: 'update public.products set stock_qty = 99', expected: 0 },
+  { who: 'service', name: 'changes stock', sql: 'update public.products set stock_qty = 99', expected: 1 },
+  {
+    who: 'approved',
+    name: 'posts an announcement',
+    sql: `insert into public.announcements (kind, body) values ('ticker', 'x')`,
+    expected: 'denied',
+  },
+  {
+    who: 'approved',
+    name: 'changes the contact details',
+    sql: `update public.shop_settings set contact_phone = ''`,
+    expected: 0,
+  },
+
+  // orders
+  {
+    who: 'approved',
+    name: 'writes an order directly',
+    sql: `insert into public.orders (retailer_id) values ($1)`,
+    params: me('approved'),
+    expected: 'denied',
+  },
+  {
+    who: 'approved',
+    name: 'marks its orders fulfilled',
+    sql: `update public.orders set status = 'fulfilled'`,
+    expected: 0,
+  },
+  { who: 'approved', name: 'deletes its orders', sql: 'delete from public.orders', expected: 0 },
+  {
+    who: 'approved',
+    name: 'adds a line to its order',
+    sql: `insert into public.order_items (order_id, item_code, qty) values ($1, 'P1', 9)`,
+    params: (x) => [x.approvedOrder],
+    expected: 'denied',
+  },
+  {
+    who: 'approved',
+    name: 'changes its order lines',
+    sql: 'update public.order_items set qty = 9',
+    expected: 0,
+  },
+
+  // events
+  ...(['approved', 'pending'] as Who[]).map((who) => ({
+    who,
+    name: 'logs its own enquiry',
+    sql: `insert into public.events (retailer_id, type, product_id, query) values ($1, 'enquiry', null, null)`,
+    params: me(who),
+    expected: 1 as Expected,
+  })),
+  {
+    who: 'approved',
+    name: 'logs an event as another shop',
+    sql: `insert into public.events (retailer_id, type) values ($1, 'enquiry')`,
+    params: me('other'),
+    expected: 'denied',
+  },
+  {
+    who: 'anon',
+    name: 'logs an event',
+    sql: `insert into public.events (retailer_id, type) values ($1, 'enquiry')`,
+    params: me('approved'),
+    expected: 'denied',
+  },
+  {
+    who: 'noShop',
+    name: 'logs an event without a shop',
+    sql: `insert into public.events (retailer_id, type) values (auth.uid(), 'enquiry')`,
+    expected: { code: '23503' },
+  },
+
+  // retailer_devices
+  {
+    who: 'approved',
+    name: 'switches order updates off on its phone',
+    sql: `update public.retailer_devices set notify_orders = false where token = 'tok-approved' returning token`,
+    expected: 1,
+  },
+  {
+    who: 'other',
+    name: "switches another shop's phone",
+    sql: `update public.retailer_devices set notify_orders = false where token = 'tok-approved' returning token`,
+    expected: 0,
+  },
+  {
+    who: 'approved',
+    name: 'changes the token of its phone',
+    sql: `update public.retailer_devices set token = 'stolen' where token = 'tok-approved'`,
+    expected: 'denied',
+  },
+  {
+    who: 'approved',
+    name: 'hands its phone to another shop',
+    sql: `update public.retailer_devices set retailer_id = $1, notify_orders = true where token = 'tok-approved'`,
+    params: me('other'),
+    expected: 'denied',
+  },
+  {
+    who: 'approved',
+    name: 'registers a phone directly',
+    sql: `insert into public.retailer_devices (retailer_id, token) values ($1, 'tok-new')`,
+    params: me('approved'),
+    expected: 'denied',
+  },
+  {
+    who: 'approved',
+    name: 'deletes its phones directly',
+    sql: 'delete from public.retailer_devices',
+    expected: 0,
+  },
+
+  // the shop's procedures
+  ...(
+    [
+      ['anon', 'denied'],
+      ['noShop', P0001('No shop is registered for this account')],
+      ['pending', P0001('Your shop is still waiting for approval')],
+      ['approved', 1],
+      ['rejected', P0001('Your shop is not approved for ordering')],
+      ['service', 'denied'],
+    ] as [Who, Expected][]
+  ).map(([who, expected]) => ({
+    who,
+    name: 'submits an order',
+    sql: 'select public.submit_order($1::jsonb)',
+    params: (x: Fixture) => [JSON.stringify([line(x.cat, 'P1', 1)])],
+    expected,
+  })),
+  ...(
+    [
+      ['anon', 'denied'],
+      ['approved', 1],
+      ['other', P0001('That order could not be found')],
+      ['service', 'denied'],
+    ] as [Who, Expected][]
+  ).map(([who, expected]) => ({
+    who,
+    name: "withdraws the approved shop's order",
+    sql: 'select public.cancel_my_order($1)',
+    params: (x: Fixture) => [x.approvedOrder],
+    expected,
+  })),
+  ...(
+    [
+      ['anon', 'denied'],
+      ['noShop', P0001('No shop is registered for this account')],
+      ['pending', 1],
+      ['service', 'denied'],
+    ] as [Who, Expected][]
+  ).map(([who, expected]) => ({
+    who,
+    name: 'updates its profile',
+    sql: `select public.update_my_profile('', 'Ring Road', '')`,
+    expected,
+  })),
+  ...(
+    [
+      ['anon', 'denied'],
+      ['noShop', P0001('No shop is registered for this account')],
+      ['pending', 1],
+      ['service', 'denied'],
+    ] as [Who, Expected][]
+  ).map(([who, expected]) => ({
+    who,
+    name: 'registers a phone',
+    sql: `select * from public.register_retailer_device('tok-new', 'android')`,
+    expected,
+  })),
+  ...(
+    [
+      ['anon', 'denied'],
+      ['approved', 1],
+      ['service', 'denied'],
+    ] as [Who, Expected][]
+  ).map(([who, expected]) => ({
+    who,
+    name: 'unregisters its phone',
+    sql: `select public.unregister_retailer_device('tok-approved')`,
+    expected,
+  })),
+  {
+    who: 'anon',
+    name: 'asks the shop-status helper',
+    sql: 'select private.my_retailer_status()',
+    expected: 'denied',
+  },
+
+  // the wholesaler's procedures
+  ...(['anon', 'approved', 'service'] as Who[]).flatMap((who) => {
+    const expected: Expected = who === 'service' ? 1 : 'denied';
+    return [
+      {
+        who,
+        name: 'approves a shop',
+        sql: `select public.admin_set_retailer_status($1, 'approved')`,
+        params: me('pending'),
+        expected,
+      },
+      {
+        who,
+        name: 'marks an order seen',
+        sql: `select public.admin_set_order_status($1, 'seen')`,
+        params: (x: Fixture) => [x.approvedOrder],
+        expected,
+      },
+      { who, name: 'sets stock', sql: `select public.admin_set_stock('P1', 3)`, expected },
+    ];
+  }),
+];
+
+async function outcome(c: Case): Promise<Expected> {
+  try {
+    const r = await asUser(db, actorOf(c.who), c.sql, c.params?.(f) ?? [], { rollback: true });
+    return r.rows.length || r.affectedRows || 0;
+  } catch (err) {
+    const e = err as { code?: string; message: string };
+    if (e.code === '42501') return 'denied';
+    return c.expected instanceof Object && c.expected.message === undefined
+      ? { code: e.code ?? '' }
+      : { code: e.code ?? '', message: e.message };
+  }
+}
+
+it.each(cases)('$who: $name', async (c) => {
+  expect(await outcome(c)).toEqual(c.expected);
+});
+
+it('takes the shop e-mail from the sign-in account, not from the phone', async () => {
+  const shop = await createShop(db, null);
+  await asUser(
+    db,
+    shop.actor,
+    `insert into public.retailers (id, shop_name, email) values ($1, 'Gold House', 'forged@x.test')`,
+    [shop.id],
+  );
+  const row = await db.query('select email, status from public.retailers where id = $1', [shop.id]);
+  expect(row.rows).toEqual([{ email: shop.email, status: 'pending' }]);
+});
+
+it('gives a shop only its own rows, not only the right number of them', async () => {
+  const own = await asUser<{ retailer_id: string }>(
+    db,
+    f.shops.approved.actor,
+    'select retailer_id from public.orders',
+  );
+  expect(own.rows).toEqual([{ retailer_id: f.shops.approved.id }]);
+  const lines = await asUser<{ order_id: string }>(
+    db,
+    f.shops.other.actor,
+    'select order_id from public.order_items',
+  );
+  expect(lines.rows).toEqual([{ order_id: f.otherOrder }]);
+});
