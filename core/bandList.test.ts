@@ -1,0 +1,217 @@
+import {
+  indexBandItems,
+  isMadeToOrderEmpty,
+  productCountLabel,
+  toBandItem,
+  toggleFilter,
+  visibleBandItems,
+  type BandItem,
+  type BandQuery,
+  type SortMode,
+} from './bandList';
+
+function item(itemCode: string, over: Partial<BandItem> = {}): BandItem {
+  return {
+    id: itemCode,
+    itemCode,
+    filterId: null,
+    narration: '',
+    name: itemCode,
+    grossWt: 1,
+    netWt: 1,
+    createdAt: '2026-01-01T00:00:00+00:00',
+    stock: 5,
+    image: '',
+    ...over,
+  };
+}
+
+// In item-code order, as the band screen receives them.
+const band: BandItem[] = [
+  item('AB-100', {
+    name: 'Leaf Ring',
+    grossWt: 12.5,
+    netWt: 12,
+    stock: 2,
+    filterId: 'f-matte',
+    narration: 'Matte',
+  }),
+  item('AB-101', {
+    name: 'Plain Band',
+    grossWt: 112.54,
+    netWt: 110,
+    stock: 0,
+    createdAt: '2026-03-01T00:00:00+00:00',
+  }),
+  item('AB-102', {
+    name: 'Twist',
+    grossWt: 10.5,
+    netWt: 10,
+    bbWt: 0.05,
+    stock: 1,
+    filterId: 'f-cz',
+    narration: 'CZ',
+  }),
+  item('AB-103', {
+    name: 'Rope',
+    grossWt: 20.05,
+    netWt: 19,
+    stock: 3,
+    createdAt: '2026-02-01T00:00:00+00:00',
+  }),
+  item('CD-200', {
+    name: 'Lotus Matte',
+    grossWt: 12.5,
+    netWt: 11.9,
+    stock: 0,
+    filterId: 'f-matte',
+    narration: 'Matte',
+  }),
+  item('CD-201', { name: 'Broken', grossWt: 3, netWt: 3, stock: -1 }),
+];
+
+const none: BandQuery = { searchText: '', selectedIds: [], sortMode: null };
+
+function codes(query: Partial<BandQuery>, items = band): string[] {
+  return visibleBandItems(indexBandItems(items), { ...none, ...query }).map((i) => i.itemCode);
+}
+
+describe('visibleBandItems: search', () => {
+  it.each([
+    { name: 'no text: in stock only', searchText: '', codes: ['AB-100', 'AB-102', 'AB-103'] },
+    { name: 'spaces only count as empty', searchText: '     ', codes: ['AB-100', 'AB-102', 'AB-103'] },
+    {
+      name: 'one character still hides made-to-order',
+      searchText: 'c',
+      codes: ['AB-100', 'AB-102', 'AB-103'],
+    },
+    { name: 'one character after trimming', searchText: '  c  ', codes: ['AB-100', 'AB-102', 'AB-103'] },
+    { name: 'two characters search every piece', searchText: 'cd', codes: ['CD-200', 'CD-201'] },
+    { name: 'code, ignoring case', searchText: 'ab-10', codes: ['AB-100', 'AB-101', 'AB-102', 'AB-103'] },
+    { name: 'part of a name', searchText: 'LOTUS', codes: ['CD-200'] },
+    { name: 'a filter name', searchText: 'matte', codes: ['AB-100', 'CD-200'] },
+    { name: 'a weight as shown, three decimals', searchText: '12.5', codes: ['AB-100', 'AB-101', 'CD-200'] },
+    { name: '0.5 is in 10.500, not in 20.050', searchText: '0.5', codes: ['AB-102'] },
+    { name: 'gross or bead weight', searchText: '0.050', codes: ['AB-102', 'AB-103'] },
+    { name: 'net weight', searchText: '110.0', codes: ['AB-101'] },
+    { name: 'trailing zeros of three decimals', searchText: '11.900', codes: ['CD-200'] },
+    { name: 'nothing matches', searchText: 'zz', codes: [] },
+  ])('$name', ({ searchText, codes: expected }) => expect(codes({ searchText })).toEqual(expected));
+});
+
+describe('visibleBandItems: filters', () => {
+  it.each([
+    { name: 'one filter, in stock only', selectedIds: ['f-matte'], searchText: '', codes: ['AB-100'] },
+    { name: 'two filters', selectedIds: ['f-cz', 'f-matte'], searchText: '', codes: ['AB-100', 'AB-102'] },
+    { name: 'with a search', selectedIds: ['f-matte'], searchText: '12.5', codes: ['AB-100', 'CD-200'] },
+    { name: 'a filter no piece carries', selectedIds: ['f-none'], searchText: '', codes: [] },
+  ])('$name', ({ selectedIds, searchText, codes: expected }) =>
+    expect(codes({ selectedIds, searchText })).toEqual(expected),
+  );
+});
+
+describe('visibleBandItems: sort', () => {
+  const pieces = [
+    item('A1', { grossWt: 5, createdAt: '2026-01-02T10:00:00+00:00' }),
+    item('A2', { grossWt: 7, createdAt: '2026-01-01T10:00:00+00:00' }),
+    item('A3', { grossWt: 5, createdAt: '2026-01-03T10:00:00+00:00' }),
+    item('A4', { grossWt: 2, createdAt: '2026-01-02T10:00:00+00:00' }),
+  ];
+  it.each<{ sortMode: SortMode | null; codes: string[] }>([
+    { sortMode: null, codes: ['A1', 'A2', 'A3', 'A4'] },
+    { sortMode: 'wt_desc', codes: ['A2', 'A1', 'A3', 'A4'] },
+    { sortMode: 'wt_asc', codes: ['A4', 'A1', 'A3', 'A2'] },
+    { sortMode: 'new', codes: ['A3', 'A1', 'A4', 'A2'] },
+    { sortMode: 'old', codes: ['A2', 'A1', 'A4', 'A3'] },
+  ])('$sortMode keeps equal pieces in item-code order', ({ sortMode, codes: expected }) =>
+    expect(codes({ sortMode }, pieces)).toEqual(expected),
+  );
+
+  it('sorts the searched subset the same way, and does not reorder the loaded list', () => {
+    const index = indexBandItems(band);
+    const query = { ...none, searchText: '12.5', sortMode: 'wt_asc' as const };
+    expect(visibleBandItems(index, query).map((i) => i.itemCode)).toEqual(['AB-100', 'CD-200', 'AB-101']);
+    expect(visibleBandItems(index, none).map((i) => i.itemCode)).toEqual(['AB-100', 'AB-102', 'AB-103']);
+    expect(band.map((i) => i.itemCode)).toEqual(['AB-100', 'AB-101', 'AB-102', 'AB-103', 'CD-200', 'CD-201']);
+  });
+});
+
+describe('isMadeToOrderEmpty', () => {
+  const allMadeToOrder = [item('X1', { stock: 0 }), item('X2', { stock: 0 })];
+  it.each([
+    { name: 'every piece made to order', items: allMadeToOrder, query: none, empty: true },
+    { name: 'one character typed', items: allMadeToOrder, query: { ...none, searchText: 'x' }, empty: true },
+    {
+      name: 'two characters typed',
+      items: allMadeToOrder,
+      query: { ...none, searchText: 'x1' },
+      empty: false,
+    },
+    {
+      name: 'a filter selected',
+      items: allMadeToOrder,
+      query: { ...none, selectedIds: ['f'] },
+      empty: false,
+    },
+    { name: 'no active piece at all', items: [], query: none, empty: false },
+    {
+      name: 'one piece in stock',
+      items: [...allMadeToOrder, item('X3', { stock: 1 })],
+      query: none,
+      empty: false,
+    },
+  ])('$name → $empty', ({ items, query, empty }) => expect(isMadeToOrderEmpty(items, query)).toBe(empty));
+});
+
+describe('toBandItem', () => {
+  it('fills the screen record from a product row', () => {
+    expect(
+      toBandItem({
+        id: 'p1',
+        item_code: 'R-1',
+        name: null,
+        image_url: '',
+        gross_wt: '2.500',
+        bb_wt: null,
+        net_wt: 2.4,
+        stock_qty: null,
+        created_at: '2026-01-01T00:00:00+00:00',
+        filter_id: null,
+        filters: null,
+      }),
+    ).toEqual({
+      id: 'p1',
+      itemCode: 'R-1',
+      filterId: null,
+      narration: '',
+      name: 'R-1',
+      grossWt: 2.5,
+      netWt: 2.4,
+      createdAt: '2026-01-01T00:00:00+00:00',
+      stock: 0,
+      image: '',
+    });
+  });
+
+  it('keeps a bead weight and the filter name', () => {
+    const band = toBandItem({
+      id: 'p',
+      item_code: 'R',
+      bb_wt: '0.150',
+      filter_id: 'f',
+      filters: { name: 'CZ' },
+    });
+    expect([band.bbWt, band.narration, band.filterId]).toEqual([0.15, 'CZ', 'f']);
+  });
+});
+
+it.each([
+  { count: 0, label: '0 Products' },
+  { count: 1, label: '1 Product' },
+  { count: 2, label: '2 Products' },
+])('productCountLabel($count)', ({ count, label }) => expect(productCountLabel(count)).toBe(label));
+
+it('toggleFilter appends in selection order and removes a selected id', () => {
+  expect(toggleFilter(['b'], 'a')).toEqual(['b', 'a']);
+  expect(toggleFilter(['b', 'a'], 'b')).toEqual(['a']);
+});

@@ -1,0 +1,229 @@
+import {
+  cleanSearchText,
+  groupMadeToOrder,
+  readAllPages,
+  toCartProduct,
+  toGrams,
+  toOtherStockGroups,
+  UNCATEGORISED_GROUP,
+  withCounts,
+  type MadeToOrderPage,
+  type MadeToOrderRow,
+} from './catalogue';
+
+function row(
+  id: string,
+  category?: { id: string; name: string; sort_order?: number | null },
+): MadeToOrderRow {
+  return {
+    id,
+    item_code: id.toUpperCase(),
+    name: null,
+    image_url: '',
+    gross_wt: '1.250',
+    net_wt: 1,
+    category_id: category?.id ?? null,
+    categories: category ? { name: category.name, sort_order: category.sort_order } : null,
+    filters: null,
+  };
+}
+
+describe('toGrams', () => {
+  it.each([
+    { value: 12.5, grams: 12.5 },
+    { value: '12.500', grams: 12.5 },
+    { value: '0.050', grams: 0.05 },
+    { value: null, grams: 0 },
+    { value: undefined, grams: 0 },
+    { value: 'not a weight', grams: 0 },
+  ])('$value → $grams', ({ value, grams }) => expect(toGrams(value)).toBe(grams));
+});
+
+describe('withCounts', () => {
+  it('takes the embedded count, 0 when the embed is empty or absent, and keeps the order', () => {
+    const rows = [
+      { id: 'a', name: 'Rings', products: [{ count: 3 }] },
+      { id: 'b', name: 'Chains', products: [] },
+      { id: 'c', name: 'Bangles', products: null },
+      { id: 'd', name: 'Studs' },
+    ];
+    expect(withCounts(rows)).toEqual([
+      { id: 'a', name: 'Rings', count: 3 },
+      { id: 'b', name: 'Chains', count: 0 },
+      { id: 'c', name: 'Bangles', count: 0 },
+      { id: 'd', name: 'Studs', count: 0 },
+    ]);
+  });
+
+  it('gives an empty list for an absent result', () => expect(withCounts(null)).toEqual([]));
+});
+
+describe('toOtherStockGroups', () => {
+  it('sorts items by sort_order, stable for equal and absent keys, and drops the group sort key', () => {
+    const groups = toOtherStockGroups([
+      {
+        id: 'g1',
+        name: 'Coins',
+        sort_order: 1,
+        other_stock_items: [
+          { id: 'i1', name: 'late', min_g: 1, max_g: 2, sort_order: 2 },
+          { id: 'i2', name: 'absent-first', min_g: 1, max_g: 2, sort_order: null },
+          { id: 'i3', name: 'zero-second', min_g: 1, max_g: 2, sort_order: 0 },
+          { id: 'i4', name: 'early', min_g: 1, max_g: 2, sort_order: -1 },
+        ],
+      },
+      { id: 'g2', name: 'Bars', sort_order: 2, other_stock_items: null },
+    ]);
+    expect(groups.map((g) => Object.keys(g))).toEqual([
+      ['id', 'name', 'items'],
+      ['id', 'name', 'items'],
+    ]);
+    expect(groups[0].items.map((i) => i.id)).toEqual(['i4', 'i2', 'i3', 'i1']);
+    expect(groups[1].items).toEqual([]);
+  });
+});
+
+describe('groupMadeToOrder', () => {
+  const rings = { id: 'c-rings', name: 'Rings', sort_order: 2 };
+  const bangles = { id: 'c-bangles', name: 'Bangles', sort_order: 2 };
+  const chains = { id: 'c-chains', name: 'Chains', sort_order: null };
+
+  it('groups by category in sort_order, then name, keeping read order inside a group', () => {
+    const groups = groupMadeToOrder([
+      row('a1', rings),
+      row('a2', chains),
+      row('a3', bangles),
+      row('a4', rings),
+    ]);
+    expect(groups.map((g) => [g.id, g.name, g.items.map((i) => i.id)])).toEqual([
+      ['c-chains', 'Chains', ['a2']],
+      ['c-bangles', 'Bangles', ['a3']],
+      ['c-rings', 'Rings', ['a1', 'a4']],
+    ]);
+  });
+
+  it('puts pieces without a category in one group of their own at the end', () => {
+    const groups = groupMadeToOrder([row('x1'), row('a1', rings), row('x2')]);
+    expect(groups.map((g) => [g.id, g.name, g.items.map((i) => i.id)])).toEqual([
+      ['c-rings', 'Rings', ['a1']],
+      [UNCATEGORISED_GROUP.id, UNCATEGORISED_GROUP.name, ['x1', 'x2']],
+    ]);
+  });
+
+  it('turns weights into numbers and takes the filter name as narration', () => {
+    const [group] = groupMadeToOrder([
+      { ...row('a1', rings), gross_wt: '2.500', net_wt: null, filters: { name: 'Matte' } },
+      row('a2', rings),
+    ]);
+    expect(group.items[0]).toEqual({
+      id: 'a1',
+      item_code: 'A1',
+      name: null,
+      image_url: '',
+      gross_wt: 2.5,
+      net_wt: 0,
+      narration: 'Matte',
+    });
+    expect(group.items[1]).not.toHaveProperty('narration');
+  });
+
+  it('gives an empty list for an absent result', () => expect(groupMadeToOrder(null)).toEqual([]));
+});
+
+describe('readAllPages', () => {
+  // A reader over a fixed list of answers, recording what was asked.
+  function pages(answers: MadeToOrderPage[]) {
+    const calls: { offset: number; withCount: boolean }[] = [];
+    const read = async (offset: number, withCount: boolean) => {
+      calls.push({ offset, withCount });
+      const answer = answers[calls.length - 1];
+      if (!answer) throw new Error(`unexpected read at ${offset}`);
+      return answer;
+    };
+    return { calls, read };
+  }
+
+  it('stops after the first page when no count came back', async () => {
+    const { calls, read } = pages([{ rows: [row('a'), row('b')], count: null }]);
+    expect((await readAllPages(read)).map((r) => r.id)).toEqual(['a', 'b']);
+    expect(calls).toEqual([{ offset: 0, withCount: true }]);
+  });
+
+  it('skips a row seen before while the offset still counts it', async () => {
+    const { calls, read } = pages([
+      { rows: [row('a'), row('b')], count: 5 },
+      { rows: [row('b'), row('c')], count: null },
+      { rows: [row('d')], count: null },
+    ]);
+    expect((await readAllPages(read)).map((r) => r.id)).toEqual(['a', 'b', 'c', 'd']);
+    expect(calls).toEqual([
+      { offset: 0, withCount: true },
+      { offset: 2, withCount: false },
+      { offset: 4, withCount: false },
+    ]);
+  });
+
+  it('stops at an empty page before the count is reached', async () => {
+    const { calls, read } = pages([
+      { rows: [row('a')], count: 10 },
+      { rows: [], count: null },
+    ]);
+    expect((await readAllPages(read)).map((r) => r.id)).toEqual(['a']);
+    expect(calls).toHaveLength(2);
+  });
+
+  it('fails as a whole when a later page fails', async () => {
+    const failure = Object.assign(new Error('boom'), { code: '57014' });
+    let call = 0;
+    const read = async (): Promise<MadeToOrderPage> => {
+      call += 1;
+      if (call === 2) throw failure;
+      return { rows: [row(`r${call}`)], count: 3 };
+    };
+    await expect(readAllPages(read)).rejects.toBe(failure);
+  });
+});
+
+describe('cleanSearchText', () => {
+  it.each([
+    { text: '   ', cleaned: '' },
+    { text: '%,()', cleaned: '' },
+    { text: ' ( % ) ', cleaned: '' },
+    { text: 'ri,ng(s)', cleaned: 'rings' },
+    { text: '12%', cleaned: '12' },
+    { text: '  AB 12  ', cleaned: 'AB 12' },
+  ])('"$text" → "$cleaned"', ({ text, cleaned }) => expect(cleanSearchText(text)).toBe(cleaned));
+});
+
+describe('toCartProduct', () => {
+  const base = {
+    id: 'p1',
+    item_code: 'R-1',
+    gross_wt: '2.000',
+    net_wt: '1.900',
+    stock_qty: 2,
+    image_url: '',
+  };
+
+  it.each([
+    {
+      name: 'filter name first',
+      product: { ...base, name: 'Ring', filters: { name: 'Matte' } },
+      narration: 'Matte',
+    },
+    { name: 'then the product name', product: { ...base, name: 'Ring', filters: null }, narration: 'Ring' },
+    { name: 'else absent', product: { ...base, name: null }, narration: null },
+  ])('narration: $name', ({ product, narration }) => {
+    expect(toCartProduct(product)).toEqual({
+      id: 'p1',
+      item_code: 'R-1',
+      name: product.name,
+      gross_wt: '2.000',
+      net_wt: '1.900',
+      bb_wt: undefined,
+      stock_qty: 2,
+      narration,
+      image_url: '',
+    });
+  });
+});

@@ -1,0 +1,361 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import type { CartProduct, Grams } from './cartProduct';
+
+export type { CartProduct, Grams } from './cartProduct';
+
+// Records
+
+export interface Category {
+  id: string;
+  name: string;
+  image_url?: string | null;
+  sort_order?: number | null;
+  [column: string]: unknown;
+}
+
+export interface WeightBand {
+  id: string;
+  category_id: string;
+  label: string;
+  sort_order?: number | null;
+  [column: string]: unknown;
+}
+
+export type CategoryWithCount = Category & { count: number };
+export type WeightBandWithCount = WeightBand & { count: number };
+
+// A row of `products` with the columns the read selected.
+export interface Product {
+  id: string;
+  item_code: string;
+  name?: string | null;
+  image_url?: string | null;
+  gross_wt?: Grams | null;
+  bb_wt?: Grams | null;
+  net_wt?: Grams | null;
+  stock_qty?: number | null;
+  is_active?: boolean;
+  created_at?: string;
+  weight_band_id?: string;
+  category_id?: string;
+  filter_id?: string | null;
+  filters?: { name: string } | null;
+}
+
+export interface Filter {
+  id: string;
+  name: string;
+}
+
+export interface OtherStockItem {
+  id: string;
+  name: string;
+  min_g: Grams;
+  max_g: Grams;
+  sort_order?: number | null;
+}
+
+export interface OtherStockGroup {
+  id: string;
+  name: string;
+  items: OtherStockItem[];
+}
+
+export interface MadeToOrderItem {
+  id: string;
+  item_code: string;
+  name?: string | null;
+  image_url?: string | null;
+  gross_wt: number;
+  net_wt: number;
+  narration?: string;
+}
+
+export interface MadeToOrderGroup {
+  id: string;
+  name: string;
+  items: MadeToOrderItem[];
+}
+
+// Rows as the reads deliver them, before mapping.
+
+type CountedRow = Record<string, unknown> & { products?: { count?: number }[] | null };
+
+export interface OtherStockGroupRow {
+  id: string;
+  name: string;
+  sort_order?: number | null;
+  other_stock_items?: OtherStockItem[] | null;
+}
+
+export interface MadeToOrderRow {
+  id: string;
+  item_code: string;
+  name?: string | null;
+  image_url?: string | null;
+  gross_wt?: Grams | null;
+  net_wt?: Grams | null;
+  category_id?: string | null;
+  categories?: { name: string; sort_order?: number | null } | null;
+  filters?: { name: string } | null;
+}
+
+export interface MadeToOrderPage {
+  rows: MadeToOrderRow[] | null;
+  count: number | null;
+}
+
+export const MADE_TO_ORDER_MATCH = { is_active: true, stock_qty: 0 } as const;
+
+export const MADE_TO_ORDER_PAGE_SIZE = 500;
+
+// Made-to-order pieces whose category did not come back are gathered here, after every category.
+export const UNCATEGORISED_GROUP = { id: 'uncategorised', name: 'Other pieces' } as const;
+
+const PRODUCT_WITH_FILTER = '*, filters(name)';
+const NEW_ARRIVAL_COLUMNS = 'id,item_code,name,image_url,gross_wt,net_wt,stock_qty, filters(name)';
+const OTHER_STOCK_COLUMNS = 'id,name,sort_order, other_stock_items(id,name,min_g,max_g,sort_order)';
+const MADE_TO_ORDER_COLUMNS =
+  'id,item_code,name,image_url,gross_wt,net_wt,category_id,categories(name,sort_order),filters(name)';
+
+// One collator for every text sort: building one per comparison (what localeCompare does) is slow on Hermes.
+export const textCollator = new Intl.Collator();
+
+// Reads
+
+export async function listCategories(client: SupabaseClient): Promise<Category[]> {
+  const { data, error } = await client.from('categories').select('*').order('sort_order');
+  if (error) throw error;
+  return (data ?? []) as Category[];
+}
+
+export async function listWeightBands(client: SupabaseClient, categoryId: string): Promise<WeightBand[]> {
+  const { data, error } = await client
+    .from('weight_bands')
+    .select('*')
+    .eq('category_id', categoryId)
+    .order('sort_order');
+  if (error) throw error;
+  return (data ?? []) as WeightBand[];
+}
+
+export async function listCategoriesWithCounts(client: SupabaseClient): Promise<CategoryWithCount[]> {
+  const { data, error } = await client
+    .from('categories')
+    .select('*, products(count)')
+    .gt('products.stock_qty', 0)
+    .eq('products.is_active', true)
+    .order('sort_order');
+  if (error) throw error;
+  return withCounts<Category>(data as CountedRow[] | null);
+}
+
+export async function listWeightBandsWithCounts(
+  client: SupabaseClient,
+  categoryId: string,
+): Promise<WeightBandWithCount[]> {
+  const { data, error } = await client
+    .from('weight_bands')
+    .select('*, products(count)')
+    .eq('category_id', categoryId)
+    .gt('products.stock_qty', 0)
+    .eq('products.is_active', true)
+    .order('sort_order');
+  if (error) throw error;
+  return withCounts<WeightBand>(data as CountedRow[] | null);
+}
+
+export async function listProducts(
+  client: SupabaseClient,
+  bandId: string,
+  options: { includeOutOfStock?: boolean } = {},
+): Promise<Product[]> {
+  let query = client
+    .from('products')
+    .select(PRODUCT_WITH_FILTER)
+    .eq('weight_band_id', bandId)
+    .eq('is_active', true);
+  if (!options.includeOutOfStock) query = query.gt('stock_qty', 0);
+  const { data, error } = await query.order('item_code');
+  if (error) throw error;
+  return (data ?? []) as Product[];
+}
+
+export async function listNewArrivals(client: SupabaseClient, limit = 10): Promise<Product[]> {
+  const { data, error } = await client
+    .from('products')
+    .select(NEW_ARRIVAL_COLUMNS)
+    .eq('is_active', true)
+    .gt('stock_qty', 0)
+    .order('created_at', { ascending: false })
+    .limit(limit);
+  if (error) throw error;
+  return (data ?? []) as Product[];
+}
+
+export async function listFilters(client: SupabaseClient): Promise<Filter[]> {
+  const { data, error } = await client.from('filters').select('id,name').order('sort_order');
+  if (error) throw error;
+  return (data ?? []) as Filter[];
+}
+
+export async function searchProducts(client: SupabaseClient, text: string): Promise<Product[]> {
+  const q = cleanSearchText(text);
+  if (q === '') return [];
+  const { data, error } = await client
+    .from('products')
+    .select('*')
+    .eq('is_active', true)
+    .or(`item_code.ilike.%${q}%,name.ilike.%${q}%`)
+    .order('item_code');
+  if (error) throw error;
+  return (data ?? []) as Product[];
+}
+
+export async function listOtherStock(client: SupabaseClient): Promise<OtherStockGroup[]> {
+  const { data, error } = await client
+    .from('other_stock_groups')
+    .select(OTHER_STOCK_COLUMNS)
+    .order('sort_order');
+  if (error) throw error;
+  return toOtherStockGroups(data as OtherStockGroupRow[] | null);
+}
+
+export async function madeToOrderPage(
+  client: SupabaseClient,
+  offset: number,
+  pageSize: number,
+  withCount: boolean,
+): Promise<MadeToOrderPage> {
+  const { data, error, count } = await client
+    .from('products')
+    .select(MADE_TO_ORDER_COLUMNS, withCount ? { count: 'exact' } : undefined)
+    .match(MADE_TO_ORDER_MATCH)
+    .order('item_code')
+    .order('id')
+    .range(offset, offset + pageSize - 1);
+  if (error) throw error;
+  return { rows: data as MadeToOrderRow[] | null, count: withCount ? (count ?? null) : null };
+}
+
+export async function listMadeToOrder(
+  client: SupabaseClient,
+  options: { pageSize?: number } = {},
+): Promise<MadeToOrderGroup[]> {
+  const pageSize = options.pageSize ?? MADE_TO_ORDER_PAGE_SIZE;
+  const rows = await readAllPages((offset, withCount) =>
+    madeToOrderPage(client, offset, pageSize, withCount),
+  );
+  return groupMadeToOrder(rows);
+}
+
+// Pages are read one after another: each offset depends on how many rows came before it.
+export async function readAllPages(
+  readPage: (offset: number, withCount: boolean) => Promise<MadeToOrderPage>,
+): Promise<MadeToOrderRow[]> {
+  const rows: MadeToOrderRow[] = [];
+  const seen = new Set<string>();
+  let total = Infinity;
+  let offset = 0;
+  while (offset < total) {
+    const first = offset === 0;
+    const page = await readPage(offset, first);
+    if (first) total = page.count ?? 0;
+    if (!page.rows || page.rows.length === 0) break;
+    // Duplicates still move the offset on, or a page boundary shift would read the same rows forever.
+    offset += page.rows.length;
+    for (const row of page.rows) {
+      if (seen.has(row.id)) continue;
+      seen.add(row.id);
+      rows.push(row);
+    }
+  }
+  return rows;
+}
+
+// Mapping
+
+export function toGrams(value: Grams | null | undefined): number {
+  if (value === null || value === undefined) return 0;
+  if (typeof value === 'number') return value;
+  const parsed = Number.parseFloat(value);
+  return Number.isFinite(parsed) ? parsed : 0;
+}
+
+export function withCounts<T>(rows: CountedRow[] | null | undefined): (T & { count: number })[] {
+  return (rows ?? []).map((row) => {
+    const { products, ...rest } = row;
+    return { ...rest, count: products?.[0]?.count ?? 0 } as T & { count: number };
+  });
+}
+
+export function toOtherStockGroups(rows: OtherStockGroupRow[] | null | undefined): OtherStockGroup[] {
+  return (rows ?? []).map((group) => ({
+    id: group.id,
+    name: group.name,
+    // Array sort is stable: items with equal keys keep the backend's order.
+    items: [...(group.other_stock_items ?? [])].sort((a, b) => (a.sort_order ?? 0) - (b.sort_order ?? 0)),
+  }));
+}
+
+export function toMadeToOrderItem(row: MadeToOrderRow): MadeToOrderItem {
+  const item: MadeToOrderItem = {
+    id: row.id,
+    item_code: row.item_code,
+    name: row.name,
+    image_url: row.image_url,
+    gross_wt: toGrams(row.gross_wt),
+    net_wt: toGrams(row.net_wt),
+  };
+  if (row.filters?.name != null) item.narration = row.filters.name;
+  return item;
+}
+
+export function groupMadeToOrder(rows: MadeToOrderRow[] | null | undefined): MadeToOrderGroup[] {
+  type Draft = MadeToOrderGroup & { sortKey: number };
+  const groups = new Map<string, Draft>();
+  let uncategorised: MadeToOrderGroup | undefined;
+  for (const row of rows ?? []) {
+    const item = toMadeToOrderItem(row);
+    if (!row.category_id || !row.categories) {
+      uncategorised ??= { ...UNCATEGORISED_GROUP, items: [] };
+      uncategorised.items.push(item);
+      continue;
+    }
+    let group = groups.get(row.category_id);
+    if (!group) {
+      group = {
+        id: row.category_id,
+        name: row.categories.name,
+        sortKey: row.categories.sort_order ?? 0,
+        items: [],
+      };
+      groups.set(row.category_id, group);
+    }
+    group.items.push(item);
+  }
+  const sorted = [...groups.values()]
+    .sort((a, b) => a.sortKey - b.sortKey || textCollator.compare(a.name, b.name))
+    .map(({ id, name, items }) => ({ id, name, items }));
+  return uncategorised ? [...sorted, uncategorised] : sorted;
+}
+
+export function cleanSearchText(text: string): string {
+  return text.replace(/[%,()]/g, '').trim();
+}
+
+// The product screen's snapshot; the narration falls back to the product's own name.
+export function toCartProduct(row: Product): CartProduct {
+  return {
+    id: row.id,
+    item_code: row.item_code,
+    name: row.name,
+    gross_wt: row.gross_wt ?? 0,
+    net_wt: row.net_wt ?? 0,
+    bb_wt: row.bb_wt,
+    stock_qty: row.stock_qty ?? 0,
+    narration: row.filters?.name ?? row.name,
+    image_url: row.image_url,
+  };
+}
