@@ -179,7 +179,7 @@ export async function listProducts(
   if (!options.includeOutOfStock) query = query.gt('stock_qty', 0);
   const { data, error } = await query.order('item_code');
   if (error) throw error;
-  return (data ?? []) as Product[];
+  return (data ?? []) as unknown as Product[];
 }
 
 export async function listNewArrivals(client: SupabaseClient, limit = 10): Promise<Product[]> {
@@ -191,7 +191,7 @@ export async function listNewArrivals(client: SupabaseClient, limit = 10): Promi
     .order('created_at', { ascending: false })
     .limit(limit);
   if (error) throw error;
-  return (data ?? []) as Product[];
+  return (data ?? []) as unknown as Product[];
 }
 
 export async function listFilters(client: SupabaseClient): Promise<Filter[]> {
@@ -210,7 +210,7 @@ export async function searchProducts(client: SupabaseClient, text: string): Prom
     .or(`item_code.ilike.%${q}%,name.ilike.%${q}%`)
     .order('item_code');
   if (error) throw error;
-  return (data ?? []) as Product[];
+  return (data ?? []) as unknown as Product[];
 }
 
 export async function listOtherStock(client: SupabaseClient): Promise<OtherStockGroup[]> {
@@ -236,7 +236,7 @@ export async function madeToOrderPage(
     .order('id')
     .range(offset, offset + pageSize - 1);
   if (error) throw error;
-  return { rows: data as MadeToOrderRow[] | null, count: withCount ? (count ?? null) : null };
+  return { rows: data as unknown as MadeToOrderRow[] | null, count: withCount ? (count ?? null) : null };
 }
 
 export async function listMadeToOrder(
