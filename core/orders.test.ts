@@ -1,4 +1,14 @@
-import { describeShortItems, isOrderRefusedError, OrderRefusedError, toOrderError } from './orders';
+import { startServer, type RunningServer } from '@/server';
+
+import {
+  describeShortItems,
+  isOrderRefusedError,
+  listMyOrders,
+  OrderRefusedError,
+  submitOrder,
+  toOrderError,
+} from './orders';
+import { backendClient, makeProducts, makeShop, placedOrders, stockOf, type Backend } from './orders.testkit';
 
 const AB12_CD34 = JSON.stringify([
   { item_code: 'AB12', available: 2 },
@@ -188,5 +198,141 @@ describe('describeShortItems', () => {
     { items: [{ item_code: 'Z', available: -3 }], text: 'Z: out of stock' },
   ])('$text', ({ items, text }) => {
     expect(describeShortItems(items)).toBe(text);
+  });
+});
+
+describe('against the backend', () => {
+  let server: RunningServer;
+  let backend: Backend;
+
+  beforeAll(async () => {
+    server = await startServer({ port: 0, memory: true, seed: false });
+    backend = server;
+  });
+  afterAll(() => server.close());
+
+  // The requests a client puts on the wire, to see what was (and was not) sent.
+  function recordingFetch() {
+    const bodies: unknown[] = [];
+    const fetchImpl: typeof fetch = (input, init) => {
+      if (String(input).includes('/rest/v1/rpc/') && typeof init?.body === 'string') {
+        bodies.push(JSON.parse(init.body));
+      }
+      return fetch(input, init);
+    };
+    return { bodies, fetchImpl };
+  }
+
+  it('places the lines of the cart and lists the order with its items and pictures', async () => {
+    const shop = await makeShop(backend);
+    const products = await makeProducts(backend, [5, 3]);
+    const clientOrderId = globalThis.crypto.randomUUID();
+    const id = await submitOrder(shop.client, {
+      items: [
+        { product: products[0], qty: 2 },
+        { product: products[1], qty: 1 },
+      ],
+      clientOrderId,
+    });
+    const orders = await listMyOrders(shop.client);
+    expect(orders).toHaveLength(1);
+    expect(orders[0]).toMatchObject({ id, status: 'submitted', note: null, cancelled_by: null });
+    expect(
+      orders[0].order_items.map((i) => [i.item_code, i.qty, Object.keys(i.products ?? {})]).sort(),
+    ).toEqual([
+      [products[0].item_code, 2, ['image_url']],
+      [products[1].item_code, 1, ['image_url']],
+    ]);
+    expect((await placedOrders(backend, shop.userId))[0].client_order_id).toBe(clientOrderId);
+    expect(await stockOf(backend, products[0].id)).toBe(3);
+  });
+
+  it('sends the lines as they are, and no note parameter when there is no note', async () => {
+    const { bodies, fetchImpl } = recordingFetch();
+    const shop = await makeShop(backend, { fetch: fetchImpl });
+    const [ring] = await makeProducts(backend, [5]);
+    await submitOrder(shop.client, { items: [{ product: ring, qty: 1 }] });
+    await submitOrder(shop.client, { items: [{ product: ring, qty: 1 }], note: 'Deliver on Monday' });
+
+    expect(bodies[0]).toEqual({
+      p_items: [
+        {
+          product_id: ring.id,
+          qty: 1,
+          item_code: ring.item_code,
+          gross_wt: ring.gross_wt,
+          net_wt: ring.net_wt,
+        },
+      ],
+      p_client_order_id: expect.stringMatching(
+        /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+      ),
+    });
+    expect(bodies[1]).toMatchObject({ p_note: 'Deliver on Monday' });
+    const orders = await listMyOrders(shop.client);
+    expect(orders.map((o) => o.note)).toEqual(['Deliver on Monday', null]);
+  });
+
+  it('refuses an empty order before any call', async () => {
+    const { bodies, fetchImpl } = recordingFetch();
+    const shop = await makeShop(backend, { fetch: fetchImpl });
+    const failure = await submitOrder(shop.client, { items: [] }).catch((e: unknown) => e);
+    expect(isOrderRefusedError(failure)).toBe(true);
+    expect((failure as Error).message).toBe('Cannot submit an empty order');
+    expect(bodies).toEqual([]);
+  });
+
+  it('turns a stock refusal into the short items, and takes no stock', async () => {
+    const shop = await makeShop(backend);
+    const [ring, chain] = await makeProducts(backend, [2, 0]);
+    const failure = await submitOrder(shop.client, {
+      items: [
+        { product: ring, qty: 3 },
+        { product: chain, qty: 1 },
+      ],
+    }).catch((e: unknown) => e);
+    expect(isOrderRefusedError(failure)).toBe(true);
+    expect(failure).toMatchObject({
+      message: `Not enough stock. ${ring.item_code}: only 2 left · ${chain.item_code}: out of stock`,
+      shortItems: [
+        { item_code: ring.item_code, available: 2 },
+        { item_code: chain.item_code, available: 0 },
+      ],
+    });
+    expect(await stockOf(backend, ring.id)).toBe(2);
+    expect(await placedOrders(backend, shop.userId)).toEqual([]);
+  });
+
+  it('does not count a call without a signed-in user as a refusal', async () => {
+    const [ring] = await makeProducts(backend, [2]);
+    const nobody = backendClient(backend, backend.anonKey);
+    const failure = await submitOrder(nobody, { items: [{ product: ring, qty: 1 }] }).catch(
+      (e: unknown) => e,
+    );
+    expect(failure).toBeInstanceOf(Error);
+    expect(isOrderRefusedError(failure)).toBe(false);
+  });
+
+  it('ends a cancelled call with a plain error', async () => {
+    const shop = await makeShop(backend);
+    const [ring] = await makeProducts(backend, [2]);
+    const controller = new AbortController();
+    controller.abort();
+    const failure = await submitOrder(shop.client, {
+      items: [{ product: ring, qty: 1 }],
+      signal: controller.signal,
+    }).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(Error);
+    expect(isOrderRefusedError(failure)).toBe(false);
+    expect(await placedOrders(backend, shop.userId)).toEqual([]);
+  });
+
+  it("lists only the retailer's own orders, newest first", async () => {
+    const [mine, theirs] = [await makeShop(backend), await makeShop(backend)];
+    const [ring] = await makeProducts(backend, [10]);
+    const first = await submitOrder(mine.client, { items: [{ product: ring, qty: 1 }] });
+    await submitOrder(theirs.client, { items: [{ product: ring, qty: 1 }] });
+    const second = await submitOrder(mine.client, { items: [{ product: ring, qty: 2 }] });
+    expect((await listMyOrders(mine.client)).map((o) => o.id)).toEqual([second, first]);
   });
 });
