@@ -1,0 +1,180 @@
+// The wholesaler's commands for local use. They talk HTTP to a running backend as the service role,
+// since a PGlite data folder can be opened by one process only.
+
+export interface AdminContext {
+  url: string;
+  serviceRoleKey: string;
+  print: (line: string) => void;
+}
+
+export const USAGE = `Usage: npm run admin -- <command>
+  retailers                          list the shops and their approval status
+  approve <email>                    approve the shop registered with that e-mail
+  reject <email>                     refuse the shop registered with that e-mail
+  orders                             list the orders, newest first
+  order <id> seen|fulfilled|cancel   move an order on (the full id, or the 8 characters the app shows)
+  stock <item_code> <n>              set a product's stock to n pieces
+The backend must be running (npm run backend). Settings: LUMORA_BACKEND_URL (default
+http://127.0.0.1:54321) and LUMORA_SERVICE_ROLE_KEY (default: the key of the built-in development secret).`;
+
+class Failure extends Error {}
+
+interface Shop {
+  id: string;
+  shop_name: string;
+  email: string;
+  city: string;
+  status: string;
+  created_at: string;
+}
+
+interface OrderRow {
+  id: string;
+  status: string;
+  created_at: string;
+  note: string | null;
+  retailers: { shop_name: string; email: string } | null;
+  order_items: { qty: number }[];
+}
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+const when = (iso: string) =>
+  new Date(iso).toLocaleString('en-GB', {
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+  });
+
+function table(rows: string[][]): string[] {
+  const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
+  return rows.map((r) => `  ${r.map((c, i) => (i === r.length - 1 ? c : c.padEnd(widths[i]))).join('  ')}`);
+}
+
+async function api<T>(ctx: AdminContext, method: string, path: string, body?: unknown): Promise<T> {
+  let res: Response;
+  try {
+    res = await fetch(`${ctx.url}/rest/v1/${path}`, {
+      method,
+      headers: {
+        apikey: ctx.serviceRoleKey,
+        Authorization: `Bearer ${ctx.serviceRoleKey}`,
+        'Content-Type': 'application/json',
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  } catch {
+    throw new Failure(`Can't reach the backend at ${ctx.url}; start it with npm run backend.`);
+  }
+  const text = await res.text();
+  const value = text ? (JSON.parse(text) as unknown) : null;
+  if (!res.ok) {
+    const raw = (value as { message?: string } | null)?.message ?? `HTTP ${res.status}`;
+    const message = /[.!?]$/.test(raw) ? raw : `${raw}.`;
+    throw new Failure(res.status === 401 || res.status === 403 ? `The backend refused the service-role key: ${message}` : message);
+  }
+  return value as T;
+}
+
+async function listShops(ctx: AdminContext) {
+  const shops = await api<Shop[]>(ctx, 'GET', 'retailers?select=id,shop_name,email,city,status,created_at&order=created_at.desc');
+  if (shops.length === 0) return ctx.print('No shops have registered yet.');
+  ctx.print(`Shops (${shops.length}), newest first:`);
+  const rows = shops.map((s) => [s.status, s.shop_name, s.email, s.city || '—', `since ${when(s.created_at)}`]);
+  table(rows).forEach((l) => ctx.print(l));
+}
+
+async function setShopStatus(ctx: AdminContext, email: string, status: 'approved' | 'rejected') {
+  const found = await api<Shop[]>(
+    ctx,
+    'GET',
+    `retailers?select=id,shop_name,email,status&email=eq.${encodeURIComponent(email.trim().toLowerCase())}`,
+  );
+  if (found.length === 0) throw new Failure(`No shop is registered with the e-mail ${email}.`);
+  const shop = found[0];
+  await api(ctx, 'POST', 'rpc/admin_set_retailer_status', { p_retailer_id: shop.id, p_status: status });
+  ctx.print(`${shop.shop_name} (${shop.email}) is now ${status}${shop.status === status ? ' (it already was)' : ''}.`);
+}
+
+async function listOrders(ctx: AdminContext) {
+  const orders = await api<OrderRow[]>(
+    ctx,
+    'GET',
+    'orders?select=id,status,created_at,note,retailers(shop_name,email),order_items(qty)&order=created_at.desc',
+  );
+  if (orders.length === 0) return ctx.print('No orders yet.');
+  ctx.print(`Orders (${orders.length}), newest first:`);
+  const rows = orders.map((o) => {
+    const pieces = o.order_items.reduce((n, i) => n + i.qty, 0);
+    const lines = o.order_items.length;
+    return [
+      `#${o.id.slice(0, 8).toUpperCase()}`,
+      o.status,
+      when(o.created_at),
+      o.retailers?.shop_name ?? '—',
+      `${lines} item${lines === 1 ? '' : 's'}, ${pieces} pc${pieces === 1 ? '' : 's'}`,
+      o.id,
+    ];
+  });
+  table(rows).forEach((l) => ctx.print(l));
+}
+
+async function resolveOrderId(ctx: AdminContext, given: string): Promise<string> {
+  const id = given.replace(/^#/, '').toLowerCase();
+  if (UUID.test(id)) return id;
+  if (!/^[0-9a-f-]{4,36}$/.test(id)) throw new Failure(`No order with the id ${given}.`);
+  const all = await api<{ id: string }[]>(ctx, 'GET', 'orders?select=id');
+  const matches = all.filter((o) => o.id.startsWith(id));
+  if (matches.length === 0) throw new Failure(`No order with the id ${given}.`);
+  if (matches.length > 1) throw new Failure(`Several orders begin with ${given}; give more of the id.`);
+  return matches[0].id;
+}
+
+async function moveOrder(ctx: AdminContext, given: string, action: string) {
+  const status = action === 'cancel' ? 'cancelled' : action;
+  const id = await resolveOrderId(ctx, given);
+  try {
+    await api(ctx, 'POST', 'rpc/admin_set_order_status', { p_order_id: id, p_status: status });
+  } catch (e) {
+    if (e instanceof Failure && /^No order with id/.test(e.message)) throw new Failure(`No order with the id ${given}.`);
+    throw e;
+  }
+  ctx.print(`Order #${id.slice(0, 8).toUpperCase()} is now ${status}.`);
+}
+
+async function setStock(ctx: AdminContext, itemCode: string, stock: number) {
+  const product = await api<{ item_code: string; stock_qty: number }>(ctx, 'POST', 'rpc/admin_set_stock', {
+    p_item_code: itemCode,
+    p_stock: stock,
+  });
+  ctx.print(`${product.item_code} now has ${product.stock_qty} in stock.`);
+}
+
+// Exit status: 0 done, 1 refused or unknown (one sentence printed), 2 not a command (usage printed).
+export async function runAdmin(args: string[], ctx: AdminContext): Promise<number> {
+  const [command, ...rest] = args;
+  const usage = () => {
+    ctx.print(USAGE);
+    return 2;
+  };
+  try {
+    if (command === 'retailers' && rest.length === 0) await listShops(ctx);
+    else if ((command === 'approve' || command === 'reject') && rest.length === 1 && rest[0].trim()) {
+      await setShopStatus(ctx, rest[0], command === 'approve' ? 'approved' : 'rejected');
+    } else if (command === 'orders' && rest.length === 0) await listOrders(ctx);
+    else if (command === 'order' && rest.length === 2 && ['seen', 'fulfilled', 'cancel'].includes(rest[1])) {
+      await moveOrder(ctx, rest[0], rest[1]);
+    } else if (command === 'stock' && rest.length === 2 && /^\d{1,9}$/.test(rest[1])) {
+      await setStock(ctx, rest[0], Number(rest[1]));
+    } else return usage();
+    return 0;
+  } catch (e) {
+    if (e instanceof Failure) {
+      ctx.print(e.message);
+      return 1;
+    }
+    throw e;
+  }
+}
