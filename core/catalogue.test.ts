@@ -1,0 +1,274 @@
+import { randomUUID } from 'node:crypto';
+
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+
+import { startServer, type RunningServer } from '@/server';
+import { openTestDb, type Db } from '@/server/db';
+
+import {
+  listCategoriesWithCounts,
+  listFilters,
+  listMadeToOrder,
+  listNewArrivals,
+  listOtherStock,
+  listProducts,
+  listWeightBandsWithCounts,
+  searchProducts,
+} from './catalogue';
+
+let db: Db;
+let server: RunningServer;
+let shop: SupabaseClient;
+// Every request the shop's client sends, in order.
+let sent: { url: URL; prefer: string | null }[] = [];
+
+const ids: Record<string, string> = {};
+
+function client(key: string, fetchImpl?: typeof fetch): SupabaseClient {
+  return createClient(server.url, key, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as never },
+    ...(fetchImpl ? { global: { fetch: fetchImpl } } : {}),
+  });
+}
+
+const recordingFetch: typeof fetch = (input, init) => {
+  const url = new URL(input instanceof Request ? input.url : String(input));
+  if (url.pathname.startsWith('/rest/')) sent.push({ url, prefer: new Headers(init?.headers).get('prefer') });
+  return fetch(input, init);
+};
+
+// One row at a time, so a column a row leaves out takes its default.
+async function insert(admin: SupabaseClient, table: string, rows: Record<string, unknown>[]) {
+  for (const values of rows) {
+    const { data, error } = await admin.from(table).insert(values).select('*').single();
+    if (error) throw error;
+    const row = data as { id: string; name?: string; label?: string; item_code?: string };
+    ids[row.item_code ?? row.label ?? row.name ?? row.id] = row.id;
+  }
+}
+
+beforeAll(async () => {
+  db = await openTestDb();
+  server = await startServer({ port: 0, db });
+  const admin = client(server.serviceRoleKey);
+
+  await insert(admin, 'categories', [
+    { name: 'Chains', sort_order: 2 },
+    { name: 'Rings', sort_order: 1 },
+    { name: 'Studs', sort_order: 3, image_url: 'https://img.test/studs.jpg' },
+    { name: 'Bangles', sort_order: 2 },
+  ]);
+  await insert(admin, 'weight_bands', [
+    { category_id: ids.Rings, label: '4-6 g', sort_order: 2 },
+    { category_id: ids.Rings, label: '2-4 g', sort_order: 1 },
+    { category_id: ids.Rings, label: '6-8 g', sort_order: 3 },
+    { category_id: ids.Chains, label: '10-20 g', sort_order: 1 },
+    { category_id: ids.Bangles, label: '20-30 g', sort_order: 1 },
+    { category_id: ids.Studs, label: '1-2 g', sort_order: 1 },
+  ]);
+  await insert(admin, 'filters', [
+    { name: 'Matte', sort_order: 2 },
+    { name: 'CZ', sort_order: 1 },
+  ]);
+  const piece = (item_code: string, band: string, stock_qty: number, more: Record<string, unknown> = {}) => ({
+    item_code,
+    weight_band_id: ids[band],
+    stock_qty,
+    gross_wt: 3.5,
+    net_wt: '3.250',
+    created_at: '2026-01-15T00:00:00Z',
+    ...more,
+  });
+  await insert(admin, 'products', [
+    piece('R-001', '2-4 g', 2, {
+      name: 'Leaf Ring',
+      filter_id: ids.Matte,
+      created_at: '2026-01-01T00:00:00Z',
+    }),
+    piece('R-002', '2-4 g', 0, { name: 'Plain Ring', created_at: '2026-06-01T00:00:00Z' }),
+    piece('R-003', '2-4 g', 5, { name: 'Old Ring', is_active: false }),
+    piece('R-004', '4-6 g', 1, { created_at: '2026-03-01T00:00:00Z' }),
+    piece('R-005', '2-4 g', 0, { filter_id: ids.CZ }),
+    piece('C-001', '10-20 g', 0),
+    piece('C-002', '10-20 g', 0),
+    piece('C-003', '10-20 g', 3, { name: 'Rope Chain', created_at: '2026-02-01T00:00:00Z' }),
+    piece('B-001', '20-30 g', 0),
+    piece('S-001', '1-2 g', 4, { name: 'Ring Stud', is_active: false, created_at: '2026-07-01T00:00:00Z' }),
+  ]);
+  await insert(admin, 'other_stock_groups', [
+    { name: 'Coins', sort_order: 2 },
+    { name: 'Bars', sort_order: 1 },
+    { name: 'Empty', sort_order: 3 },
+  ]);
+  await insert(admin, 'other_stock_items', [
+    { group_id: ids.Bars, name: '10 g bar', min_g: 9.5, max_g: 10.5, sort_order: 2 },
+    { group_id: ids.Bars, name: '5 g bar', min_g: 4.5, max_g: 5.5, sort_order: 1 },
+    { group_id: ids.Coins, name: 'Coin', min_g: 2, max_g: 4.5, sort_order: 1 },
+  ]);
+
+  shop = client(server.anonKey, recordingFetch);
+  const email = `shop-${randomUUID()}@test.lumora`;
+  const signUp = await shop.auth.signUp({
+    email,
+    password: 'secret-123',
+    options: { data: { shop_name: 'A' } },
+  });
+  if (signUp.error || !signUp.data.user) throw signUp.error ?? new Error('no user');
+  const row = await shop.from('retailers').insert({ id: signUp.data.user.id, shop_name: 'A', city: 'Surat' });
+  if (row.error) throw row.error;
+  const approved = await admin.rpc('admin_set_retailer_status', {
+    p_retailer_id: signUp.data.user.id,
+    p_status: 'approved',
+  });
+  if (approved.error) throw approved.error;
+}, 60_000);
+
+afterAll(async () => {
+  await server?.close();
+  await db?.close();
+});
+
+beforeEach(() => {
+  sent = [];
+});
+
+describe('counting reads', () => {
+  it('count active pieces in stock only, keep categories without any, in sort_order', async () => {
+    const categories = await listCategoriesWithCounts(shop);
+    expect(categories.map((c) => [c.name, c.count])).toEqual([
+      ['Rings', 2],
+      ['Chains', 1],
+      ['Bangles', 0],
+      ['Studs', 0],
+    ]);
+    expect(categories[3]).toMatchObject({
+      id: ids.Studs,
+      image_url: 'https://img.test/studs.jpg',
+      sort_order: 3,
+    });
+    expect(categories[0]).not.toHaveProperty('products');
+    expect(sent).toHaveLength(1);
+  });
+
+  it('count the bands of one category the same way', async () => {
+    const bands = await listWeightBandsWithCounts(shop, ids.Rings);
+    expect(bands.map((b) => [b.label, b.count, b.category_id])).toEqual([
+      ['2-4 g', 1, ids.Rings],
+      ['4-6 g', 1, ids.Rings],
+      ['6-8 g', 0, ids.Rings],
+    ]);
+    expect(await listWeightBandsWithCounts(shop, ids.Bangles)).toEqual([
+      expect.objectContaining({ label: '20-30 g', count: 0 }),
+    ]);
+  });
+
+  it('throw the backend error unchanged', async () => {
+    const failure = await listWeightBandsWithCounts(shop, 'not-an-id').catch((e: unknown) => e);
+    expect(failure).toMatchObject({ code: '22P02', message: expect.stringContaining('uuid') });
+  });
+});
+
+describe('listProducts', () => {
+  it.each([
+    { name: 'in stock by default', options: undefined, codes: ['R-001'] },
+    {
+      name: 'with made-to-order pieces',
+      options: { includeOutOfStock: true },
+      codes: ['R-001', 'R-002', 'R-005'],
+    },
+  ])('$name, never inactive, in item-code order', async ({ options, codes }) => {
+    const products = await listProducts(shop, ids['2-4 g'], options);
+    expect(products.map((p) => p.item_code)).toEqual(codes);
+  });
+
+  it('embeds the filter name', async () => {
+    const [first, , third] = await listProducts(shop, ids['2-4 g'], { includeOutOfStock: true });
+    expect(first.filters).toEqual({ name: 'Matte' });
+    expect(third.filters).toEqual({ name: 'CZ' });
+  });
+});
+
+describe('listNewArrivals', () => {
+  it.each([
+    { limit: 2, codes: ['R-004', 'C-003'] },
+    { limit: 40, codes: ['R-004', 'C-003', 'R-001'] },
+  ])('limit $limit: newest active pieces in stock, limited by the backend', async ({ limit, codes }) => {
+    const arrivals = await listNewArrivals(shop, limit);
+    expect(arrivals.map((p) => p.item_code)).toEqual(codes);
+    expect(sent[0].url.searchParams.get('limit')).toBe(String(limit));
+  });
+});
+
+it('listFilters gives id and name in sort_order', async () => {
+  expect(await listFilters(shop)).toEqual([
+    { id: ids.CZ, name: 'CZ' },
+    { id: ids.Matte, name: 'Matte' },
+  ]);
+});
+
+describe('searchProducts', () => {
+  it.each(['', '     ', '%,()', ' ( % ) '])('sends nothing for "%s"', async (text) => {
+    expect(await searchProducts(shop, text)).toEqual([]);
+    expect(sent).toHaveLength(0);
+  });
+
+  it.each([
+    { text: 'RING', codes: ['R-001', 'R-002'] },
+    { text: 'ri,ng', codes: ['R-001', 'R-002'] },
+    { text: 'R-00%', codes: ['R-001', 'R-002', 'R-004', 'R-005'] },
+    { text: '(rope)', codes: ['C-003'] },
+  ])('"$text" finds active pieces by code or name, any stock', async ({ text, codes }) => {
+    expect((await searchProducts(shop, text)).map((p) => p.item_code)).toEqual(codes);
+  });
+});
+
+it('listOtherStock orders groups and their items, and gives an empty group no items', async () => {
+  const groups = await listOtherStock(shop);
+  expect(groups.map((g) => [g.name, g.items.map((i) => i.name)])).toEqual([
+    ['Bars', ['5 g bar', '10 g bar']],
+    ['Coins', ['Coin']],
+    ['Empty', []],
+  ]);
+  expect(groups[1].items[0]).toMatchObject({ id: ids.Coin, sort_order: 1 });
+  expect(Number(groups[1].items[0].max_g)).toBe(4.5);
+});
+
+describe('listMadeToOrder', () => {
+  it('pages of 2 over 5 pieces: three reads, the count on the first only', async () => {
+    const groups = await listMadeToOrder(shop, { pageSize: 2 });
+    expect(
+      sent.map((r) => [r.url.searchParams.get('offset'), r.url.searchParams.get('limit'), r.prefer ?? '']),
+    ).toEqual([
+      ['0', '2', expect.stringContaining('count=exact')],
+      ['2', '2', expect.not.stringContaining('count')],
+      ['4', '2', expect.not.stringContaining('count')],
+    ]);
+    expect(sent[0].url.searchParams.get('order')).toBe('item_code.asc,id.asc');
+    expect(sent[0].url.searchParams.get('is_active')).toBe('eq.true');
+    expect(sent[0].url.searchParams.get('stock_qty')).toBe('eq.0');
+    // Rings first by sort_order, then Bangles before Chains by name.
+    expect(groups.map((g) => [g.name, g.items.map((i) => i.item_code)])).toEqual([
+      ['Rings', ['R-002', 'R-005']],
+      ['Bangles', ['B-001']],
+      ['Chains', ['C-001', 'C-002']],
+    ]);
+    expect(groups[0]).toEqual({ id: ids.Rings, name: 'Rings', items: expect.any(Array) });
+    expect(groups[0].items[1]).toEqual({
+      id: ids['R-005'],
+      item_code: 'R-005',
+      name: null,
+      image_url: '',
+      gross_wt: 3.5,
+      net_wt: 3.25,
+      narration: 'CZ',
+    });
+  });
+
+  it('reads everything in one page at the default size', async () => {
+    const groups = await listMadeToOrder(shop);
+    expect(groups.flatMap((g) => g.items)).toHaveLength(5);
+    expect(sent.map((r) => r.url.searchParams.get('limit'))).toEqual(['500']);
+  });
+});
