@@ -19,7 +19,7 @@ let cat: Catalogue;
 let shop: Shop;
 
 beforeAll(async () => {
-  db = await openTestDb({ poolSize: 60 });
+  db = await openTestDb({ poolSize: 50 });
   cat = await createCatalogue(db, [
     { item_code: 'R100', stock_qty: 5, gross_wt: 4.125, net_wt: 3.9 },
     { item_code: 'R200', stock_qty: 1 },

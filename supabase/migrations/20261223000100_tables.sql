@@ -112,7 +112,7 @@ create table public.retailers (
   created_at timestamptz not null default now(),
   updated_at timestamptz not null default now()
 );
-create index retailers_email_idx on public.retailers (lower(email));
+create index retailers_email_idx on public.retailers (email);
 create index retailers_status_idx on public.retailers (status, created_at);
 
 create table public.orders (

@@ -1,0 +1,88 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { applySchema, openDb, openTestDb, type Db } from './index';
+
+let db: Db;
+
+beforeAll(async () => {
+  db = await openTestDb();
+});
+
+afterAll(() => db.close());
+
+it('gives the same values from PGlite and from Postgres', async () => {
+  const r = await db.query(
+    `select 1.50::numeric(10, 3) as weight, 5::bigint as count, 3 as qty, date '2024-03-01' as day,
+            timestamptz '2024-03-01 10:00:00+05:30' as at, '{"a": [1]}'::jsonb as doc, array['x', 'y'] as tags,
+            null::text as nothing`,
+  );
+  expect(r.rows).toEqual([
+    {
+      weight: '1.500',
+      count: 5,
+      qty: 3,
+      day: '2024-03-01',
+      at: new Date('2024-03-01T04:30:00Z'),
+      doc: { a: [1] },
+      tags: ['x', 'y'],
+      nothing: null,
+    },
+  ]);
+  expect(r.rows[0].at).toBeInstanceOf(Date);
+  expect(r.fields.map((f) => f.name)).toEqual([
+    'weight',
+    'count',
+    'qty',
+    'day',
+    'at',
+    'doc',
+    'tags',
+    'nothing',
+  ]);
+});
+
+it('passes on the SQLSTATE, message, detail and hint of an error', async () => {
+  const raise = `do $$ begin raise exception 'insufficient_stock' using detail = '[{"item_code":"A1"}]', hint = 'look'; end $$`;
+  await expect(db.exec(raise)).rejects.toMatchObject({
+    code: 'P0001',
+    message: 'insufficient_stock',
+    detail: '[{"item_code":"A1"}]',
+    hint: 'look',
+  });
+  await expect(db.query('select 1 from no_such_table')).rejects.toBeInstanceOf(Error);
+});
+
+it('rolls a failed transaction back and hands the error on', async () => {
+  await db.exec('create table scratch (n int primary key)');
+  await expect(
+    db.transaction(async (tx) => {
+      await tx.query('insert into scratch values (1)');
+      await tx.query('insert into scratch values (1)');
+    }),
+  ).rejects.toMatchObject({ code: '23505' });
+  const committed = await db.transaction(async (tx) => {
+    await tx.query('insert into scratch values ($1)', [2]);
+    return (await tx.query('select n from scratch')).rows;
+  });
+  expect(committed).toEqual([{ n: 2 }]);
+  expect((await db.query('update scratch set n = n + 1')).affectedRows).toBe(1);
+});
+
+it('keeps a PGlite database in its folder, and applying the schema again leaves it as it was', async () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'lumora-db-'));
+  try {
+    const first = await openDb({ dataDir: dir });
+    await applySchema(first);
+    await first.query(`insert into public.categories (name) values ('Chains')`);
+    await first.close();
+
+    const again = await openDb({ dataDir: dir });
+    await applySchema(again);
+    expect((await again.query('select name from public.categories')).rows).toEqual([{ name: 'Chains' }]);
+    await again.close();
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
