@@ -129,6 +129,12 @@ const refusals: Refusal[] = [
     message: 'GONE7 is no longer available',
   },
   {
+    name: 'a line without a product id',
+    who: approved,
+    items: () => [{ qty: 1, item_code: 'X41' }],
+    message: 'X41 is no longer available',
+  },
+  {
     name: 'a product id that is not an id',
     who: approved,
     items: () => [{ product_id: '42', qty: 1, item_code: 'X42' }],

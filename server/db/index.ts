@@ -50,6 +50,7 @@ const DATE = 1082;
 const JSON_OID = 114;
 const JSONB = 3802;
 const TIMESTAMPTZ = 1184;
+const TIMESTAMP = 1114;
 
 export async function openDb(opts: OpenDbOptions): Promise<Db> {
   if (opts.databaseUrl) return openPostgres(opts.databaseUrl, opts.poolSize ?? 10);
@@ -62,7 +63,9 @@ async function openPglite(dataDir: string | undefined): Promise<Db> {
     [DATE]: (v: string) => v,
     [JSON_OID]: (v: string) => JSON.parse(v),
     [JSONB]: (v: string) => JSON.parse(v),
-    [TIMESTAMPTZ]: (v: string) => new Date(v),
+    // pg's own parsers, so that both drivers read times alike (also 'infinity').
+    [TIMESTAMPTZ]: pg.types.getTypeParser(TIMESTAMPTZ, 'text'),
+    [TIMESTAMP]: pg.types.getTypeParser(TIMESTAMP, 'text'),
   };
   const lite = await PGlite.create({ dataDir, parsers });
   const probe = await lite.query<{ x: number[] }>('select array[1] as x');
@@ -93,7 +96,10 @@ async function openPglite(dataDir: string | undefined): Promise<Db> {
     kind: 'pglite',
     query: base.query,
     exec: base.exec,
-    transaction: (fn) => lite.transaction((tx) => fn(wrap(tx))),
+    transaction: (fn) =>
+      lite.transaction((tx) => fn(wrap(tx))).catch((err: unknown) => {
+        throw foreign ? adoptError(err) : err;
+      }),
     close: () => lite.close(),
   };
 }
@@ -129,7 +135,7 @@ const ERROR_FIELDS = [
 
 // Errors keep the fields that callers test (code, message, detail, hint, …) and become this realm's Error.
 function adoptError(err: unknown): unknown {
-  if (err === null || typeof err !== 'object' || !('message' in err)) return err;
+  if (err instanceof Error || err === null || typeof err !== 'object' || !('message' in err)) return err;
   const source = err as Record<string, unknown>;
   const copy = new Error(String(source.message)) as Error & Record<string, unknown>;
   copy.name = typeof source.name === 'string' ? source.name : 'Error';

@@ -82,7 +82,7 @@ begin
     end if;
     label := case when jsonb_typeof(line.v -> 'item_code') = 'string' then nullif(btrim(line.v ->> 'item_code'), '') end;
     label := coalesce(label, 'A piece in your order');
-    if jsonb_typeof(line.v -> 'product_id') <> 'string'
+    if jsonb_typeof(line.v -> 'product_id') is distinct from 'string'
        or (line.v ->> 'product_id') !~* '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$' then
       raise exception '% is no longer available', label;
     end if;
