@@ -97,9 +97,11 @@ async function openPglite(dataDir: string | undefined): Promise<Db> {
     query: base.query,
     exec: base.exec,
     transaction: (fn) =>
-      lite.transaction((tx) => fn(wrap(tx))).catch((err: unknown) => {
-        throw foreign ? adoptError(err) : err;
-      }),
+      lite
+        .transaction((tx) => fn(wrap(tx)))
+        .catch((err: unknown) => {
+          throw foreign ? adoptError(err) : err;
+        }),
     close: () => lite.close(),
   };
 }
