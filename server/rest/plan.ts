@@ -334,6 +334,8 @@ function nodeAt(root: Node, path: string[]): Node {
 
 // Applies every non-reserved query parameter as a filter, logic tree or embedded modifier.
 function applyParams(root: Node, query: [string, string][], params: Params, skip: Set<string>, allowEmbedded: boolean) {
+  // Presence filters on embeds are built last, so that they include the embed's own filters.
+  const presence: (() => void)[] = [];
   for (const [key, value] of query) {
     if (skip.has(key) || RESERVED.has(key)) continue;
     const parts = key.split('.');
@@ -359,13 +361,16 @@ function applyParams(root: Node, query: [string, string][], params: Params, skip
             `Only is null or not is null filters are allowed on embedded resources`,
           );
         }
-        const exists = existsSql(embed, node.alias);
-        node.where.push(value === 'is.null' ? `NOT ${exists}` : exists);
+        presence.push(() => {
+          const exists = existsSql(embed, node.alias);
+          node.where.push(value === 'is.null' ? `NOT ${exists}` : exists);
+        });
       } else {
         node.where.push(filterSql(parseFilter(last, value), node, params));
       }
     }
   }
+  presence.forEach((apply) => apply());
 }
 
 // !inner embeds drop the parents whose embed is empty; nested ones first, so the condition carries them.
