@@ -1,0 +1,288 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import type { ReactNode } from 'react';
+
+import { AuthProvider, useAuth, type Auth } from './auth';
+import type { PhoneRelease } from './authPhone';
+import { ensureRetailerRow, type FlagStore } from './authStatus';
+import {
+  TEST_PASSWORD,
+  makeShop,
+  makeUser,
+  memoryStore,
+  retailerRow,
+  setShopStatus,
+  testClient,
+  uniqueEmail,
+  type MemoryStore,
+} from './authTesting';
+
+type Setup = { client?: SupabaseClient; flags?: FlagStore; phone?: PhoneRelease };
+
+function renderAuth({ client = testClient(), flags = memoryStore(), phone }: Setup = {}) {
+  const seen: Auth[] = [];
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <AuthProvider client={client} store={flags} phone={phone}>
+      {children}
+    </AuthProvider>
+  );
+  const hook = renderHook(
+    () => {
+      const auth = useAuth();
+      seen.push(auth);
+      return auth;
+    },
+    { wrapper },
+  );
+  return { ...hook, client, seen };
+}
+
+async function started(setup?: Setup) {
+  const rendered = renderAuth(setup);
+  await waitFor(() => expect(rendered.result.current.loading).toBe(false));
+  return rendered;
+}
+
+// A phone that stored the session of this shop at its last run.
+async function phoneSignedInAs(email: string): Promise<MemoryStore> {
+  const storage = memoryStore();
+  const { error } = await testClient(storage).auth.signInWithPassword({ email, password: TEST_PASSWORD });
+  if (error) throw error;
+  return storage;
+}
+
+const settle = (ms = 50) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+
+describe('start-up', () => {
+  it('without a stored session ends signed out', async () => {
+    const { result } = await started();
+    expect(result.current).toMatchObject({ session: null, status: 'none', needsWelcome: false });
+  });
+
+  it.each([
+    { name: 'welcome flag on this phone', flagged: true, needsWelcome: false },
+    { name: 'a new phone', flagged: false, needsWelcome: true },
+  ])('a stored session of an approved shop: $name', async ({ flagged, needsWelcome }) => {
+    const shop = await makeShop('approved');
+    const flags = memoryStore();
+    if (flagged) await flags.setItem(`lumora.welcomed.${shop.id}`, '1700000000000');
+    const client = testClient(await phoneSignedInAs(shop.email));
+    const { result } = await started({ client, flags });
+    expect(result.current.session?.user.id).toBe(shop.id);
+    expect(result.current).toMatchObject({ status: 'approved', needsWelcome, loading: false });
+  });
+
+  it('goes on signed out when the session check fails', async () => {
+    const client = testClient();
+    jest.spyOn(client.auth, 'getSession').mockRejectedValueOnce(new Error('store unavailable'));
+    const { result } = await started({ client });
+    expect(result.current).toMatchObject({ session: null, status: 'none' });
+  });
+
+  it('goes on signed out when the welcome flag cannot be read', async () => {
+    const shop = await makeShop('approved');
+    const flags = memoryStore();
+    flags.getItem = () => Promise.reject(new Error('store unavailable'));
+    const { result } = await started({ client: testClient(await phoneSignedInAs(shop.email)), flags });
+    expect(result.current).toMatchObject({ session: null, status: 'none' });
+  });
+});
+
+describe('signIn', () => {
+  it('creates the missing row from the sign-up metadata, empty GST as null and no city as empty', async () => {
+    const user = await makeUser({
+      shop_name: 'Meera Gold',
+      gst: '',
+      address: '12 Bazaar Road',
+      phone: '9876543210',
+    });
+    const { result } = await started();
+    await act(() => result.current.signIn(user.email, TEST_PASSWORD));
+    await waitFor(() => expect(result.current.status).toBe('pending'));
+    expect(result.current.session?.user.id).toBe(user.id);
+    expect(await retailerRow(user.id)).toMatchObject({
+      shop_name: 'Meera Gold',
+      gst: null,
+      city: '',
+      address: '12 Bazaar Road',
+      phone: '9876543210',
+      email: user.email,
+      status: 'pending',
+    });
+  });
+
+  it('refuses a login without a shop, leaves no session and never shows one', async () => {
+    const user = await makeUser();
+    const { result, client, seen } = await started();
+    await act(async () => {
+      await expect(result.current.signIn(user.email, TEST_PASSWORD)).rejects.toThrow('NOT_A_RETAILER');
+    });
+    await settle();
+    expect((await client.auth.getSession()).data.session).toBeNull();
+    expect(seen.every((auth) => auth.session === null)).toBe(true);
+    expect(await retailerRow(user.id)).toBeNull();
+  });
+
+  it('passes the service error on for a wrong password', async () => {
+    const shop = await makeShop('approved');
+    const { result } = await started();
+    await act(async () => {
+      await expect(result.current.signIn(shop.email, 'wrong-password')).rejects.toThrow(
+        /invalid login credentials/i,
+      );
+    });
+    expect(result.current.session).toBeNull();
+  });
+});
+
+describe('signUp', () => {
+  const form = (email: string) => ({
+    email,
+    password: TEST_PASSWORD,
+    shopName: 'Kanak Jewels',
+    gst: '',
+    city: 'Surat',
+    address: 'Ring Road 4',
+    phone: '9000000001',
+  });
+
+  it('creates the login and a pending row, the GST left empty stored as null', async () => {
+    const { result } = await started();
+    const email = uniqueEmail();
+    await act(() => result.current.signUp(form(email)));
+    expect(result.current).toMatchObject({ status: 'pending', needsWelcome: false });
+    await waitFor(() => expect(result.current.session?.user.email).toBe(email));
+    expect(await retailerRow(result.current.session!.user.id)).toMatchObject({
+      shop_name: 'Kanak Jewels',
+      gst: null,
+      city: 'Surat',
+      status: 'pending',
+    });
+  });
+
+  it('counts a row that exists already as created', async () => {
+    const client = testClient();
+    const { data } = await client.auth.signUp({
+      email: uniqueEmail(),
+      password: TEST_PASSWORD,
+      options: { data: { shop_name: 'Twice Gold' } },
+    });
+    const user = data.session!.user;
+    expect(await ensureRetailerRow(client, user)).toBe(true);
+    expect(await ensureRetailerRow(client, user)).toBe(true);
+    expect(await retailerRow(user.id)).toMatchObject({ shop_name: 'Twice Gold', gst: null });
+  });
+
+  it('passes the service error on for an address that is taken', async () => {
+    const shop = await makeShop();
+    const { result } = await started();
+    await act(async () => {
+      await expect(result.current.signUp(form(shop.email))).rejects.toThrow(/already/i);
+    });
+    expect(result.current.status).toBe('none');
+  });
+});
+
+describe('signOut', () => {
+  it('without a known push token makes no unregistration call and signs out', async () => {
+    const shop = await makeShop('approved');
+    const unregisterMyPhone = jest.fn(async () => true);
+    const phone: PhoneRelease = {
+      knownToken: () => null,
+      registrationsSettled: async () => {},
+      unregisterMyPhone,
+    };
+    const client = testClient(await phoneSignedInAs(shop.email));
+    const { result } = await started({ client, phone });
+    expect(result.current.session).not.toBeNull();
+    await act(() => result.current.signOut());
+    await waitFor(() =>
+      expect(result.current).toMatchObject({ session: null, status: 'none', needsWelcome: false }),
+    );
+    expect(unregisterMyPhone).not.toHaveBeenCalled();
+  });
+
+  it('unregisters a known token while the session still exists', async () => {
+    const shop = await makeShop('approved');
+    const client = testClient(await phoneSignedInAs(shop.email));
+    const sessionAtUnregister: (string | undefined)[] = [];
+    const phone: PhoneRelease = {
+      knownToken: () => 'push-token-1',
+      registrationsSettled: async () => {},
+      unregisterMyPhone: async (c) =>
+        sessionAtUnregister.push((await c.auth.getSession()).data.session?.user.id),
+    };
+    const { result } = await started({ client, phone });
+    await act(() => result.current.signOut());
+    expect(sessionAtUnregister).toEqual([shop.id]);
+    await waitFor(() => expect(result.current.session).toBeNull());
+  });
+});
+
+describe('refreshStatus and completeWelcome', () => {
+  it('without a session gives "none" and changes nothing', async () => {
+    const { result, seen } = await started();
+    const before = seen.length;
+    let status: string | undefined;
+    await act(async () => {
+      status = await result.current.refreshStatus();
+    });
+    expect(status).toBe('none');
+    expect(seen.length).toBe(before);
+  });
+
+  it('notices the approval, then the welcome flag is stored under the user id', async () => {
+    const shop = await makeShop('pending');
+    const flags = memoryStore();
+    const { result } = await started({ client: testClient(await phoneSignedInAs(shop.email)), flags });
+    expect(result.current.status).toBe('pending');
+
+    await setShopStatus(shop.id, 'approved');
+    await act(async () => {
+      await expect(result.current.refreshStatus()).resolves.toBe('approved');
+    });
+    expect(result.current).toMatchObject({ status: 'approved', needsWelcome: true });
+
+    const before = Date.now();
+    await act(() => result.current.completeWelcome());
+    expect(result.current.needsWelcome).toBe(false);
+    const flag = flags.items.get(`lumora.welcomed.${shop.id}`);
+    expect(flag).toMatch(/^\d+$/);
+    expect(Number(flag)).toBeGreaterThanOrEqual(before);
+  });
+
+  it('fails when the flag cannot be stored, and the welcome stays due', async () => {
+    const shop = await makeShop('approved');
+    const flags = memoryStore();
+    flags.setItem = () => Promise.reject(new Error('disk full'));
+    const { result } = await started({ client: testClient(await phoneSignedInAs(shop.email)), flags });
+    expect(result.current.needsWelcome).toBe(true);
+    await act(async () => {
+      await expect(result.current.completeWelcome()).rejects.toThrow('disk full');
+    });
+    expect(result.current.needsWelcome).toBe(true);
+  });
+});
+
+describe('overlapping changes', () => {
+  it('a slow resolution of a sign-in never overwrites the sign-out that followed it', async () => {
+    const shop = await makeShop('approved');
+    const flags = memoryStore();
+    const slowRead = flags.getItem;
+    // The sign-in's resolution reads the welcome flag; make that the slow step.
+    flags.getItem = (key) => new Promise((resolve) => setTimeout(() => resolve(slowRead(key)), 400));
+    const { result, client } = await started({ flags });
+
+    await act(async () => {
+      await client.auth.signInWithPassword({ email: shop.email, password: TEST_PASSWORD });
+      await client.auth.signOut();
+    });
+    await settle(700);
+    expect(result.current).toMatchObject({ session: null, status: 'none', needsWelcome: false });
+  });
+});
+
+it('useAuth outside the provider fails with a clear message', () => {
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  expect(() => renderHook(() => useAuth())).toThrow('useAuth must be used within AuthProvider');
+});

@@ -1,0 +1,229 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { Session, SupabaseClient } from '@supabase/supabase-js';
+import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+
+import { NO_PHONE, forgetThisPhone, type PhoneRelease } from './authPhone';
+import {
+  SIGNED_OUT,
+  ensureRetailerRow,
+  resolveSession,
+  statusFor,
+  welcomeKey,
+  type FlagStore,
+  type Resolution,
+  type RetailerStatus,
+} from './authStatus';
+import { supabase } from './supabase';
+
+export type { RetailerStatus } from './authStatus';
+
+export type AuthState = {
+  session: Session | null;
+  status: RetailerStatus;
+  needsWelcome: boolean;
+  loading: boolean;
+};
+
+export type SignUpForm = {
+  email: string;
+  password: string;
+  shopName: string;
+  gst: string;
+  city: string;
+  address: string;
+  phone: string;
+};
+
+export type Auth = AuthState & {
+  signIn(email: string, password: string): Promise<void>;
+  signUp(form: SignUpForm): Promise<void>;
+  signOut(): Promise<void>;
+  refreshStatus(): Promise<RetailerStatus>;
+  completeWelcome(): Promise<void>;
+};
+
+const INITIAL: AuthState = { session: null, status: 'none', needsWelcome: false, loading: true };
+
+type Applied = { session: Session | null } & Resolution;
+
+const AuthContext = createContext<Auth | null>(null);
+
+// One session machine per provider. Every authentication change takes a ticket; only the result for the
+// latest ticket is applied, so a slow resolution of an earlier change never overwrites a later one.
+function createSession(client: SupabaseClient, store: FlagStore, phone: PhoneRelease) {
+  let setState: (update: (state: AuthState) => AuthState) => void = () => {};
+  let alive = false;
+  let current: Session | null = null;
+  let ticket = 0;
+  let appliedTicket = 0;
+  let startedUp = false;
+  // While signIn decides whether the user is a retailer at all, change results wait here, so a refused
+  // user is never shown as signed in (the gate would leave the sign-in screen and lose its message).
+  let signInsRunning = 0;
+  let held: { ticket: number; result: Applied } | null = null;
+
+  const set = (patch: Partial<AuthState>) => {
+    if (alive) setState((state) => ({ ...state, ...patch }));
+  };
+
+  const apply = (at: number, result: Applied) => {
+    if (!alive || at !== ticket) return;
+    if (signInsRunning > 0) {
+      held = { ticket: at, result };
+      return;
+    }
+    current = result.session;
+    appliedTicket = at;
+    set({ ...result, ...(startedUp ? { loading: false } : {}) });
+  };
+
+  const releaseHeld = () => {
+    const waiting = held;
+    held = null;
+    if (waiting) apply(waiting.ticket, waiting.result);
+  };
+
+  const resolveChange = async (at: number, session: Session | null) => {
+    let result: Applied;
+    try {
+      result = { session, ...(await resolveSession(client, store, session)) };
+    } catch {
+      // The phone's store failed: as at start, go on signed out rather than guess at the welcome.
+      result = { session: null, ...SIGNED_OUT };
+    }
+    apply(at, result);
+  };
+
+  const startUp = async () => {
+    const at = ++ticket;
+    let result: Applied = { session: null, ...SIGNED_OUT };
+    try {
+      const { data, error } = await client.auth.getSession();
+      if (error) throw error;
+      result = { session: data.session, ...(await resolveSession(client, store, data.session)) };
+    } catch {
+      // A failing session check or store must not leave the app on its spinner: go on signed out.
+      result = { session: null, ...SIGNED_OUT };
+    }
+    if (!alive) return;
+    startedUp = true;
+    if (at === ticket) apply(at, result);
+    // A later change has already been applied: its state stands, the start is over.
+    else if (appliedTicket === ticket) set({ loading: false });
+  };
+
+  return {
+    start(update: typeof setState) {
+      setState = update;
+      alive = true;
+      void startUp();
+      const { data } = client.auth.onAuthStateChange((event, session) => {
+        // The start-up reads the initial session itself.
+        if (event === 'INITIAL_SESSION') return;
+        // The ticket now, so a sign-out inside signIn supersedes its sign-in at once; the resolution
+        // outside the client's callback, whose calls wait for the lock the callback runs under.
+        const at = ++ticket;
+        setTimeout(() => void resolveChange(at, session), 0);
+      });
+      return () => {
+        alive = false;
+        data.subscription.unsubscribe();
+      };
+    },
+
+    async signIn(email: string, password: string) {
+      signInsRunning += 1;
+      try {
+        const { data, error } = await client.auth.signInWithPassword({ email, password });
+        if (error) throw error;
+        if (data.user && (await statusFor(client, data.user)) === 'none') {
+          await client.auth.signOut().catch(() => {});
+          throw new Error('NOT_A_RETAILER');
+        }
+      } finally {
+        signInsRunning -= 1;
+        if (signInsRunning === 0) releaseHeld();
+      }
+    },
+
+    async signUp(form: SignUpForm) {
+      const { data, error } = await client.auth.signUp({
+        email: form.email,
+        password: form.password,
+        options: {
+          data: {
+            shop_name: form.shopName,
+            gst: form.gst,
+            city: form.city,
+            address: form.address,
+            phone: form.phone,
+          },
+        },
+      });
+      if (error) throw error;
+      if (!data.session) throw new Error('EMAIL_CONFIRM_REQUIRED');
+      if (!(await ensureRetailerRow(client, data.session.user))) throw new Error('PROFILE_NOT_CREATED');
+      set({ status: 'pending', needsWelcome: false });
+    },
+
+    async signOut() {
+      await forgetThisPhone(phone, client);
+      const { error } = await client.auth.signOut();
+      if (error) throw error;
+    },
+
+    async refreshStatus(): Promise<RetailerStatus> {
+      const session = current;
+      if (!session) return 'none';
+      const at = ticket;
+      const resolution = await resolveSession(client, store, session);
+      // An authentication change since the question started carries newer news.
+      if (at === ticket) set(resolution);
+      return resolution.status;
+    },
+
+    async completeWelcome() {
+      if (current) await store.setItem(welcomeKey(current.user.id), String(Date.now()));
+      set({ needsWelcome: false });
+    },
+  };
+}
+
+type AuthProviderProps = {
+  children: ReactNode;
+  client?: SupabaseClient;
+  store?: FlagStore;
+  phone?: PhoneRelease;
+};
+
+export function AuthProvider({
+  children,
+  client = supabase,
+  store = AsyncStorage,
+  phone = NO_PHONE,
+}: AuthProviderProps) {
+  const [state, setState] = useState<AuthState>(INITIAL);
+  const machine = useRef<ReturnType<typeof createSession> | null>(null);
+  if (!machine.current) machine.current = createSession(client, store, phone);
+
+  useEffect(() => machine.current!.start(setState), []);
+
+  const auth = useMemo<Auth>(() => {
+    const m = machine.current!;
+    return {
+      ...state,
+      signIn: m.signIn,
+      signUp: m.signUp,
+      signOut: m.signOut,
+      refreshStatus: m.refreshStatus,
+      completeWelcome: m.completeWelcome,
+    };
+  }, [state]);
+  return <AuthContext.Provider value={auth}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): Auth {
+  const auth = useContext(AuthContext);
+  if (!auth) throw new Error('useAuth must be used within AuthProvider');
+  return auth;
+}

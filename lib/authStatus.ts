@@ -1,0 +1,77 @@
+import type { Session, SupabaseClient, User } from '@supabase/supabase-js';
+
+import type { RetailerStatus } from './gate';
+
+export type { RetailerStatus } from './gate';
+
+// The phone's store, as far as the welcome flag needs it.
+export type FlagStore = {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+};
+
+export type Resolution = { status: RetailerStatus; needsWelcome: boolean };
+
+export const SIGNED_OUT: Resolution = { status: 'none', needsWelcome: false };
+
+const STATUSES: readonly RetailerStatus[] = ['pending', 'approved', 'rejected'];
+
+export function welcomeKey(userId: string): string {
+  return `lumora.welcomed.${userId}`;
+}
+
+// No row, an unknown status and a failed read all count as "none".
+export async function fetchStatus(client: SupabaseClient, userId: string): Promise<RetailerStatus> {
+  try {
+    const { data } = await client.from('retailers').select('status').eq('id', userId).maybeSingle();
+    const status = (data as { status?: unknown } | null)?.status;
+    return STATUSES.includes(status as RetailerStatus) ? (status as RetailerStatus) : 'none';
+  } catch {
+    return 'none';
+  }
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+// Creates the shop's row from the sign-up metadata. A row that exists already counts as success.
+export async function ensureRetailerRow(client: SupabaseClient, user: User): Promise<boolean> {
+  const meta = (user.user_metadata ?? {}) as Record<string, unknown>;
+  const shopName = text(meta.shop_name);
+  // Without a shop name the user did not register a shop through the app.
+  if (shopName.trim() === '') return false;
+  const gst = text(meta.gst);
+  try {
+    const { error } = await client.from('retailers').insert({
+      id: user.id,
+      shop_name: shopName,
+      gst: gst === '' ? null : gst,
+      city: text(meta.city),
+      address: text(meta.address),
+      phone: text(meta.phone),
+      email: user.email || text(meta.email),
+    });
+    return !error || error.code === '23505';
+  } catch {
+    return false;
+  }
+}
+
+export async function statusFor(client: SupabaseClient, user: User): Promise<RetailerStatus> {
+  const status = await fetchStatus(client, user.id);
+  if (status !== 'none') return status;
+  return (await ensureRetailerRow(client, user)) ? fetchStatus(client, user.id) : 'none';
+}
+
+// Fails only when the phone's store does.
+export async function resolveSession(
+  client: SupabaseClient,
+  store: FlagStore,
+  session: Session | null,
+): Promise<Resolution> {
+  if (!session) return SIGNED_OUT;
+  const status = await statusFor(client, session.user);
+  if (status !== 'approved') return { status, needsWelcome: false };
+  return { status, needsWelcome: !(await store.getItem(welcomeKey(session.user.id))) };
+}

@@ -1,0 +1,45 @@
+// Which screen may show for a session, a shop status and the welcome flag. Pure, so one table tests it.
+
+export type RetailerStatus = 'none' | 'pending' | 'approved' | 'rejected';
+
+export type GateInput = {
+  session: unknown;
+  status: RetailerStatus;
+  needsWelcome: boolean;
+  loading: boolean;
+  path: string;
+};
+
+export type GateRoute = '/welcome' | '/pending' | '/rejected' | '/approved' | '/';
+
+const SIGN_IN_SCREENS = new Set(['login', 'register', 'welcome']);
+const STATUS_SCREENS = new Set(['pending', 'rejected', 'approved']);
+
+export function firstSegment(path: string): string {
+  return (
+    path
+      .split(/[?#]/)[0]
+      .split('/')
+      .find((part) => part !== '') ?? ''
+  );
+}
+
+// null: stay. Otherwise the route that replaces the current one.
+export function gateAction({ session, status, needsWelcome, loading, path }: GateInput): GateRoute | null {
+  if (loading) return null;
+  const segment = firstSegment(path);
+  if (!session) return SIGN_IN_SCREENS.has(segment) ? null : '/welcome';
+  if (status === 'pending' || status === 'rejected') {
+    return segment === status || segment === 'contact' ? null : `/${status}`;
+  }
+  if (needsWelcome) return segment === 'approved' ? null : '/approved';
+  return SIGN_IN_SCREENS.has(segment) || STATUS_SCREENS.has(segment) ? '/' : null;
+}
+
+// What the notification-tap handler may do right now.
+export function notificationTapState({ session, status, needsWelcome, loading }: Omit<GateInput, 'path'>) {
+  return {
+    enabled: !loading && !!session && status === 'approved' && !needsWelcome,
+    signedOut: !loading && !session,
+  };
+}
