@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Session, SupabaseClient } from '@supabase/supabase-js';
-import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { NO_PHONE, forgetThisPhone, type PhoneRelease } from './authPhone';
 import {
@@ -203,22 +203,22 @@ export function AuthProvider({
   phone = NO_PHONE,
 }: AuthProviderProps) {
   const [state, setState] = useState<AuthState>(INITIAL);
-  const machine = useRef<ReturnType<typeof createSession> | null>(null);
-  if (!machine.current) machine.current = createSession(client, store, phone);
+  // One machine for the provider's life; later props do not replace it.
+  const [machine] = useState(() => createSession(client, store, phone));
 
-  useEffect(() => machine.current!.start(setState), []);
+  useEffect(() => machine.start(setState), [machine]);
 
-  const auth = useMemo<Auth>(() => {
-    const m = machine.current!;
-    return {
+  const auth = useMemo<Auth>(
+    () => ({
       ...state,
-      signIn: m.signIn,
-      signUp: m.signUp,
-      signOut: m.signOut,
-      refreshStatus: m.refreshStatus,
-      completeWelcome: m.completeWelcome,
-    };
-  }, [state]);
+      signIn: machine.signIn,
+      signUp: machine.signUp,
+      signOut: machine.signOut,
+      refreshStatus: machine.refreshStatus,
+      completeWelcome: machine.completeWelcome,
+    }),
+    [state, machine],
+  );
   return <AuthContext.Provider value={auth}>{children}</AuthContext.Provider>;
 }
 
