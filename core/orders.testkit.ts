@@ -38,7 +38,10 @@ export function serviceClient(backend: Backend): SupabaseClient {
 
 async function must<T>(call: PromiseLike<{ data: T; error: unknown }>): Promise<T> {
   const { data, error } = await call;
-  if (error) throw new Error(`fixture call failed: ${JSON.stringify(error)}`);
+  if (error)
+    throw new Error(
+      `fixture call failed: ${JSON.stringify(error)} ${String((error as { message?: string }).message)}`,
+    );
   return data;
 }
 
