@@ -6,9 +6,12 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      testEnvironment: '<rootDir>/jest/app-environment.js',
       roots: ['<rootDir>/app', '<rootDir>/components', '<rootDir>/lib', '<rootDir>/jest'],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
       setupFiles: ['<rootDir>/jest/setup-app.js'],
+      globalSetup: '<rootDir>/jest/backend-setup.js',
+      globalTeardown: '<rootDir>/jest/backend-teardown.js',
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
     },
     {

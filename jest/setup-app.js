@@ -20,3 +20,5 @@ jest.mock('expo-constants', () => {
 
 // Node 20 has no WebSocket; supabase-js's realtime part wants one when the client is made.
 if (typeof globalThis.WebSocket === 'undefined') globalThis.WebSocket = require('ws');
+
+Object.assign(globalThis, globalThis.__nodeNetwork);
