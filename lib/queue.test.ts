@@ -12,19 +12,10 @@ import {
 } from '@/core/orders.testkit';
 
 import { createOrderQueue, QUEUE_KEY, REFUSALS_KEY, SUBMIT_TIMEOUT_MS, type OrderQueue } from './queueCore';
-import {
-  faultyStore,
-  network,
-  STORE_FAILURE,
-  installNodeFetch,
-  type FaultyStore,
-  type Network,
-} from './queue.testkit';
+import { faultyStore, network, STORE_FAILURE, type FaultyStore, type Network } from './queue.testkit';
 
 // The phone's random source is a native service; Node's stands in for it.
 jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual('node:crypto').randomUUID() }));
-
-installNodeFetch();
 
 const backend: Backend = {
   url: process.env.LUMORA_TEST_BACKEND_URL!,

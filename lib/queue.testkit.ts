@@ -1,14 +1,6 @@
 // Test stand-ins for the queue's outside world: a store wrapper that can make any single read or write
 // fail, stall or return corrupt text, and a network for one client that can be cut or made to hang.
-import { runInThisContext } from 'node:vm';
-
 import type { QueueStore } from './queueCore';
-
-// jest-expo puts Expo's native fetch (absent under Jest) in place of Node's; tests that talk to the
-// local backend need Node's own, which lives in the outer context.
-export function installNodeFetch(): void {
-  globalThis.fetch = runInThisContext('fetch');
-}
 
 type Op = 'getItem' | 'setItem' | 'removeItem' | 'multiSet' | 'multiRemove';
 const WRITES: Op[] = ['setItem', 'removeItem', 'multiSet', 'multiRemove'];
