@@ -1,0 +1,85 @@
+import { Pressable, ScrollView, StyleSheet } from 'react-native';
+
+import type { Filter } from '@/core/catalogue';
+
+import { Check } from './Check';
+import { Sheet } from './Sheet';
+import { sheetRow } from './SortDialog';
+import { Text } from './Text';
+import { AppType, Brand, Font, Radius, Space, Text as TextColor } from './tokens';
+
+export interface FilterPanelProps {
+  visible: boolean;
+  filters: readonly Filter[];
+  selectedIds: readonly string[];
+  onToggle: (id: string) => void;
+  onClear: () => void;
+  onClose: () => void;
+}
+
+export function applyLabel(selected: number): string {
+  return selected === 0 ? 'Show all items' : `Apply ${selected} filter${selected === 1 ? '' : 's'}`;
+}
+
+function CheckRow({ label, on, onPress }: { label: string; on: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: on }}
+      style={sheetRow.row}
+    >
+      <Text style={[sheetRow.label, on && sheetRow.emphasised]}>{label}</Text>
+      <Check on={on} />
+    </Pressable>
+  );
+}
+
+export function FilterPanel({ visible, filters, selectedIds, onToggle, onClear, onClose }: FilterPanelProps) {
+  const selected = new Set(selectedIds);
+  const clearAll =
+    selectedIds.length > 0 ? (
+      <Pressable onPress={onClear} accessibilityRole="button" hitSlop={8}>
+        <Text style={styles.clear}>Clear all</Text>
+      </Pressable>
+    ) : undefined;
+  return (
+    <Sheet visible={visible} title="Filter" onClose={onClose} action={clearAll}>
+      <ScrollView style={styles.list}>
+        <CheckRow label="All items" on={selectedIds.length === 0} onPress={onClear} />
+        {filters.map((filter) => (
+          <CheckRow
+            key={filter.id}
+            label={filter.name}
+            on={selected.has(filter.id)}
+            onPress={() => onToggle(filter.id)}
+          />
+        ))}
+        {filters.length === 0 ? <Text style={styles.none}>No filters set up yet.</Text> : null}
+      </ScrollView>
+      <Pressable
+        onPress={onClose}
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.apply, pressed && styles.applyPressed]}
+      >
+        <Text style={styles.applyText}>{applyLabel(selectedIds.length)}</Text>
+      </Pressable>
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { maxHeight: 380 },
+  clear: { ...AppType.body, fontFamily: Font.jakartaBold, color: Brand.active },
+  none: { ...AppType.caption, paddingVertical: Space.md },
+  apply: {
+    marginTop: Space.lg,
+    backgroundColor: Brand.aureate,
+    borderRadius: Radius.pill,
+    paddingVertical: Space.md + 2,
+    alignItems: 'center',
+  },
+  applyPressed: { backgroundColor: Brand.goldDark },
+  applyText: { ...AppType.bodyLg, color: TextColor.onGold },
+});

@@ -1,0 +1,21 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { LoadError } from './LoadError';
+
+it('names what failed, shows the detail and retries', () => {
+  const onRetry = jest.fn();
+  render(<LoadError what="categories" detail="Failed to fetch" onRetry={onRetry} />);
+  expect(screen.getByText('Couldn’t load categories')).toBeTruthy();
+  expect(screen.getByText('Check your connection and try again.')).toBeTruthy();
+  expect(screen.getByText('Failed to fetch')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  expect(onRetry).toHaveBeenCalledTimes(1);
+});
+
+it('without a retry has no button, and an empty detail shows no line', () => {
+  render(<LoadError what="other stock" detail="" />);
+  expect(screen.queryByRole('button')).toBeNull();
+  const withEmptyDetail = screen.toJSON();
+  screen.rerender(<LoadError what="other stock" />);
+  expect(screen.toJSON()).toEqual(withEmptyDetail);
+});

@@ -1,0 +1,49 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Text } from './Text';
+import { AppType, Brand, Radius, Space, Text as TextColor } from './tokens';
+
+export interface LoadErrorProps {
+  what: string;
+  detail?: string | null;
+  onRetry?: () => void;
+}
+
+export function LoadError({ what, detail, onRetry }: LoadErrorProps) {
+  return (
+    <View style={styles.panel}>
+      <Ionicons name="cloud-offline-outline" size={34} color={TextColor.caption} />
+      <Text style={styles.title} accessibilityRole="header">
+        Couldn’t load {what}
+      </Text>
+      <Text style={styles.text}>Check your connection and try again.</Text>
+      {detail ? <Text style={styles.detail}>{detail}</Text> : null}
+      {onRetry ? (
+        <Pressable
+          onPress={onRetry}
+          accessibilityRole="button"
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        >
+          <Text style={styles.buttonText}>Try again</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Space.xl, gap: Space.sm },
+  title: { ...AppType.bodyLg, textAlign: 'center', marginTop: Space.sm },
+  text: { ...AppType.body, textAlign: 'center' },
+  detail: { ...AppType.caption, textAlign: 'center' },
+  button: {
+    marginTop: Space.md,
+    backgroundColor: Brand.aureate,
+    borderRadius: Radius.pill,
+    paddingHorizontal: Space.xl,
+    paddingVertical: Space.sm + 2,
+  },
+  pressed: { backgroundColor: Brand.goldDark },
+  buttonText: { ...AppType.bodyLg, color: TextColor.onGold },
+});

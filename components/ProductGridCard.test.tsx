@@ -1,0 +1,29 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { ProductGridCard } from './ProductGridCard';
+import { placeholderImage } from './tokens';
+
+describe('stock marks', () => {
+  it.each([
+    { stock: undefined, cover: false, line: null, label: 'Leaf Ring' },
+    { stock: -1, cover: false, line: null, label: 'Leaf Ring' },
+    { stock: 0, cover: true, line: null, label: 'Leaf Ring, made to order' },
+    { stock: 1, cover: false, line: 'Only 1 left', label: 'Leaf Ring, only 1 left' },
+    { stock: 3, cover: false, line: 'Only 3 left', label: 'Leaf Ring, only 3 left' },
+    { stock: 4, cover: false, line: null, label: 'Leaf Ring' },
+  ])('stock $stock', ({ stock, cover, line, label }) => {
+    render(<ProductGridCard name="Leaf Ring" stock={stock} />);
+    expect(screen.getByRole('button', { name: label })).toBeTruthy();
+    expect(screen.queryByText('Made to order') !== null).toBe(cover);
+    expect(screen.queryByText(/^Only \d+ left$/)?.props.children ?? null).toBe(line);
+  });
+});
+
+it('shows the 500-pixel placeholder without a picture, and the narration only when given', () => {
+  render(<ProductGridCard name="Leaf Ring" image="" narration="" />);
+  const picture = screen.UNSAFE_getByProps({ contentFit: 'cover' });
+  expect(picture.props.source).toEqual({ uri: placeholderImage(500) });
+  expect(screen.getByText('Leaf Ring')).toBeTruthy();
+  screen.rerender(<ProductGridCard name="Leaf Ring" narration="Matte" />);
+  expect(screen.getByText('Matte')).toBeTruthy();
+});

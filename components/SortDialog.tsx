@@ -1,0 +1,73 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { SortMode } from '@/core/bandList';
+
+import { Sheet } from './Sheet';
+import { Text } from './Text';
+import { AppType, Brand, Font, Neutral, Space, Surface, Text as TextColor } from './tokens';
+
+export const SORT_OPTIONS: readonly { mode: SortMode; label: string }[] = [
+  { mode: 'wt_desc', label: 'Weight: High to Low' },
+  { mode: 'wt_asc', label: 'Weight: Low to High' },
+  { mode: 'new', label: 'New to Old' },
+  { mode: 'old', label: 'Old to New' },
+];
+
+export interface SortDialogProps {
+  visible: boolean;
+  active: SortMode | null;
+  onSelect: (mode: SortMode) => void;
+  onClose: () => void;
+}
+
+export function SortDialog({ visible, active, onSelect, onClose }: SortDialogProps) {
+  return (
+    <Sheet visible={visible} title="Sort by" onClose={onClose}>
+      {SORT_OPTIONS.map(({ mode, label }) => {
+        const selected = mode === active;
+        return (
+          <Pressable
+            key={mode}
+            onPress={() => onSelect(mode)}
+            accessibilityRole="radio"
+            accessibilityLabel={label}
+            accessibilityState={{ checked: selected }}
+            style={sheetRow.row}
+          >
+            <Text style={[sheetRow.label, selected && sheetRow.emphasised]}>{label}</Text>
+            <View style={[styles.radio, selected && styles.radioOn]}>
+              {selected ? <View style={styles.dot} /> : null}
+            </View>
+          </Pressable>
+        );
+      })}
+    </Sheet>
+  );
+}
+
+export const sheetRow = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: Space.md + 2,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: Surface.dim,
+  },
+  label: { ...AppType.body, flex: 1, marginRight: Space.md },
+  emphasised: { fontFamily: Font.jakartaBold, color: TextColor.heading },
+});
+
+const styles = StyleSheet.create({
+  radio: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    borderWidth: 1.5,
+    borderColor: Neutral.greyMid,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  radioOn: { borderColor: Brand.aureate },
+  dot: { width: 11, height: 11, borderRadius: 6, backgroundColor: Brand.aureate },
+});
