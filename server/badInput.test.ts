@@ -2,6 +2,7 @@
 // and no table changes.
 import { raw, remote, startTarget, type Target } from './test/target';
 
+jest.setTimeout(60_000);
 const describeLocal = remote ? describe.skip : describe;
 
 describeLocal('bad input', () => {

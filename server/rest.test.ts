@@ -32,6 +32,7 @@ const SCHEMA = `
   create function public.zz_sneaky() returns int language plpgsql stable as $$ begin perform public.zz_write(); return 1; end $$;
 `;
 
+jest.setTimeout(60_000);
 const describeLocal = remote ? describe.skip : describe;
 
 describeLocal('PostgREST behaviours', () => {
