@@ -14,6 +14,8 @@ import {
   listOtherStock,
   listProducts,
   listWeightBandsWithCounts,
+  readBandTitle,
+  readCategoryName,
   searchProducts,
 } from './catalogue';
 
@@ -270,5 +272,14 @@ describe('listMadeToOrder', () => {
     const groups = await listMadeToOrder(shop);
     expect(groups.flatMap((g) => g.items)).toHaveLength(5);
     expect(sent.map((r) => r.url.searchParams.get('limit'))).toEqual(['500']);
+  });
+});
+
+describe('screen title reads', () => {
+  it('read a category name and a band title, or nothing for an unknown id', async () => {
+    expect(await readCategoryName(shop, ids.Rings)).toBe('Rings');
+    expect(await readBandTitle(shop, ids['2-4 g'])).toBe('Rings 2-4 g');
+    expect(await readCategoryName(shop, randomUUID())).toBeNull();
+    expect(await readBandTitle(shop, randomUUID())).toBeNull();
   });
 });

@@ -250,6 +250,25 @@ export async function listMadeToOrder(
   return groupMadeToOrder(rows);
 }
 
+// The title reads of the weight-band and band screens: at most one row each.
+export async function readCategoryName(client: SupabaseClient, categoryId: string): Promise<string | null> {
+  const { data, error } = await client.from('categories').select('name').eq('id', categoryId).maybeSingle();
+  if (error) throw error;
+  return (data as { name: string } | null)?.name ?? null;
+}
+
+export async function readBandTitle(client: SupabaseClient, bandId: string): Promise<string | null> {
+  const { data, error } = await client
+    .from('weight_bands')
+    .select('label, categories(name)')
+    .eq('id', bandId)
+    .maybeSingle();
+  if (error) throw error;
+  if (!data) return null;
+  const row = data as unknown as { label: string; categories: { name: string } | null };
+  return `${row.categories?.name ?? ''} ${row.label}`.trim();
+}
+
 // Pages are read one after another: each offset depends on how many rows came before it.
 export async function readAllPages(
   readPage: (offset: number, withCount: boolean) => Promise<MadeToOrderPage>,
@@ -358,4 +377,8 @@ export function toCartProduct(row: Product): CartProduct {
     narration: row.filters?.name ?? row.name,
     image_url: row.image_url,
   };
+}
+
+export function itemCount(count: number): string {
+  return `${count} item${count === 1 ? '' : 's'}`;
 }

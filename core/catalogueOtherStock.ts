@@ -1,0 +1,130 @@
+import {
+  itemCount,
+  toGrams,
+  type MadeToOrderGroup,
+  type MadeToOrderItem,
+  type OtherStockGroup,
+} from './catalogue';
+
+// A made-to-order group first lists this many pieces, and each "more" press this many more.
+export const MADE_TO_ORDER_STEP = 40;
+
+export type OpenState = Readonly<Record<string, boolean>>;
+export type ShownCounts = Readonly<Record<string, number>>;
+
+export interface OtherStockView {
+  groups: readonly OtherStockGroup[];
+  madeToOrder: readonly MadeToOrderGroup[];
+  openGroups: OpenState;
+  openMadeToOrder: OpenState;
+  shownCount: ShownCounts;
+}
+
+export interface PieceText {
+  title: string;
+  details: string;
+  label: string;
+}
+
+// The rows of the other-stock page, top to bottom; the screen renders each by its type.
+export type OtherStockRow =
+  | { type: 'heading'; key: string; title: string; text: string }
+  | { type: 'mtoHead'; key: string; id: string; name: string; count: string; open: boolean }
+  | { type: 'piece'; key: string; item: MadeToOrderItem; text: PieceText }
+  | { type: 'more'; key: string; id: string; text: string }
+  | { type: 'groupHead'; key: string; id: string; name: string; count: string; open: boolean }
+  | { type: 'rangeHead'; key: string }
+  | { type: 'range'; key: string; name: string; range: string; last: boolean }
+  | { type: 'noItems'; key: string };
+
+export function shownOf(shownCount: ShownCounts, id: string): number {
+  return shownCount[id] ?? MADE_TO_ORDER_STEP;
+}
+
+export function moreLabel(remaining: number): string | null {
+  if (remaining <= 0) return null;
+  return remaining <= MADE_TO_ORDER_STEP
+    ? `Show ${remaining} more`
+    : `Show ${MADE_TO_ORDER_STEP} more of ${remaining}`;
+}
+
+export function rangeText(min: number | string, max: number | string): string {
+  return `${toGrams(min).toFixed(3)} – ${toGrams(max).toFixed(3)}`;
+}
+
+export function pieceText(item: MadeToOrderItem): PieceText {
+  const title = item.narration || item.name || item.item_code;
+  const gross = item.gross_wt.toFixed(2);
+  const net = item.net_wt.toFixed(2);
+  const code = title === item.item_code ? '' : `, ${item.item_code}`;
+  return {
+    title,
+    details: `${item.item_code} · Gross ${gross} g · Net ${net} g`,
+    label: `${title}${code}, made to order, gross ${gross} grams, net ${net} grams`,
+  };
+}
+
+export function otherStockRows(view: OtherStockView): OtherStockRow[] {
+  const rows: OtherStockRow[] = [];
+  if (view.madeToOrder.length > 0) {
+    rows.push({
+      type: 'heading',
+      key: 'mto',
+      title: 'Made to order',
+      text: 'Out of stock right now. Open a category and tap a piece to enquire on WhatsApp.',
+    });
+    for (const group of view.madeToOrder) {
+      const open = view.openMadeToOrder[group.id] === true;
+      const count = itemCount(group.items.length);
+      rows.push({ type: 'mtoHead', key: `mto:${group.id}`, id: group.id, name: group.name, count, open });
+      if (!open) continue;
+      const shown = shownOf(view.shownCount, group.id);
+      for (const item of group.items.slice(0, shown)) {
+        rows.push({ type: 'piece', key: `piece:${group.id}:${item.id}`, item, text: pieceText(item) });
+      }
+      const more = moreLabel(group.items.length - shown);
+      if (more) rows.push({ type: 'more', key: `more:${group.id}`, id: group.id, text: more });
+    }
+  }
+  if (view.groups.length > 0) {
+    rows.push({
+      type: 'heading',
+      key: 'ranges',
+      title: 'Sold by weight range',
+      text: 'Contact the wholesaler to order these.',
+    });
+    for (const group of view.groups) {
+      const open = view.openGroups[group.id] === true;
+      const count = itemCount(group.items.length);
+      rows.push({ type: 'groupHead', key: `group:${group.id}`, id: group.id, name: group.name, count, open });
+      if (!open) continue;
+      rows.push({ type: 'rangeHead', key: `rangeHead:${group.id}` });
+      if (group.items.length === 0) rows.push({ type: 'noItems', key: `none:${group.id}` });
+      group.items.forEach((item, i) =>
+        rows.push({
+          type: 'range',
+          key: `range:${group.id}:${item.id}`,
+          name: item.name,
+          range: rangeText(item.min_g, item.max_g),
+          last: i === group.items.length - 1,
+        }),
+      );
+    }
+  }
+  return rows;
+}
+
+// After the first good load the first weight-range group is open; once the retailer has touched any
+// group, loads leave the open states alone.
+export function openFirstGroup(openGroups: OpenState, groups: readonly OtherStockGroup[]): OpenState {
+  if (Object.keys(openGroups).length > 0 || groups.length === 0) return openGroups;
+  return { [groups[0].id]: true };
+}
+
+export function flip(state: OpenState, id: string): OpenState {
+  return { ...state, [id]: !state[id] };
+}
+
+export function showMore(shownCount: ShownCounts, id: string): ShownCounts {
+  return { ...shownCount, [id]: shownOf(shownCount, id) + MADE_TO_ORDER_STEP };
+}
