@@ -7,6 +7,7 @@ import {
   pieceText,
   rangeText,
   showMore,
+  type OpenState,
   type OtherStockView,
 } from './catalogueOtherStock';
 
@@ -101,7 +102,7 @@ describe('openFirstGroup', () => {
     { id: 'g1', name: 'Coins', items: [] },
     { id: 'g2', name: 'Bars', items: [] },
   ];
-  it.each([
+  it.each<{ name: string; open: OpenState; groups: OtherStockGroup[]; after: OpenState }>([
     { name: 'first good load opens the first group', open: {}, groups, after: { g1: true } },
     { name: 'a closed group stays closed', open: { g1: false }, groups, after: { g1: false } },
     { name: 'no groups, nothing opens', open: {}, groups: [], after: {} },
