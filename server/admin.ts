@@ -5,8 +5,13 @@ import { DEFAULT_JWT_SECRET, projectKey } from './keys';
 async function main() {
   const url = (process.env.LUMORA_BACKEND_URL || 'http://127.0.0.1:54321').replace(/\/+$/, '');
   const serviceRoleKey =
-    process.env.LUMORA_SERVICE_ROLE_KEY || (await projectKey('service_role', process.env.JWT_SECRET || DEFAULT_JWT_SECRET));
-  process.exitCode = await runAdmin(process.argv.slice(2), { url, serviceRoleKey, print: (l) => console.log(l) });
+    process.env.LUMORA_SERVICE_ROLE_KEY ||
+    (await projectKey('service_role', process.env.JWT_SECRET || DEFAULT_JWT_SECRET));
+  process.exitCode = await runAdmin(process.argv.slice(2), {
+    url,
+    serviceRoleKey,
+    print: (l) => console.log(l),
+  });
 }
 
 main().catch((err: unknown) => {

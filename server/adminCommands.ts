@@ -73,16 +73,30 @@ async function api<T>(ctx: AdminContext, method: string, path: string, body?: un
   if (!res.ok) {
     const raw = (value as { message?: string } | null)?.message ?? `HTTP ${res.status}`;
     const message = /[.!?]$/.test(raw) ? raw : `${raw}.`;
-    throw new Failure(res.status === 401 || res.status === 403 ? `The backend refused the service-role key: ${message}` : message);
+    throw new Failure(
+      res.status === 401 || res.status === 403
+        ? `The backend refused the service-role key: ${message}`
+        : message,
+    );
   }
   return value as T;
 }
 
 async function listShops(ctx: AdminContext) {
-  const shops = await api<Shop[]>(ctx, 'GET', 'retailers?select=id,shop_name,email,city,status,created_at&order=created_at.desc');
+  const shops = await api<Shop[]>(
+    ctx,
+    'GET',
+    'retailers?select=id,shop_name,email,city,status,created_at&order=created_at.desc',
+  );
   if (shops.length === 0) return ctx.print('No shops have registered yet.');
   ctx.print(`Shops (${shops.length}), newest first:`);
-  const rows = shops.map((s) => [s.status, s.shop_name, s.email, s.city || '—', `since ${when(s.created_at)}`]);
+  const rows = shops.map((s) => [
+    s.status,
+    s.shop_name,
+    s.email,
+    s.city || '—',
+    `since ${when(s.created_at)}`,
+  ]);
   table(rows).forEach((l) => ctx.print(l));
 }
 
@@ -95,7 +109,9 @@ async function setShopStatus(ctx: AdminContext, email: string, status: 'approved
   if (found.length === 0) throw new Failure(`No shop is registered with the e-mail ${email}.`);
   const shop = found[0];
   await api(ctx, 'POST', 'rpc/admin_set_retailer_status', { p_retailer_id: shop.id, p_status: status });
-  ctx.print(`${shop.shop_name} (${shop.email}) is now ${status}${shop.status === status ? ' (it already was)' : ''}.`);
+  ctx.print(
+    `${shop.shop_name} (${shop.email}) is now ${status}${shop.status === status ? ' (it already was)' : ''}.`,
+  );
 }
 
 async function listOrders(ctx: AdminContext) {
@@ -138,7 +154,8 @@ async function moveOrder(ctx: AdminContext, given: string, action: string) {
   try {
     await api(ctx, 'POST', 'rpc/admin_set_order_status', { p_order_id: id, p_status: status });
   } catch (e) {
-    if (e instanceof Failure && /^No order with id/.test(e.message)) throw new Failure(`No order with the id ${given}.`);
+    if (e instanceof Failure && /^No order with id/.test(e.message))
+      throw new Failure(`No order with the id ${given}.`);
     throw e;
   }
   ctx.print(`Order #${id.slice(0, 8).toUpperCase()} is now ${status}.`);

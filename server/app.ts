@@ -59,7 +59,8 @@ function preflight(req: IncomingMessage): Reply {
     status: 204,
     headers: {
       'Access-Control-Allow-Methods': 'GET, HEAD, POST, PATCH, PUT, DELETE, OPTIONS',
-      'Access-Control-Allow-Headers': typeof requested === 'string' && requested ? requested : DEFAULT_ALLOWED_HEADERS,
+      'Access-Control-Allow-Headers':
+        typeof requested === 'string' && requested ? requested : DEFAULT_ALLOWED_HEADERS,
       'Access-Control-Max-Age': '86400',
     },
   };
@@ -74,7 +75,8 @@ export function createListener(rest: RestApi, auth: AuthApi) {
     try {
       body = await readBody(raw);
     } catch (e) {
-      if (e instanceof BodyTooLarge) return json(413, { code: 'PGRST413', message: 'Payload Too Large', details: null, hint: null });
+      if (e instanceof BodyTooLarge)
+        return json(413, { code: 'PGRST413', message: 'Payload Too Large', details: null, hint: null });
       throw e;
     }
     const req: Req = {
@@ -94,16 +96,27 @@ export function createListener(rest: RestApi, auth: AuthApi) {
           ? placeholderImage(path.slice('/placeholder/'.length))
           : null;
       if (picture) return picture;
-      if (path === '/' || path === '/health') return json(200, { name: 'lumora local backend', status: 'ok' });
+      if (path === '/' || path === '/health')
+        return json(200, { name: 'lumora local backend', status: 'ok' });
     }
-    return json(404, { code: 'not_found', message: `No route for ${req.method} ${path}`, details: null, hint: null });
+    return json(404, {
+      code: 'not_found',
+      message: `No route for ${req.method} ${path}`,
+      details: null,
+      hint: null,
+    });
   }
 
   return (raw: IncomingMessage, res: ServerResponse) => {
     dispatch(raw)
       .catch((e) => {
         console.error('[server] unexpected failure:', e);
-        return json(500, { code: 'unexpected_failure', message: 'Unexpected failure, please check server logs', details: null, hint: null });
+        return json(500, {
+          code: 'unexpected_failure',
+          message: 'Unexpected failure, please check server logs',
+          details: null,
+          hint: null,
+        });
       })
       .then((reply) => {
         if (res.headersSent) return;

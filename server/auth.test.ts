@@ -31,11 +31,16 @@ describe('sign-up and sign-in', () => {
     const { data, error } = await client.auth.signUp({
       email: address,
       password: PASSWORD,
-      options: { data: { shop_name: 'Ganesh Gold', gst: '', city: 'Surat', address: 'Main Road', phone: '9825000000' } },
+      options: {
+        data: { shop_name: 'Ganesh Gold', gst: '', city: 'Surat', address: 'Main Road', phone: '9825000000' },
+      },
     });
     expect(error).toBeNull();
     expect(data.session).not.toBeNull();
-    expect(data.user).toMatchObject({ email: address, user_metadata: expect.objectContaining({ shop_name: 'Ganesh Gold', city: 'Surat' }) });
+    expect(data.user).toMatchObject({
+      email: address,
+      user_metadata: expect.objectContaining({ shop_name: 'Ganesh Gold', city: 'Surat' }),
+    });
     const claims = JSON.parse(Buffer.from(data.session!.access_token.split('.')[1], 'base64url').toString());
     expect(claims).toMatchObject({
       sub: data.user!.id,
@@ -55,21 +60,62 @@ describe('sign-up and sign-in', () => {
   });
 
   it.each([
-    { name: 'a wrong password', password: 'wrong-password', status: 400, code: 'invalid_credentials', message: 'Invalid login credentials' },
-    { name: 'an unknown address', address: 'nobody@lumora.test', status: 400, code: 'invalid_credentials', message: 'Invalid login credentials' },
+    {
+      name: 'a wrong password',
+      password: 'wrong-password',
+      status: 400,
+      code: 'invalid_credentials',
+      message: 'Invalid login credentials',
+    },
+    {
+      name: 'an unknown address',
+      address: 'nobody@lumora.test',
+      status: 400,
+      code: 'invalid_credentials',
+      message: 'Invalid login credentials',
+    },
   ])('sign-in with $name is refused', async ({ password, address, status, code, message }) => {
     const known = email();
     await clientOf(target).auth.signUp({ email: known, password: PASSWORD });
-    const { data, error } = await clientOf(target).auth.signInWithPassword({ email: address ?? known, password: password ?? PASSWORD });
+    const { data, error } = await clientOf(target).auth.signInWithPassword({
+      email: address ?? known,
+      password: password ?? PASSWORD,
+    });
     expect(data.session).toBeNull();
     expect(error).toMatchObject({ name: 'AuthApiError', status, code, message });
   });
 
   it.each([
-    { name: 'an existing user', setup: true, password: PASSWORD, status: 422, code: 'user_already_exists', message: 'User already registered' },
-    { name: 'a short password', password: '12345', status: 422, code: 'weak_password', message: 'Password should be at least 6 characters.' },
-    { name: 'no password', password: '', status: 400, code: 'validation_failed', message: 'Signup requires a valid password' },
-    { name: 'a bad address', address: 'not an address', password: PASSWORD, status: 400, code: 'validation_failed', message: 'Unable to validate email address: invalid format' },
+    {
+      name: 'an existing user',
+      setup: true,
+      password: PASSWORD,
+      status: 422,
+      code: 'user_already_exists',
+      message: 'User already registered',
+    },
+    {
+      name: 'a short password',
+      password: '12345',
+      status: 422,
+      code: 'weak_password',
+      message: 'Password should be at least 6 characters.',
+    },
+    {
+      name: 'no password',
+      password: '',
+      status: 400,
+      code: 'validation_failed',
+      message: 'Signup requires a valid password',
+    },
+    {
+      name: 'a bad address',
+      address: 'not an address',
+      password: PASSWORD,
+      status: 400,
+      code: 'validation_failed',
+      message: 'Unable to validate email address: invalid format',
+    },
   ])('sign-up with $name is refused', async ({ setup, password, address, status, code, message }) => {
     const known = address ?? email();
     if (setup) await clientOf(target).auth.signUp({ email: known, password: PASSWORD });
@@ -80,11 +126,18 @@ describe('sign-up and sign-in', () => {
 
   it('an error body has the versioned form, and the legacy one without the version header', async () => {
     const body = { email: 'nobody@lumora.test', password: PASSWORD };
-    const versioned = await raw(target, 'POST', '/auth/v1/token?grant_type=password', { headers: { 'X-Supabase-Api-Version': '2024-01-01' }, body });
+    const versioned = await raw(target, 'POST', '/auth/v1/token?grant_type=password', {
+      headers: { 'X-Supabase-Api-Version': '2024-01-01' },
+      body,
+    });
     expect(versioned.json).toEqual({ code: 'invalid_credentials', message: 'Invalid login credentials' });
     expect(versioned.headers.get('x-supabase-api-version')).toBe('2024-01-01');
     const legacy = await raw(target, 'POST', '/auth/v1/token?grant_type=password', { body });
-    expect(legacy.json).toEqual({ code: 400, error_code: 'invalid_credentials', msg: 'Invalid login credentials' });
+    expect(legacy.json).toEqual({
+      code: 400,
+      error_code: 'invalid_credentials',
+      msg: 'Invalid login credentials',
+    });
   });
 });
 
@@ -109,7 +162,10 @@ describe('sessions', () => {
     const t2 = (second.json as { refresh_token: string }).refresh_token;
     const old = await refresh(session.refresh_token);
     expect(old.status).toBe(400);
-    expect(old.json).toEqual({ code: 'refresh_token_already_used', message: 'Invalid Refresh Token: Already Used' });
+    expect(old.json).toEqual({
+      code: 'refresh_token_already_used',
+      message: 'Invalid Refresh Token: Already Used',
+    });
     // Reuse revokes the whole family, the newest token included.
     expect((await refresh(t2)).status).toBe(400);
   });
@@ -128,14 +184,27 @@ describe('sessions', () => {
     const again = await refresh(session.refresh_token);
     expect(again.status).toBe(400);
     expect(again.json).toMatchObject({ code: 'refresh_token_not_found' });
-    const user = await raw(target, 'GET', '/auth/v1/user', { token: session.access_token, headers: { 'X-Supabase-Api-Version': '2024-01-01' } });
+    const user = await raw(target, 'GET', '/auth/v1/user', {
+      token: session.access_token,
+      headers: { 'X-Supabase-Api-Version': '2024-01-01' },
+    });
     expect(user.status).toBe(403);
     expect(user.json).toMatchObject({ code: 'session_not_found' });
   });
 
   it.each([
-    { name: 'an unknown refresh token', token: 'abcdefghijkl', code: 'refresh_token_not_found', message: 'Invalid Refresh Token: Refresh Token Not Found' },
-    { name: 'a malformed refresh token', token: 'short', code: 'validation_failed', message: 'Refresh token is not valid' },
+    {
+      name: 'an unknown refresh token',
+      token: 'abcdefghijkl',
+      code: 'refresh_token_not_found',
+      message: 'Invalid Refresh Token: Refresh Token Not Found',
+    },
+    {
+      name: 'a malformed refresh token',
+      token: 'short',
+      code: 'validation_failed',
+      message: 'Refresh token is not valid',
+    },
   ])('$name is refused', async ({ token, code, message }) => {
     const r = await refresh(token);
     expect(r.status).toBe(400);
@@ -144,7 +213,9 @@ describe('sessions', () => {
 
   // Signs its own expired token, so only where the secret is the local one.
   (remote ? it.skip : it)('/user without a token is 401; with an expired one 403 bad_jwt', async () => {
-    const none = await fetch(`${target.url}/auth/v1/user`, { headers: { 'X-Supabase-Api-Version': '2024-01-01' } });
+    const none = await fetch(`${target.url}/auth/v1/user`, {
+      headers: { 'X-Supabase-Api-Version': '2024-01-01' },
+    });
     expect(none.status).toBe(401);
     expect(await none.json()).toMatchObject({ code: 'no_authorization' });
     const { session } = await signedIn();
@@ -152,9 +223,15 @@ describe('sessions', () => {
     const expired = await new SignJWT({ ...claims, iat: claims.iat - 7200, exp: claims.iat - 3600 })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .sign(new TextEncoder().encode(DEFAULT_JWT_SECRET));
-    const r = await raw(target, 'GET', '/auth/v1/user', { token: expired, headers: { 'X-Supabase-Api-Version': '2024-01-01' } });
+    const r = await raw(target, 'GET', '/auth/v1/user', {
+      token: expired,
+      headers: { 'X-Supabase-Api-Version': '2024-01-01' },
+    });
     expect(r.status).toBe(403);
-    expect(r.json).toEqual({ code: 'bad_jwt', message: 'invalid JWT: unable to parse or verify signature, token has invalid claims: token is expired' });
+    expect(r.json).toEqual({
+      code: 'bad_jwt',
+      message: 'invalid JWT: unable to parse or verify signature, token has invalid claims: token is expired',
+    });
     const rest = await raw(target, 'GET', '/rest/v1/categories?select=id', { token: expired });
     expect(rest.status).toBe(401);
     expect(rest.json).toMatchObject({ code: 'PGRST303', message: 'JWT expired' });
@@ -163,23 +240,46 @@ describe('sessions', () => {
 
 describeLocal('settings', () => {
   it('with e-mail confirmation, sign-up gives a user without a session, and sign-in says the address is unconfirmed', async () => {
-    const confirming = await startTarget({ server: { emailConfirmRequired: true } });
+    const confirming = await startTarget({ server: { emailConfirmRequired: true, emailRateLimit: 2 } });
     try {
       const address = email();
-      const first = await clientOf(confirming).auth.signUp({ email: address, password: PASSWORD, options: { data: { shop_name: 'Late Shop' } } });
+      const first = await clientOf(confirming).auth.signUp({
+        email: address,
+        password: PASSWORD,
+        options: { data: { shop_name: 'Late Shop' } },
+      });
       expect(first.error).toBeNull();
       expect(first.data.session).toBeNull();
       expect(first.data.user).toMatchObject({ email: address, user_metadata: { shop_name: 'Late Shop' } });
-      const signIn = await clientOf(confirming).auth.signInWithPassword({ email: address, password: PASSWORD });
-      expect(signIn.error).toMatchObject({ status: 400, code: 'email_not_confirmed', message: 'Email not confirmed' });
-      const wrong = await clientOf(confirming).auth.signInWithPassword({ email: address, password: 'wrong-password' });
+      const signIn = await clientOf(confirming).auth.signInWithPassword({
+        email: address,
+        password: PASSWORD,
+      });
+      expect(signIn.error).toMatchObject({
+        status: 400,
+        code: 'email_not_confirmed',
+        message: 'Email not confirmed',
+      });
+      const wrong = await clientOf(confirming).auth.signInWithPassword({
+        email: address,
+        password: 'wrong-password',
+      });
       expect(wrong.error).toMatchObject({ code: 'invalid_credentials' });
       // A confirmed address signing up again gets a look-alike user with no identities.
-      await confirming.db!.query('update auth.users set email_confirmed_at = now() where email = $1', [address]);
+      await confirming.db!.query('update auth.users set email_confirmed_at = now() where email = $1', [
+        address,
+      ]);
       const again = await clientOf(confirming).auth.signUp({ email: address, password: PASSWORD });
       expect(again.error).toBeNull();
       expect(again.data.user?.identities).toEqual([]);
       expect(again.data.user?.id).not.toBe(first.data.user?.id);
+      // Each of those sign-ups would have sent a mail; the limit is two an hour here.
+      const third = await clientOf(confirming).auth.signUp({ email: email(), password: PASSWORD });
+      expect(third.error).toMatchObject({
+        status: 429,
+        code: 'over_email_send_rate_limit',
+        message: 'email rate limit exceeded',
+      });
     } finally {
       await confirming.close();
     }
@@ -193,7 +293,11 @@ describeLocal('settings', () => {
       expect(up.data.session?.expires_in).toBe(120);
       await clientOf(limited).auth.signInWithPassword({ email: address, password: PASSWORD });
       const third = await clientOf(limited).auth.signInWithPassword({ email: address, password: PASSWORD });
-      expect(third.error).toMatchObject({ status: 429, code: 'over_request_rate_limit', message: 'Request rate limit reached' });
+      expect(third.error).toMatchObject({
+        status: 429,
+        code: 'over_request_rate_limit',
+        message: 'Request rate limit reached',
+      });
     } finally {
       await limited.close();
     }

@@ -10,7 +10,11 @@ describeLocal('bad input', () => {
   let snapshot: string;
   const state = async () =>
     JSON.stringify(
-      (await target.db!.query(`select (select json_agg(t order by id) from public.zz_item t) as items, to_regclass('public.zz_item') as t`)).rows,
+      (
+        await target.db!.query(
+          `select (select json_agg(t order by id) from public.zz_item t) as items, to_regclass('public.zz_item') as t`,
+        )
+      ).rows,
     );
 
   beforeAll(async () => {
@@ -31,7 +35,11 @@ describeLocal('bad input', () => {
     { name: 'unclosed embed', query: 'select=id,zz_item(name', code: 'PGRST100' },
     { name: 'stray parenthesis', query: 'select=id)', code: 'PGRST100' },
     { name: 'statement in select', query: 'select=id;drop table public.zz_item', code: 'PGRST100' },
-    { name: 'quoted identifier breakout', query: 'select="id"";drop table public.zz_item;--"', code: 'PGRST100' },
+    {
+      name: 'quoted identifier breakout',
+      query: 'select="id"";drop table public.zz_item;--"',
+      code: 'PGRST100',
+    },
     { name: 'quoted name with SQL', query: 'select="id;drop table public.zz_item"', code: '42703' },
     { name: 'unknown column', query: 'select=nope', code: '42703' },
     { name: 'unknown operator', query: 'qty=noop.1', code: 'PGRST100' },
@@ -47,9 +55,9 @@ describeLocal('bad input', () => {
     { name: 'negative limit', query: 'limit=-1', code: 'PGRST100' },
     { name: 'text limit', query: 'limit=1;drop table public.zz_item', code: 'PGRST100' },
     { name: 'text offset', query: 'offset=abc', code: 'PGRST100' },
-    { name: 'injection in a number filter', query: "qty=eq.1;delete from public.zz_item", code: '22P02' },
-    { name: 'injection in an in list', query: "id=in.(1,2);delete from public.zz_item", code: 'PGRST100' },
-    { name: 'injection in a numeric filter', query: "price=gt.0 or 1=1", code: '22P02' },
+    { name: 'injection in a number filter', query: 'qty=eq.1;delete from public.zz_item', code: '22P02' },
+    { name: 'injection in an in list', query: 'id=in.(1,2);delete from public.zz_item', code: 'PGRST100' },
+    { name: 'injection in a numeric filter', query: 'price=gt.0 or 1=1', code: '22P02' },
     { name: 'unknown cast', query: 'select=id::evil', code: '42704' },
     { name: 'cast breakout', query: 'select=id::text);drop table public.zz_item;--', code: 'PGRST100' },
   ];
@@ -61,25 +69,37 @@ describeLocal('bad input', () => {
     expect(Object.keys(r.json as object).sort()).toEqual(['code', 'details', 'hint', 'message']);
   });
 
-  it.each(READS.filter((c) => !c.query.startsWith('select') && !c.query.startsWith('limit') && !c.query.startsWith('offset') && !c.query.startsWith('order')))(
-    'PATCH and DELETE with $name are 400 and change nothing',
-    async ({ query }) => {
-      const patch = await raw(target, 'PATCH', `/rest/v1/zz_item?${query}`, { token: target.serviceRoleKey, body: { qty: 99 } });
-      expect(patch.status).toBe(400);
-      const del = await raw(target, 'DELETE', `/rest/v1/zz_item?${query}`, { token: target.serviceRoleKey });
-      expect(del.status).toBe(400);
-    },
-  );
+  it.each(
+    READS.filter(
+      (c) =>
+        !c.query.startsWith('select') &&
+        !c.query.startsWith('limit') &&
+        !c.query.startsWith('offset') &&
+        !c.query.startsWith('order'),
+    ),
+  )('PATCH and DELETE with $name are 400 and change nothing', async ({ query }) => {
+    const patch = await raw(target, 'PATCH', `/rest/v1/zz_item?${query}`, {
+      token: target.serviceRoleKey,
+      body: { qty: 99 },
+    });
+    expect(patch.status).toBe(400);
+    const del = await raw(target, 'DELETE', `/rest/v1/zz_item?${query}`, { token: target.serviceRoleKey });
+    expect(del.status).toBe(400);
+  });
 
   it.each([
     { name: 'a quote', value: "ring' or '1'='1" },
     { name: 'a statement', value: "x'; drop table public.zz_item; --" },
     { name: 'a dollar quote', value: '$$; delete from public.zz_item; $$' },
   ])('a text value with $name is only ever a value', async ({ value }) => {
-    const r = await raw(target, 'GET', `/rest/v1/zz_item?name=eq.${encodeURIComponent(value)}`, { token: target.serviceRoleKey });
+    const r = await raw(target, 'GET', `/rest/v1/zz_item?name=eq.${encodeURIComponent(value)}`, {
+      token: target.serviceRoleKey,
+    });
     expect(r.status).toBe(200);
     expect(r.json).toEqual([]);
-    const del = await raw(target, 'DELETE', `/rest/v1/zz_item?name=eq.${encodeURIComponent(value)}`, { token: target.serviceRoleKey });
+    const del = await raw(target, 'DELETE', `/rest/v1/zz_item?name=eq.${encodeURIComponent(value)}`, {
+      token: target.serviceRoleKey,
+    });
     expect(del.status).toBe(204);
   });
 
@@ -96,8 +116,18 @@ describeLocal('bad input', () => {
   });
 
   it.each([
-    { name: 'a table name with SQL', path: 'zz_item;drop table public.zz_item', status: 404, code: 'PGRST205' },
-    { name: 'a function name with SQL', path: 'rpc/now();drop table public.zz_item', status: 404, code: 'PGRST202' },
+    {
+      name: 'a table name with SQL',
+      path: 'zz_item;drop table public.zz_item',
+      status: 404,
+      code: 'PGRST205',
+    },
+    {
+      name: 'a function name with SQL',
+      path: 'rpc/now();drop table public.zz_item',
+      status: 404,
+      code: 'PGRST202',
+    },
     { name: 'a nested path', path: 'zz_item/1', status: 404, code: 'PGRST125' },
   ])('$name is $status $code', async ({ path, status, code }) => {
     const r = await raw(target, 'POST', `/rest/v1/${path}`, { token: target.serviceRoleKey, body: {} });

@@ -46,8 +46,20 @@ beforeAll(async () => {
   ids.mtoB = await product('B1', 0, { weight_band_id: ids.bandB });
   ids.group = await insertOne('other_stock_groups', { name: unique('Coins'), sort_order: 1 });
   ids.emptyGroup = await insertOne('other_stock_groups', { name: unique('Silver'), sort_order: 2 });
-  await insertOne('other_stock_items', { group_id: ids.group, name: '10 g coin', min_g: 9.95, max_g: 10.05, sort_order: 2 });
-  await insertOne('other_stock_items', { group_id: ids.group, name: '1 g coin', min_g: 0.95, max_g: 1.05, sort_order: 1 });
+  await insertOne('other_stock_items', {
+    group_id: ids.group,
+    name: '10 g coin',
+    min_g: 9.95,
+    max_g: 10.05,
+    sort_order: 2,
+  });
+  await insertOne('other_stock_items', {
+    group_id: ids.group,
+    name: '1 g coin',
+    min_g: 0.95,
+    max_g: 1.05,
+    sort_order: 1,
+  });
   shop = await shopUser(target, 'approved', { shop_name: 'Conformance Jewellers', city: 'Surat' });
 }, 120_000);
 
@@ -84,23 +96,37 @@ describe('catalogue reads', () => {
       .eq('products.is_active', true)
       .order('sort_order', { ascending: true });
     expect(error).toBeNull();
-    expect(data).toEqual([expect.objectContaining({ id: ids.bandB, label: '8–12 g', products: [{ count: 0 }] })]);
+    expect(data).toEqual([
+      expect.objectContaining({ id: ids.bandB, label: '8–12 g', products: [{ count: 0 }] }),
+    ]);
   });
 
   it.each([
     { name: 'in stock only', includeOutOfStock: false, want: ['A1', 'A2', 'A3'] },
     { name: 'with made-to-order', includeOutOfStock: true, want: ['A1', 'A2', 'A3', 'A4'] },
-  ])('lists a band’s products ($name) with the filter embedded as an object', async ({ includeOutOfStock, want }) => {
-    let q = shop.client.from('products').select('*, filters(name)').eq('weight_band_id', ids.bandA).eq('is_active', true);
-    if (!includeOutOfStock) q = q.gt('stock_qty', 0);
-    const { data, error } = await q.order('item_code', { ascending: true });
-    expect(error).toBeNull();
-    const rows = data as { item_code: string; filters: { name: string } | null; gross_wt: unknown; net_wt: unknown }[];
-    expect(rows.map((r) => r.item_code)).toEqual(want.map((s) => `${code}-${s}`));
-    expect(rows[0].filters).toEqual({ name: expect.any(String) });
-    expect(rows[1].filters).toBeNull();
-    expect(rows[0]).toMatchObject({ gross_wt: 3.125, net_wt: 2.875 });
-  });
+  ])(
+    'lists a band’s products ($name) with the filter embedded as an object',
+    async ({ includeOutOfStock, want }) => {
+      let q = shop.client
+        .from('products')
+        .select('*, filters(name)')
+        .eq('weight_band_id', ids.bandA)
+        .eq('is_active', true);
+      if (!includeOutOfStock) q = q.gt('stock_qty', 0);
+      const { data, error } = await q.order('item_code', { ascending: true });
+      expect(error).toBeNull();
+      const rows = data as {
+        item_code: string;
+        filters: { name: string } | null;
+        gross_wt: unknown;
+        net_wt: unknown;
+      }[];
+      expect(rows.map((r) => r.item_code)).toEqual(want.map((s) => `${code}-${s}`));
+      expect(rows[0].filters).toEqual({ name: expect.any(String) });
+      expect(rows[1].filters).toBeNull();
+      expect(rows[0]).toMatchObject({ gross_wt: 3.125, net_wt: 2.875 });
+    },
+  );
 
   it('lists new arrivals newest first, at most the limit', async () => {
     const { data, error } = await shop.client
@@ -112,11 +138,23 @@ describe('catalogue reads', () => {
       .limit(2);
     expect(error).toBeNull();
     expect(data).toHaveLength(2);
-    expect(Object.keys(data![0])).toEqual(['id', 'item_code', 'name', 'image_url', 'gross_wt', 'net_wt', 'stock_qty', 'filters']);
+    expect(Object.keys(data![0])).toEqual([
+      'id',
+      'item_code',
+      'name',
+      'image_url',
+      'gross_wt',
+      'net_wt',
+      'stock_qty',
+      'filters',
+    ]);
   });
 
   it('lists filters by sort order', async () => {
-    const { data, error } = await shop.client.from('filters').select('id,name').order('sort_order', { ascending: true });
+    const { data, error } = await shop.client
+      .from('filters')
+      .select('id,name')
+      .order('sort_order', { ascending: true });
     expect(error).toBeNull();
     expect(mine(data, ids.filterA)).toEqual([{ id: ids.filterA, name: expect.stringMatching(/^Antique/) }]);
   });
@@ -132,7 +170,9 @@ describe('catalogue reads', () => {
       .or(`item_code.ilike.%${q}%,name.ilike.%${q}%`)
       .order('item_code', { ascending: true });
     expect(error).toBeNull();
-    expect((data ?? []).filter((p: { item_code: string }) => p.item_code.startsWith(code))).toHaveLength(want);
+    expect((data ?? []).filter((p: { item_code: string }) => p.item_code.startsWith(code))).toHaveLength(
+      want,
+    );
   });
 
   it('embeds other-stock items as a list, empty for a group without items', async () => {
@@ -141,14 +181,18 @@ describe('catalogue reads', () => {
       .select('id,name,sort_order, other_stock_items(id,name,min_g,max_g,sort_order)')
       .order('sort_order', { ascending: true });
     expect(error).toBeNull();
-    const rows = mine(data, ids.group, ids.emptyGroup) as { id: string; other_stock_items: { min_g: number }[] }[];
+    const rows = mine(data, ids.group, ids.emptyGroup) as {
+      id: string;
+      other_stock_items: { min_g: number }[];
+    }[];
     expect(rows[0].other_stock_items).toHaveLength(2);
     expect(rows[0].other_stock_items.map((i) => i.min_g).sort()).toEqual([0.95, 9.95]);
     expect(rows[1].other_stock_items).toEqual([]);
   });
 
   it('pages made-to-order pieces with an exact count on the first page', async () => {
-    const select = 'id,item_code,name,image_url,gross_wt,net_wt,category_id,categories(name,sort_order),filters(name)';
+    const select =
+      'id,item_code,name,image_url,gross_wt,net_wt,category_id,categories(name,sort_order),filters(name)';
     const page = (from: number, withCount: boolean) =>
       shop.client
         .from('products')
@@ -163,7 +207,10 @@ describe('catalogue reads', () => {
     expect(first.count).toBe(2);
     expect(first.status).toBe(206);
     expect(first.data).toEqual([
-      expect.objectContaining({ item_code: `${code}-A4`, categories: { name: expect.any(String), sort_order: 1 } }),
+      expect.objectContaining({
+        item_code: `${code}-A4`,
+        categories: { name: expect.any(String), sort_order: 1 },
+      }),
     ]);
     const second = await page(1, false);
     expect(second.count).toBeNull();
@@ -174,12 +221,20 @@ describe('catalogue reads', () => {
     { name: 'a row', id: () => ids.catA, want: { name: expect.any(String) } },
     { name: 'no row', id: () => '00000000-0000-4000-8000-000000000000', want: null },
   ])('maybeSingle gives $name', async ({ id, want }) => {
-    const { data, error, status } = await shop.client.from('categories').select('name').eq('id', id()).maybeSingle();
+    const { data, error, status } = await shop.client
+      .from('categories')
+      .select('name')
+      .eq('id', id())
+      .maybeSingle();
     expect({ data, error, status }).toEqual({ data: want, error: null, status: 200 });
   });
 
   it('embeds a band’s category as an object', async () => {
-    const { data, error } = await shop.client.from('weight_bands').select('label, categories(name)').eq('id', ids.bandA).maybeSingle();
+    const { data, error } = await shop.client
+      .from('weight_bands')
+      .select('label, categories(name)')
+      .eq('id', ids.bandA)
+      .maybeSingle();
     expect(error).toBeNull();
     expect(data).toEqual({ label: '2–4 g', categories: { name: expect.stringMatching(/^Rings/) } });
   });
@@ -190,15 +245,27 @@ describe('catalogue reads', () => {
       .select('id,item_code,name,gross_wt,bb_wt,net_wt,stock_qty,image_url,filters(name)')
       .eq('id', ids.p1)
       .maybeSingle();
-    expect(detail.data).toMatchObject({ id: ids.p1, bb_wt: 0.25, stock_qty: 5, filters: { name: expect.any(String) } });
-    const stock = await shop.client.from('products').select('id,stock_qty,is_active').in('id', [ids.p1, ids.inactive, ids.p1]);
+    expect(detail.data).toMatchObject({
+      id: ids.p1,
+      bb_wt: 0.25,
+      stock_qty: 5,
+      filters: { name: expect.any(String) },
+    });
+    const stock = await shop.client
+      .from('products')
+      .select('id,stock_qty,is_active')
+      .in('id', [ids.p1, ids.inactive, ids.p1]);
     expect(stock.error).toBeNull();
     expect(stock.data).toHaveLength(2);
     expect(stock.data).toContainEqual({ id: ids.inactive, stock_qty: 9, is_active: false });
   });
 
   it('single() with no row is PGRST116 with status 406', async () => {
-    const { data, error, status } = await shop.client.from('categories').select('name').eq('id', '00000000-0000-4000-8000-000000000000').single();
+    const { data, error, status } = await shop.client
+      .from('categories')
+      .select('name')
+      .eq('id', '00000000-0000-4000-8000-000000000000')
+      .single();
     expect(data).toBeNull();
     expect(status).toBe(406);
     expect(error).toMatchObject({ code: 'PGRST116', details: 'The result contains 0 rows' });
@@ -210,33 +277,66 @@ describe('shop and account', () => {
     const own = await shop.client.from('retailers').select('status').eq('id', shop.id).maybeSingle();
     expect(own).toMatchObject({ data: { status: 'approved' }, error: null });
     const other = clientOf(target);
-    const { data } = await other.auth.signUp({ email: `${unique('noshop')}@lumora.test`, password: 'correct-horse-1' });
+    const { data } = await other.auth.signUp({
+      email: `${unique('noshop')}@lumora.test`,
+      password: 'correct-horse-1',
+    });
     const none = await other.from('retailers').select('status').eq('id', data.user!.id).maybeSingle();
     expect(none).toMatchObject({ data: null, error: null });
   });
 
   it('inserting an existing shop row gives 23505', async () => {
-    const { error, status } = await shop.client.from('retailers').insert({ id: shop.id, shop_name: 'Again', city: '', gst: null, address: '', phone: '', email: shop.email });
+    const { error, status } = await shop.client.from('retailers').insert({
+      id: shop.id,
+      shop_name: 'Again',
+      city: '',
+      gst: null,
+      address: '',
+      phone: '',
+      email: shop.email,
+    });
     expect(status).toBe(409);
     expect(error).toMatchObject({ code: '23505' });
   });
 
   it('reads the profile and the shop summary', async () => {
-    const profile = await shop.client.from('retailers').select('shop_name,email,city,gst,address,phone,status').eq('id', shop.id).maybeSingle();
-    expect(profile.data).toEqual({ shop_name: 'Conformance Jewellers', email: shop.email, city: 'Surat', gst: null, address: '', phone: '', status: 'approved' });
-    const summary = await shop.client.from('retailers').select('shop_name,city').eq('id', shop.id).maybeSingle();
+    const profile = await shop.client
+      .from('retailers')
+      .select('shop_name,email,city,gst,address,phone,status')
+      .eq('id', shop.id)
+      .maybeSingle();
+    expect(profile.data).toEqual({
+      shop_name: 'Conformance Jewellers',
+      email: shop.email,
+      city: 'Surat',
+      gst: null,
+      address: '',
+      phone: '',
+      status: 'approved',
+    });
+    const summary = await shop.client
+      .from('retailers')
+      .select('shop_name,city')
+      .eq('id', shop.id)
+      .maybeSingle();
     expect(summary.data).toEqual({ shop_name: 'Conformance Jewellers', city: 'Surat' });
   });
 
   it('update_my_profile answers with no data, and a refusal as P0001 with its sentence', async () => {
-    const ok = await shop.client.rpc('update_my_profile', { p_gst: '24ABCDE1234F1Z5', p_address: 'Ring Road', p_phone: '9825011111' });
+    const ok = await shop.client.rpc('update_my_profile', {
+      p_gst: '24ABCDE1234F1Z5',
+      p_address: 'Ring Road',
+      p_phone: '9825011111',
+    });
     expect(ok).toMatchObject({ data: null, error: null, status: 204 });
     const bad = await shop.client.rpc('update_my_profile', { p_gst: 'short', p_address: '', p_phone: '' });
     expect(bad.error).toMatchObject({ code: 'P0001', message: 'GST is 15 letters/numbers' });
   });
 
   it('logs an enquiry event', async () => {
-    const { error, status, data } = await shop.client.from('events').insert({ retailer_id: shop.id, type: 'enquiry', product_id: ids.mto, query: null });
+    const { error, status, data } = await shop.client
+      .from('events')
+      .insert({ retailer_id: shop.id, type: 'enquiry', product_id: ids.mto, query: null });
     expect({ error, status, data }).toEqual({ error: null, status: 201, data: null });
   });
 });
@@ -284,7 +384,9 @@ describe('orders', () => {
   it('reads one order for the detail screen', async () => {
     const { data, error } = await shop.client
       .from('orders')
-      .select('id,status,created_at,note,cancelled_at,cancelled_by, order_items(item_code,qty,gross_wt,net_wt, products(image_url,name))')
+      .select(
+        'id,status,created_at,note,cancelled_at,cancelled_by, order_items(item_code,qty,gross_wt,net_wt, products(image_url,name))',
+      )
       .eq('id', orderId)
       .maybeSingle();
     expect(error).toBeNull();
@@ -295,7 +397,15 @@ describe('orders', () => {
       note: null,
       cancelled_at: null,
       cancelled_by: null,
-      order_items: [{ item_code: `${code}-A1`, qty: 2, gross_wt: 3.125, net_wt: 2.875, products: { image_url: '', name: `Gold ring A1` } }],
+      order_items: [
+        {
+          item_code: `${code}-A1`,
+          qty: 2,
+          gross_wt: 3.125,
+          net_wt: 2.875,
+          products: { image_url: '', name: `Gold ring A1` },
+        },
+      ],
     });
   });
 
@@ -304,13 +414,19 @@ describe('orders', () => {
     expect(first).toMatchObject({ error: null, data: null, status: 204 });
     const again = await shop.client.rpc('cancel_my_order', { p_id: orderId });
     expect(again.error).toMatchObject({ code: 'P0001', message: expect.any(String) });
-    const row = await shop.client.from('orders').select('status,cancelled_by').eq('id', orderId).maybeSingle();
+    const row = await shop.client
+      .from('orders')
+      .select('status,cancelled_by')
+      .eq('id', orderId)
+      .maybeSingle();
     expect(row.data).toEqual({ status: 'cancelled', cancelled_by: 'retailer' });
   });
 
   it('another shop sees none of these orders', async () => {
     const other = await shopUser(target, 'approved');
-    const { data, error } = await other.client.from('orders').select('*, order_items(*, products(image_url))');
+    const { data, error } = await other.client
+      .from('orders')
+      .select('*, order_items(*, products(image_url))');
     expect({ data, error }).toEqual({ data: [], error: null });
   });
 });
@@ -319,12 +435,22 @@ describe('phones', () => {
   const token = unique('ExponentPushToken');
 
   it('registers with single(), switches order updates, and unregisters', async () => {
-    const reg = await shop.client.rpc('register_retailer_device', { p_token: token, p_platform: 'android' }).single();
+    const reg = await shop.client
+      .rpc('register_retailer_device', { p_token: token, p_platform: 'android' })
+      .single();
     expect(reg.error).toBeNull();
     expect(reg.data).toMatchObject({ token, notify_orders: true });
-    const off = await shop.client.from('retailer_devices').update({ notify_orders: false }).eq('token', token).select('token');
+    const off = await shop.client
+      .from('retailer_devices')
+      .update({ notify_orders: false })
+      .eq('token', token)
+      .select('token');
     expect(off).toMatchObject({ error: null, data: [{ token }] });
-    const unknown = await shop.client.from('retailer_devices').update({ notify_orders: false }).eq('token', 'nope').select('token');
+    const unknown = await shop.client
+      .from('retailer_devices')
+      .update({ notify_orders: false })
+      .eq('token', 'nope')
+      .select('token');
     expect(unknown).toMatchObject({ error: null, data: [] });
     const gone = await shop.client.rpc('unregister_retailer_device', { p_token: token });
     expect(gone).toMatchObject({ error: null, status: 204 });
@@ -346,20 +472,45 @@ describe('announcements and contact', () => {
   });
 
   it('reads active slides in order, and the newest ticker and popup', async () => {
-    const slides = await shop.client.from('announcements').select('id, image_url, title, link_url').eq('kind', 'slide').eq('active', true).order('sort_order', { ascending: true });
+    const slides = await shop.client
+      .from('announcements')
+      .select('id, image_url, title, link_url')
+      .eq('kind', 'slide')
+      .eq('active', true)
+      .order('sort_order', { ascending: true });
     expect(slides.data?.map((s: { title: string }) => s.title).slice(0, 2)).toEqual(['first', 'second']);
-    const ticker = await shop.client.from('announcements').select('id, body, link_url').eq('kind', 'ticker').eq('active', true).order('created_at', { ascending: false }).limit(1).maybeSingle();
+    const ticker = await shop.client
+      .from('announcements')
+      .select('id, body, link_url')
+      .eq('kind', 'ticker')
+      .eq('active', true)
+      .order('created_at', { ascending: false })
+      .limit(1)
+      .maybeSingle();
     expect(ticker.data).toMatchObject({ body: 'new', link_url: null });
-    const popup = await shop.client.from('announcements').select('id, title, body, image_url, link_url').eq('kind', 'popup').eq('active', true).order('created_at', { ascending: false }).limit(1).maybeSingle();
+    const popup = await shop.client
+      .from('announcements')
+      .select('id, title, body, image_url, link_url')
+      .eq('kind', 'popup')
+      .eq('active', true)
+      .order('created_at', { ascending: false })
+      .limit(1)
+      .maybeSingle();
     expect(popup.data).toMatchObject({ title: 'Shown', body: 'Hello' });
   });
 
   it('reads the contact settings, and a missing table is PGRST205', async () => {
-    const settings = await shop.client.from('shop_settings').select('contact_phone, contact_whatsapp, contact_email, contact_address, contact_hours').maybeSingle();
+    const settings = await shop.client
+      .from('shop_settings')
+      .select('contact_phone, contact_whatsapp, contact_email, contact_address, contact_hours')
+      .maybeSingle();
     expect(settings.error).toBeNull();
     const missing = await shop.client.from('shop_settingz').select('contact_phone').maybeSingle();
     expect(missing.status).toBe(404);
-    expect(missing.error).toMatchObject({ code: 'PGRST205', message: "Could not find the table 'public.shop_settingz' in the schema cache" });
+    expect(missing.error).toMatchObject({
+      code: 'PGRST205',
+      message: "Could not find the table 'public.shop_settingz' in the schema cache",
+    });
   });
 });
 
@@ -376,10 +527,28 @@ describe('wire details', () => {
   it('answers the web build’s CORS preflight', async () => {
     const r = await fetch(`${target.url}/rest/v1/products?select=id`, {
       method: 'OPTIONS',
-      headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'apikey, authorization, x-client-info, accept-profile' },
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'apikey, authorization, x-client-info, accept-profile',
+      },
     });
     expect(r.status).toBeLessThan(300);
     expect(r.headers.get('access-control-allow-origin')).toBe('*');
     expect(r.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('apikey');
+    const read = await fetch(`${target.url}/rest/v1/products?select=id&limit=1`, {
+      headers: {
+        Origin: 'http://localhost:8081',
+        apikey: target.anonKey,
+        Authorization: `Bearer ${target.anonKey}`,
+      },
+    });
+    expect(read.headers.get('access-control-allow-origin')).toBe('*');
+    expect(read.headers.get('access-control-expose-headers')).toEqual(
+      expect.stringContaining('Content-Range'),
+    );
+    expect(read.headers.get('access-control-expose-headers')).toEqual(
+      expect.stringContaining('X-Supabase-Api-Version'),
+    );
   });
 });

@@ -16,44 +16,73 @@ describeLocal('demo backend', () => {
 
   async function admin(...args: string[]) {
     const lines: string[] = [];
-    const code = await runAdmin(args, { url: target.url, serviceRoleKey: target.serviceRoleKey, print: (l) => lines.push(l) });
+    const code = await runAdmin(args, {
+      url: target.url,
+      serviceRoleKey: target.serviceRoleKey,
+      print: (l) => lines.push(l),
+    });
     return { code, out: lines.join('\n') };
   }
 
-  it.each(DEMO_LOGINS.map((l) => ({ ...l })))('$email signs in and its shop is $status', async ({ email, status }) => {
-    const client = clientOf(target);
-    const { error } = await client.auth.signInWithPassword({ email, password: DEMO_PASSWORD });
-    expect(error).toBeNull();
-    const shop = await client.from('retailers').select('status').maybeSingle();
-    expect(shop.data).toEqual({ status });
-  });
+  it.each(DEMO_LOGINS.map((l) => ({ ...l })))(
+    '$email signs in and its shop is $status',
+    async ({ email, status }) => {
+      const client = clientOf(target);
+      const { error } = await client.auth.signInWithPassword({ email, password: DEMO_PASSWORD });
+      expect(error).toBeNull();
+      const shop = await client.from('retailers').select('status').maybeSingle();
+      expect(shop.data).toEqual({ status });
+    },
+  );
 
   it('the approved demo shop reads a catalogue that has every kind of piece', async () => {
     const client = clientOf(target);
     await client.auth.signInWithPassword({ email: 'approved@lumora.test', password: DEMO_PASSWORD });
-    const categories = await client.from('categories').select('*, products(count)').gt('products.stock_qty', 0).eq('products.is_active', true).order('sort_order');
+    const categories = await client
+      .from('categories')
+      .select('*, products(count)')
+      .gt('products.stock_qty', 0)
+      .eq('products.is_active', true)
+      .order('sort_order');
     expect(categories.data?.length).toBeGreaterThanOrEqual(6);
     expect(categories.data?.some((c: { image_url: string }) => c.image_url === '')).toBe(true);
-    const all = await client.from('products').select('stock_qty,is_active,name,filter_id,gross_wt', { count: 'exact' }).limit(1000);
+    const all = await client
+      .from('products')
+      .select('stock_qty,is_active,name,filter_id,gross_wt', { count: 'exact' })
+      .limit(1000);
     expect(all.count).toBeGreaterThanOrEqual(600);
-    const rows = all.data as { stock_qty: number; is_active: boolean; name: string | null; filter_id: string | null; gross_wt: number }[];
+    const rows = all.data as {
+      stock_qty: number;
+      is_active: boolean;
+      name: string | null;
+      filter_id: string | null;
+      gross_wt: number;
+    }[];
     expect(rows.some((p) => p.stock_qty === 0 && p.is_active)).toBe(true);
     expect(rows.some((p) => p.stock_qty >= 1 && p.stock_qty <= 3)).toBe(true);
     expect(rows.some((p) => !p.is_active)).toBe(true);
     expect(rows.some((p) => p.name === null)).toBe(true);
     expect(rows.some((p) => p.filter_id === null)).toBe(true);
     const groups = await client.from('other_stock_groups').select('id, other_stock_items(id)');
-    expect(groups.data?.some((g: { other_stock_items: unknown[] }) => g.other_stock_items.length === 0)).toBe(true);
+    expect(groups.data?.some((g: { other_stock_items: unknown[] }) => g.other_stock_items.length === 0)).toBe(
+      true,
+    );
     const kinds = await client.from('announcements').select('kind').eq('active', true);
-    expect(new Set(kinds.data?.map((k: { kind: string }) => k.kind))).toEqual(new Set(['slide', 'ticker', 'popup']));
+    expect(new Set(kinds.data?.map((k: { kind: string }) => k.kind))).toEqual(
+      new Set(['slide', 'ticker', 'popup']),
+    );
     const orders = await client.from('orders').select('status');
-    expect(new Set(orders.data?.map((o: { status: string }) => o.status))).toEqual(new Set(['submitted', 'seen', 'fulfilled', 'cancelled']));
+    expect(new Set(orders.data?.map((o: { status: string }) => o.status))).toEqual(
+      new Set(['submitted', 'seen', 'fulfilled', 'cancelled']),
+    );
   });
 
   it('serves the seed’s pictures itself', async () => {
     const client = clientOf(target, target.serviceRoleKey);
     const { data } = await client.from('products').select('image_url').neq('image_url', '').limit(1).single();
-    const res = await fetch((data as { image_url: string }).image_url.replace('http://127.0.0.1:54321', target.url));
+    const res = await fetch(
+      (data as { image_url: string }).image_url.replace('http://127.0.0.1:54321', target.url),
+    );
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/png');
   });
@@ -62,9 +91,18 @@ describeLocal('demo backend', () => {
     const list = await admin('retailers');
     expect(list.code).toBe(0);
     expect(list.out).toMatch(/pending\s+Navkar Gold\s+pending@lumora\.test/);
-    expect(await admin('approve', 'Pending@Lumora.test')).toEqual({ code: 0, out: 'Navkar Gold (pending@lumora.test) is now approved.' });
-    expect(await admin('reject', 'pending@lumora.test')).toEqual({ code: 0, out: 'Navkar Gold (pending@lumora.test) is now rejected.' });
-    expect(await admin('approve', 'nobody@lumora.test')).toEqual({ code: 1, out: 'No shop is registered with the e-mail nobody@lumora.test.' });
+    expect(await admin('approve', 'Pending@Lumora.test')).toEqual({
+      code: 0,
+      out: 'Navkar Gold (pending@lumora.test) is now approved.',
+    });
+    expect(await admin('reject', 'pending@lumora.test')).toEqual({
+      code: 0,
+      out: 'Navkar Gold (pending@lumora.test) is now rejected.',
+    });
+    expect(await admin('approve', 'nobody@lumora.test')).toEqual({
+      code: 1,
+      out: 'No shop is registered with the e-mail nobody@lumora.test.',
+    });
   });
 
   it('moves an order on by the id the app shows, and refuses what cannot be done', async () => {
@@ -74,7 +112,10 @@ describeLocal('demo backend', () => {
     const again = await admin('order', shown.toLowerCase(), 'seen');
     expect(again.code).toBe(1);
     expect(again.out).toMatch(/cannot be marked seen\.$/);
-    expect(await admin('order', 'ffffffff', 'cancel')).toEqual({ code: 1, out: 'No order with the id ffffffff.' });
+    expect(await admin('order', 'ffffffff', 'cancel')).toEqual({
+      code: 1,
+      out: 'No order with the id ffffffff.',
+    });
   });
 
   it('sets stock by item code', async () => {
@@ -82,18 +123,28 @@ describeLocal('demo backend', () => {
     expect(await admin('stock', 'XX-0', '7')).toEqual({ code: 1, out: 'No product with item code XX-0.' });
   });
 
-  it.each([[[]], [['stock', 'RG-101']], [['stock', 'RG-101', '-1']], [['order', 'abc', 'lost']], [['frobnicate']]])(
-    'prints the usage and exits 2 for %j',
-    async (args) => {
-      const r = await admin(...args);
-      expect(r.code).toBe(2);
-      expect(r.out).toMatch(/^Usage: npm run admin -- <command>/);
-    },
-  );
+  it.each([
+    [[]],
+    [['stock', 'RG-101']],
+    [['stock', 'RG-101', '-1']],
+    [['order', 'abc', 'lost']],
+    [['frobnicate']],
+  ])('prints the usage and exits 2 for %j', async (args) => {
+    const r = await admin(...args);
+    expect(r.code).toBe(2);
+    expect(r.out).toMatch(/^Usage: npm run admin -- <command>/);
+  });
 
   it('says so when the backend is not running', async () => {
     const lines: string[] = [];
-    const code = await runAdmin(['retailers'], { url: 'http://127.0.0.1:9', serviceRoleKey: 'x', print: (l) => lines.push(l) });
-    expect({ code, lines }).toEqual({ code: 1, lines: ["Can't reach the backend at http://127.0.0.1:9; start it with npm run backend."] });
+    const code = await runAdmin(['retailers'], {
+      url: 'http://127.0.0.1:9',
+      serviceRoleKey: 'x',
+      print: (l) => lines.push(l),
+    });
+    expect({ code, lines }).toEqual({
+      code: 1,
+      lines: ["Can't reach the backend at http://127.0.0.1:9; start it with npm run backend."],
+    });
   });
 });

@@ -20,19 +20,25 @@ describe('pictures', () => {
     expect(decode(reply.body as Buffer)).toEqual({ width: 120, height: 120, first: [0x1a, 0x19, 0x18] });
   });
 
-  it.each(['120x200/1a1918/d4a366', '0x0/1a1918/d4a366', '5000x5000/1a1918/d4a366', '120x120/zzzzzz/d4a366', '../etc/passwd'])(
-    'refuses %s',
-    (path) => {
-      expect(placeholderImage(path)).toBeNull();
-    },
-  );
+  it.each([
+    '120x200/1a1918/d4a366',
+    '0x0/1a1918/d4a366',
+    '5000x5000/1a1918/d4a366',
+    '120x120/zzzzzz/d4a366',
+    '../etc/passwd',
+  ])('refuses %s', (path) => {
+    expect(placeholderImage(path)).toBeNull();
+  });
 
   it('demo pictures are the same bytes every time and differ between pieces', () => {
     const a = demoImage('products/RG-101.png')!.body as Buffer;
     expect(demoImage('products/RG-101.png')!.body).toEqual(a);
     expect(demoImage('products/RG-102.png')!.body).not.toEqual(a);
     expect(decode(a)).toMatchObject({ width: 500, height: 500 });
-    expect(decode(demoImage('slides/wedding.png')!.body as Buffer)).toMatchObject({ width: 1200, height: 500 });
+    expect(decode(demoImage('slides/wedding.png')!.body as Buffer)).toMatchObject({
+      width: 1200,
+      height: 500,
+    });
     expect(demoImage('products/../../x.png')).toBeNull();
   });
 });

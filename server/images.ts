@@ -89,7 +89,8 @@ function jewel(name: string, size: number): Buffer {
       // pendant on a chain: a disc below a thin arc
       const pr = Math.hypot(dx, dy - size * 0.12);
       const disc = clamp01(outer * 0.55 - pr + 0.5);
-      const chain = dy < size * 0.05 ? clamp01(1.2 - Math.abs(Math.hypot(dx, dy + size * 0.1) - outer) + 0.5) : 0;
+      const chain =
+        dy < size * 0.05 ? clamp01(1.2 - Math.abs(Math.hypot(dx, dy + size * 0.1) - outer) + 0.5) : 0;
       cover = Math.max(disc, chain);
     } else {
       // a pair of studs

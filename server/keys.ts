@@ -46,7 +46,12 @@ export async function verifyToken(token: string, secret: string, leewaySeconds: 
       throw new TokenError('algorithm', 'Wrong or unsupported encoding algorithm');
     }
     if (e instanceof errors.JWTClaimValidationFailed) {
-      const message = e.claim === 'nbf' ? 'JWT not yet valid' : e.claim === 'iat' ? 'JWT issued at future' : 'JWT claims are not valid';
+      const message =
+        e.claim === 'nbf'
+          ? 'JWT not yet valid'
+          : e.claim === 'iat'
+            ? 'JWT issued at future'
+            : 'JWT claims are not valid';
       throw new TokenError('claims', message);
     }
     throw new TokenError('malformed', 'JWT cryptographic operation failed');

@@ -6,7 +6,11 @@ import { serverOptionsFromEnv } from './settings';
 async function main() {
   const opts = serverOptionsFromEnv();
   const server = await startServer(opts);
-  const storage = opts.databaseUrl ? 'Postgres (DATABASE_URL)' : opts.memory ? 'PGlite in memory' : `PGlite in ${opts.dataDir}`;
+  const storage = opts.databaseUrl
+    ? 'Postgres (DATABASE_URL)'
+    : opts.memory
+      ? 'PGlite in memory'
+      : `PGlite in ${opts.dataDir}`;
   console.log(`lumora local backend at ${server.url} (${storage})`);
   console.log(`  anon key:         ${server.anonKey}`);
   console.log(`  service-role key: ${server.serviceRoleKey}`);
@@ -14,7 +18,9 @@ async function main() {
     console.log(`  demo logins (password ${DEMO_PASSWORD}):`);
     for (const l of DEMO_LOGINS) console.log(`    ${l.email.padEnd(24)} ${l.status.padEnd(9)} ${l.shop}`);
   }
-  console.log(`LUMORA_BACKEND_READY ${JSON.stringify({ url: server.url, anonKey: server.anonKey, serviceRoleKey: server.serviceRoleKey })}`);
+  console.log(
+    `LUMORA_BACKEND_READY ${JSON.stringify({ url: server.url, anonKey: server.anonKey, serviceRoleKey: server.serviceRoleKey })}`,
+  );
 
   let stopping = false;
   const stop = (signal: string) => {

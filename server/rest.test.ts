@@ -128,9 +128,24 @@ describeLocal('PostgREST behaviours', () => {
     it.each([
       { name: 'unknown relation', path: 'zz_parent?select=zz_kid(id)', status: 400, code: 'PGRST200' },
       { name: 'two relations', path: 'zz_pair?select=zz_parent(id)', status: 300, code: 'PGRST201' },
-      { name: 'filter on a relation not selected', path: 'zz_parent?select=id&zz_child.qty=eq.1', status: 400, code: 'PGRST108' },
-      { name: 'order on a to-many embed', path: 'zz_parent?select=id,zz_child(id)&order=zz_child(id)', status: 400, code: 'PGRST118' },
-      { name: 'aggregate functions, disabled', path: 'zz_parent?select=count()', status: 400, code: 'PGRST123' },
+      {
+        name: 'filter on a relation not selected',
+        path: 'zz_parent?select=id&zz_child.qty=eq.1',
+        status: 400,
+        code: 'PGRST108',
+      },
+      {
+        name: 'order on a to-many embed',
+        path: 'zz_parent?select=id,zz_child(id)&order=zz_child(id)',
+        status: 400,
+        code: 'PGRST118',
+      },
+      {
+        name: 'aggregate functions, disabled',
+        path: 'zz_parent?select=count()',
+        status: 400,
+        code: 'PGRST123',
+      },
     ])('$name → $status $code', async ({ path, status, code }) => {
       const r = await get(path);
       expect(r.status).toBe(status);
@@ -158,7 +173,11 @@ describeLocal('PostgREST behaviours', () => {
 
   it.each([
     { name: 'in with a quoted comma', query: 'name=in.("gamma, the third",beta)', ids: [2, 3] },
-    { name: 'or with a quoted value and a nested and', query: 'or=(name.eq."gamma, the third",and(id.gte.1,id.lt.2))', ids: [1, 3] },
+    {
+      name: 'or with a quoted value and a nested and',
+      query: 'or=(name.eq."gamma, the third",and(id.gte.1,id.lt.2))',
+      ids: [1, 3],
+    },
     { name: 'not and is', query: 'score=not.is.null&name=neq.alpha', ids: [3] },
     { name: 'like with * wildcards', query: 'name=like.*et*', ids: [2] },
     { name: 'eq(any) with an array literal', query: 'id=eq(any).{1,3}', ids: [1, 3] },
@@ -180,11 +199,18 @@ describeLocal('PostgREST behaviours', () => {
     const r = await get(`zz_parent?select=id&order=id${query}`, prefer ? { Prefer: prefer } : {});
     expect(r.status).toBe(status);
     if (range) expect(r.headers.get('content-range')).toBe(range);
-    else expect(r.json).toMatchObject({ code: 'PGRST103', details: 'An offset of 5 was requested, but there are only 3 rows.' });
+    else
+      expect(r.json).toMatchObject({
+        code: 'PGRST103',
+        details: 'An offset of 5 was requested, but there are only 3 rows.',
+      });
   });
 
   it('HEAD answers with the status and headers of GET and no body', async () => {
-    const r = await raw(target, 'HEAD', '/rest/v1/zz_parent?select=id&limit=1', { token: service, headers: { Prefer: 'count=exact' } });
+    const r = await raw(target, 'HEAD', '/rest/v1/zz_parent?select=id&limit=1', {
+      token: service,
+      headers: { Prefer: 'count=exact' },
+    });
     expect(r.status).toBe(206);
     expect(r.headers.get('content-range')).toBe('0-0/3');
     expect(r.text).toBe('');
@@ -192,8 +218,18 @@ describeLocal('PostgREST behaviours', () => {
 
   it.each([
     { name: 'one row', filter: 'id=eq.1', status: 200, body: { id: 1 } },
-    { name: 'no row', filter: 'id=eq.9', status: 406, body: { code: 'PGRST116', details: 'The result contains 0 rows' } },
-    { name: 'two rows', filter: 'id=lt.3', status: 406, body: { code: 'PGRST116', details: 'The result contains 2 rows' } },
+    {
+      name: 'no row',
+      filter: 'id=eq.9',
+      status: 406,
+      body: { code: 'PGRST116', details: 'The result contains 0 rows' },
+    },
+    {
+      name: 'two rows',
+      filter: 'id=lt.3',
+      status: 406,
+      body: { code: 'PGRST116', details: 'The result contains 2 rows' },
+    },
   ])('the single-object Accept header: $name', async ({ filter, status, body }) => {
     const r = await get(`zz_parent?select=id&${filter}`, { Accept: 'application/vnd.pgrst.object+json' });
     expect(r.status).toBe(status);
@@ -213,7 +249,10 @@ describeLocal('PostgREST behaviours', () => {
     });
 
     it('PATCH without representation is 204; one that must give one object but matches two is rolled back', async () => {
-      const plain = await raw(target, 'PATCH', '/rest/v1/zz_child?id=eq.13', { token: service, body: { qty: 2 } });
+      const plain = await raw(target, 'PATCH', '/rest/v1/zz_child?id=eq.13', {
+        token: service,
+        body: { qty: 2 },
+      });
       expect(plain.status).toBe(204);
       const single = await raw(target, 'PATCH', '/rest/v1/zz_child?parent_id=eq.1', {
         token: service,
@@ -228,13 +267,22 @@ describeLocal('PostgREST behaviours', () => {
     it('bulk POST with columns fills missing keys with null; duplicates are 23505 / 409', async () => {
       const ok = await raw(target, 'POST', '/rest/v1/zz_child?columns=%22id%22,%22label%22,%22qty%22', {
         token: service,
-        body: [{ id: 20, label: 'x', qty: 1 }, { id: 21, label: 'y' }],
+        body: [
+          { id: 20, label: 'x', qty: 1 },
+          { id: 21, label: 'y' },
+        ],
       });
       expect(ok.status).toBe(201);
       expect(ok.text).toBe('');
       expect(ok.headers.get('content-range')).toBe('*/*');
-      expect((await get('zz_child?select=id,qty&id=gte.20&order=id')).json).toEqual([{ id: 20, qty: 1 }, { id: 21, qty: null }]);
-      const dup = await raw(target, 'POST', '/rest/v1/zz_child', { token: service, body: { id: 20, label: 'again' } });
+      expect((await get('zz_child?select=id,qty&id=gte.20&order=id')).json).toEqual([
+        { id: 20, qty: 1 },
+        { id: 21, qty: null },
+      ]);
+      const dup = await raw(target, 'POST', '/rest/v1/zz_child', {
+        token: service,
+        body: { id: 20, label: 'again' },
+      });
       expect(dup.status).toBe(409);
       expect(dup.json).toMatchObject({ code: '23505', details: 'Key (id)=(20) already exists.' });
     });
@@ -252,23 +300,38 @@ describeLocal('PostgREST behaviours', () => {
     it.each([
       { role: 'anon', status: 401 },
       { role: 'authenticated', status: 403 },
-    ])('with an insert-only policy, insert works but insert-and-select is 42501 for $role ($status)', async ({ role, status }) => {
-      const token = role === 'anon' ? target.anonKey : await sign({ role, sub: '00000000-0000-4000-8000-000000000001' });
-      const plain = await raw(target, 'POST', '/rest/v1/zz_note', { token, body: { body: `plain ${role}` } });
-      expect(plain.status).toBe(201);
-      const back = await raw(target, 'POST', '/rest/v1/zz_note?select=id', {
-        token,
-        headers: { Prefer: 'return=representation' },
-        body: { body: `back ${role}` },
-      });
-      expect(back.status).toBe(status);
-      expect(back.json).toMatchObject({ code: '42501' });
-    });
+    ])(
+      'with an insert-only policy, insert works but insert-and-select is 42501 for $role ($status)',
+      async ({ role, status }) => {
+        const token =
+          role === 'anon'
+            ? target.anonKey
+            : await sign({ role, sub: '00000000-0000-4000-8000-000000000001' });
+        const plain = await raw(target, 'POST', '/rest/v1/zz_note', {
+          token,
+          body: { body: `plain ${role}` },
+        });
+        expect(plain.status).toBe(201);
+        const back = await raw(target, 'POST', '/rest/v1/zz_note?select=id', {
+          token,
+          headers: { Prefer: 'return=representation' },
+          body: { body: `back ${role}` },
+        });
+        expect(back.status).toBe(status);
+        expect(back.json).toMatchObject({ code: '42501' });
+      },
+    );
 
     it('unknown payload columns are PGRST204; bad JSON is PGRST102', async () => {
-      const col = await raw(target, 'POST', '/rest/v1/zz_child', { token: service, body: { id: 30, nope: 1 } });
+      const col = await raw(target, 'POST', '/rest/v1/zz_child', {
+        token: service,
+        body: { id: 30, nope: 1 },
+      });
       expect(col.status).toBe(400);
-      expect(col.json).toMatchObject({ code: 'PGRST204', message: "Could not find the 'nope' column of 'zz_child' in the schema cache" });
+      expect(col.json).toMatchObject({
+        code: 'PGRST204',
+        message: "Could not find the 'nope' column of 'zz_child' in the schema cache",
+      });
       const json = await raw(target, 'POST', '/rest/v1/zz_child', { token: service, body: '{"id": ' });
       expect(json.status).toBe(400);
       expect(json.json).toMatchObject({ code: 'PGRST102' });
@@ -282,8 +345,23 @@ describeLocal('PostgREST behaviours', () => {
       { name: 'a scalar, all given', fn: 'zz_add', args: { a: 1, b: 2 }, status: 200, text: '3' },
       { name: 'jsonb', fn: 'zz_json', args: {}, status: 200, json: { a: [1, 2] } },
       { name: 'setof scalar', fn: 'zz_ints', args: {}, status: 200, json: [1, 2, 3] },
-      { name: 'one composite row', fn: 'zz_one', args: { p_id: 2 }, status: 200, json: expect.objectContaining({ id: 2, name: 'beta' }) },
-      { name: 'returns table', fn: 'zz_pairs', args: {}, status: 200, json: [{ x: 1, y: 'a' }, { x: 2, y: 'b' }] },
+      {
+        name: 'one composite row',
+        fn: 'zz_one',
+        args: { p_id: 2 },
+        status: 200,
+        json: expect.objectContaining({ id: 2, name: 'beta' }),
+      },
+      {
+        name: 'returns table',
+        fn: 'zz_pairs',
+        args: {},
+        status: 200,
+        json: [
+          { x: 1, y: 'a' },
+          { x: 2, y: 'b' },
+        ],
+      },
     ])('$name', async ({ fn, args, status, text, json }) => {
       const r = await raw(target, 'POST', `/rest/v1/rpc/${fn}`, { token: service, body: args });
       expect(r.status).toBe(status);
@@ -292,7 +370,12 @@ describeLocal('PostgREST behaviours', () => {
     });
 
     it('filters, orders and embeds on a setof-table result', async () => {
-      const r = await raw(target, 'POST', '/rest/v1/rpc/zz_all?select=id,zz_child(id)&id=lte.2&order=id.desc', { token: service, body: {} });
+      const r = await raw(
+        target,
+        'POST',
+        '/rest/v1/rpc/zz_all?select=id,zz_child(id)&id=lte.2&order=id.desc',
+        { token: service, body: {} },
+      );
       expect(r.json).toEqual([
         { id: 2, zz_child: [{ id: 12 }] },
         { id: 1, zz_child: [{ id: 10 }, { id: 11 }] },
@@ -339,10 +422,30 @@ describeLocal('PostgREST behaviours', () => {
 
   describe('tokens', () => {
     it.each([
-      { name: 'an expired token', token: () => sign({ role: 'authenticated', exp: Math.floor(Date.now() / 1000) - 120 }), code: 'PGRST303', message: 'JWT expired' },
-      { name: 'another secret', token: () => sign({ role: 'anon' }, 'another-secret-that-is-long-enough-000000'), code: 'PGRST301', message: 'JWT cryptographic operation failed' },
-      { name: 'not a JWT', token: async () => 'abc.def', code: 'PGRST301', message: 'Expected 3 parts in JWT; got 2' },
-      { name: 'a role that is not an API role', token: () => sign({ role: 'postgres' }), code: '22023', message: 'role "postgres" does not exist' },
+      {
+        name: 'an expired token',
+        token: () => sign({ role: 'authenticated', exp: Math.floor(Date.now() / 1000) - 120 }),
+        code: 'PGRST303',
+        message: 'JWT expired',
+      },
+      {
+        name: 'another secret',
+        token: () => sign({ role: 'anon' }, 'another-secret-that-is-long-enough-000000'),
+        code: 'PGRST301',
+        message: 'JWT cryptographic operation failed',
+      },
+      {
+        name: 'not a JWT',
+        token: async () => 'abc.def',
+        code: 'PGRST301',
+        message: 'Expected 3 parts in JWT; got 2',
+      },
+      {
+        name: 'a role that is not an API role',
+        token: () => sign({ role: 'postgres' }),
+        code: '22023',
+        message: 'role "postgres" does not exist',
+      },
     ])('$name is refused with 401', async ({ token, code, message }) => {
       const r = await get('zz_parent?select=id', {}, await token());
       expect(r.status).toBe(401);
@@ -360,13 +463,18 @@ describeLocal('PostgREST behaviours', () => {
       await target.db!.exec(`create function public.zz_whoami() returns jsonb language sql stable as $$
         select jsonb_build_object('uid', auth.uid(), 'role', auth.role(), 'current', current_user) $$;`);
       const sub = '00000000-0000-4000-8000-00000000000a';
-      const r = await raw(target, 'POST', '/rest/v1/rpc/zz_whoami', { token: await sign({ role: 'authenticated', sub }), body: {} });
+      const r = await raw(target, 'POST', '/rest/v1/rpc/zz_whoami', {
+        token: await sign({ role: 'authenticated', sub }),
+        body: {},
+      });
       expect(r.json).toEqual({ uid: sub, role: 'authenticated', current: 'authenticated' });
     });
   });
 
   it('finds a table created after the server started', async () => {
-    await target.db!.exec(`create table public.zz_late (id int primary key); insert into public.zz_late values (7);`);
+    await target.db!.exec(
+      `create table public.zz_late (id int primary key); insert into public.zz_late values (7);`,
+    );
     expect((await get('zz_late')).json).toEqual([{ id: 7 }]);
   });
 });

@@ -46,12 +46,18 @@ async function setup(server: RunningServer) {
     stock_qty: 1_000_000_000,
     weight_band_id: bandId,
   }));
-  const { data: products, error } = await admin.from('products').insert(rows).select('id,item_code,gross_wt,net_wt');
+  const { data: products, error } = await admin
+    .from('products')
+    .insert(rows)
+    .select('id,item_code,gross_wt,net_wt');
   if (error) throw new Error(error.message);
   const shops: SupabaseClient[] = [];
   for (let i = 0; i < CLIENTS; i++) {
     const c = client(server.url, server.anonKey);
-    const { data, error: e } = await c.auth.signUp({ email: `bench${i}@lumora.test`, password: 'bench-password' });
+    const { data, error: e } = await c.auth.signUp({
+      email: `bench${i}@lumora.test`,
+      password: 'bench-password',
+    });
     if (e || !data.user) throw new Error(`sign-up: ${e?.message}`);
     await c.from('retailers').insert({ id: data.user.id, shop_name: `Bench ${i}` });
     await admin.rpc('admin_set_retailer_status', { p_retailer_id: data.user.id, p_status: 'approved' });
@@ -60,7 +66,12 @@ async function setup(server: RunningServer) {
   let n = 0;
   const submit: Call = async (c) => {
     const items = Array.from({ length: LINES }, () => {
-      const p = products![n++ % products!.length] as { id: string; item_code: string; gross_wt: number; net_wt: number };
+      const p = products![n++ % products!.length] as {
+        id: string;
+        item_code: string;
+        gross_wt: number;
+        net_wt: number;
+      };
       return { product_id: p.id, qty: 1, item_code: p.item_code, gross_wt: p.gross_wt, net_wt: p.net_wt };
     });
     const { error: e } = await c.rpc('submit_order', { p_items: items, p_client_order_id: randomUUID() });
@@ -116,7 +127,9 @@ async function bench(kind: 'pglite' | 'postgres') {
     const tf = await throughput(shops, floor);
     const ts = await throughput(shops, submit);
     const f = (n: number) => n.toFixed(2).padStart(8);
-    console.log(`\n${kind} (${ITERATIONS} sequential calls each; ${CLIENTS} concurrent shops for ${SECONDS} s)`);
+    console.log(
+      `\n${kind} (${ITERATIONS} sequential calls each; ${CLIENTS} concurrent shops for ${SECONDS} s)`,
+    );
     console.log(`                   median ms   p95 ms   calls/s (${CLIENTS} clients)`);
     console.log(`  floor (trivial)  ${f(lf.median)}  ${f(lf.p95)}  ${tf.toFixed(0).padStart(8)}`);
     console.log(`  submit_order     ${f(ls.median)}  ${f(ls.p95)}  ${ts.toFixed(0).padStart(8)}`);

@@ -138,7 +138,11 @@ export class AuthApi {
       console.error('[auth] unexpected failure:', e);
       return this.errorReply(
         versioned,
-        new AuthError(500, 'unexpected_failure', 'Unexpected failure, please check server logs for more information'),
+        new AuthError(
+          500,
+          'unexpected_failure',
+          'Unexpected failure, please check server logs for more information',
+        ),
       );
     }
   }
@@ -198,7 +202,8 @@ export class AuthApi {
   }
 
   private limit(req: Req) {
-    if (!this.requests.allow(req.ip)) throw new AuthError(429, 'over_request_rate_limit', 'Request rate limit reached');
+    if (!this.requests.allow(req.ip))
+      throw new AuthError(429, 'over_request_rate_limit', 'Request rate limit reached');
   }
 
   private body(req: Req): Record<string, unknown> {
@@ -218,9 +223,14 @@ export class AuthApi {
       throw new AuthError(400, 'validation_failed', 'Password cannot be longer than 72 characters');
     }
     if ([...password].length < MIN_PASSWORD_LENGTH) {
-      throw new AuthError(422, 'weak_password', `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`, {
-        weak_password: { reasons: ['length'] },
-      });
+      throw new AuthError(
+        422,
+        'weak_password',
+        `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`,
+        {
+          weak_password: { reasons: ['length'] },
+        },
+      );
     }
   }
 
@@ -286,9 +296,10 @@ export class AuthApi {
   }
 
   private async userByEmail(tx: SqlClient, email: string): Promise<UserRow | undefined> {
-    const { rows } = await tx.query<UserRow>(`select ${USER_COLUMNS} from auth.users where lower(email) = $1`, [
-      email.toLowerCase(),
-    ]);
+    const { rows } = await tx.query<UserRow>(
+      `select ${USER_COLUMNS} from auth.users where lower(email) = $1`,
+      [email.toLowerCase()],
+    );
     return rows[0];
   }
 
@@ -309,7 +320,13 @@ export class AuthApi {
       );
       const session = await this.startSession(tx, rows[0]);
       return [...password].length < MIN_PASSWORD_LENGTH
-        ? { ...session, weak_password: { message: `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`, reasons: ['length'] } }
+        ? {
+            ...session,
+            weak_password: {
+              message: `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`,
+              reasons: ['length'],
+            },
+          }
         : session;
     });
   }
@@ -329,7 +346,12 @@ export class AuthApi {
     return this.sessionJson(user, rows[0].id, rows[0].created_at, token);
   }
 
-  private async sessionJson(user: UserRow, sessionId: string, sessionStart: Date | string, refreshToken: string) {
+  private async sessionJson(
+    user: UserRow,
+    sessionId: string,
+    sessionStart: Date | string,
+    refreshToken: string,
+  ) {
     const now = Math.floor(Date.now() / 1000);
     const ttl = this.settings.accessTokenTtlSeconds;
     const u = userJson(user);
@@ -365,13 +387,20 @@ export class AuthApi {
     if (presented.length < 12) throw new AuthError(400, 'validation_failed', 'Refresh token is not valid');
     const reused = new AuthError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
     const outcome = await this.db.transaction(async (tx) => {
-      const { rows } = await tx.query<{ id: string; token: string; user_id: string; session_id: string | null; revoked: boolean }>(
+      const { rows } = await tx.query<{
+        id: string;
+        token: string;
+        user_id: string;
+        session_id: string | null;
+        revoked: boolean;
+      }>(
         `select id::text as id, token, user_id::text as user_id, session_id::text as session_id, revoked
            from auth.refresh_tokens where token = $1 for update`,
         [presented],
       );
       const row = rows[0];
-      if (!row) throw new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+      if (!row)
+        throw new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
       const session = row.session_id
         ? (
             await tx.query<{ id: string; created_at: Date | string }>(
@@ -380,9 +409,14 @@ export class AuthApi {
             )
           ).rows[0]
         : undefined;
-      if (!session) throw new AuthError(400, 'session_not_found', 'Invalid Refresh Token: No Valid Session Found');
-      const { rows: users } = await tx.query<UserRow>(`select ${USER_COLUMNS} from auth.users where id = $1`, [row.user_id]);
-      if (!users[0]) throw new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+      if (!session)
+        throw new AuthError(400, 'session_not_found', 'Invalid Refresh Token: No Valid Session Found');
+      const { rows: users } = await tx.query<UserRow>(
+        `select ${USER_COLUMNS} from auth.users where id = $1`,
+        [row.user_id],
+      );
+      if (!users[0])
+        throw new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
       let token: string;
       if (row.revoked) {
         const { rows: active } = await tx.query<{ token: string; parent: string | null }>(
@@ -391,15 +425,18 @@ export class AuthApi {
         );
         // The client lost the answer to its last refresh: hand out the token it was given then.
         if (active[0]?.parent !== presented) {
-          await tx.query(`update auth.refresh_tokens set revoked = true, updated_at = now() where session_id = $1`, [
-            session.id,
-          ]);
+          await tx.query(
+            `update auth.refresh_tokens set revoked = true, updated_at = now() where session_id = $1`,
+            [session.id],
+          );
           return { reused: true as const };
         }
         token = active[0].token;
       } else {
         token = newRefreshToken();
-        await tx.query(`update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1`, [row.id]);
+        await tx.query(`update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1`, [
+          row.id,
+        ]);
         await tx.query(
           `insert into auth.refresh_tokens (token, user_id, session_id, revoked, parent, created_at, updated_at)
            values ($1, $2, $3, false, $4, now(), now())`,
@@ -407,7 +444,10 @@ export class AuthApi {
         );
       }
       await tx.query(`update auth.sessions set updated_at = now() where id = $1`, [session.id]);
-      return { reused: false as const, session: await this.sessionJson(users[0], session.id, session.created_at, token) };
+      return {
+        reused: false as const,
+        session: await this.sessionJson(users[0], session.id, session.created_at, token),
+      };
     });
     // The family is revoked in a committed transaction before the refusal goes out.
     if (outcome.reused) throw reused;
@@ -434,8 +474,11 @@ export class AuthApi {
   private async requireUser(req: Req): Promise<{ user: UserRow; claims: Claims }> {
     const claims = await this.claimsOf(req);
     const sub = typeof claims.sub === 'string' ? claims.sub : '';
-    if (!/^[0-9a-f-]{36}$/i.test(sub)) throw new AuthError(403, 'bad_jwt', 'invalid claim: missing sub claim');
-    const { rows } = await this.db.query<UserRow>(`select ${USER_COLUMNS} from auth.users where id = $1`, [sub]);
+    if (!/^[0-9a-f-]{36}$/i.test(sub))
+      throw new AuthError(403, 'bad_jwt', 'invalid claim: missing sub claim');
+    const { rows } = await this.db.query<UserRow>(`select ${USER_COLUMNS} from auth.users where id = $1`, [
+      sub,
+    ]);
     if (!rows[0]) throw new AuthError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
     const sessionId = typeof claims.session_id === 'string' ? claims.session_id : '';
     if (sessionId) {

@@ -35,7 +35,10 @@ function parsePrefer(req: Req): Prefer {
     const [k, v] = part.trim().split('=');
     if (k && v !== undefined && !(k in out)) out[k] = v.trim();
   }
-  const resolution = out.resolution === 'merge-duplicates' || out.resolution === 'ignore-duplicates' ? out.resolution : undefined;
+  const resolution =
+    out.resolution === 'merge-duplicates' || out.resolution === 'ignore-duplicates'
+      ? out.resolution
+      : undefined;
   return { return: out.return, count: out.count, resolution };
 }
 
@@ -58,13 +61,24 @@ function checkProfile(req: Req) {
   for (const name of ['accept-profile', 'content-profile']) {
     const v = header(req, name);
     if (v !== undefined && v !== EXPOSED_SCHEMA) {
-      throw new ApiError(406, 'PGRST106', `Invalid schema: ${v}`, null, `Only the following schemas are exposed: ${EXPOSED_SCHEMA}`);
+      throw new ApiError(
+        406,
+        'PGRST106',
+        `Invalid schema: ${v}`,
+        null,
+        `Only the following schemas are exposed: ${EXPOSED_SCHEMA}`,
+      );
     }
   }
 }
 
 function singular(n: number): ApiError {
-  return new ApiError(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${n} rows`);
+  return new ApiError(
+    406,
+    'PGRST116',
+    'Cannot coerce the result to a single JSON object',
+    `The result contains ${n} rows`,
+  );
 }
 
 function contentRange(offset: number, n: number, total: number | null): string {
@@ -82,7 +96,8 @@ function parseBody(req: Req, allowEmpty: boolean): unknown {
   }
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 interface Row {
   total?: number | null;
@@ -126,9 +141,17 @@ export class RestApi {
     else if (isPgError(e)) err = fromPgError(e, auth !== null && auth.role !== 'anon');
     else {
       console.error('[rest] unexpected failure:', e);
-      err = new ApiError(500, 'PGRST000', 'Unexpected failure, please check server logs for more information');
+      err = new ApiError(
+        500,
+        'PGRST000',
+        'Unexpected failure, please check server logs for more information',
+      );
     }
-    return { status: err.status, headers: { 'Content-Type': JSON_TYPE, ...err.headers }, body: JSON.stringify(err.body()) };
+    return {
+      status: err.status,
+      headers: { 'Content-Type': JSON_TYPE, ...err.headers },
+      body: JSON.stringify(err.body()),
+    };
   }
 
   private async authenticate(req: Req): Promise<Auth> {
@@ -136,7 +159,8 @@ export class RestApi {
     if (token === undefined) return { role: 'anon', claims: { role: 'anon' } };
     if (token === '') throw jwtError('PGRST301', 'Empty JWT is sent in Authorization header');
     // Publishable keys are not JWTs; they stand for the anonymous role.
-    if (token.startsWith('sb_publishable_') && !token.includes('.')) return { role: 'anon', claims: { role: 'anon' } };
+    if (token.startsWith('sb_publishable_') && !token.includes('.'))
+      return { role: 'anon', claims: { role: 'anon' } };
     let claims: Claims;
     try {
       claims = await verifyToken(token, this.settings.jwtSecret, JWT_LEEWAY_SECONDS);
@@ -148,7 +172,9 @@ export class RestApi {
     }
     const role = typeof claims.role === 'string' && claims.role !== '' ? claims.role : 'anon';
     if (!REQUEST_ROLES.has(role)) {
-      throw new ApiError(401, '22023', `role "${role}" does not exist`, null, null, { 'WWW-Authenticate': 'Bearer' });
+      throw new ApiError(401, '22023', `role "${role}" does not exist`, null, null, {
+        'WWW-Authenticate': 'Bearer',
+      });
     }
     return { role, claims: { ...claims, role } };
   }
@@ -194,8 +220,15 @@ export class RestApi {
         const body = parseBody(req, false);
         const rows = Array.isArray(body) ? body : [body];
         if (!rows.every(isRecord)) throw new ApiError(400, 'PGRST102', 'Empty or invalid json');
-        const stmt = planInsert(this.schema, table, query, rows, { representation, single, resolution: prefer.resolution });
-        if (prefer.resolution) extra['Preference-Applied'] = [`resolution=${prefer.resolution}`, applied].filter(Boolean).join(', ');
+        const stmt = planInsert(this.schema, table, query, rows, {
+          representation,
+          single,
+          resolution: prefer.resolution,
+        });
+        if (prefer.resolution)
+          extra['Preference-Applied'] = [`resolution=${prefer.resolution}`, applied]
+            .filter(Boolean)
+            .join(', ');
         return this.execute(req, path, auth, false, stmt, (row) => {
           const n = Number(row.n ?? 0);
           if (single && representation && n !== 1) throw singular(n);
@@ -227,10 +260,13 @@ export class RestApi {
 
   private call(req: Req, name: string, query: [string, string][], auth: Auth): Promise<Reply> {
     const get = req.method === 'GET' || req.method === 'HEAD';
-    if (!get && req.method !== 'POST') throw new ApiError(405, 'PGRST117', `Unsupported HTTP method: ${req.method}`);
+    if (!get && req.method !== 'POST')
+      throw new ApiError(405, 'PGRST117', `Unsupported HTTP method: ${req.method}`);
     let args: Record<string, unknown>;
     if (get) {
-      const fnArgs = new Set((this.schema.functions.get(name) ?? []).flatMap((f) => f.args.map((a) => a.name)));
+      const fnArgs = new Set(
+        (this.schema.functions.get(name) ?? []).flatMap((f) => f.args.map((a) => a.name)),
+      );
       args = Object.fromEntries(query.filter(([k]) => fnArgs.has(k)));
     } else {
       const body = parseBody(req, true);
@@ -240,7 +276,12 @@ export class RestApi {
     const prefer = parsePrefer(req);
     const single = wantsObject(req);
     const count = prefer.count !== undefined && ['exact', 'planned', 'estimated'].includes(prefer.count);
-    const plan = planCall(this.schema, name, args, query, { count, single, get, maxRows: this.settings.maxRows });
+    const plan = planCall(this.schema, name, args, query, {
+      count,
+      single,
+      get,
+      maxRows: this.settings.maxRows,
+    });
     return this.execute(req, `rpc/${name}`, auth, plan.readOnly, plan, (row) => {
       if (plan.shape === 'void') return { status: 204, headers: {} };
       if (plan.shape === 'scalar') return this.bodyReply(req, 200, row.body ?? 'null', false, {});
@@ -254,7 +295,13 @@ export class RestApi {
     });
   }
 
-  private bodyReply(req: Req, status: number, body: string, single: boolean, headers: Record<string, string>): Reply {
+  private bodyReply(
+    req: Req,
+    status: number,
+    body: string,
+    single: boolean,
+    headers: Record<string, string>,
+  ): Reply {
     const type = single ? 'application/vnd.pgrst.object+json; charset=utf-8' : JSON_TYPE;
     return {
       status,

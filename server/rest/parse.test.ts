@@ -45,7 +45,14 @@ describe('query grammar', () => {
   it('select items: aliases, casts, hints, join types, spreads and empty embeds', () => {
     expect(parseSelect('a:b::text, rel!fk!inner(*, c), ...other(d), e()')).toEqual([
       { type: 'column', name: 'b', alias: 'a', cast: 'text' },
-      { type: 'embed', name: 'rel', hint: 'fk', join: 'inner', spread: false, select: [{ type: 'star' }, { type: 'column', name: 'c' }] },
+      {
+        type: 'embed',
+        name: 'rel',
+        hint: 'fk',
+        join: 'inner',
+        spread: false,
+        select: [{ type: 'star' }, { type: 'column', name: 'c' }],
+      },
       { type: 'embed', name: 'other', spread: true, select: [{ type: 'column', name: 'd' }] },
       { type: 'embed', name: 'e', spread: false, select: [] },
     ]);

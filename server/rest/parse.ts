@@ -7,15 +7,57 @@ export type JoinType = 'inner' | 'left';
 export type SelectItem =
   | { type: 'star' }
   | { type: 'column'; name: string; alias?: string; cast?: string }
-  | { type: 'embed'; name: string; alias?: string; hint?: string; join?: JoinType; spread: boolean; select: SelectItem[] };
+  | {
+      type: 'embed';
+      name: string;
+      alias?: string;
+      hint?: string;
+      join?: JoinType;
+      spread: boolean;
+      select: SelectItem[];
+    };
 
 export const OPERATORS = [
-  'eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'match', 'imatch', 'in', 'is', 'isdistinct',
-  'cs', 'cd', 'ov', 'sl', 'sr', 'nxr', 'nxl', 'adj', 'fts', 'plfts', 'phfts', 'wfts',
+  'eq',
+  'neq',
+  'gt',
+  'gte',
+  'lt',
+  'lte',
+  'like',
+  'ilike',
+  'match',
+  'imatch',
+  'in',
+  'is',
+  'isdistinct',
+  'cs',
+  'cd',
+  'ov',
+  'sl',
+  'sr',
+  'nxr',
+  'nxl',
+  'adj',
+  'fts',
+  'plfts',
+  'phfts',
+  'wfts',
 ] as const;
 export type Operator = (typeof OPERATORS)[number];
 const FTS = new Set<string>(['fts', 'plfts', 'phfts', 'wfts']);
-const QUANTIFIABLE = new Set<string>(['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'match', 'imatch']);
+const QUANTIFIABLE = new Set<string>([
+  'eq',
+  'neq',
+  'gt',
+  'gte',
+  'lt',
+  'lte',
+  'like',
+  'ilike',
+  'match',
+  'imatch',
+]);
 
 export interface Filter {
   type: 'filter';
@@ -390,7 +432,11 @@ export function parseColumnList(what: string, text: string): string[] {
 
 export function parseNonNegative(what: string, text: string): number {
   if (!/^\d{1,15}$/.test(text)) {
-    throw parseError(`${what} parameter`, text, `unexpected ${JSON.stringify(text[0] ?? '')} expecting digit`);
+    throw parseError(
+      `${what} parameter`,
+      text,
+      `unexpected ${JSON.stringify(text[0] ?? '')} expecting digit`,
+    );
   }
   return Number(text);
 }

@@ -54,7 +54,8 @@ interface Embed {
   output: boolean;
 }
 
-type OutItem = { kind: 'star' } | { kind: 'column'; sql: string; as: string } | { kind: 'embed'; embed: Embed };
+type OutItem =
+  { kind: 'star' } | { kind: 'column'; sql: string; as: string } | { kind: 'embed'; embed: Embed };
 
 export class Params {
   values: unknown[] = [];
@@ -100,7 +101,12 @@ function isUnique(t: Table, cols: string[]): boolean {
   return t.uniques.some((u) => u.length === cols.length && u.every((c) => cols.includes(c)));
 }
 
-export function findRelationship(schema: SchemaCache, parent: Source, name: string, hint?: string): Relationship {
+export function findRelationship(
+  schema: SchemaCache,
+  parent: Source,
+  name: string,
+  hint?: string,
+): Relationship {
   const found: (Relationship & { columns: string[]; refColumns: string[] })[] = [];
   const p = parent.table;
   if (p) {
@@ -296,7 +302,9 @@ function filterSql(f: Filter, node: Node, params: Params): string {
 }
 
 function logicSql(l: Logic, node: Node, params: Params): string {
-  const parts = l.children.map((c) => (c.type === 'logic' ? logicSql(c, node, params) : filterSql(c, node, params)));
+  const parts = l.children.map((c) =>
+    c.type === 'logic' ? logicSql(c, node, params) : filterSql(c, node, params),
+  );
   const sql = `(${parts.join(l.op === 'and' ? ' AND ' : ' OR ')})`;
   return l.negate ? `NOT ${sql}` : sql;
 }
@@ -333,7 +341,13 @@ function nodeAt(root: Node, path: string[]): Node {
 }
 
 // Applies every non-reserved query parameter as a filter, logic tree or embedded modifier.
-function applyParams(root: Node, query: [string, string][], params: Params, skip: Set<string>, allowEmbedded: boolean) {
+function applyParams(
+  root: Node,
+  query: [string, string][],
+  params: Params,
+  skip: Set<string>,
+  allowEmbedded: boolean,
+) {
   // Presence filters on embeds are built last, so that they include the embed's own filters.
   const presence: (() => void)[] = [];
   for (const [key, value] of query) {
@@ -517,7 +531,11 @@ export interface WriteOptions {
   single: boolean;
 }
 
-function payloadColumns(table: Table, rows: Record<string, unknown>[], columnsParam: string | undefined): string[] {
+function payloadColumns(
+  table: Table,
+  rows: Record<string, unknown>[],
+  columnsParam: string | undefined,
+): string[] {
   let cols: string[];
   if (columnsParam !== undefined) cols = parseColumnList('columns parameter', columnsParam);
   else {
@@ -548,7 +566,12 @@ function writeResult(root: Node | null, opts: WriteOptions): string {
   return `SELECT count(*)::float8 AS n, ${bodyExpr(opts.single)} AS body FROM (SELECT ${selectList(root)} FROM pgrst_source AS ${ident(root.alias)}) _r`;
 }
 
-function representationNode(schema: SchemaCache, table: Table, query: [string, string][], opts: WriteOptions) {
+function representationNode(
+  schema: SchemaCache,
+  table: Table,
+  query: [string, string][],
+  opts: WriteOptions,
+) {
   if (!opts.representation) return null;
   const select = query.find(([k]) => k === 'select')?.[1];
   return buildNode(schema, tableSource(table), parseSelect(select ?? '*'), new Aliases());
@@ -571,23 +594,29 @@ export function planInsert(
   let insert: string;
   if (cols.length === 0) {
     if (rows.length > 1) throw new ApiError(400, 'PGRST102', 'All object keys must match');
-    insert = rows.length === 0 ? `INSERT INTO ${target} SELECT WHERE false` : `INSERT INTO ${target} DEFAULT VALUES`;
+    insert =
+      rows.length === 0 ? `INSERT INTO ${target} SELECT WHERE false` : `INSERT INTO ${target} DEFAULT VALUES`;
   } else {
     const list = cols.map(ident).join(', ');
     insert = `INSERT INTO ${target} (${list}) SELECT ${list} FROM json_populate_recordset(NULL::${qualified(table.name)}, ${params.add(JSON.stringify(rows))}::json) _`;
   }
   if (opts.resolution) {
     const conflict = get('on_conflict');
-    const keys = conflict !== undefined ? parseColumnList('on_conflict parameter', conflict) : table.primaryKey;
+    const keys =
+      conflict !== undefined ? parseColumnList('on_conflict parameter', conflict) : table.primaryKey;
     for (const k of keys) column(tableSource(table), k, alias);
-    if (keys.length === 0) throw new ApiError(400, 'PGRST100', 'There is no primary key to resolve duplicates on');
+    if (keys.length === 0)
+      throw new ApiError(400, 'PGRST100', 'There is no primary key to resolve duplicates on');
     const update = cols.filter((c) => !keys.includes(c));
     insert +=
       opts.resolution === 'ignore-duplicates' || update.length === 0
         ? ` ON CONFLICT (${keys.map(ident).join(', ')}) DO NOTHING`
         : ` ON CONFLICT (${keys.map(ident).join(', ')}) DO UPDATE SET ${update.map((c) => `${ident(c)} = EXCLUDED.${ident(c)}`).join(', ')}`;
   }
-  return { sql: `WITH pgrst_source AS (${insert} RETURNING ${returning}) ${writeResult(root, opts)}`, params: params.values };
+  return {
+    sql: `WITH pgrst_source AS (${insert} RETURNING ${returning}) ${writeResult(root, opts)}`,
+    params: params.values,
+  };
 }
 
 export function planUpdate(
@@ -622,7 +651,12 @@ export function planUpdate(
   return { sql: `WITH pgrst_source AS (${write}) ${writeResult(root, opts)}`, params: params.values };
 }
 
-export function planDelete(schema: SchemaCache, table: Table, query: [string, string][], opts: WriteOptions): Statement {
+export function planDelete(
+  schema: SchemaCache,
+  table: Table,
+  query: [string, string][],
+  opts: WriteOptions,
+): Statement {
   const params = new Params();
   const root = representationNode(schema, table, query, opts);
   const filterNode: Node = {
@@ -648,7 +682,11 @@ export interface CallPlan extends Statement {
   offset: number;
 }
 
-export function findFunction(schema: SchemaCache, name: string, keys: string[]): { fn: Func; wholeBody: boolean } {
+export function findFunction(
+  schema: SchemaCache,
+  name: string,
+  keys: string[],
+): { fn: Func; wholeBody: boolean } {
   const fns = schema.functions.get(name) ?? [];
   const named = fns.filter(
     (f) =>
@@ -666,11 +704,16 @@ export function findFunction(schema: SchemaCache, name: string, keys: string[]):
       'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
     );
   }
-  const json = fns.find((f) => f.args.length === 1 && f.args[0].name === '' && /^jsonb?$/.test(f.args[0].type));
+  const json = fns.find(
+    (f) => f.args.length === 1 && f.args[0].name === '' && /^jsonb?$/.test(f.args[0].type),
+  );
   if (json) return { fn: json, wholeBody: true };
   const sorted = [...keys].sort();
   const fq = `${EXPOSED_SCHEMA}.${name}`;
-  const near = closest(name, [...schema.functions.keys()].filter((n) => n !== name));
+  const near = closest(
+    name,
+    [...schema.functions.keys()].filter((n) => n !== name),
+  );
   throw new ApiError(
     404,
     'PGRST202',
@@ -713,7 +756,12 @@ export function planCall(
     return { ...base, shape: 'void', sql: `SELECT ${call}${from}`, params: params.values };
   }
   if (fn.returns.kind === 'scalar' && !fn.returnsSet) {
-    return { ...base, shape: 'scalar', sql: `SELECT to_json(${call})::text AS body${from}`, params: params.values };
+    return {
+      ...base,
+      shape: 'scalar',
+      sql: `SELECT to_json(${call})::text AS body${from}`,
+      params: params.values,
+    };
   }
   const lateral = from ? `${from}, LATERAL` : ' FROM';
   if (fn.returns.kind === 'scalar') {
@@ -723,7 +771,15 @@ export function planCall(
   // Row-returning functions behave like a table: select, filters, order and pages apply to the result.
   const source: Source = { name: fn.name, columns: fn.returns.columns, table: fn.returns.table };
   const skip = opts.get ? new Set(keys) : new Set<string>();
-  const root = prepareNode(schema, source, query, params, skip, true, fn.returnsSet ? opts.maxRows : undefined);
+  const root = prepareNode(
+    schema,
+    source,
+    query,
+    params,
+    skip,
+    true,
+    fn.returnsSet ? opts.maxRows : undefined,
+  );
   const a = ident(root.alias);
   const cte = `WITH pgrst_source AS (SELECT ${a}.*${lateral} ${call} AS ${a})`;
   const where = root.where.length ? ` WHERE ${root.where.join(' AND ')}` : '';

@@ -190,7 +190,13 @@ export class SchemaCache {
       if (c.type === 'p') t.primaryKey = c.cols;
       if (c.type === 'p' || c.type === 'u') t.uniques.push(c.cols);
       if (c.type === 'f' && c.frel && c.fcols && tables.has(c.frel)) {
-        foreignKeys.push({ name: c.name, table: c.rel, columns: c.cols, refTable: c.frel, refColumns: c.fcols });
+        foreignKeys.push({
+          name: c.name,
+          table: c.rel,
+          columns: c.cols,
+          refTable: c.frel,
+          refColumns: c.fcols,
+        });
       }
     }
     for (const u of uniqueIndexes.rows) tables.get(u.rel)?.uniques.push(u.cols);
@@ -248,7 +254,11 @@ function toFunc(
   if (p.rettype === 'void') returns = { kind: 'void' };
   else if (p.typtype === 'c') {
     const rel = Number(p.typrelid);
-    returns = { kind: 'composite', columns: columnsByRel.get(rel) ?? new Map(), table: tablesByOid.get(rel) ?? null };
+    returns = {
+      kind: 'composite',
+      columns: columnsByRel.get(rel) ?? new Map(),
+      table: tablesByOid.get(rel) ?? null,
+    };
   } else if (p.rettype === 'record' && outColumns.size > 0) {
     returns = { kind: 'composite', columns: outColumns, table: null };
   } else if (p.rettype === 'record') return null;

@@ -19,14 +19,16 @@ export const remote = Boolean(process.env.CONFORMANCE_URL);
 
 export async function startTarget(opts: { seed?: boolean; server?: ServerOptions } = {}): Promise<Target> {
   if (remote) {
-    const { CONFORMANCE_URL, CONFORMANCE_ANON_KEY, CONFORMANCE_SERVICE_ROLE_KEY } = process.env;
-    if (!CONFORMANCE_ANON_KEY || !CONFORMANCE_SERVICE_ROLE_KEY) {
+    const url = process.env.CONFORMANCE_URL!;
+    const anonKey = process.env.CONFORMANCE_ANON_KEY;
+    const serviceRoleKey = process.env.CONFORMANCE_SERVICE_ROLE_KEY;
+    if (!anonKey || !serviceRoleKey) {
       throw new Error('CONFORMANCE_URL needs CONFORMANCE_ANON_KEY and CONFORMANCE_SERVICE_ROLE_KEY');
     }
     return {
-      url: CONFORMANCE_URL!.replace(/\/+$/, ''),
-      anonKey: CONFORMANCE_ANON_KEY,
-      serviceRoleKey: CONFORMANCE_SERVICE_ROLE_KEY,
+      url: url.replace(/\/+$/, ''),
+      anonKey,
+      serviceRoleKey,
       close: async () => {},
     };
   }
@@ -80,7 +82,12 @@ export async function raw(
       'Content-Type': 'application/json',
       ...opts.headers,
     },
-    body: opts.body === undefined ? undefined : typeof opts.body === 'string' ? opts.body : JSON.stringify(opts.body),
+    body:
+      opts.body === undefined
+        ? undefined
+        : typeof opts.body === 'string'
+          ? opts.body
+          : JSON.stringify(opts.body),
   });
   const text = await res.text();
   let json: unknown;
@@ -109,10 +116,17 @@ export async function shopUser(
   const password = 'correct-horse-1';
   const client = clientOf(target);
   const shopName = meta.shop_name ?? 'Test Shop';
-  const { data, error } = await client.auth.signUp({ email, password, options: { data: { shop_name: shopName, city: 'Surat', ...meta } } });
-  if (error || !data.user || !data.session) throw new Error(`sign-up failed: ${error?.message ?? 'no session'}`);
+  const { data, error } = await client.auth.signUp({
+    email,
+    password,
+    options: { data: { shop_name: shopName, city: 'Surat', ...meta } },
+  });
+  if (error || !data.user || !data.session)
+    throw new Error(`sign-up failed: ${error?.message ?? 'no session'}`);
   const id = data.user.id;
-  const insert = await client.from('retailers').insert({ id, shop_name: shopName, city: meta.city ?? 'Surat', email });
+  const insert = await client
+    .from('retailers')
+    .insert({ id, shop_name: shopName, city: meta.city ?? 'Surat', email });
   if (insert.error) throw new Error(`shop row: ${insert.error.message}`);
   if (status !== 'pending') {
     const admin = clientOf(target, target.serviceRoleKey);
