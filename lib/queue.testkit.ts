@@ -109,7 +109,7 @@ export interface Network {
   // The next order submission (or the next one of that client order id) hangs until its signal is
   // cancelled or it is let through.
   hang(clientOrderId?: string): { letThrough: () => void; started: Promise<void> };
-  // Submissions seen on the wire: client order ids in the order sent, and the most at once.
+  // Submissions tried (also while offline): client order ids in the order sent, and the most at once.
   submitted: string[];
   mostAtOnce: number;
   onSubmit?: (clientOrderId: string) => void | Promise<void>;
@@ -124,7 +124,8 @@ interface Gate {
   letThrough: () => void;
 }
 
-export function network(): Network {
+// Wraps the fetch in place when made (pass it to a client, or put it in place of the global one).
+export function network(base: typeof fetch = globalThis.fetch): Network {
   const gates: Gate[] = [];
   let inFlight = 0;
   const net: Network = {
@@ -139,10 +140,10 @@ export function network(): Network {
       return { letThrough: () => gate.letThrough(), started };
     },
     async fetch(input, init) {
-      if (!String(input).includes('/rest/v1/rpc/submit_order')) return fetch(input, init);
-      if (net.offline) throw new TypeError(NO_NETWORK);
+      if (!String(input).includes('/rest/v1/rpc/submit_order')) return base(input, init);
       const id = JSON.parse(String(init?.body ?? '{}')).p_client_order_id as string;
       net.submitted.push(id);
+      if (net.offline) throw new TypeError(NO_NETWORK);
       inFlight += 1;
       net.mostAtOnce = Math.max(net.mostAtOnce, inFlight);
       try {
@@ -157,7 +158,7 @@ export function network(): Network {
             gate.start();
           });
         }
-        return await fetch(input, init);
+        return await base(input, init);
       } finally {
         inFlight -= 1;
       }

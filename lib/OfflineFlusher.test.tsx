@@ -1,0 +1,326 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { Alert, AppState, Text, type AppStateStatus } from 'react-native';
+
+import type { CartLine } from '@/core/cartProduct';
+import { lines, makeProducts, makeShop, placedOrders, type Backend, type Shop } from '@/core/orders.testkit';
+
+import { CartProvider, useCart } from './cart';
+import { OfflineFlusher } from './OfflineFlusher';
+import { enqueueOrder, flushQueue, QUEUE_KEY, REFUSALS_KEY, releaseClaim, type OrderRefusal } from './queue';
+import { network, type Network } from './queue.testkit';
+import { supabase } from './supabase';
+
+// The phone's network service and random source.
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual('node:crypto').randomUUID() }));
+
+const backend: Backend = {
+  url: process.env.LUMORA_TEST_BACKEND_URL!,
+  anonKey: process.env.LUMORA_TEST_ANON_KEY!,
+  serviceRoleKey: process.env.LUMORA_TEST_SERVICE_ROLE_KEY!,
+};
+
+// The app's own client goes over the global fetch; this one can cut its order submissions.
+const net: Network = network();
+globalThis.fetch = net.fetch;
+
+const netListeners = new Set<(state: NetInfoState) => void>();
+const appStateListeners = new Set<(state: AppStateStatus) => void>();
+let alert: jest.SpyInstance;
+
+function wireDeviceEvents() {
+  jest.mocked(NetInfo.addEventListener).mockImplementation((listener) => {
+    netListeners.add(listener);
+    return () => netListeners.delete(listener);
+  });
+  jest.mocked(AppState.addEventListener).mockImplementation((type, listener) => {
+    appStateListeners.add(listener);
+    return { remove: () => appStateListeners.delete(listener) };
+  });
+}
+
+const connection = (isConnected: boolean | null) => {
+  netListeners.forEach((listener) => listener({ isConnected } as NetInfoState));
+};
+const appGoes = (state: AppStateStatus) => appStateListeners.forEach((listener) => listener(state));
+
+function CartView() {
+  const { items } = useCart();
+  return <Text testID="cart">{items.map((l) => `${l.product.item_code}×${l.qty}`).join(', ')}</Text>;
+}
+
+function mountRoot() {
+  return render(
+    <CartProvider>
+      <OfflineFlusher />
+      <CartView />
+    </CartProvider>,
+  );
+}
+
+const cartText = () => screen.getByTestId('cart').props.children as string;
+const realWait = (ms: number) => jest.requireActual('node:timers/promises').setTimeout(ms);
+// Long enough for a run the flusher should not have started to have shown itself.
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 250)));
+
+async function signIn(shop: Shop) {
+  const { error } = await supabase.auth.signInWithPassword({ email: shop.email, password: shop.password });
+  if (error) throw error;
+}
+
+function storedRefusal(items: CartLine[], userId: string, createdAt = Date.now()): OrderRefusal {
+  return {
+    clientOrderId: globalThis.crypto.randomUUID(),
+    items,
+    createdAt,
+    message: 'Not enough stock.',
+    userId,
+  };
+}
+
+async function storeList(key: string, list: unknown[]) {
+  await AsyncStorage.setItem(key, JSON.stringify(list));
+}
+
+async function stored(key: string): Promise<unknown[]> {
+  return JSON.parse((await AsyncStorage.getItem(key)) ?? '[]');
+}
+
+let stocked: CartLine[];
+let soldOut: CartLine[];
+
+beforeAll(async () => {
+  const products = await makeProducts(backend, [1000, 1000, 0]);
+  stocked = lines(products.slice(0, 2));
+  soldOut = lines(products.slice(2));
+});
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  netListeners.clear();
+  appStateListeners.clear();
+  wireDeviceEvents();
+  net.offline = false;
+  net.submitted.length = 0;
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  await supabase.auth.signOut({ scope: 'local' });
+  alert.mockRestore();
+});
+
+describe('OfflineFlusher', () => {
+  it('at start sends the queue and reports stored refusals in one alert, items back in the cart', async () => {
+    const shop = await makeShop(backend);
+    await signIn(shop);
+    const [r1, r2] = stocked;
+    const queued = {
+      clientOrderId: globalThis.crypto.randomUUID(),
+      items: [r1],
+      createdAt: 1,
+      userId: shop.userId,
+    };
+    await storeList(QUEUE_KEY, [queued]);
+    await storeList(REFUSALS_KEY, [
+      storedRefusal([{ ...r1, qty: 2 }], shop.userId),
+      storedRefusal([r1, { ...r2, qty: 3 }], shop.userId),
+    ]);
+
+    mountRoot();
+    await waitFor(() => expect(alert).toHaveBeenCalled());
+    const [title, message] = alert.mock.calls[0];
+    expect(title).toBe("2 orders couldn't be placed");
+    const paragraphs = (message as string).split('\n\n');
+    expect(paragraphs).toHaveLength(3);
+    expect(paragraphs[0]).toMatch(
+      new RegExp(`^Your order from .+ \\(${r1.product.item_code} × 2\\): Not enough stock\\.$`),
+    );
+    expect(paragraphs[2]).toBe('Their items are back in your cart.');
+    expect(cartText()).toBe(`${r1.product.item_code}×3, ${r2.product.item_code}×3`);
+
+    await waitFor(async () => expect(await stored(QUEUE_KEY)).toEqual([]));
+    expect((await placedOrders(backend, shop.userId)).map((o) => o.client_order_id)).toEqual([
+      queued.clientOrderId,
+    ]);
+    await settle();
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(await stored(REFUSALS_KEY)).toEqual([]);
+  });
+
+  it('leaves a claimed refusal to the cart screen until the claim is released', async () => {
+    const shop = await makeShop(backend);
+    await signIn(shop);
+    mountRoot();
+    await settle();
+
+    const order = await enqueueOrder({ items: soldOut, userId: shop.userId });
+    await act(() => flushQueue());
+    await settle();
+    expect(alert).not.toHaveBeenCalled();
+
+    act(() => releaseClaim(order.clientOrderId));
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+    expect(alert.mock.calls[0][0]).toBe("An order couldn't be placed");
+    expect(alert.mock.calls[0][1]).toMatch(/\n\nIts items are back in your cart\.$/);
+    expect(cartText()).toBe(`${soldOut[0].product.item_code}×1`);
+  });
+
+  it('with nobody signed in sends nothing and reports nothing, whatever the trigger', async () => {
+    const someone = 'not-signed-in';
+    await storeList(QUEUE_KEY, [
+      { clientOrderId: globalThis.crypto.randomUUID(), items: stocked, createdAt: 1 },
+    ]);
+    await storeList(REFUSALS_KEY, [storedRefusal(stocked, someone)]);
+    mountRoot();
+    connection(true);
+    appGoes('active');
+    await settle();
+    expect(net.submitted).toEqual([]);
+    expect(alert).not.toHaveBeenCalled();
+    expect(await stored(QUEUE_KEY)).toHaveLength(1);
+    expect(await stored(REFUSALS_KEY)).toHaveLength(1);
+  });
+
+  describe('each trigger starts one flush followed by one report', () => {
+    // An order that cannot get through shows every flush pass as one more attempt on the wire.
+    async function readyShop() {
+      const shop = await makeShop(backend);
+      net.offline = true;
+      await storeList(QUEUE_KEY, [
+        { clientOrderId: globalThis.crypto.randomUUID(), items: stocked, createdAt: 1, userId: shop.userId },
+      ]);
+      return shop;
+    }
+
+    it.each([
+      { name: 'coming back online', fire: () => connection(true) },
+      { name: 'returning to the foreground', fire: () => appGoes('active') },
+    ])('$name', async ({ fire }) => {
+      const shop = await readyShop();
+      await signIn(shop);
+      mountRoot();
+      await waitFor(() => expect(net.submitted).toHaveLength(1));
+      await settle();
+      await storeList(REFUSALS_KEY, [storedRefusal(soldOut, shop.userId)]);
+
+      act(fire);
+      await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+      await settle();
+      expect(net.submitted).toHaveLength(2);
+      expect(alert).toHaveBeenCalledTimes(1);
+    });
+
+    it('signing in, on a timer of 0 ms after the sign-in has been handled', async () => {
+      const shop = await readyShop();
+      await storeList(REFUSALS_KEY, [storedRefusal(soldOut, shop.userId)]);
+      mountRoot();
+      await settle();
+      expect(net.submitted).toEqual([]);
+
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      try {
+        await act(() => signIn(shop));
+        await act(() => realWait(250));
+        expect(net.submitted).toEqual([]);
+        await act(() => jest.advanceTimersByTimeAsync(0));
+      } finally {
+        jest.useRealTimers();
+      }
+      await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+      await settle();
+      expect(net.submitted).toHaveLength(1);
+    });
+
+    it.each([
+      { name: 'losing the connection', fire: () => connection(false) },
+      { name: 'an unknown connection', fire: () => connection(null) },
+      { name: 'going to the background', fire: () => appGoes('background') },
+      { name: 'a token refresh', fire: () => void supabase.auth.refreshSession() },
+    ])('but not $name', async ({ fire }) => {
+      const shop = await readyShop();
+      await signIn(shop);
+      mountRoot();
+      await waitFor(() => expect(net.submitted).toHaveLength(1));
+      await settle();
+      await storeList(REFUSALS_KEY, [storedRefusal(soldOut, shop.userId)]);
+
+      act(fire);
+      await settle();
+      expect(net.submitted).toHaveLength(1);
+      expect(alert).not.toHaveBeenCalled();
+    });
+  });
+
+  it('ends its subscriptions when it goes away', async () => {
+    const shop = await makeShop(backend);
+    await signIn(shop);
+    const order = await enqueueOrder({ items: soldOut, userId: shop.userId });
+    await flushQueue();
+    mountRoot();
+    await settle();
+    screen.unmount();
+
+    expect(netListeners.size).toBe(0);
+    expect(appStateListeners.size).toBe(0);
+    releaseClaim(order.clientOrderId);
+    await supabase.auth.signOut({ scope: 'local' });
+    await signIn(shop);
+    await settle();
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('after a restart reports what the last run left claimed and sends what it left queued', async () => {
+    const shop = await makeShop(backend);
+    await signIn(shop);
+    // The last run: the cart screen claimed an order that was refused, and another waits offline.
+    const refused = await enqueueOrder({ items: soldOut, userId: shop.userId });
+    await flushQueue();
+    net.offline = true;
+    const waiting = await enqueueOrder({ items: stocked.slice(0, 1), userId: shop.userId });
+    await flushQueue();
+    net.offline = false;
+
+    // A new process: every module afresh, over the same stored values (the session included).
+    let fresh: {
+      rtl: typeof import('@testing-library/react-native');
+      rn: typeof import('react-native');
+      root: () => React.ReactElement;
+    };
+    // The fresh testing library must not register its own clean-up inside this test.
+    process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
+    jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports */
+      const rtl = require('@testing-library/react-native');
+      const rn = require('react-native');
+      const { CartProvider: FreshCart } = require('./cart');
+      const { OfflineFlusher: FreshFlusher } = require('./OfflineFlusher');
+      /* eslint-enable @typescript-eslint/no-require-imports */
+      fresh = {
+        rtl,
+        rn,
+        root: () => (
+          <FreshCart>
+            <FreshFlusher />
+          </FreshCart>
+        ),
+      };
+    });
+    delete process.env.RNTL_SKIP_AUTO_CLEANUP;
+    const freshAlert = jest.spyOn(fresh!.rn.Alert, 'alert').mockImplementation(() => {});
+    const view = fresh!.rtl.render(fresh!.root());
+
+    await fresh!.rtl.waitFor(() => expect(freshAlert).toHaveBeenCalledTimes(1));
+    expect(freshAlert.mock.calls[0][1]).toContain(`(${soldOut[0].product.item_code} × 1): Not enough stock.`);
+    await fresh!.rtl.waitFor(async () => expect(await stored(QUEUE_KEY)).toEqual([]));
+    expect((await placedOrders(backend, shop.userId)).map((o) => o.client_order_id)).toEqual([
+      waiting.clientOrderId,
+    ]);
+    expect(refused.clientOrderId).not.toBe(waiting.clientOrderId);
+    view.unmount();
+  });
+});

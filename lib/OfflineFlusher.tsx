@@ -1,0 +1,66 @@
+import NetInfo from '@react-native-community/netinfo';
+import { useEffect } from 'react';
+import { AppState } from 'react-native';
+
+import { useCart } from './cart';
+import { showDialog } from './dialog';
+import { flushQueue, onRefusals, takeAllRefusals } from './queue';
+import { refusalAlert } from './queueReport';
+import { supabase } from './supabase';
+
+// Sends the offline queue whenever there is a fair chance, and reports refusals nobody waited for.
+export function OfflineFlusher(): null {
+  const { add } = useCart();
+
+  useEffect(() => {
+    async function report() {
+      // Claimed refusals stay for the cart screen that is waiting for them.
+      const refusals = await takeAllRefusals();
+      if (refusals.length === 0) return;
+      for (const refusal of refusals) {
+        for (const line of refusal.items) add(line.product, line.qty);
+      }
+      const { title, message } = refusalAlert(refusals);
+      showDialog(title, message);
+    }
+
+    async function flushAndReport() {
+      await flushQueue().catch(() => undefined);
+      await report();
+    }
+
+    // Every run ends silently: what was not taken stays stored for the next trigger.
+    const quietly = (run: () => Promise<void>) => void run().catch(() => undefined);
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+
+    quietly(flushAndReport);
+    const stopRefusals = onRefusals(() => quietly(report));
+    const stopNetwork = NetInfo.addEventListener((state) => {
+      if (state.isConnected === true) quietly(flushAndReport);
+    });
+    const foreground = AppState.addEventListener('change', (state) => {
+      if (state === 'active') quietly(flushAndReport);
+    });
+    const {
+      data: { subscription },
+    } = supabase.auth.onAuthStateChange((event) => {
+      if (event !== 'SIGNED_IN') return;
+      // Later, not inside the auth client's own event handling, which the flush's session read would wait on.
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        quietly(flushAndReport);
+      }, 0);
+      timers.add(timer);
+    });
+
+    return () => {
+      stopRefusals();
+      stopNetwork();
+      foreground.remove();
+      subscription.unsubscribe();
+      timers.forEach(clearTimeout);
+    };
+  }, [add]);
+
+  return null;
+}
