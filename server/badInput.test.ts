@@ -129,6 +129,7 @@ describeLocal('bad input', () => {
       code: 'PGRST202',
     },
     { name: 'a nested path', path: 'zz_item/1', status: 404, code: 'PGRST125' },
+    { name: 'a broken escape', path: 'zz_%E0%A4%A', status: 404, code: 'PGRST205' },
   ])('$name is $status $code', async ({ path, status, code }) => {
     const r = await raw(target, 'POST', `/rest/v1/${path}`, { token: target.serviceRoleKey, body: {} });
     expect(r.status).toBe(status);

@@ -105,3 +105,5 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     },
   };
 }
+
+export { DEMO_LOGINS, DEMO_PASSWORD } from './demo';

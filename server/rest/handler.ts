@@ -96,6 +96,15 @@ function parseBody(req: Req, allowEmpty: boolean): unknown {
   }
 }
 
+// A malformed escape in the path is kept as written; it then names no table or function.
+function decodePath(part: string): string {
+  try {
+    return decodeURIComponent(part);
+  } catch {
+    return part;
+  }
+}
+
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -182,9 +191,9 @@ export class RestApi {
   private route(req: Req, path: string, auth: Auth): Promise<Reply> {
     const query = [...req.query.entries()];
     const rpc = /^rpc\/([^/]+)$/.exec(path);
-    if (rpc) return this.call(req, decodeURIComponent(rpc[1]), query, auth);
+    if (rpc) return this.call(req, decodePath(rpc[1]), query, auth);
     if (!/^[^/]+$/.test(path)) throw new ApiError(404, 'PGRST125', `Invalid path specified in request URL`);
-    const table = findTable(this.schema, decodeURIComponent(path));
+    const table = findTable(this.schema, decodePath(path));
     const prefer = parsePrefer(req);
     const single = wantsObject(req);
     const count = prefer.count !== undefined && ['exact', 'planned', 'estimated'].includes(prefer.count);
