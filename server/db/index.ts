@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { readdirSync, readFileSync, existsSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { PGlite as PGliteClass } from '@electric-sql/pglite';
@@ -54,10 +55,13 @@ const TIMESTAMP = 1114;
 
 export async function openDb(opts: OpenDbOptions): Promise<Db> {
   if (opts.databaseUrl) return openPostgres(opts.databaseUrl, opts.poolSize ?? 10);
-  return openPglite(opts.memory || !opts.dataDir ? undefined : opts.dataDir);
+  return (await openPglite({ dataDir: opts.memory ? undefined : opts.dataDir })).db;
 }
 
-async function openPglite(dataDir: string | undefined): Promise<Db> {
+async function openPglite(opts: {
+  dataDir?: string;
+  loadDataDir?: Blob;
+}): Promise<{ db: Db; lite: PGliteClass }> {
   const parsers = {
     [INT8]: (v: string) => Number(v),
     [DATE]: (v: string) => v,
@@ -67,7 +71,7 @@ async function openPglite(dataDir: string | undefined): Promise<Db> {
     [TIMESTAMPTZ]: pg.types.getTypeParser(TIMESTAMPTZ, 'text'),
     [TIMESTAMP]: pg.types.getTypeParser(TIMESTAMP, 'text'),
   };
-  const lite = await PGlite.create({ dataDir, parsers });
+  const lite = await PGlite.create({ ...opts, parsers });
   const probe = await lite.query<{ x: number[] }>('select array[1] as x');
   const foreign = !(probe.rows[0] instanceof Object) || !(probe.rows[0].x instanceof Array);
   const wrap = (q: Pick<PGliteClass, 'query' | 'exec'>): Queryable => ({
@@ -92,7 +96,7 @@ async function openPglite(dataDir: string | undefined): Promise<Db> {
     },
   });
   const base = wrap(lite);
-  return {
+  const db: Db = {
     kind: 'pglite',
     query: base.query,
     exec: base.exec,
@@ -104,6 +108,7 @@ async function openPglite(dataDir: string | undefined): Promise<Db> {
         }),
     close: () => lite.close(),
   };
+  return { db, lite };
 }
 
 // A copy of a value built by PGlite's own realm, made of this realm's arrays, records, dates and bytes.
@@ -284,11 +289,7 @@ const TEST_BOOTSTRAP_LOCK = 7_411_203;
 
 export async function openTestDb(opts: OpenTestDbOptions = {}): Promise<Db> {
   const serverUrl = process.env.TEST_DATABASE_URL;
-  if (!serverUrl) {
-    const db = await openDb({ memory: true });
-    await applySchema(db, { seed: opts.seed });
-    return db;
-  }
+  if (!serverUrl) return openPgliteTestDb(opts.seed ?? false);
   const name = `lumora_test_${process.pid}_${randomBytes(4).toString('hex')}`;
   const admin = new pg.Client({ connectionString: serverUrl });
   await admin.connect();
@@ -325,4 +326,45 @@ export async function openTestDb(opts: OpenTestDbOptions = {}): Promise<Db> {
       }
     },
   };
+}
+
+// A new PGlite runs initdb, which costs seconds; every test database of one schema starts instead from a
+// copy of the first one, kept in the temporary folder under a name made from the schema's files.
+async function openPgliteTestDb(seed: boolean): Promise<Db> {
+  const files = schemaFiles({ seed, bootstrap: true });
+  const key = createHash('sha256')
+    .update(
+      readFileSync(path.join(path.dirname(nodeRequire.resolve('@electric-sql/pglite')), '../package.json')),
+    )
+    .update(JSON.stringify(files.map((f) => [f.name, f.sql])))
+    .digest('hex')
+    .slice(0, 16);
+  const copy = path.join(tmpdir(), `lumora-pglite-${key}.tar`);
+  if (existsSync(copy)) {
+    try {
+      const { db } = await openPglite({ loadDataDir: new Blob([readFileSync(copy)]) });
+      await applySchema(db, { seed });
+      return db;
+    } catch {
+      // A copy that cannot be read is replaced below.
+    }
+  }
+  const { db, lite } = await openPglite({});
+  await applySchema(db, { seed });
+  try {
+    const tar = Buffer.from(await (await lite.dumpDataDir('none')).arrayBuffer());
+    const partial = `${copy}.${process.pid}.${randomBytes(4).toString('hex')}`;
+    writeFileSync(partial, tar);
+    renameSync(partial, copy);
+    // Copies of earlier schemas are of no more use once they have lain for a day.
+    for (const f of readdirSync(tmpdir())) {
+      const old = path.join(tmpdir(), f);
+      if (f.startsWith('lumora-pglite-') && old !== copy && Date.now() - statSync(old).mtimeMs > 86_400_000) {
+        rmSync(old, { force: true });
+      }
+    }
+  } catch {
+    // Without a copy the next test database is only slower to make.
+  }
+  return db;
 }
