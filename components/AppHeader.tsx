@@ -45,9 +45,18 @@ export function HeaderButton({
   );
 }
 
+// Until the root layout mounts the cart provider, a header outside it shows an empty cart.
+function useCartCount(): number {
+  try {
+    return useCart().count;
+  } catch {
+    return 0;
+  }
+}
+
 function CartButton() {
   const router = useRouter();
-  const { count } = useCart();
+  const count = useCartCount();
   return (
     <HeaderButton label="Cart" onPress={() => router.push('/cart')}>
       <CartIcon color={TextColor.heading} />
