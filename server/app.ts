@@ -49,9 +49,8 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
   });
 }
 
-function corsHeaders(req: IncomingMessage): Record<string, string> {
-  return { 'Access-Control-Allow-Origin': '*', 'Access-Control-Expose-Headers': EXPOSED_HEADERS };
-}
+// Any origin: the web build is served from wherever the developer runs it.
+const CORS_HEADERS = { 'Access-Control-Allow-Origin': '*', 'Access-Control-Expose-Headers': EXPOSED_HEADERS };
 
 function preflight(req: IncomingMessage): Reply {
   const requested = req.headers['access-control-request-headers'];
@@ -120,7 +119,7 @@ export function createListener(rest: RestApi, auth: AuthApi) {
       })
       .then((reply) => {
         if (res.headersSent) return;
-        res.writeHead(reply.status, { ...corsHeaders(raw), ...reply.headers });
+        res.writeHead(reply.status, { ...CORS_HEADERS, ...reply.headers });
         res.end(raw.method === 'HEAD' ? undefined : reply.body);
       })
       .catch(() => res.destroy());
