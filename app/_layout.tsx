@@ -7,10 +7,50 @@ import {
 import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Brand, Surface } from '@/components/tokens';
+import { DialogHost } from '@/components/DialogHost';
+import { FullScreenSpinner } from '@/components/FullScreenSpinner';
+import { Gate } from '@/components/Gate';
+import { KeyboardRoot } from '@/components/KeyboardRoot';
+import { Surface } from '@/components/tokens';
+import { AuthProvider } from '@/lib/auth';
+
+type Transition = 'none' | 'fade' | 'default';
+
+// Every route and how it opens: the tab screens and the contact page without animation, the welcome,
+// status and order result screens cross-faded, the rest with the platform's push.
+const ROUTES: readonly (readonly [name: string, transition: Transition])[] = [
+  ['index', 'none'],
+  ['welcome', 'fade'],
+  ['login', 'default'],
+  ['register', 'default'],
+  ['pending', 'fade'],
+  ['rejected', 'fade'],
+  ['approved', 'fade'],
+  ['account', 'default'],
+  ['categories', 'none'],
+  ['category/[id]', 'default'],
+  ['band/[id]', 'default'],
+  ['product/[id]', 'default'],
+  ['new-arrivals', 'default'],
+  ['other-stock', 'none'],
+  ['cart', 'default'],
+  ['order-placed', 'fade'],
+  ['order', 'none'],
+  ['order/[id]', 'default'],
+  ['contact', 'none'],
+];
+
+function RouteStack() {
+  return (
+    <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: Surface.base } }}>
+      {ROUTES.map(([name, animation]) => (
+        <Stack.Screen key={name} name={name} options={{ animation }} />
+      ))}
+    </Stack>
+  );
+}
 
 export default function RootLayout() {
   const [fontsLoaded] = useFonts({
@@ -23,19 +63,22 @@ export default function RootLayout() {
   });
 
   return (
-    <SafeAreaProvider>
-      <StatusBar style="dark" />
-      {fontsLoaded ? (
-        <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: Surface.base } }} />
-      ) : (
-        <View style={styles.spinner}>
-          <ActivityIndicator size="large" color={Brand.aureate} />
-        </View>
-      )}
-    </SafeAreaProvider>
+    <KeyboardRoot>
+      <SafeAreaProvider>
+        <StatusBar style="dark" />
+        {fontsLoaded ? (
+          // Providers from the outside in; the phone registration and cart providers and the queue
+          // flusher (beside the gate, first) take their places inside AuthProvider.
+          <AuthProvider>
+            <Gate>
+              <RouteStack />
+            </Gate>
+          </AuthProvider>
+        ) : (
+          <FullScreenSpinner background={Surface.base} />
+        )}
+        <DialogHost />
+      </SafeAreaProvider>
+    </KeyboardRoot>
   );
 }
-
-const styles = StyleSheet.create({
-  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Surface.base },
-});

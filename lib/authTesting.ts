@@ -29,26 +29,18 @@ function backend() {
   return { url, anonKey, serviceRoleKey };
 }
 
-// jest-expo replaces fetch with expo's native one, which has no network under Jest; Node's own stays
-// reachable under this name.
-const nodeFetch: typeof fetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? fetch;
-
 // A client as the app makes it, over a store of its own, so a second client on the same store
 // restores the session the way a restarted app does.
 export function testClient(storage: MemoryStore = memoryStore()): SupabaseClient {
   const { url, anonKey } = backend();
   return createClient(url, anonKey, {
     auth: { storage, persistSession: true, autoRefreshToken: false, detectSessionInUrl: false },
-    global: { fetch: nodeFetch },
   });
 }
 
 export function serviceClient(): SupabaseClient {
   const { url, serviceRoleKey } = backend();
-  return createClient(url, serviceRoleKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    global: { fetch: nodeFetch },
-  });
+  return createClient(url, serviceRoleKey, { auth: { persistSession: false, autoRefreshToken: false } });
 }
 
 export function uniqueEmail(prefix = 'shop'): string {

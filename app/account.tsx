@@ -1,0 +1,53 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Button } from '@/components/Button';
+import { Text } from '@/components/Text';
+import { AppType, Space, Surface } from '@/components/tokens';
+import { useAuth } from '@/lib/auth';
+import { showDialog } from '@/lib/dialog';
+
+// Until the profile screen is built: who is signed in, and signing out.
+export default function Account() {
+  const { session, signOut } = useAuth();
+  const [signingOut, setSigningOut] = useState(false);
+
+  const confirmSignOut = () =>
+    showDialog('Sign out', 'Are you sure you want to sign out?', [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Sign out',
+        style: 'destructive',
+        onPress: () => {
+          setSigningOut(true);
+          signOut().catch(() => setSigningOut(false));
+        },
+      },
+    ]);
+
+  return (
+    <View style={styles.page}>
+      <Text role="heading" style={AppType.h1}>
+        My Profile
+      </Text>
+      <Text style={styles.email}>{session?.user.email}</Text>
+      <Button
+        label={signingOut ? 'Signing out…' : 'Sign out'}
+        onPress={confirmSignOut}
+        busy={false}
+        disabled={signingOut}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    padding: Space.xl,
+    justifyContent: 'center',
+    backgroundColor: Surface.base,
+    gap: Space.lg,
+  },
+  email: AppType.body,
+});

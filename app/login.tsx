@@ -1,0 +1,80 @@
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useRouter } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
+
+import { Button } from '@/components/Button';
+import { Field } from '@/components/Field';
+import { KeyboardScroll } from '@/components/KeyboardScroll';
+import { useBottomGap } from '@/components/layout';
+import { Text } from '@/components/Text';
+import { AuthType, Space, Status, Surface } from '@/components/tokens';
+import { config } from '@/lib/config';
+import { useSignInForm } from '@/lib/useSignInForm';
+
+const HEADER = require('@/assets/login-header.jpg');
+
+export default function Login() {
+  const router = useRouter();
+  const bottomGap = useBottomGap();
+  const f = useSignInForm();
+  return (
+    <KeyboardScroll style={styles.page} contentContainerStyle={{ paddingBottom: 40 + bottomGap }}>
+      <View style={styles.header}>
+        <Image source={HEADER} contentFit="cover" style={StyleSheet.absoluteFill} />
+        <LinearGradient
+          colors={['rgba(255,255,255,0)', Surface.bright]}
+          locations={[0.45, 1]}
+          style={StyleSheet.absoluteFill}
+        />
+      </View>
+      <View style={styles.body}>
+        <Text role="heading" style={AuthType.h1}>
+          Welcome back
+        </Text>
+        <Text style={styles.lead}>{`Sign in to order from ${config.wholesalerName}.`}</Text>
+        <Field
+          label="Email"
+          value={f.email}
+          onChangeText={f.setEmail}
+          placeholder="owner@yourshop.com"
+          keyboardType="email-address"
+          inputMode="email"
+          autoCapitalize="none"
+          autoComplete="email"
+        />
+        <Field
+          label="Password"
+          value={f.password}
+          onChangeText={f.setPassword}
+          placeholder="••••••••"
+          secure
+          revealed={f.revealed}
+          onToggleReveal={f.toggleReveal}
+          autoComplete="password"
+          onSubmitEditing={f.submit}
+        />
+        {f.error ? (
+          <Text role="alert" style={styles.error}>
+            {f.error}
+          </Text>
+        ) : null}
+        <Button variant="primary" label="Login" busy={f.busy} onPress={f.submit} />
+        <Button
+          label="New retailer? Request Access"
+          onPress={() => router.push('/register')}
+          style={styles.link}
+        />
+      </View>
+    </KeyboardScroll>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Surface.bright },
+  header: { height: 220 },
+  body: { paddingHorizontal: Space.xl },
+  lead: { ...AuthType.body, marginTop: Space.xs, marginBottom: Space.xl },
+  error: { ...AuthType.body, color: Status.error, marginBottom: Space.md },
+  link: { marginTop: Space.md },
+});

@@ -1,0 +1,29 @@
+import { useRouter } from 'expo-router';
+
+import { StatusScreen } from '@/components/StatusScreen';
+import { couldnt } from '@/core/messages';
+import { useAuth } from '@/lib/auth';
+import { config } from '@/lib/config';
+import { showDialog } from '@/lib/dialog';
+import { useStatusRefresh } from '@/lib/useStatusRefresh';
+
+export default function Pending() {
+  const router = useRouter();
+  const { refreshStatus, signOut } = useAuth();
+  useStatusRefresh(refreshStatus);
+  return (
+    <StatusScreen
+      tone="waiting"
+      title="Awaiting approval"
+      body={`Your request has been sent to ${config.wholesalerName}. Once your shop is approved you'll be able to browse the catalogue and place orders.`}
+      note="This page updates on its own — no need to sign in again."
+      actions={[
+        { label: 'Contact the wholesaler', variant: 'primary', onPress: () => router.push('/contact') },
+        {
+          label: 'Sign out',
+          onPress: () => signOut().catch((e) => showDialog('Sign out', couldnt('sign out', e))),
+        },
+      ]}
+    />
+  );
+}

@@ -1,0 +1,63 @@
+import { useRouter } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Button } from '@/components/Button';
+import { Field } from '@/components/Field';
+import { KeyboardScroll } from '@/components/KeyboardScroll';
+import { Text } from '@/components/Text';
+import { AuthType, Space, Status, Surface } from '@/components/tokens';
+import { REGISTRATION_FIELDS } from '@/lib/registration';
+import { useRegistrationForm } from '@/lib/useRegistrationForm';
+
+export default function Register() {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const f = useRegistrationForm();
+  return (
+    <KeyboardScroll
+      style={styles.page}
+      contentContainerStyle={[
+        styles.content,
+        { paddingTop: insets.top + Space.xl, paddingBottom: insets.bottom + 40 },
+      ]}
+    >
+      <Text role="heading" style={AuthType.h2}>
+        Request Access
+      </Text>
+      <Text style={styles.lead}>The wholesaler will review and approve your shop.</Text>
+      {REGISTRATION_FIELDS.map((field) => (
+        <Field
+          key={field.key}
+          label={field.label}
+          placeholder={field.placeholder}
+          value={f.form[field.key]}
+          onChangeText={(text) => f.change(field.key, text)}
+          onBlur={() => f.touch(field.key)}
+          error={f.shownError(field.key)}
+          secure={field.secure}
+          revealed={f.revealed}
+          onToggleReveal={f.toggleReveal}
+          {...field.input}
+        />
+      ))}
+      {f.message ? (
+        <Text role="alert" style={styles.message}>
+          {f.message}
+        </Text>
+      ) : null}
+      <Button variant="primary" label="Submit request" busy={f.busy} onPress={f.submit} />
+      <View style={styles.link}>
+        <Button label="Already approved? Login" onPress={() => router.push('/login')} />
+      </View>
+    </KeyboardScroll>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Surface.bright },
+  content: { paddingHorizontal: Space.xl },
+  lead: { ...AuthType.body, marginTop: Space.xs, marginBottom: Space.xl },
+  message: { ...AuthType.body, color: Status.error, marginBottom: Space.md },
+  link: { marginTop: Space.md },
+});

@@ -1,0 +1,27 @@
+import { useRouter } from 'expo-router';
+
+import { StatusScreen } from '@/components/StatusScreen';
+import { couldnt } from '@/core/messages';
+import { useAuth } from '@/lib/auth';
+import { config } from '@/lib/config';
+import { showDialog } from '@/lib/dialog';
+
+export default function Rejected() {
+  const router = useRouter();
+  const { signOut } = useAuth();
+  return (
+    <StatusScreen
+      tone="error"
+      title="Request not approved"
+      body={`${config.wholesalerName} hasn't approved this shop's access. If you think that's a mistake, get in touch — they can review it again.`}
+      note="Your details are kept, so nothing needs re-entering if they approve you later."
+      actions={[
+        { label: 'Contact the wholesaler', variant: 'primary', onPress: () => router.push('/contact') },
+        {
+          label: 'Sign out',
+          onPress: () => signOut().catch((e) => showDialog('Sign out', couldnt('sign out', e))),
+        },
+      ]}
+    />
+  );
+}

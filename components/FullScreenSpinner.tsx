@@ -1,0 +1,18 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { Brand } from './tokens';
+
+// What shows while fonts or the session are still on their way.
+export function FullScreenSpinner({ background }: { background: string }) {
+  return (
+    <View
+      style={[styles.page, { backgroundColor: background }]}
+      accessibilityLabel="Loading"
+      role="progressbar"
+    >
+      <ActivityIndicator size="large" color={Brand.aureate} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ page: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
