@@ -90,7 +90,8 @@ export default function OtherStock() {
         case 'groupHead':
           return (
             <GroupHead
-              name={row.type === 'mtoHead' ? row.name.toUpperCase() : row.name}
+              name={row.name}
+              capitals={row.type === 'mtoHead'}
               count={row.count}
               open={row.open}
               onPress={() =>
@@ -189,11 +190,13 @@ export default function OtherStock() {
 
 function GroupHead({
   name,
+  capitals,
   count,
   open,
   onPress,
 }: {
   name: string;
+  capitals: boolean;
   count: string;
   open: boolean;
   onPress: () => void;
@@ -202,12 +205,13 @@ function GroupHead({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
+      accessibilityLabel={`${name}, ${count}`}
       accessibilityState={{ expanded: open }}
       style={({ pressed }) => [styles.groupHead, open && styles.groupHeadOpen, pressed && styles.pressed]}
     >
       <Ionicons name={open ? 'chevron-down' : 'chevron-forward'} size={18} color={TextColor.heading} />
       <Text style={[AppType.bodyLg, styles.groupName]} numberOfLines={1}>
-        {name}
+        {capitals ? name.toUpperCase() : name}
       </Text>
       <Text style={AppType.caption}>{count}</Text>
     </Pressable>
