@@ -64,8 +64,8 @@ export function BackButtonIcon({ size = 18, color = Neutral.greyDark }: IconProp
 export function CartIcon({ size = 22, color = Neutral.greyDark }: IconProps) {
   return (
     <Icon size={size} box={{ width: 22, height: 18 }} factor={0.8182}>
-      <Path d={rect(1.5, 2.5, 19, 14.5, 3.2)} stroke={color} strokeWidth={1.8} {...round} />
-      <Path d="M7 2.5 V4.8 A4 4 0 0 0 15 4.8 V2.5" stroke={color} strokeWidth={1.8} {...round} />
+      <Path d={rect(1.5, 1.5, 19, 15, 3.4)} stroke={color} strokeWidth={1.8} {...round} />
+      <Path d="M7 5.2 A4 4 0 0 0 15 5.2" stroke={color} strokeWidth={1.8} {...round} />
     </Icon>
   );
 }
