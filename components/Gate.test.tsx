@@ -1,0 +1,89 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
+
+import Approved from '@/app/approved';
+import Pending from '@/app/pending';
+import { renderWithGate } from '@/lib/authScreenTesting';
+import {
+  TEST_PASSWORD,
+  makeShop,
+  memoryStore,
+  setShopStatus,
+  testClient,
+  type MemoryStore,
+} from '@/lib/authTesting';
+
+// A phone that kept the session of this shop from its last run.
+async function signedInPhone(email: string) {
+  const storage = memoryStore();
+  await testClient(storage).auth.signInWithPassword({ email, password: TEST_PASSWORD });
+  return testClient(storage);
+}
+
+const screens = { pending: Pending, approved: Approved };
+
+describe('the gate with a waiting shop', () => {
+  it('turns a deep route back to the status screen but lets the contact page open', async () => {
+    const shop = await makeShop('pending');
+    const { getPathname } = renderWithGate(screens, '/categories', {
+      client: await signedInPhone(shop.email),
+    });
+    expect(await screen.findByText('Awaiting approval', {}, { timeout: 3000 })).toBeTruthy();
+    expect(getPathname()).toBe('/pending');
+
+    act(() => router.push('/contact'));
+    await waitFor(() => expect(screen.getByText('Contact')).toBeTruthy());
+    expect(getPathname()).toBe('/contact');
+    act(() => router.push('/categories'));
+    await waitFor(() => expect(getPathname()).toBe('/pending'));
+  });
+
+  it('signing out from the pending screen ends on the welcome screen', async () => {
+    const shop = await makeShop('pending');
+    const { getPathname } = renderWithGate(screens, '/', { client: await signedInPhone(shop.email) });
+    fireEvent.press(await screen.findByRole('button', { name: 'Sign out' }, { timeout: 3000 }));
+    await waitFor(() => expect(getPathname()).toBe('/welcome'), { timeout: 3000 });
+  });
+
+  it('after approval shows the approval screen once, then home', async () => {
+    const shop = await makeShop('pending');
+    const flags = memoryStore();
+    const { getPathname } = renderWithGate(screens, '/', { client: await signedInPhone(shop.email), flags });
+    await screen.findByText('Awaiting approval', {}, { timeout: 3000 });
+    await setShopStatus(shop.id, 'approved');
+    // The pending screen asks again when it returns to the front.
+    act(() => router.push('/contact'));
+    act(() => router.back());
+    expect(await screen.findByText("You're approved", {}, { timeout: 3000 })).toBeTruthy();
+    expect(getPathname()).toBe('/approved');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Continue to the app' }));
+    await waitFor(() => expect(getPathname()).toBe('/'), { timeout: 3000 });
+    expect(flags.items.get(`lumora.welcomed.${shop.id}`)).toMatch(/^\d+$/);
+  });
+});
+
+describe('the approval screen', () => {
+  it('stores the flag once for two quick presses, says so when storing fails and works again', async () => {
+    const shop = await makeShop('approved');
+    const flags: MemoryStore = memoryStore();
+    const store = flags.setItem;
+    const writes: string[] = [];
+    flags.setItem = async (key, value) => {
+      writes.push(key);
+      if (writes.length === 1) throw new Error('disk full');
+      return store(key, value);
+    };
+    const { getPathname } = renderWithGate(screens, '/', { client: await signedInPhone(shop.email), flags });
+    const button = await screen.findByRole('button', { name: 'Continue to the app' }, { timeout: 3000 });
+    fireEvent.press(button);
+    fireEvent.press(button);
+    expect(await screen.findByText("Couldn't save this on your phone. Please try again.")).toBeTruthy();
+    expect(writes).toHaveLength(1);
+    expect(getPathname()).toBe('/approved');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Continue to the app' }));
+    await waitFor(() => expect(getPathname()).toBe('/'), { timeout: 3000 });
+    expect(writes).toHaveLength(2);
+  });
+});

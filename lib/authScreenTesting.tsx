@@ -1,0 +1,52 @@
+// Renders screens under the real session provider and gate, against the test backend.
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { Stack } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+
+import { Gate } from '@/components/Gate';
+
+import { AuthProvider } from './auth';
+import type { FlagStore } from './authStatus';
+import { memoryStore, testClient } from './authTesting';
+
+const Stand = (title: string) =>
+  function StandIn() {
+    return <Text>{title}</Text>;
+  };
+
+// Every gate target exists, as a plain text, unless the test brings its own screen.
+const STAND_INS: Record<string, ComponentType> = {
+  index: Stand('Home'),
+  welcome: Stand('Welcome'),
+  login: Stand('Login screen'),
+  register: Stand('Register screen'),
+  pending: Stand('Pending screen'),
+  rejected: Stand('Rejected screen'),
+  approved: Stand('Approved screen'),
+  contact: Stand('Contact'),
+  categories: Stand('Categories'),
+  'order/[id]': Stand('Order'),
+};
+
+export function renderWithGate(
+  screens: Record<string, ComponentType>,
+  initialUrl: string,
+  { client = testClient(), flags = memoryStore() }: { client?: SupabaseClient; flags?: FlagStore } = {},
+) {
+  function Layout() {
+    return (
+      <AuthProvider client={client} store={flags}>
+        <Gate>
+          <Stack screenOptions={{ headerShown: false }} />
+        </Gate>
+      </AuthProvider>
+    );
+  }
+  const rendered = renderRouter({ _layout: Layout, ...STAND_INS, ...screens }, { initialUrl });
+  // renderRouter turns on fake timers; under them the session provider's deferred work and the
+  // client's own timers would never run while real requests go to the backend.
+  jest.useRealTimers();
+  return { client, flags, ...rendered };
+}

@@ -1,0 +1,64 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import Login from '@/app/login';
+
+import { renderWithGate } from './authScreenTesting';
+import { TEST_PASSWORD, makeShop, testClient } from './authTesting';
+
+jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
+
+async function openLogin() {
+  const client = testClient();
+  const signIn = jest.spyOn(client.auth, 'signInWithPassword');
+  const rendered = renderWithGate({ login: Login }, '/login', { client });
+  await screen.findByText('Welcome back');
+  return { ...rendered, signIn };
+}
+
+function type(email: string, password: string) {
+  fireEvent.changeText(screen.getByLabelText('Email'), email);
+  fireEvent.changeText(screen.getByLabelText('Password'), password);
+}
+
+describe('the sign-in screen', () => {
+  it('ignores a second press while signing in, and shows the service error as one sentence', async () => {
+    const { signIn } = await openLogin();
+    type('  nobody@test.lumora ', ' not it ');
+    const login = screen.getByRole('button', { name: 'Login' });
+    fireEvent.press(login);
+    fireEvent.press(login);
+    expect(login).toBeBusy();
+    expect(await screen.findByText('Incorrect email or password.')).toBeTruthy();
+    expect(signIn).toHaveBeenCalledTimes(1);
+    // The e-mail goes trimmed, the password exactly as typed.
+    expect(signIn).toHaveBeenCalledWith({ email: 'nobody@test.lumora', password: ' not it ' });
+    expect(login).not.toBeBusy();
+
+    fireEvent.press(login);
+    expect(screen.queryByText('Incorrect email or password.')).toBeNull();
+    expect(await screen.findByText('Incorrect email or password.')).toBeTruthy();
+    expect(screen.getByLabelText('Email').props.value).toBe('  nobody@test.lumora ');
+  });
+
+  it('a pending shop is moved on to its status screen by the gate', async () => {
+    const shop = await makeShop('pending');
+    const { getPathname } = await openLogin();
+    type(shop.email, TEST_PASSWORD);
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    expect(await screen.findByText('Pending screen', {}, { timeout: 3000 })).toBeTruthy();
+    expect(getPathname()).toBe('/pending');
+  });
+
+  it('switches the password between hidden and shown', async () => {
+    await openLogin();
+    const password = screen.getByLabelText('Password');
+    expect(password.props.secureTextEntry).toBe(true);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Show password' })));
+    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
+  });
+});
+
+it('a signed-out start on a deep route lands on the welcome screen', async () => {
+  const { getPathname } = renderWithGate({}, '/order/42');
+  await waitFor(() => expect(getPathname()).toBe('/welcome'));
+});
