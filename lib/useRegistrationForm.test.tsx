@@ -5,7 +5,9 @@ import Register from '@/app/register';
 import { renderWithGate } from './authScreenTesting';
 import { retailerRow, testClient, uniqueEmail } from './authTesting';
 
-jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
+jest.mock('react-native-keyboard-controller', () =>
+  jest.requireActual('react-native-keyboard-controller/jest'),
+);
 
 async function openRegister() {
   const client = testClient();

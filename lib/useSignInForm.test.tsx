@@ -5,7 +5,9 @@ import Login from '@/app/login';
 import { renderWithGate } from './authScreenTesting';
 import { TEST_PASSWORD, makeShop, testClient } from './authTesting';
 
-jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
+jest.mock('react-native-keyboard-controller', () =>
+  jest.requireActual('react-native-keyboard-controller/jest'),
+);
 
 async function openLogin() {
   const client = testClient();
