@@ -1,3 +1,4 @@
+import { Ionicons } from '@expo/vector-icons';
 import { fireEvent, render as renderPlain, screen } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -6,6 +7,9 @@ import { useState } from 'react';
 import { toggleFilter } from '@/core/bandList';
 
 import { FilterPanel } from './FilterPanel';
+
+// The icon font loads once up front, as the app's root layout loads its fonts before any screen.
+beforeAll(() => Ionicons.loadFont());
 
 const metrics = {
   frame: { x: 0, y: 0, width: 360, height: 800 },

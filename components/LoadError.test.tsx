@@ -1,6 +1,10 @@
+import { Ionicons } from '@expo/vector-icons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { LoadError } from './LoadError';
+
+// The icon font loads once up front, as the app's root layout loads its fonts before any screen.
+beforeAll(() => Ionicons.loadFont());
 
 it('names what failed, shows the detail and retries', () => {
   const onRetry = jest.fn();
