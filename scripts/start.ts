@@ -1,0 +1,106 @@
+// npm start: the local backend with the demo catalogue, and the app's web build served against it.
+// Ctrl-C stops both.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
+
+import { DEMO_LOGINS, DEMO_PASSWORD } from '../server/demo';
+
+import { portFor } from './ports';
+import { serveStatic, type StaticServer } from './serveStatic';
+import { buildWeb } from './webBuild';
+
+const ROOT = join(__dirname, '..');
+const DEFAULT_BACKEND_PORT = 54321;
+const DEFAULT_WEB_PORT = 8080;
+
+function startBackend(port: number): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: String(port) },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const onData = (chunk: Buffer) => {
+      output += chunk;
+      const ready = /LUMORA_BACKEND_READY (\{.*\})/.exec(output);
+      if (ready) {
+        child.stdout?.off('data', onData);
+        resolve({ child, url: (JSON.parse(ready[1]) as { url: string }).url });
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', (chunk: Buffer) => {
+      output += chunk;
+      process.stderr.write(chunk);
+    });
+    child.once('exit', (code) =>
+      reject(new Error(`The backend stopped before it was ready (exit ${code}):\n${output}`)),
+    );
+  });
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const force = setTimeout(() => child.kill('SIGKILL'), 5000);
+    child.once('exit', () => {
+      clearTimeout(force);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+async function main() {
+  const backendPort = await portFor(Number(process.env.PORT) || DEFAULT_BACKEND_PORT);
+  const webPort = await portFor(Number(process.env.LUMORA_WEB_PORT) || DEFAULT_WEB_PORT);
+
+  console.log('Starting the local backend…');
+  const backend = await startBackend(backendPort);
+  let web: StaticServer | undefined;
+  let stopping = false;
+  const stop = async (code: number) => {
+    if (stopping) return;
+    stopping = true;
+    await web?.close();
+    await stopChild(backend.child);
+    process.exit(code);
+  };
+  process.on('SIGINT', () => void stop(0));
+  process.on('SIGTERM', () => void stop(0));
+  backend.child.once('exit', (code) => {
+    if (stopping) return;
+    console.error(`The backend stopped (exit ${code}).`);
+    void stop(1);
+  });
+
+  try {
+    console.log(`Building the web app against ${backend.url} (about 15 s)…`);
+    await buildWeb(join(ROOT, '.local', 'web'), backend.url);
+    web = await serveStatic(join(ROOT, '.local', 'web'), webPort);
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    await stop(1);
+    return;
+  }
+
+  const admin =
+    backend.url === `http://127.0.0.1:${DEFAULT_BACKEND_PORT}` ? '' : `LUMORA_BACKEND_URL=${backend.url} `;
+  console.log(
+    [
+      '',
+      `lumora is running: open ${web.url}`,
+      `  backend  ${backend.url}`,
+      `  demo logins (password ${DEMO_PASSWORD}):`,
+      ...DEMO_LOGINS.map((l) => `    ${l.email.padEnd(24)} ${l.status.padEnd(9)} ${l.shop}`),
+      `  approve a new shop:  ${admin}npm run admin -- approve <email>`,
+      'Ctrl-C stops both.',
+    ].join('\n'),
+  );
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
