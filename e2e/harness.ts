@@ -1,0 +1,228 @@
+// Browser journeys: each runs in a fresh browser context against a fresh local backend on the port
+// the web build was made for. A journey file default-exports one journey or a list of them:
+//
+//   export default journey('a pending shop waits', async ({ page, makeShop, signInAs, see }) => { … });
+//
+// and drives the app as a person does: visible text, roles and accessibility labels.
+import { spawn } from 'node:child_process';
+import { mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { createClient } from '@supabase/supabase-js';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import ws from 'ws';
+
+import { DEMO_PASSWORD } from '../server/demo';
+import { startServer, type RunningServer } from '../server/index';
+
+const ROOT = join(__dirname, '..');
+export const SCREENSHOTS = join(__dirname, 'screenshots');
+
+export type ShopStatus = 'pending' | 'approved' | 'rejected';
+
+export type JourneyOptions = {
+  // The demo catalogue and demo logins (default on).
+  seed?: boolean;
+  // The phone's reduce-motion setting (default on, so screenshots show screens at rest).
+  reducedMotion?: boolean;
+};
+
+export type JourneyContext = {
+  page: Page;
+  backend: { url: string; anonKey: string; serviceRoleKey: string };
+  // The served web app's address; `open('/path')` loads a path of it.
+  web: string;
+  open(path: string): Promise<void>;
+  // `npm run admin -- …args` against this journey's backend; gives what it printed.
+  admin(...args: string[]): Promise<string>;
+  // A shop registered through the backend, in the given state.
+  makeShop(status?: ShopStatus): Promise<{ email: string; password: string; id: string }>;
+  // Signs in through the welcome and sign-in screens.
+  signInAs(email: string, password?: string): Promise<void>;
+  // Signs out through the profile button, the account screen and its confirmation.
+  signOutFromApp(): Promise<void>;
+  // Waits until the exact text is visible.
+  see(text: string, timeoutMs?: number): Promise<void>;
+  // Waits until the app shows this path.
+  atPath(path: string, timeoutMs?: number): Promise<void>;
+  screenshot(name: string): Promise<string>;
+};
+
+export type Journey = {
+  name: string;
+  options: JourneyOptions;
+  run(context: JourneyContext): Promise<void>;
+};
+
+export function journey(name: string, run: Journey['run'], options: JourneyOptions = {}): Journey {
+  return { name, run, options };
+}
+
+type HarnessSettings = { browser: Browser; web: string; backendPort: number };
+let settings: HarnessSettings | null = null;
+
+// Set once by e2e/run.ts before the journeys run.
+export function configureHarness(next: HarnessSettings): void {
+  settings = next;
+}
+
+function slug(text: string): string {
+  return text
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+}
+
+const DEFAULT_WAIT_MS = 10_000;
+
+export async function startJourney(
+  name: string,
+  options: JourneyOptions = {},
+): Promise<JourneyContext & { close(): Promise<void>; pageErrors: string[] }> {
+  if (!settings) throw new Error('The harness is not configured: run journeys through npm run e2e');
+  const { browser, web, backendPort } = settings;
+  const server: RunningServer = await startServer({
+    port: backendPort,
+    memory: true,
+    seed: options.seed ?? true,
+  });
+  let context: BrowserContext | undefined;
+  try {
+    context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      reducedMotion: options.reducedMotion === false ? 'no-preference' : 'reduce',
+      locale: 'en-IN',
+    });
+    const page = await context.newPage();
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+
+    const folder = join(SCREENSHOTS, slug(name));
+    rmSync(folder, { recursive: true, force: true });
+    mkdirSync(folder, { recursive: true });
+    let shots = 0;
+    const backend = { url: server.url, anonKey: server.anonKey, serviceRoleKey: server.serviceRoleKey };
+
+    const see = async (text: string, timeoutMs = DEFAULT_WAIT_MS) => {
+      // Screens below the top of the stack stay in the page, hidden; only a visible one counts.
+      await page
+        .getByText(text, { exact: true })
+        .locator('visible=true')
+        .first()
+        .waitFor({ state: 'visible', timeout: timeoutMs });
+    };
+    const atPath = async (path: string, timeoutMs = DEFAULT_WAIT_MS) => {
+      await page.waitForURL((url) => url.pathname === path, { timeout: timeoutMs });
+    };
+    const open = async (path: string) => {
+      await page.goto(web + path);
+    };
+
+    const ctx: JourneyContext = {
+      page,
+      backend,
+      web,
+      open,
+      see,
+      atPath,
+      admin: (...args) => runAdmin(backend, args),
+      makeShop: (status = 'pending') => makeShop(backend, status),
+      async signInAs(email, password = DEMO_PASSWORD) {
+        await open('/');
+        await page.getByRole('button', { name: 'Login', exact: true }).click();
+        await see('Welcome back');
+        await page.getByLabel('Email', { exact: true }).fill(email);
+        await page.getByLabel('Password', { exact: true }).fill(password);
+        await page.getByRole('button', { name: 'Login', exact: true }).click();
+        await page.waitForURL((url) => url.pathname !== '/login', { timeout: DEFAULT_WAIT_MS });
+      },
+      async signOutFromApp() {
+        await page.getByRole('button', { name: 'My profile', exact: true }).click();
+        await atPath('/account');
+        await page.getByRole('button', { name: 'Sign out', exact: true }).last().click();
+        const dialog = page.getByRole('dialog');
+        await dialog.waitFor({ state: 'visible', timeout: DEFAULT_WAIT_MS });
+        await dialog.getByRole('button', { name: 'Sign out', exact: true }).click();
+        await atPath('/welcome');
+      },
+      async screenshot(shotName) {
+        shots += 1;
+        const file = join(folder, `${String(shots).padStart(2, '0')}-${slug(shotName)}.png`);
+        await page.screenshot({ path: file });
+        return file;
+      },
+    };
+    return {
+      ...ctx,
+      pageErrors,
+      async close() {
+        await context?.close();
+        await server.close();
+      },
+    };
+  } catch (error) {
+    await context?.close();
+    await server.close();
+    throw error;
+  }
+}
+
+function runAdmin(backend: JourneyContext['backend'], args: string[]): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'server/admin.ts', ...args],
+      {
+        cwd: ROOT,
+        env: {
+          ...process.env,
+          LUMORA_BACKEND_URL: backend.url,
+          LUMORA_SERVICE_ROLE_KEY: backend.serviceRoleKey,
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let out = '';
+    child.stdout.on('data', (chunk) => (out += chunk));
+    child.stderr.on('data', (chunk) => (out += chunk));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0
+        ? resolve(out)
+        : reject(new Error(`npm run admin -- ${args.join(' ')} failed (${code}):\n${out}`)),
+    );
+  });
+}
+
+async function makeShop(backend: JourneyContext['backend'], status: ShopStatus) {
+  const options = { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport: ws } };
+  const shop = createClient(backend.url, backend.anonKey, options as never);
+  const email = `shop-${globalThis.crypto.randomUUID()}@journey.lumora`;
+  const password = 'journey-secret';
+  const { data, error } = await shop.auth.signUp({
+    email,
+    password,
+    options: {
+      data: {
+        shop_name: 'Journey Jewellers',
+        city: 'Jaipur',
+        address: '1 Johari Bazaar',
+        phone: '9000000000',
+      },
+    },
+  });
+  if (error || !data.user) throw new Error(`makeShop: ${error?.message ?? 'no user'}`);
+  const row = await shop
+    .from('retailers')
+    .insert({ id: data.user.id, shop_name: 'Journey Jewellers', email });
+  if (row.error) throw new Error(`makeShop: ${row.error.message}`);
+  if (status !== 'pending') {
+    const admin = createClient(backend.url, backend.serviceRoleKey, options as never);
+    const set = await admin.rpc('admin_set_retailer_status', {
+      p_retailer_id: data.user.id,
+      p_status: status,
+    });
+    if (set.error) throw new Error(`makeShop: ${set.error.message}`);
+  }
+  return { email, password, id: data.user.id };
+}
