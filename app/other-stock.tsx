@@ -206,7 +206,7 @@ function GroupHead({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={`${name}, ${count}`}
-      accessibilityState={{ expanded: open }}
+      aria-expanded={open}
       style={({ pressed }) => [styles.groupHead, open && styles.groupHeadOpen, pressed && styles.pressed]}
     >
       <Ionicons name={open ? 'chevron-down' : 'chevron-forward'} size={18} color={TextColor.heading} />

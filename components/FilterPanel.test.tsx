@@ -42,8 +42,9 @@ function Owner({ initial = [] as string[], filters = FILTERS }) {
   );
 }
 
-function ticked(name: string): boolean | undefined {
-  return screen.getByRole('checkbox', { name }).props.accessibilityState?.checked;
+function ticked(name: string): boolean {
+  expect(screen.getByRole('checkbox', { name })).toBeTruthy();
+  return screen.queryByRole('checkbox', { name, checked: true }) !== null;
 }
 
 it.each([

@@ -27,7 +27,7 @@ function CheckRow({ label, on, onPress }: { label: string; on: boolean; onPress:
       onPress={onPress}
       accessibilityRole="checkbox"
       accessibilityLabel={label}
-      accessibilityState={{ checked: on }}
+      aria-checked={on}
       style={sheetRow.row}
     >
       <Text style={[sheetRow.label, on && sheetRow.emphasised]}>{label}</Text>

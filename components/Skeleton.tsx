@@ -52,7 +52,7 @@ export function Frame({ children }: { children: ReactNode }) {
   const pulse = usePulse();
   return (
     <Pulse.Provider value={pulse}>
-      <View style={styles.frame} accessibilityLabel="Loading" accessibilityState={{ busy: true }}>
+      <View style={styles.frame} accessibilityLabel="Loading" aria-busy>
         {children}
       </View>
     </Pulse.Provider>

@@ -35,7 +35,9 @@ it('offers the four orders in order, with the active one checked', () => {
     'New to Old',
     'Old to New',
   ]);
-  expect(radios.map((r) => r.props.accessibilityState.checked)).toEqual([false, false, true, false]);
+  expect(screen.getAllByRole('radio', { checked: true }).map((r) => r.props.accessibilityLabel)).toEqual([
+    'New to Old',
+  ]);
   expect(screen.getByText('Sort by')).toBeTruthy();
 });
 

@@ -31,7 +31,7 @@ export function SortDialog({ visible, active, onSelect, onClose }: SortDialogPro
             onPress={() => onSelect(mode)}
             accessibilityRole="radio"
             accessibilityLabel={label}
-            accessibilityState={{ checked: selected }}
+            aria-checked={selected}
             style={sheetRow.row}
           >
             <Text style={[sheetRow.label, selected && sheetRow.emphasised]}>{label}</Text>

@@ -27,7 +27,7 @@ function routes(active?: string) {
 }
 
 function selected(): string[] {
-  return LABELS.filter((name) => screen.getByRole('button', { name }).props.accessibilityState?.selected);
+  return LABELS.filter((name) => screen.queryByRole('button', { name, selected: true }) !== null);
 }
 
 it('marks the tab of the showing screen as selected', () => {

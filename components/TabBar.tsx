@@ -62,7 +62,7 @@ export function TabBar({ active }: { active?: TabKey | (string & {}) }) {
             onPress={selected ? undefined : () => router.replace(route)}
             accessibilityRole="button"
             accessibilityLabel={label}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             style={styles.tab}
           >
             <View style={styles.icon}>
