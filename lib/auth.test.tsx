@@ -160,17 +160,20 @@ describe('signUp', () => {
     });
   });
 
-  it('counts a row that exists already as created', async () => {
+  it('succeeds when the row exists already by the time it inserts it', async () => {
     const client = testClient();
-    const { data } = await client.auth.signUp({
-      email: uniqueEmail(),
-      password: TEST_PASSWORD,
-      options: { data: { shop_name: 'Twice Gold' } },
+    const signUp = client.auth.signUp.bind(client.auth);
+    // The sign-in's own resolution wins the race and creates the row first.
+    jest.spyOn(client.auth, 'signUp').mockImplementation(async (credentials) => {
+      const result = await signUp(credentials);
+      if (result.data.session) await ensureRetailerRow(client, result.data.session.user);
+      return result;
     });
-    const user = data.session!.user;
-    expect(await ensureRetailerRow(client, user)).toBe(true);
-    expect(await ensureRetailerRow(client, user)).toBe(true);
-    expect(await retailerRow(user.id)).toMatchObject({ shop_name: 'Twice Gold', gst: null });
+    const { result } = await started({ client });
+    await act(() => result.current.signUp(form(uniqueEmail())));
+    expect(result.current.status).toBe('pending');
+    await waitFor(() => expect(result.current.session).not.toBeNull());
+    expect(await retailerRow(result.current.session!.user.id)).toMatchObject({ shop_name: 'Kanak Jewels' });
   });
 
   it('passes the service error on for an address that is taken', async () => {
