@@ -45,7 +45,9 @@ describe('StatusScreen', () => {
           transform: [{ scale: 1 }, { translateX: 0 }],
         });
         if (tone === 'waiting') {
-          expect(screen.getByTestId('status-mark-arc', { includeHiddenElements: true })).toHaveStyle({ transform: [{ rotate: '0deg' }] });
+          expect(screen.getByTestId('status-mark-arc', { includeHiddenElements: true })).toHaveStyle({
+            transform: [{ rotate: '0deg' }],
+          });
         }
       };
       still();
