@@ -3,10 +3,46 @@ import type { ComponentType } from 'react';
 
 import { Neutral } from '@/components/tokens';
 
-import * as Icons from '.';
-import type { IconProps } from '.';
+import {
+  BackButtonIcon,
+  CartIcon,
+  CategoriesBaseIcon,
+  CategoriesSelectedIcon,
+  FilterActiveIcon,
+  FilterBaseIcon,
+  HomeBaseIcon,
+  HomeSelectedIcon,
+  OrdersBaseIcon,
+  OrdersSelectedIcon,
+  OtherStockBaseIcon,
+  OtherStockSelectedIcon,
+  SearchIcon,
+  SortActiveIcon,
+  SortBaseIcon,
+  UserIcon,
+  type IconProps,
+} from '.';
 
-type Case = { name: keyof typeof Icons; size: number; width: number; height: number };
+const ICONS: Record<string, ComponentType<IconProps>> = {
+  BackButtonIcon,
+  CartIcon,
+  CategoriesBaseIcon,
+  CategoriesSelectedIcon,
+  FilterBaseIcon,
+  FilterActiveIcon,
+  HomeBaseIcon,
+  HomeSelectedIcon,
+  SearchIcon,
+  SortBaseIcon,
+  SortActiveIcon,
+  UserIcon,
+  OrdersBaseIcon,
+  OrdersSelectedIcon,
+  OtherStockBaseIcon,
+  OtherStockSelectedIcon,
+};
+
+type Case = { name: string; size: number; width: number; height: number };
 
 // Default size, and the drawn width and height at that size.
 const CASES: Case[] = [
@@ -38,14 +74,14 @@ function drawn(Icon: ComponentType<IconProps>, props: IconProps) {
 }
 
 it.each(CASES)('$name: $width × $height at its default size, in one colour', ({ name, width, height }) => {
-  const Icon = Icons[name] as ComponentType<IconProps>;
+  const Icon = ICONS[name];
   const atDefault = drawn(Icon, {});
   expect([atDefault.width, atDefault.height]).toEqual([width, height]);
   expect([...atDefault.paints]).toEqual([Neutral.greyDark]);
 });
 
 it.each(CASES)('$name follows the size and colour it is given', ({ name, size, width, height }) => {
-  const Icon = Icons[name] as ComponentType<IconProps>;
+  const Icon = ICONS[name];
   const scaled = drawn(Icon, { size: size * 2, color: '#d4a366' });
   expect(scaled.width).toBeCloseTo(width * 2, 3);
   expect(scaled.height).toBeCloseTo(height * 2, 3);
