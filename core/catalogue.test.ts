@@ -7,12 +7,14 @@ import { startServer, type RunningServer } from '@/server';
 import { openTestDb, type Db } from '@/server/db';
 
 import {
+  listCategories,
   listCategoriesWithCounts,
   listFilters,
   listMadeToOrder,
   listNewArrivals,
   listOtherStock,
   listProducts,
+  listWeightBands,
   listWeightBandsWithCounts,
   readBandTitle,
   readCategoryName,
@@ -170,6 +172,13 @@ describe('counting reads', () => {
     const failure = await listWeightBandsWithCounts(shop, 'not-an-id').catch((e: unknown) => e);
     expect(failure).toMatchObject({ code: '22P02', message: expect.stringContaining('uuid') });
   });
+});
+
+it('the plain reads give whole rows in sort_order', async () => {
+  expect((await listCategories(shop)).map((c) => c.name)).toEqual(['Rings', 'Chains', 'Bangles', 'Studs']);
+  const bands = await listWeightBands(shop, ids.Rings);
+  expect(bands.map((b) => b.label)).toEqual(['2-4 g', '4-6 g', '6-8 g']);
+  expect(bands[0]).toMatchObject({ id: ids['2-4 g'], category_id: ids.Rings, sort_order: 1 });
 });
 
 describe('listProducts', () => {
