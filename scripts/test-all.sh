@@ -5,3 +5,4 @@ cd "$(dirname "$0")/.."
 
 npx jest --ci
 scripts/with-postgres.sh npx jest --ci --selectProjects node
+npm run e2e
