@@ -138,13 +138,24 @@ beforeEach(() => {
   sent = [];
 });
 
+// Chains and Bangles share a sort_order, so the backend may send them either way round.
+function tiesByName<T extends { name: string; sort_order?: number | null }>(rows: T[]): T[] {
+  return [...rows].sort((a, b) => (a.sort_order ?? 0) - (b.sort_order ?? 0) || a.name.localeCompare(b.name));
+}
+
+function expectSortOrder(rows: { sort_order?: number | null }[]) {
+  const keys = rows.map((r) => r.sort_order ?? 0);
+  expect(keys).toEqual([...keys].sort((a, b) => a - b));
+}
+
 describe('counting reads', () => {
   it('count active pieces in stock only, keep categories without any, in sort_order', async () => {
     const categories = await listCategoriesWithCounts(shop);
-    expect(categories.map((c) => [c.name, c.count])).toEqual([
+    expectSortOrder(categories);
+    expect(tiesByName(categories).map((c) => [c.name, c.count])).toEqual([
       ['Rings', 2],
-      ['Chains', 1],
       ['Bangles', 0],
+      ['Chains', 1],
       ['Studs', 0],
     ]);
     expect(categories[3]).toMatchObject({
@@ -175,7 +186,9 @@ describe('counting reads', () => {
 });
 
 it('the plain reads give whole rows in sort_order', async () => {
-  expect((await listCategories(shop)).map((c) => c.name)).toEqual(['Rings', 'Chains', 'Bangles', 'Studs']);
+  const categories = await listCategories(shop);
+  expectSortOrder(categories);
+  expect(tiesByName(categories).map((c) => c.name)).toEqual(['Rings', 'Bangles', 'Chains', 'Studs']);
   const bands = await listWeightBands(shop, ids.Rings);
   expect(bands.map((b) => b.label)).toEqual(['2-4 g', '4-6 g', '6-8 g']);
   expect(bands[0]).toMatchObject({ id: ids['2-4 g'], category_id: ids.Rings, sort_order: 1 });
