@@ -140,7 +140,7 @@ beforeEach(() => {
 
 // Chains and Bangles share a sort_order, so the backend may send them either way round.
 function tiesByName<T extends { name: string; sort_order?: number | null }>(rows: T[]): T[] {
-  return [...rows].sort((a, b) => (a.sort_order ?? 0) - (b.sort_order ?? 0) || a.name.localeCompare(b.name));
+  return [...rows].sort((a, b) => (a.sort_order ?? 0) - (b.sort_order ?? 0) || (a.name < b.name ? -1 : 1));
 }
 
 function expectSortOrder(rows: { sort_order?: number | null }[]) {
