@@ -15,6 +15,8 @@ import { Gate } from '@/components/Gate';
 import { KeyboardRoot } from '@/components/KeyboardRoot';
 import { Surface } from '@/components/tokens';
 import { AuthProvider } from '@/lib/auth';
+import { CartProvider } from '@/lib/cart';
+import { OfflineFlusher } from '@/lib/OfflineFlusher';
 
 type Transition = 'none' | 'fade' | 'default';
 
@@ -67,12 +69,14 @@ export default function RootLayout() {
       <SafeAreaProvider>
         <StatusBar style="dark" />
         {fontsLoaded ? (
-          // Providers from the outside in; the phone registration and cart providers and the queue
-          // flusher (beside the gate, first) take their places inside AuthProvider.
+          // Providers from the outside in; the phone registration provider takes its place around the cart.
           <AuthProvider>
-            <Gate>
-              <RouteStack />
-            </Gate>
+            <CartProvider>
+              <OfflineFlusher />
+              <Gate>
+                <RouteStack />
+              </Gate>
+            </CartProvider>
           </AuthProvider>
         ) : (
           <FullScreenSpinner background={Surface.base} />
