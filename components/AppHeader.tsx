@@ -45,18 +45,9 @@ export function HeaderButton({
   );
 }
 
-// Until the root layout mounts the cart provider, a header outside it shows an empty cart.
-function useCartCount(): number {
-  try {
-    return useCart().count;
-  } catch {
-    return 0;
-  }
-}
-
 function CartButton() {
   const router = useRouter();
-  const count = useCartCount();
+  const { count } = useCart();
   return (
     <HeaderButton label="Cart" onPress={() => router.push('/cart')}>
       <CartIcon color={TextColor.heading} />
