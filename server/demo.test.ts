@@ -80,9 +80,9 @@ describeLocal('demo backend', () => {
   it('serves the seed’s pictures itself', async () => {
     const client = clientOf(target, target.serviceRoleKey);
     const { data } = await client.from('products').select('image_url').neq('image_url', '').limit(1).single();
-    const res = await fetch(
-      (data as { image_url: string }).image_url.replace('http://127.0.0.1:54321', target.url),
-    );
+    const address = (data as { image_url: string }).image_url;
+    expect(address.startsWith(`${target.url}/demo-images/`)).toBe(true);
+    const res = await fetch(address);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/png');
   });

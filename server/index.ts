@@ -86,6 +86,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const shownHost =
     host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   url = `http://${shownHost}:${port}`;
+  await pointDemoPicturesAt(db, url);
 
   let closing: Promise<void> | null = null;
   return {
@@ -104,6 +105,19 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       return closing;
     },
   };
+}
+
+// The seed names its pictures on a loopback address; a backend on another port (journeys, a second
+// instance) serves them itself, so the rows follow the address it actually listens on.
+const DEMO_PICTURE = '^http://127\\.0\\.0\\.1:[0-9]+/demo-images/';
+
+async function pointDemoPicturesAt(db: Db, url: string): Promise<void> {
+  for (const table of ['categories', 'products', 'announcements']) {
+    await db.query(
+      `update public.${table} set image_url = regexp_replace(image_url, $1, $2) where image_url ~ $1`,
+      [DEMO_PICTURE, `${url}/demo-images/`],
+    );
+  }
 }
 
 export { DEMO_LOGINS, DEMO_PASSWORD } from './demo';
