@@ -207,6 +207,16 @@ describe('listProducts', () => {
     expect(products.map((p) => p.item_code)).toEqual(codes);
   });
 
+  it('reads a band larger than one page in full, page by page', async () => {
+    sent = [];
+    const products = await listProducts(shop, ids['2-4 g'], { includeOutOfStock: true, pageSize: 2 });
+    expect(products.map((p) => p.item_code)).toEqual(['R-001', 'R-002', 'R-005']);
+    expect(sent.map((r) => [r.url.searchParams.get('offset'), r.url.searchParams.get('limit')])).toEqual([
+      ['0', '2'],
+      ['2', '2'],
+    ]);
+  });
+
   it('embeds the filter name', async () => {
     const [first, , third] = await listProducts(shop, ids['2-4 g'], { includeOutOfStock: true });
     expect(first.filters).toEqual({ name: 'Matte' });

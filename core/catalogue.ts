@@ -166,20 +166,29 @@ export async function listWeightBandsWithCounts(
   return withCounts<WeightBand>(data as CountedRow[] | null);
 }
 
+// A hosted backend returns at most 1,000 rows a read (db-max-rows), so a larger band is read page by page.
+export const BAND_PAGE_SIZE = 1000;
+
 export async function listProducts(
   client: SupabaseClient,
   bandId: string,
-  options: { includeOutOfStock?: boolean } = {},
+  options: { includeOutOfStock?: boolean; pageSize?: number } = {},
 ): Promise<Product[]> {
-  let query = client
-    .from('products')
-    .select(PRODUCT_WITH_FILTER)
-    .eq('weight_band_id', bandId)
-    .eq('is_active', true);
-  if (!options.includeOutOfStock) query = query.gt('stock_qty', 0);
-  const { data, error } = await query.order('item_code');
-  if (error) throw error;
-  return (data ?? []) as unknown as Product[];
+  const pageSize = options.pageSize ?? BAND_PAGE_SIZE;
+  const products: Product[] = [];
+  for (let from = 0; ; from += pageSize) {
+    let query = client
+      .from('products')
+      .select(PRODUCT_WITH_FILTER)
+      .eq('weight_band_id', bandId)
+      .eq('is_active', true);
+    if (!options.includeOutOfStock) query = query.gt('stock_qty', 0);
+    const { data, error } = await query.order('item_code').range(from, from + pageSize - 1);
+    if (error) throw error;
+    const page = (data ?? []) as unknown as Product[];
+    products.push(...page);
+    if (page.length < pageSize) return products;
+  }
 }
 
 export async function listNewArrivals(client: SupabaseClient, limit = 10): Promise<Product[]> {
