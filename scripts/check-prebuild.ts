@@ -10,7 +10,10 @@ const work = mkdtempSync(join(tmpdir(), 'lumora-prebuild-'));
 const skip = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', '.local']);
 
 try {
-  cpSync(root, work, { recursive: true, filter: (src) => !skip.has(src.slice(root.length + 1).split('/')[0]) });
+  cpSync(root, work, {
+    recursive: true,
+    filter: (src) => !skip.has(src.slice(root.length + 1).split('/')[0]),
+  });
   symlinkSync(join(root, 'node_modules'), join(work, 'node_modules'));
   const run = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'], {
     cwd: work,
