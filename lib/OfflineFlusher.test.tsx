@@ -33,8 +33,10 @@ const appStateListeners = new Set<(state: AppStateStatus) => void>();
 let alert: jest.SpyInstance;
 
 function wireDeviceEvents() {
+  // Like the library: a new listener first hears the current state, soon after subscribing.
   jest.mocked(NetInfo.addEventListener).mockImplementation((listener) => {
     netListeners.add(listener);
+    void Promise.resolve().then(() => listener({ isConnected: true } as NetInfoState));
     return () => netListeners.delete(listener);
   });
   jest.mocked(AppState.addEventListener).mockImplementation((type, listener) => {

@@ -35,7 +35,14 @@ export function OfflineFlusher(): null {
 
     quietly(flushAndReport);
     const stopRefusals = onRefusals(() => quietly(report));
+    // NetInfo first hands a new listener the state it already knows; that is no reconnection, and the
+    // start's own flush covers it.
+    let heardCurrent = false;
     const stopNetwork = NetInfo.addEventListener((state) => {
+      if (!heardCurrent) {
+        heardCurrent = true;
+        return;
+      }
       if (state.isConnected === true) quietly(flushAndReport);
     });
     const foreground = AppState.addEventListener('change', (state) => {
