@@ -283,6 +283,30 @@ describe('overlapping changes', () => {
     await settle(700);
     expect(result.current).toMatchObject({ session: null, status: 'none', needsWelcome: false });
   });
+
+  it('a status question that read the flag before the welcome was completed does not bring it back', async () => {
+    const shop = await makeShop('approved');
+    const flags = memoryStore();
+    const { result } = await started({ client: testClient(await phoneSignedInAs(shop.email)), flags });
+    expect(result.current.needsWelcome).toBe(true);
+    const read = flags.getItem;
+    // The flag is read at once, the answer arrives late.
+    flags.getItem = async (key) => {
+      const value = await read(key);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      return value;
+    };
+
+    let asked: Promise<unknown> = Promise.resolve();
+    await act(async () => {
+      asked = result.current.refreshStatus();
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      await result.current.completeWelcome();
+    });
+    expect(result.current.needsWelcome).toBe(false);
+    await act(() => asked);
+    expect(result.current).toMatchObject({ status: 'approved', needsWelcome: false });
+  });
 });
 
 it('useAuth outside the provider fails with a clear message', () => {

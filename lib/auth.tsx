@@ -61,6 +61,14 @@ function createSession(client: SupabaseClient, store: FlagStore, phone: PhoneRel
   // user is never shown as signed in (the gate would leave the sign-in screen and lose its message).
   let signInsRunning = 0;
   let held: { ticket: number; result: Applied } | null = null;
+  // Users whose welcome was completed in this run: a resolution that read the flag before it was
+  // stored must not bring the approval screen back.
+  const welcomed = new Set<string>();
+
+  const settled = <R extends Resolution>(userId: string | undefined, result: R): R =>
+    result.needsWelcome && userId !== undefined && welcomed.has(userId)
+      ? { ...result, needsWelcome: false }
+      : result;
 
   const set = (patch: Partial<AuthState>) => {
     if (alive) setState((state) => ({ ...state, ...patch }));
@@ -74,7 +82,7 @@ function createSession(client: SupabaseClient, store: FlagStore, phone: PhoneRel
     }
     current = result.session;
     appliedTicket = at;
-    set({ ...result, ...(startedUp ? { loading: false } : {}) });
+    set({ ...settled(result.session?.user.id, result), ...(startedUp ? { loading: false } : {}) });
   };
 
   const releaseHeld = () => {
@@ -176,14 +184,18 @@ function createSession(client: SupabaseClient, store: FlagStore, phone: PhoneRel
       const session = current;
       if (!session) return 'none';
       const at = ticket;
-      const resolution = await resolveSession(client, store, session);
+      const resolution = settled(session.user.id, await resolveSession(client, store, session));
       // An authentication change since the question started carries newer news.
       if (at === ticket) set(resolution);
       return resolution.status;
     },
 
     async completeWelcome() {
-      if (current) await store.setItem(welcomeKey(current.user.id), String(Date.now()));
+      if (current) {
+        const userId = current.user.id;
+        await store.setItem(welcomeKey(userId), String(Date.now()));
+        welcomed.add(userId);
+      }
       set({ needsWelcome: false });
     },
   };
