@@ -172,6 +172,28 @@ describe('OfflineFlusher', () => {
     expect(cartText()).toBe(`${soldOut[0].product.item_code}×1`);
   });
 
+  it('when the store fails while taking refusals, shows nothing and reports them at the next trigger', async () => {
+    const shop = await makeShop(backend);
+    await signIn(shop);
+    await storeList(REFUSALS_KEY, [storedRefusal(soldOut, shop.userId)]);
+    // The store's next write fails: the one that takes the refusals out.
+    const write = jest.mocked(AsyncStorage.setItem);
+    write.mockRejectedValueOnce(new Error('The phone storage failed'));
+    const writesBefore = write.mock.calls.length;
+
+    mountRoot();
+    await waitFor(() => expect(write.mock.calls.slice(writesBefore)).toEqual([[REFUSALS_KEY, '[]']]));
+    await settle();
+    expect(alert).not.toHaveBeenCalled();
+    expect(cartText()).toBe('');
+    expect(await stored(REFUSALS_KEY)).toHaveLength(1);
+
+    act(() => appGoes('active'));
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+    expect(cartText()).toBe(`${soldOut[0].product.item_code}×1`);
+    expect(await stored(REFUSALS_KEY)).toEqual([]);
+  });
+
   it('with nobody signed in sends nothing and reports nothing, whatever the trigger', async () => {
     const someone = 'not-signed-in';
     await storeList(QUEUE_KEY, [

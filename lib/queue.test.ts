@@ -445,6 +445,22 @@ describe('faults', () => {
     expect(idsOf(await stored(REFUSALS_KEY))).toEqual([sending.clientOrderId]);
   });
 
+  it('a flush asked for while an order is being stored waits for it, and finds it claimed', async () => {
+    const { queue, shop, store } = await phone();
+    const stalled = store.arm('setItem', { kind: 'stall' }, { key: QUEUE_KEY });
+    const queueing = queue.enqueueOrder({ items: soldOut, userId: shop.userId });
+    await stalled.hit;
+    const flushing = queue.flushQueue();
+    // Time for a flush that did not wait to have read the queue without the order.
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    stalled.release();
+    const order = await queueing;
+
+    expect(await flushing).toBe(0);
+    expect(await queue.takeAllRefusals()).toEqual([]);
+    expect(idsOf(await stored(REFUSALS_KEY))).toEqual([order.clientOrderId]);
+  });
+
   it('a forget while a flush is sending leaves only that flush’s new refusals', async () => {
     const { queue, shop, net } = await phone();
     const refused = await queue.enqueueOrder({ items: soldOut, userId: shop.userId });
