@@ -1,6 +1,8 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View, type DimensionValue } from 'react-native';
 
+import { USE_NATIVE_DRIVER } from '@/lib/nativeDriver';
+
 import { GRID_GAP, useGridCell } from './grid';
 import { Radius, Space, Surface } from './tokens';
 
@@ -18,7 +20,7 @@ function usePulse(): Animated.Value {
         toValue,
         duration: PULSE_STEP_MS,
         easing: Easing.inOut(Easing.ease),
-        useNativeDriver: true,
+        useNativeDriver: USE_NATIVE_DRIVER,
       });
     const loop = Animated.loop(Animated.sequence([step(1), step(PULSE_LOW)]));
     loop.start();
