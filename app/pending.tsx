@@ -1,15 +1,15 @@
 import { useRouter } from 'expo-router';
 
 import { StatusScreen } from '@/components/StatusScreen';
-import { couldnt } from '@/core/messages';
 import { useAuth } from '@/lib/auth';
+import { useSignOutButton } from '@/lib/authSignOut';
 import { config } from '@/lib/config';
-import { showDialog } from '@/lib/dialog';
 import { useStatusRefresh } from '@/lib/useStatusRefresh';
 
 export default function Pending() {
   const router = useRouter();
-  const { refreshStatus, signOut } = useAuth();
+  const { refreshStatus } = useAuth();
+  const signOut = useSignOutButton();
   useStatusRefresh(refreshStatus);
   return (
     <StatusScreen
@@ -19,10 +19,7 @@ export default function Pending() {
       note="This page updates on its own — no need to sign in again."
       actions={[
         { label: 'Contact the wholesaler', variant: 'primary', onPress: () => router.push('/contact') },
-        {
-          label: 'Sign out',
-          onPress: () => signOut().catch((e) => showDialog('Sign out', couldnt('sign out', e))),
-        },
+        { label: 'Sign out', onPress: signOut.press, busy: signOut.busy },
       ]}
     />
   );

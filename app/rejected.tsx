@@ -1,14 +1,12 @@
 import { useRouter } from 'expo-router';
 
 import { StatusScreen } from '@/components/StatusScreen';
-import { couldnt } from '@/core/messages';
-import { useAuth } from '@/lib/auth';
+import { useSignOutButton } from '@/lib/authSignOut';
 import { config } from '@/lib/config';
-import { showDialog } from '@/lib/dialog';
 
 export default function Rejected() {
   const router = useRouter();
-  const { signOut } = useAuth();
+  const signOut = useSignOutButton();
   return (
     <StatusScreen
       tone="error"
@@ -17,10 +15,7 @@ export default function Rejected() {
       note="Your details are kept, so nothing needs re-entering if they approve you later."
       actions={[
         { label: 'Contact the wholesaler', variant: 'primary', onPress: () => router.push('/contact') },
-        {
-          label: 'Sign out',
-          onPress: () => signOut().catch((e) => showDialog('Sign out', couldnt('sign out', e))),
-        },
+        { label: 'Sign out', onPress: signOut.press, busy: signOut.busy },
       ]}
     />
   );

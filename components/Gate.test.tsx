@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 
 import Approved from '@/app/approved';
 import Pending from '@/app/pending';
+import Rejected from '@/app/rejected';
 import { renderWithGate } from '@/lib/authScreenTesting';
 import {
   TEST_PASSWORD,
@@ -20,7 +21,7 @@ async function signedInPhone(email: string) {
   return testClient(storage);
 }
 
-const screens = { pending: Pending, approved: Approved };
+const screens = { pending: Pending, rejected: Rejected, approved: Approved };
 
 describe('the gate with a waiting shop', () => {
   it('turns a deep route back to the status screen but lets the contact page open', async () => {
@@ -38,12 +39,21 @@ describe('the gate with a waiting shop', () => {
     await waitFor(() => expect(getPathname()).toBe('/pending'));
   });
 
-  it('signing out from the pending screen ends on the welcome screen', async () => {
-    const shop = await makeShop('pending');
-    const { getPathname } = renderWithGate(screens, '/', { client: await signedInPhone(shop.email) });
-    fireEvent.press(await screen.findByRole('button', { name: 'Sign out' }, { timeout: 3000 }));
-    await waitFor(() => expect(getPathname()).toBe('/welcome'), { timeout: 3000 });
-  });
+  it.each(['pending', 'rejected'] as const)(
+    'signing out from the %s screen is busy, takes one press and ends on the welcome screen',
+    async (status) => {
+      const shop = await makeShop(status);
+      const client = await signedInPhone(shop.email);
+      const signOut = jest.spyOn(client.auth, 'signOut');
+      const { getPathname } = renderWithGate(screens, '/', { client });
+      const button = await screen.findByRole('button', { name: 'Sign out' }, { timeout: 3000 });
+      fireEvent.press(button);
+      fireEvent.press(button);
+      expect(screen.getByRole('button', { name: 'Sign out' })).toBeBusy();
+      await waitFor(() => expect(getPathname()).toBe('/welcome'), { timeout: 3000 });
+      expect(signOut).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('after approval shows the approval screen once, then home', async () => {
     const shop = await makeShop('pending');
