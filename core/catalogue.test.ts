@@ -315,3 +315,129 @@ describe('screen title reads', () => {
     expect(await readBandTitle(shop, randomUUID())).toBeNull();
   });
 });
+
+// What each read puts on the wire: the table, the column list (the client drops its spaces), the filters
+// and the order.
+describe('requests', () => {
+  const band = () => ids['2-4 g'];
+  // Row ids exist only once the fixture is in; the table names them.
+  const withIds = (params: Record<string, string>) =>
+    Object.fromEntries(
+      Object.entries(params).map(([k, v]) => [k, v.replace(':band', band()).replace(':rings', ids.Rings)]),
+    );
+  it.each([
+    {
+      name: 'listCategoriesWithCounts',
+      read: () => listCategoriesWithCounts(shop),
+      path: 'categories',
+      params: {
+        select: '*,products(count)',
+        'products.stock_qty': 'gt.0',
+        'products.is_active': 'eq.true',
+        order: 'sort_order.asc',
+      },
+    },
+    {
+      name: 'listWeightBandsWithCounts',
+      read: () => listWeightBandsWithCounts(shop, ids.Rings),
+      path: 'weight_bands',
+      params: {
+        select: '*,products(count)',
+        category_id: 'eq.:rings',
+        'products.stock_qty': 'gt.0',
+        'products.is_active': 'eq.true',
+        order: 'sort_order.asc',
+      },
+    },
+    {
+      name: 'listProducts with made-to-order pieces',
+      read: () => listProducts(shop, band(), { includeOutOfStock: true }),
+      path: 'products',
+      params: {
+        select: '*,filters(name)',
+        weight_band_id: 'eq.:band',
+        is_active: 'eq.true',
+        order: 'item_code.asc',
+        offset: '0',
+        limit: '1000',
+      },
+    },
+    {
+      name: 'listProducts in stock',
+      read: () => listProducts(shop, band()),
+      path: 'products',
+      params: {
+        select: '*,filters(name)',
+        weight_band_id: 'eq.:band',
+        is_active: 'eq.true',
+        stock_qty: 'gt.0',
+        order: 'item_code.asc',
+        offset: '0',
+        limit: '1000',
+      },
+    },
+    {
+      name: 'listNewArrivals',
+      read: () => listNewArrivals(shop),
+      path: 'products',
+      params: {
+        select: 'id,item_code,name,image_url,gross_wt,net_wt,stock_qty,filters(name)',
+        is_active: 'eq.true',
+        stock_qty: 'gt.0',
+        order: 'created_at.desc',
+        limit: '10',
+      },
+    },
+    {
+      name: 'listFilters',
+      read: () => listFilters(shop),
+      path: 'filters',
+      params: { select: 'id,name', order: 'sort_order.asc' },
+    },
+    {
+      name: 'searchProducts',
+      read: () => searchProducts(shop, ' ri(n)g '),
+      path: 'products',
+      params: {
+        select: '*',
+        is_active: 'eq.true',
+        or: '(item_code.ilike.%ring%,name.ilike.%ring%)',
+        order: 'item_code.asc',
+      },
+    },
+    {
+      name: 'listOtherStock',
+      read: () => listOtherStock(shop),
+      path: 'other_stock_groups',
+      params: {
+        select: 'id,name,sort_order,other_stock_items(id,name,min_g,max_g,sort_order)',
+        order: 'sort_order.asc',
+      },
+    },
+    {
+      name: 'listMadeToOrder',
+      read: () => listMadeToOrder(shop),
+      path: 'products',
+      params: {
+        select:
+          'id,item_code,name,image_url,gross_wt,net_wt,category_id,categories(name,sort_order),filters(name)',
+        is_active: 'eq.true',
+        stock_qty: 'eq.0',
+        order: 'item_code.asc,id.asc',
+        offset: '0',
+        limit: '500',
+      },
+    },
+    {
+      name: 'the band title',
+      read: () => readBandTitle(shop, band()),
+      path: 'weight_bands',
+      params: { select: 'label,categories(name)', id: 'eq.:band' },
+    },
+  ])('$name', async ({ read, path, params }) => {
+    await read();
+    const [request] = sent;
+    expect(request.url.pathname).toBe(`/rest/v1/${path}`);
+    expect(Object.fromEntries(request.url.searchParams)).toEqual(withIds(params));
+  });
+});
