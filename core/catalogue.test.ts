@@ -325,7 +325,7 @@ describe('requests', () => {
     Object.fromEntries(
       Object.entries(params).map(([k, v]) => [k, v.replace(':band', band()).replace(':rings', ids.Rings)]),
     );
-  it.each([
+  it.each<{ name: string; read: () => Promise<unknown>; path: string; params: Record<string, string> }>([
     {
       name: 'listCategoriesWithCounts',
       read: () => listCategoriesWithCounts(shop),
