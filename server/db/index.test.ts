@@ -74,7 +74,9 @@ it('rolls a failed transaction back and hands the error on', async () => {
 });
 
 it('keeps a PGlite database in its folder, and applying the schema again leaves it as it was', async () => {
-  const dir = mkdtempSync(path.join(tmpdir(), 'lumora-db-'));
+  const root = mkdtempSync(path.join(tmpdir(), 'lumora-db-'));
+  // As on a fresh clone: neither the folder nor its parent exists yet.
+  const dir = path.join(root, '.local', 'db');
   try {
     const first = await openDb({ dataDir: dir });
     await applySchema(first);
@@ -86,6 +88,6 @@ it('keeps a PGlite database in its folder, and applying the schema again leaves 
     expect((await again.query('select name from public.categories')).rows).toEqual([{ name: 'Chains' }]);
     await again.close();
   } finally {
-    rmSync(dir, { recursive: true, force: true });
+    rmSync(root, { recursive: true, force: true });
   }
 });

@@ -1,5 +1,14 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -55,7 +64,10 @@ const TIMESTAMP = 1114;
 
 export async function openDb(opts: OpenDbOptions): Promise<Db> {
   if (opts.databaseUrl) return openPostgres(opts.databaseUrl, opts.poolSize ?? 10);
-  return (await openPglite({ dataDir: opts.memory ? undefined : opts.dataDir })).db;
+  const dataDir = opts.memory ? undefined : opts.dataDir;
+  // PGlite makes its own folder but not the ones above it (a fresh clone has no .local/).
+  if (dataDir) mkdirSync(path.dirname(path.resolve(dataDir)), { recursive: true });
+  return (await openPglite({ dataDir })).db;
 }
 
 async function openPglite(opts: {
