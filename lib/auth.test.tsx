@@ -254,6 +254,29 @@ describe('refreshStatus and completeWelcome', () => {
     expect(Number(flag)).toBeGreaterThanOrEqual(before);
   });
 
+  it('a question that gets no answer (no connection) keeps the status known until one comes', async () => {
+    const shop = await makeShop('pending');
+    const network = { down: false };
+    const client = testClient(await phoneSignedInAs(shop.email), network);
+    const { result, seen } = await started({ client });
+    expect(result.current.status).toBe('pending');
+
+    network.down = true;
+    const before = seen.length;
+    await act(async () => {
+      await expect(result.current.refreshStatus()).resolves.toBe('pending');
+    });
+    expect(seen.length).toBe(before);
+    expect(await retailerRow(shop.id)).toMatchObject({ status: 'pending' });
+
+    network.down = false;
+    await setShopStatus(shop.id, 'approved');
+    await act(async () => {
+      await expect(result.current.refreshStatus()).resolves.toBe('approved');
+    });
+    expect(result.current).toMatchObject({ status: 'approved', needsWelcome: true });
+  });
+
   it('fails when the flag cannot be stored, and the welcome stays due', async () => {
     const shop = await makeShop('approved');
     const flags = memoryStore();

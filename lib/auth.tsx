@@ -6,6 +6,7 @@ import { NO_PHONE, forgetThisPhone, type PhoneRelease } from './authPhone';
 import {
   SIGNED_OUT,
   ensureRetailerRow,
+  refreshSession,
   resolveSession,
   statusFor,
   welcomeKey,
@@ -56,6 +57,8 @@ function createSession(client: SupabaseClient, store: FlagStore, phone: PhoneRel
   let current: Session | null = null;
   let ticket = 0;
   let appliedTicket = 0;
+  // The status last handed to screens.
+  let shownStatus: RetailerStatus = 'none';
   let startedUp = false;
   // While signIn decides whether the user is a retailer at all, change results wait here, so a refused
   // user is never shown as signed in (the gate would leave the sign-in screen and lose its message).
@@ -71,7 +74,9 @@ function createSession(client: SupabaseClient, store: FlagStore, phone: PhoneRel
       : result;
 
   const set = (patch: Partial<AuthState>) => {
-    if (alive) setState((state) => ({ ...state, ...patch }));
+    if (!alive) return;
+    if (patch.status) shownStatus = patch.status;
+    setState((state) => ({ ...state, ...patch }));
   };
 
   const apply = (at: number, result: Applied) => {
@@ -184,7 +189,10 @@ function createSession(client: SupabaseClient, store: FlagStore, phone: PhoneRel
       const session = current;
       if (!session) return 'none';
       const at = ticket;
-      const resolution = settled(session.user.id, await resolveSession(client, store, session));
+      const answer = await refreshSession(client, store, session);
+      // Unreadable (no connection): what is known stands until a read succeeds.
+      if (!answer) return shownStatus;
+      const resolution = settled(session.user.id, answer);
       // An authentication change since the question started carries newer news.
       if (at === ticket) set(resolution);
       return resolution.status;

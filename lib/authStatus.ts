@@ -20,15 +20,21 @@ export function welcomeKey(userId: string): string {
   return `lumora.welcomed.${userId}`;
 }
 
-// No row, an unknown status and a failed read all count as "none".
-export async function fetchStatus(client: SupabaseClient, userId: string): Promise<RetailerStatus> {
+// The row's status; "none" for no row or an unknown status; null when the read itself failed.
+async function readStatus(client: SupabaseClient, userId: string): Promise<RetailerStatus | null> {
   try {
-    const { data } = await client.from('retailers').select('status').eq('id', userId).maybeSingle();
+    const { data, error } = await client.from('retailers').select('status').eq('id', userId).maybeSingle();
+    if (error) return null;
     const status = (data as { status?: unknown } | null)?.status;
     return STATUSES.includes(status as RetailerStatus) ? (status as RetailerStatus) : 'none';
   } catch {
-    return 'none';
+    return null;
   }
+}
+
+// No row, an unknown status and a failed read all count as "none".
+export async function fetchStatus(client: SupabaseClient, userId: string): Promise<RetailerStatus> {
+  return (await readStatus(client, userId)) ?? 'none';
 }
 
 function text(value: unknown): string {
@@ -58,10 +64,22 @@ export async function ensureRetailerRow(client: SupabaseClient, user: User): Pro
   }
 }
 
-export async function statusFor(client: SupabaseClient, user: User): Promise<RetailerStatus> {
-  const status = await fetchStatus(client, user.id);
-  if (status !== 'none') return status;
+async function statusAfter(
+  client: SupabaseClient,
+  user: User,
+  read: RetailerStatus,
+): Promise<RetailerStatus> {
+  if (read !== 'none') return read;
   return (await ensureRetailerRow(client, user)) ? fetchStatus(client, user.id) : 'none';
+}
+
+export async function statusFor(client: SupabaseClient, user: User): Promise<RetailerStatus> {
+  return statusAfter(client, user, await fetchStatus(client, user.id));
+}
+
+async function withWelcome(store: FlagStore, session: Session, status: RetailerStatus): Promise<Resolution> {
+  if (status !== 'approved') return { status, needsWelcome: false };
+  return { status, needsWelcome: !(await store.getItem(welcomeKey(session.user.id))) };
 }
 
 // Fails only when the phone's store does.
@@ -71,7 +89,17 @@ export async function resolveSession(
   session: Session | null,
 ): Promise<Resolution> {
   if (!session) return SIGNED_OUT;
-  const status = await statusFor(client, session.user);
-  if (status !== 'approved') return { status, needsWelcome: false };
-  return { status, needsWelcome: !(await store.getItem(welcomeKey(session.user.id))) };
+  return withWelcome(store, session, await statusFor(client, session.user));
+}
+
+// As resolveSession for a present session, but null when the status could not be read at all (no
+// connection), so that one failed poll does not pass for "no shop" and move a waiting shop off its screen.
+export async function refreshSession(
+  client: SupabaseClient,
+  store: FlagStore,
+  session: Session,
+): Promise<Resolution | null> {
+  const read = await readStatus(client, session.user.id);
+  if (read === null) return null;
+  return withWelcome(store, session, await statusAfter(client, session.user, read));
 }

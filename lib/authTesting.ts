@@ -30,11 +30,21 @@ function backend() {
 }
 
 // A client as the app makes it, over a store of its own, so a second client on the same store
-// restores the session the way a restarted app does.
-export function testClient(storage: MemoryStore = memoryStore()): SupabaseClient {
+// restores the session the way a restarted app does. While `network.down`, every request fails as
+// one does that the app's time limit has cut off.
+export function testClient(
+  storage: MemoryStore = memoryStore(),
+  network: { down: boolean } = { down: false },
+): SupabaseClient {
   const { url, anonKey } = backend();
   return createClient(url, anonKey, {
     auth: { storage, persistSession: true, autoRefreshToken: false, detectSessionInUrl: false },
+    global: {
+      fetch: (input, init) =>
+        network.down
+          ? Promise.reject(new DOMException('The request timed out', 'AbortError'))
+          : fetch(input, init),
+    },
   });
 }
 
