@@ -2,6 +2,8 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { ReactNode } from 'react';
 
+import { friendlyAuthError } from '@/core/messages';
+
 import { AuthProvider, useAuth, type Auth } from './auth';
 import type { PhoneRelease } from './authPhone';
 import { ensureRetailerRow, type FlagStore } from './authStatus';
@@ -121,6 +123,30 @@ describe('signIn', () => {
     expect((await client.auth.getSession()).data.session).toBeNull();
     expect(seen.every((auth) => auth.session === null)).toBe(true);
     expect(await retailerRow(user.id)).toBeNull();
+  });
+
+  it('a shop whose status gets no answer is not told it is no retailer, and no session remains', async () => {
+    const shop = await makeShop('pending');
+    const network = { down: false };
+    const client = testClient(memoryStore(), network);
+    const signIn = client.auth.signInWithPassword.bind(client.auth);
+    // The connection drops right after the sign-in itself has answered.
+    jest.spyOn(client.auth, 'signInWithPassword').mockImplementation(async (credentials) => {
+      const answer = await signIn(credentials);
+      network.down = true;
+      return answer;
+    });
+    const { result, seen } = await started({ client });
+    let failure: unknown;
+    await act(async () => {
+      failure = await result.current.signIn(shop.email, TEST_PASSWORD).catch((e: unknown) => e);
+    });
+    expect(friendlyAuthError(failure)).toBe(
+      "Can't reach the server. Please check your internet connection and try again.",
+    );
+    await settle();
+    expect((await client.auth.getSession()).data.session).toBeNull();
+    expect(seen.every((auth) => auth.session === null)).toBe(true);
   });
 
   it('passes the service error on for a wrong password', async () => {

@@ -5,10 +5,10 @@ import { createContext, useContext, useEffect, useMemo, useState, type ReactNode
 import { NO_PHONE, forgetThisPhone, type PhoneRelease } from './authPhone';
 import {
   SIGNED_OUT,
+  answeredStatusFor,
   ensureRetailerRow,
   refreshSession,
   resolveSession,
-  statusFor,
   welcomeKey,
   type FlagStore,
   type Resolution,
@@ -90,6 +90,12 @@ function createSession(client: SupabaseClient, store: FlagStore, phone: PhoneRel
     set({ ...settled(result.session?.user.id, result), ...(startedUp ? { loading: false } : {}) });
   };
 
+  // Ends a refused sign-in's session at the service; without an answer from it, on this phone at least.
+  const dropSession = async () => {
+    const { error } = await client.auth.signOut().catch((failure: unknown) => ({ error: failure }));
+    if (error) await client.auth.signOut({ scope: 'local' }).catch(() => {});
+  };
+
   const releaseHeld = () => {
     const waiting = held;
     held = null;
@@ -149,8 +155,17 @@ function createSession(client: SupabaseClient, store: FlagStore, phone: PhoneRel
       try {
         const { data, error } = await client.auth.signInWithPassword({ email, password });
         if (error) throw error;
-        if (data.user && (await statusFor(client, data.user)) === 'none') {
-          await client.auth.signOut().catch(() => {});
+        if (!data.user) return;
+        let status: RetailerStatus;
+        try {
+          status = await answeredStatusFor(client, data.user);
+        } catch (failure) {
+          // No answer is not "no shop": say what went wrong, and let the retailer try again.
+          await dropSession();
+          throw failure;
+        }
+        if (status === 'none') {
+          await dropSession();
           throw new Error('NOT_A_RETAILER');
         }
       } finally {

@@ -20,21 +20,21 @@ export function welcomeKey(userId: string): string {
   return `lumora.welcomed.${userId}`;
 }
 
-// The row's status; "none" for no row or an unknown status; null when the read itself failed.
-async function readStatus(client: SupabaseClient, userId: string): Promise<RetailerStatus | null> {
-  try {
-    const { data, error } = await client.from('retailers').select('status').eq('id', userId).maybeSingle();
-    if (error) return null;
-    const status = (data as { status?: unknown } | null)?.status;
-    return STATUSES.includes(status as RetailerStatus) ? (status as RetailerStatus) : 'none';
-  } catch {
-    return null;
-  }
+// The row's status, "none" for no row or an unknown status; fails when the read gets no answer.
+async function readStatus(client: SupabaseClient, userId: string): Promise<RetailerStatus> {
+  const { data, error } = await client.from('retailers').select('status').eq('id', userId).maybeSingle();
+  if (error) throw error;
+  const status = (data as { status?: unknown } | null)?.status;
+  return STATUSES.includes(status as RetailerStatus) ? (status as RetailerStatus) : 'none';
 }
 
 // No row, an unknown status and a failed read all count as "none".
 export async function fetchStatus(client: SupabaseClient, userId: string): Promise<RetailerStatus> {
-  return (await readStatus(client, userId)) ?? 'none';
+  try {
+    return await readStatus(client, userId);
+  } catch {
+    return 'none';
+  }
 }
 
 function text(value: unknown): string {
@@ -77,6 +77,11 @@ export async function statusFor(client: SupabaseClient, user: User): Promise<Ret
   return statusAfter(client, user, await fetchStatus(client, user.id));
 }
 
+// As statusFor, but a first read that gets no answer fails with its error instead of passing for "none".
+export async function answeredStatusFor(client: SupabaseClient, user: User): Promise<RetailerStatus> {
+  return statusAfter(client, user, await readStatus(client, user.id));
+}
+
 async function withWelcome(store: FlagStore, session: Session, status: RetailerStatus): Promise<Resolution> {
   if (status !== 'approved') return { status, needsWelcome: false };
   return { status, needsWelcome: !(await store.getItem(welcomeKey(session.user.id))) };
@@ -99,7 +104,11 @@ export async function refreshSession(
   store: FlagStore,
   session: Session,
 ): Promise<Resolution | null> {
-  const read = await readStatus(client, session.user.id);
-  if (read === null) return null;
-  return withWelcome(store, session, await statusAfter(client, session.user, read));
+  let status: RetailerStatus;
+  try {
+    status = await answeredStatusFor(client, session.user);
+  } catch {
+    return null;
+  }
+  return withWelcome(store, session, status);
 }
