@@ -3,16 +3,21 @@
 // the newest, so rows other suites add at the same time never push them out of view.
 import { Ionicons } from '@expo/vector-icons';
 import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { configure } from '@testing-library/react-native';
 import { RefreshControl, Text } from 'react-native';
 
-import Bands from '@/app/band/[id]';
+import BandProducts from '@/app/band/[id]';
 import Categories from '@/app/categories';
-import CategoryBands from '@/app/category/[id]';
+import Bands from '@/app/category/[id]';
 import NewArrivals from '@/app/new-arrivals';
 import OtherStock from '@/app/other-stock';
 import { makeShop, serviceClient, TEST_PASSWORD } from '@/lib/authTesting';
 import { CartProvider } from '@/lib/cart';
 import { supabase } from '@/lib/supabase';
+
+// Backend answers can be slow while every suite runs at once.
+configure({ asyncUtilTimeout: 5_000 });
+jest.setTimeout(20_000);
 
 const u = globalThis.crypto.randomUUID().slice(0, 8);
 const ids: Record<string, string> = {};
@@ -100,8 +105,8 @@ function open(initialUrl: string) {
   const app = renderRouter(
     {
       categories: Categories,
-      'category/[id]': CategoryBands,
-      'band/[id]': Bands,
+      'category/[id]': Bands,
+      'band/[id]': BandProducts,
       'new-arrivals': NewArrivals,
       'other-stock': OtherStock,
       index: Stand('Home'),
