@@ -17,6 +17,8 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
+      // Suites start their own database; under a full parallel run that can take several seconds.
+      testTimeout: 30_000,
       roots: [
         '<rootDir>/core',
         '<rootDir>/server',
