@@ -194,6 +194,27 @@ describe('OfflineFlusher', () => {
     expect(await stored(REFUSALS_KEY)).toEqual([]);
   });
 
+  it('reports every refusal it took even when one holds lines it cannot read', async () => {
+    const shop = await makeShop(backend);
+    await signIn(shop);
+    const unreadable = [null, { qty: 2 }, { ...stocked[1], qty: 0 }, stocked[0]] as unknown as CartLine[];
+    await storeList(REFUSALS_KEY, [
+      { ...storedRefusal(stocked, shop.userId), items: 'lost' },
+      storedRefusal(unreadable, shop.userId),
+    ]);
+
+    mountRoot();
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+    const [title, message] = alert.mock.calls[0];
+    expect(title).toBe("2 orders couldn't be placed");
+    expect((message as string).split('\n\n').map((p) => /\((.*)\)/.exec(p)?.[1])).toEqual([
+      '',
+      `${stocked[0].product.item_code} × 1`,
+      undefined,
+    ]);
+    expect(cartText()).toBe(`${stocked[0].product.item_code}×1`);
+  });
+
   it('with nobody signed in sends nothing and reports nothing, whatever the trigger', async () => {
     const someone = 'not-signed-in';
     await storeList(QUEUE_KEY, [

@@ -5,7 +5,7 @@ import { AppState } from 'react-native';
 import { useCart } from './cart';
 import { showDialog } from './dialog';
 import { flushQueue, onRefusals, takeAllRefusals } from './queue';
-import { refusalAlert } from './queueReport';
+import { refusalAlert, refusedLines } from './queueReport';
 import { supabase } from './supabase';
 
 // Sends the offline queue whenever there is a fair chance, and reports refusals nobody waited for.
@@ -18,7 +18,7 @@ export function OfflineFlusher(): null {
       const refusals = await takeAllRefusals();
       if (refusals.length === 0) return;
       for (const refusal of refusals) {
-        for (const line of refusal.items) add(line.product, line.qty);
+        for (const line of refusedLines(refusal)) add(line.product, line.qty);
       }
       const { title, message } = refusalAlert(refusals);
       showDialog(title, message);

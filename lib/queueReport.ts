@@ -1,6 +1,25 @@
+import type { CartLine } from '@/core/cartProduct';
+
 import type { OrderRefusal } from './queueCore';
 
 const ITEMS_SHOWN = 10;
+
+// The lines of a stored refusal that can go back into the cart. The refusal has left storage by the
+// time it is reported, so one unreadable line must not take the alert, or the other refusals, with it.
+export function refusedLines(refusal: OrderRefusal): CartLine[] {
+  const items: unknown = refusal.items;
+  if (!Array.isArray(items)) return [];
+  return items.filter(
+    (line): line is CartLine =>
+      typeof line === 'object' &&
+      line !== null &&
+      typeof line.product === 'object' &&
+      line.product !== null &&
+      typeof line.product.id === 'string' &&
+      Number.isInteger(line.qty) &&
+      line.qty > 0,
+  );
+}
 
 // The one alert for refused orders that no screen was waiting for.
 export function refusalAlert(
@@ -16,8 +35,9 @@ export function refusalAlert(
 }
 
 export function refusalParagraph(refusal: OrderRefusal, now: number, locale?: string): string {
-  const shown = refusal.items.slice(0, ITEMS_SHOWN).map((line) => `${line.product.item_code} × ${line.qty}`);
-  const beyond = refusal.items.length - ITEMS_SHOWN;
+  const lines = refusedLines(refusal);
+  const shown = lines.slice(0, ITEMS_SHOWN).map((line) => `${line.product.item_code} × ${line.qty}`);
+  const beyond = lines.length - ITEMS_SHOWN;
   const more = beyond > 0 ? ` +${beyond} more` : '';
   return `Your order from ${whenText(refusal.createdAt, now, locale)} (${shown.join(', ')}${more}): ${refusal.message}`;
 }
