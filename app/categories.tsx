@@ -3,11 +3,10 @@ import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppHeader } from '@/components/AppHeader';
-import { GridList } from '@/components/gridList';
 import { useHomeOnBack } from '@/components/layout';
-import { EmptyState, LoadError, useListLoad } from '@/components/LoadError';
+import { LoadedGrid } from '@/components/LoadedGrid';
+import { useListLoad } from '@/components/LoadError';
 import { PhotoTile } from '@/components/PhotoTile';
-import { GridSkeleton } from '@/components/Skeleton';
 import { TabBar } from '@/components/TabBar';
 import { Surface } from '@/components/tokens';
 import { usePullToRefresh } from '@/components/usePullToRefresh';
@@ -38,25 +37,21 @@ export default function Categories() {
     [router],
   );
 
-  let body;
-  if (categories === null) body = <GridSkeleton rows={3} />;
-  else if (detail) body = <LoadError what="categories" detail={detail} onRetry={reload} />;
-  else if (categories.length === 0) body = <EmptyState text="No categories yet." />;
-  else {
-    body = (
-      <GridList
-        items={categories}
-        keyExtractor={keyOf}
-        renderCell={renderCell}
-        refreshControl={pull.refreshControl}
-      />
-    );
-  }
-
   return (
     <View style={styles.page}>
       <AppHeader title="Categories" titleAlign="left" showProfile showCart />
-      <View style={styles.body}>{body}</View>
+      <View style={styles.body}>
+        <LoadedGrid
+          items={categories}
+          detail={detail}
+          what="categories"
+          emptyText="No categories yet."
+          onRetry={reload}
+          keyExtractor={keyOf}
+          renderCell={renderCell}
+          refreshControl={pull.refreshControl}
+        />
+      </View>
       <TabBar active="categories" />
     </View>
   );

@@ -3,10 +3,9 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppHeader } from '@/components/AppHeader';
-import { GridList } from '@/components/gridList';
-import { EmptyState, LoadError, useListLoad } from '@/components/LoadError';
+import { LoadedGrid } from '@/components/LoadedGrid';
+import { useListLoad } from '@/components/LoadError';
 import { PhotoTile } from '@/components/PhotoTile';
-import { GridSkeleton } from '@/components/Skeleton';
 import { TabBar } from '@/components/TabBar';
 import { Surface } from '@/components/tokens';
 import { usePullToRefresh } from '@/components/usePullToRefresh';
@@ -54,25 +53,21 @@ export default function Bands() {
     [router, title],
   );
 
-  let body;
-  if (bands === null) body = <GridSkeleton rows={3} />;
-  else if (detail) body = <LoadError what="weight ranges" detail={detail} onRetry={reload} />;
-  else if (bands.length === 0) body = <EmptyState text="No weight ranges in this category yet." />;
-  else {
-    body = (
-      <GridList
-        items={bands}
-        keyExtractor={keyOf}
-        renderCell={renderCell}
-        refreshControl={pull.refreshControl}
-      />
-    );
-  }
-
   return (
     <View style={styles.page}>
       <AppHeader showBack title={title} />
-      <View style={styles.body}>{body}</View>
+      <View style={styles.body}>
+        <LoadedGrid
+          items={bands}
+          detail={detail}
+          what="weight ranges"
+          emptyText="No weight ranges in this category yet."
+          onRetry={reload}
+          keyExtractor={keyOf}
+          renderCell={renderCell}
+          refreshControl={pull.refreshControl}
+        />
+      </View>
       <TabBar active="categories" />
     </View>
   );
