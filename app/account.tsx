@@ -1,28 +1,21 @@
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { Text } from '@/components/Text';
 import { AppType, Space, Surface } from '@/components/tokens';
 import { useAuth } from '@/lib/auth';
+import { useSignOutButton } from '@/lib/authSignOut';
 import { showDialog } from '@/lib/dialog';
 
 // Until the profile screen is built: who is signed in, and signing out.
 export default function Account() {
-  const { session, signOut } = useAuth();
-  const [signingOut, setSigningOut] = useState(false);
+  const { session } = useAuth();
+  const signOut = useSignOutButton();
 
   const confirmSignOut = () =>
     showDialog('Sign out', 'Are you sure you want to sign out?', [
       { text: 'Cancel', style: 'cancel' },
-      {
-        text: 'Sign out',
-        style: 'destructive',
-        onPress: () => {
-          setSigningOut(true);
-          signOut().catch(() => setSigningOut(false));
-        },
-      },
+      { text: 'Sign out', style: 'destructive', onPress: signOut.press },
     ]);
 
   return (
@@ -31,12 +24,7 @@ export default function Account() {
         My Profile
       </Text>
       <Text style={styles.email}>{session?.user.email}</Text>
-      <Button
-        label={signingOut ? 'Signing out…' : 'Sign out'}
-        onPress={confirmSignOut}
-        busy={false}
-        disabled={signingOut}
-      />
+      <Button label="Sign out" onPress={confirmSignOut} busy={signOut.busy} />
     </View>
   );
 }

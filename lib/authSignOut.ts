@@ -5,7 +5,7 @@ import { couldnt } from '@/core/messages';
 import { useAuth } from './auth';
 import { showDialog } from './dialog';
 
-// The status screens' "Sign out": at once, without a question, busy until it ends and deaf to presses
+// A screen's "Sign out": busy until it ends and deaf to presses
 // meanwhile (taking the phone off the notification list may take a few seconds). The gate moves on.
 export function useSignOutButton(): { busy: boolean; press: () => void } {
   const { signOut } = useAuth();
