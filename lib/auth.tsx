@@ -115,7 +115,7 @@ function createSession(client: SupabaseClient, store: FlagStore, phone: PhoneRel
 
   const startUp = async () => {
     const at = ++ticket;
-    let result: Applied = { session: null, ...SIGNED_OUT };
+    let result: Applied;
     try {
       const { data, error } = await client.auth.getSession();
       if (error) throw error;
