@@ -4,9 +4,6 @@ import { anon, asUser, serviceRole, type Actor } from './test/asUser';
 import { setOrderStatus, submitOrder } from './test/calls';
 import { createCatalogue, createShop, line, type Catalogue, type Shop } from './test/fixtures';
 
-// Each file starts its own database; under a full parallel run that can take longer than Jest's 5 s.
-jest.setTimeout(30_000);
-
 // Who may do what, one row per caller and action. Every case runs in a transaction that is rolled back,
 // so all of them meet the same data: one approved shop's order and phone, another approved shop's
 // order (already seen, so it has an outbox row) and phone, one event, one piece of each catalogue table.

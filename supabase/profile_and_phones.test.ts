@@ -4,9 +4,6 @@ import { asUser } from './test/asUser';
 import { failure } from './test/calls';
 import { createShop, type Shop } from './test/fixtures';
 
-// Each file starts its own database; under a full parallel run that can take longer than Jest's 5 s.
-jest.setTimeout(30_000);
-
 let db: Db;
 
 beforeAll(async () => {

@@ -1,8 +1,5 @@
 import { applySchema, openTestDb, type Db } from '@/server/db';
 
-// Each file starts its own database; under a full parallel run that can take longer than Jest's 5 s.
-jest.setTimeout(30_000);
-
 let db: Db;
 
 beforeAll(async () => {

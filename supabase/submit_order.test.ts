@@ -14,9 +14,6 @@ import {
   type Shop,
 } from './test/fixtures';
 
-// Each file starts its own database; under a full parallel run that can take longer than Jest's 5 s.
-jest.setTimeout(30_000);
-
 let db: Db;
 let cat: Catalogue;
 let shop: Shop;

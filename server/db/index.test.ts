@@ -4,9 +4,6 @@ import path from 'node:path';
 
 import { applySchema, openDb, openTestDb, type Db } from './index';
 
-// Each file starts its own database; under a full parallel run that can take longer than Jest's 5 s.
-jest.setTimeout(30_000);
-
 let db: Db;
 
 beforeAll(async () => {
