@@ -619,15 +619,14 @@ export function planInsert(
   };
 }
 
-export function planUpdate(
+// The filtered target an UPDATE or DELETE writes to, and what its RETURNING hands to the result.
+function filteredTarget(
   schema: SchemaCache,
   table: Table,
   query: [string, string][],
-  body: Record<string, unknown>,
   opts: WriteOptions,
-): Statement {
-  const params = new Params();
-  const cols = payloadColumns(table, [body], undefined);
+  params: Params,
+) {
   const root = representationNode(schema, table, query, opts);
   const filterNode: Node = {
     source: tableSource(table),
@@ -638,16 +637,33 @@ export function planUpdate(
     embeds: new Map(),
   };
   applyParams(filterNode, query, params, new Set(), false);
-  const where = filterNode.where.length ? ` WHERE ${filterNode.where.join(' AND ')}` : '';
-  const returning = root ? `${ident(filterNode.alias)}.*` : '1';
-  const target = `${qualified(table.name)} AS ${ident(filterNode.alias)}`;
+  const alias = ident(filterNode.alias);
+  return {
+    root,
+    alias,
+    target: `${qualified(table.name)} AS ${alias}`,
+    where: filterNode.where.length ? ` WHERE ${filterNode.where.join(' AND ')}` : '',
+    returning: root ? `${alias}.*` : '1',
+  };
+}
+
+export function planUpdate(
+  schema: SchemaCache,
+  table: Table,
+  query: [string, string][],
+  body: Record<string, unknown>,
+  opts: WriteOptions,
+): Statement {
+  const params = new Params();
+  const cols = payloadColumns(table, [body], undefined);
+  const { root, alias, target, where, returning } = filteredTarget(schema, table, query, opts, params);
   let write: string;
   if (cols.length === 0) {
-    write = `SELECT ${ident(filterNode.alias)}.* FROM ${target} WHERE false`;
-    return { sql: `WITH pgrst_source AS (${write}) ${writeResult(root, opts)}`, params: params.values };
+    write = `SELECT ${alias}.* FROM ${target} WHERE false`;
+  } else {
+    const set = cols.map((c) => `${ident(c)} = _b.${ident(c)}`).join(', ');
+    write = `UPDATE ${target} SET ${set} FROM json_populate_record(NULL::${qualified(table.name)}, ${params.add(JSON.stringify(body))}::json) AS _b${where} RETURNING ${returning}`;
   }
-  const set = cols.map((c) => `${ident(c)} = _b.${ident(c)}`).join(', ');
-  write = `UPDATE ${target} SET ${set} FROM json_populate_record(NULL::${qualified(table.name)}, ${params.add(JSON.stringify(body))}::json) AS _b${where} RETURNING ${returning}`;
   return { sql: `WITH pgrst_source AS (${write}) ${writeResult(root, opts)}`, params: params.values };
 }
 
@@ -658,19 +674,8 @@ export function planDelete(
   opts: WriteOptions,
 ): Statement {
   const params = new Params();
-  const root = representationNode(schema, table, query, opts);
-  const filterNode: Node = {
-    source: tableSource(table),
-    alias: root?.alias ?? 't0',
-    items: [],
-    where: [],
-    order: [],
-    embeds: new Map(),
-  };
-  applyParams(filterNode, query, params, new Set(), false);
-  const where = filterNode.where.length ? ` WHERE ${filterNode.where.join(' AND ')}` : '';
-  const returning = root ? `${ident(filterNode.alias)}.*` : '1';
-  const write = `DELETE FROM ${qualified(table.name)} AS ${ident(filterNode.alias)}${where} RETURNING ${returning}`;
+  const { root, target, where, returning } = filteredTarget(schema, table, query, opts, params);
+  const write = `DELETE FROM ${target}${where} RETURNING ${returning}`;
   return { sql: `WITH pgrst_source AS (${write}) ${writeResult(root, opts)}`, params: params.values };
 }
 
