@@ -1,24 +1,17 @@
 import { Ionicons } from '@expo/vector-icons';
 import { fireEvent, render as renderPlain, screen } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { ReactElement } from 'react';
 import { useState } from 'react';
 
 import { toggleFilter } from '@/core/bandList';
 
 import { FilterPanel } from './FilterPanel';
+import { withInsets } from './testing';
 
 // The icon font loads once up front, as the app's root layout loads its fonts before any screen.
 beforeAll(() => Ionicons.loadFont());
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 360, height: 800 },
-  insets: { top: 24, left: 0, right: 0, bottom: 0 },
-};
-function Insets({ children }: { children: ReactNode }) {
-  return <SafeAreaProvider initialMetrics={metrics}>{children}</SafeAreaProvider>;
-}
-const render = (ui: ReactElement) => renderPlain(ui, { wrapper: Insets });
+const render = (ui: ReactElement) => renderPlain(ui, { wrapper: withInsets({ top: 24 }) });
 
 const FILTERS = [
   { id: 'f-cz', name: 'CZ' },

@@ -1,23 +1,17 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { StatusScreen } from './StatusScreen';
 import type { StatusTone } from './StatusMark';
+import { withInsets } from './testing';
 import { Text } from './Text';
-
-const METRICS = {
-  frame: { x: 0, y: 0, width: 360, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 function renderStatus(tone: StatusTone, actions = [{ label: 'Sign out', onPress: () => {} }]) {
   return render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <StatusScreen tone={tone} title="Awaiting approval" body="Body" note="Note" actions={actions}>
-        <Text>Extra</Text>
-      </StatusScreen>
-    </SafeAreaProvider>,
+    <StatusScreen tone={tone} title="Awaiting approval" body="Body" note="Note" actions={actions}>
+      <Text>Extra</Text>
+    </StatusScreen>,
+    { wrapper: withInsets() },
   );
 }
 

@@ -2,9 +2,9 @@ import { act, renderHook, screen } from '@testing-library/react-native';
 import { router, useRouter } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { DeviceEventEmitter, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useBottomGap, useBottomInset, useHomeOnBack, useKeyboardGap } from './layout';
+import { withInsets } from './testing';
 
 // The phone's back button cannot exist here: stand in for it with a tiny emitter.
 jest.mock('react-native/Libraries/Utilities/BackHandler', () => {
@@ -24,16 +24,6 @@ jest.mock('react-native/Libraries/Utilities/BackHandler', () => {
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const pressBack = (): boolean => require('react-native/Libraries/Utilities/BackHandler').default.press();
 
-function withInset(bottom: number) {
-  const metrics = {
-    frame: { x: 0, y: 0, width: 360, height: 800 },
-    insets: { top: 0, left: 0, right: 0, bottom },
-  };
-  return function Insets({ children }: { children: React.ReactNode }) {
-    return <SafeAreaProvider initialMetrics={metrics}>{children}</SafeAreaProvider>;
-  };
-}
-
 describe('bottom insets', () => {
   it.each([
     { inset: 0, floor: 24, inset_: 24, gap: 0 },
@@ -41,7 +31,7 @@ describe('bottom insets', () => {
     { inset: 34, floor: 0, inset_: 34, gap: 34 },
   ])('inset $inset, floor $floor', ({ inset, floor, inset_, gap }) => {
     const { result } = renderHook(() => [useBottomInset(floor), useBottomGap()], {
-      wrapper: withInset(inset),
+      wrapper: withInsets({ bottom: inset }),
     });
     expect(result.current).toEqual([inset_, gap]);
   });
