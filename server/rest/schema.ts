@@ -127,28 +127,13 @@ export class SchemaCache {
         where n.nspname = $1 and i.indisunique and i.indpred is null and i.indexprs is null`,
       [schema],
     );
-    const procs = await this.db.query<{
-      name: string;
-      argnames: string[] | null;
-      argmodes: string[] | null;
-      argtypes: string[];
-      inargtypes: string[];
-      ndefaults: number;
-      volatility: string;
-      retset: boolean;
-      rettype: string;
-      typtype: string;
-      typrelid: number;
-      retname: string;
-    }>(
+    const procs = await this.db.query<ProcRow>(
       `select p.proname as name, p.proargnames as argnames, p.proargmodes::text[] as argmodes,
               array(select pg_catalog.format_type(t, null) from unnest(coalesce(p.proallargtypes, p.proargtypes::oid[]))
                       with ordinality x(t, i) order by x.i) as argtypes,
-              array(select pg_catalog.format_type(t, null) from unnest(p.proargtypes::oid[])
-                      with ordinality x(t, i) order by x.i) as inargtypes,
               p.pronargdefaults::int as ndefaults, p.provolatile::text as volatility, p.proretset as retset,
               pg_catalog.format_type(p.prorettype, null) as rettype, t.typtype::text as typtype,
-              t.typrelid::int8::float8 as typrelid, t.typname as retname
+              t.typrelid::int8::float8 as typrelid
          from pg_catalog.pg_proc p join pg_catalog.pg_namespace n on n.oid = p.pronamespace
          join pg_catalog.pg_type t on t.oid = p.prorettype
         where n.nspname = $1 and p.prokind = 'f'
@@ -219,20 +204,21 @@ export class SchemaCache {
   }
 }
 
+interface ProcRow {
+  name: string;
+  argnames: string[] | null;
+  argmodes: string[] | null;
+  argtypes: string[];
+  ndefaults: number;
+  volatility: string;
+  retset: boolean;
+  rettype: string;
+  typtype: string;
+  typrelid: number;
+}
+
 function toFunc(
-  p: {
-    name: string;
-    argnames: string[] | null;
-    argmodes: string[] | null;
-    argtypes: string[];
-    inargtypes: string[];
-    ndefaults: number;
-    volatility: string;
-    retset: boolean;
-    rettype: string;
-    typtype: string;
-    typrelid: number;
-  },
+  p: ProcRow,
   columnsByRel: Map<number, Map<string, Column>>,
   tablesByOid: Map<number, Table>,
 ): Func | null {
