@@ -3,6 +3,11 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
+// The keyboard controller's native module does not exist under Jest; the library ships this stand-in.
+jest.mock('react-native-keyboard-controller', () =>
+  jest.requireActual('react-native-keyboard-controller/jest'),
+);
+
 // The build embeds the chosen wholesaler through app.config.ts; tests embed the demo one,
 // pointed at the test backend when one is running.
 jest.mock('expo-constants', () => {

@@ -5,10 +5,6 @@ import Register from '@/app/register';
 import { renderWithGate } from './authScreenTesting';
 import { retailerRow, testClient, uniqueEmail } from './authTesting';
 
-jest.mock('react-native-keyboard-controller', () =>
-  jest.requireActual('react-native-keyboard-controller/jest'),
-);
-
 async function openRegister() {
   const client = testClient();
   const signUp = jest.spyOn(client.auth, 'signUp');

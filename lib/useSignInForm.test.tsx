@@ -5,10 +5,6 @@ import Login from '@/app/login';
 import { renderWithGate } from './authScreenTesting';
 import { TEST_PASSWORD, makeShop, testClient } from './authTesting';
 
-jest.mock('react-native-keyboard-controller', () =>
-  jest.requireActual('react-native-keyboard-controller/jest'),
-);
-
 async function openLogin() {
   const client = testClient();
   const signIn = jest.spyOn(client.auth, 'signInWithPassword');
