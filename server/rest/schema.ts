@@ -51,16 +51,11 @@ export class SchemaCache {
   tables = new Map<string, Table>();
   foreignKeys: ForeignKey[] = [];
   functions = new Map<string, Func[]>();
-  roles = new Set<string>();
   types = new Set<string>();
   private loading: Promise<void> | null = null;
-  private loadedAt = 0;
+  private loaded = false;
 
   constructor(private readonly db: SqlClient) {}
-
-  get loaded() {
-    return this.loadedAt > 0;
-  }
 
   async ensure(): Promise<void> {
     if (!this.loaded) await this.reload();
@@ -140,7 +135,6 @@ export class SchemaCache {
           and t.typname not in ('trigger', 'event_trigger', 'internal', 'language_handler', 'fdw_handler')`,
       [schema],
     );
-    const roles = await this.db.query<{ rolname: string }>(`select rolname from pg_catalog.pg_roles`);
     const types = await this.db.query<{ typname: string }>(
       `select t.typname from pg_catalog.pg_type t join pg_catalog.pg_namespace n on n.oid = t.typnamespace
         where n.nspname in ('pg_catalog', $1) and t.typtype in ('b', 'd', 'e', 'r', 'm') and t.typname !~ '^_'`,
@@ -198,9 +192,8 @@ export class SchemaCache {
     this.tables = tables;
     this.foreignKeys = foreignKeys;
     this.functions = functions;
-    this.roles = new Set(roles.rows.map((r) => r.rolname));
     this.types = new Set(types.rows.map((r) => r.typname));
-    this.loadedAt = Date.now();
+    this.loaded = true;
   }
 }
 
