@@ -53,6 +53,18 @@ function table(rows: string[][]): string[] {
   return rows.map((r) => `  ${r.map((c, i) => (i === r.length - 1 ? c : c.padEnd(widths[i]))).join('  ')}`);
 }
 
+function printNewestFirst<T>(
+  ctx: AdminContext,
+  title: string,
+  empty: string,
+  items: T[],
+  row: (item: T) => string[],
+) {
+  if (items.length === 0) return ctx.print(empty);
+  ctx.print(`${title} (${items.length}), newest first:`);
+  table(items.map(row)).forEach((l) => ctx.print(l));
+}
+
 async function api<T>(ctx: AdminContext, method: string, path: string, body?: unknown): Promise<T> {
   let res: Response;
   try {
@@ -88,16 +100,13 @@ async function listShops(ctx: AdminContext) {
     'GET',
     'retailers?select=id,shop_name,email,city,status,created_at&order=created_at.desc',
   );
-  if (shops.length === 0) return ctx.print('No shops have registered yet.');
-  ctx.print(`Shops (${shops.length}), newest first:`);
-  const rows = shops.map((s) => [
+  printNewestFirst(ctx, 'Shops', 'No shops have registered yet.', shops, (s) => [
     s.status,
     s.shop_name,
     s.email,
     s.city || '—',
     `since ${when(s.created_at)}`,
   ]);
-  table(rows).forEach((l) => ctx.print(l));
 }
 
 async function setShopStatus(ctx: AdminContext, email: string, status: 'approved' | 'rejected') {
@@ -120,9 +129,7 @@ async function listOrders(ctx: AdminContext) {
     'GET',
     'orders?select=id,status,created_at,note,retailers(shop_name,email),order_items(qty)&order=created_at.desc',
   );
-  if (orders.length === 0) return ctx.print('No orders yet.');
-  ctx.print(`Orders (${orders.length}), newest first:`);
-  const rows = orders.map((o) => {
+  printNewestFirst(ctx, 'Orders', 'No orders yet.', orders, (o) => {
     const pieces = o.order_items.reduce((n, i) => n + i.qty, 0);
     const lines = o.order_items.length;
     return [
@@ -134,7 +141,6 @@ async function listOrders(ctx: AdminContext) {
       o.id,
     ];
   });
-  table(rows).forEach((l) => ctx.print(l));
 }
 
 async function resolveOrderId(ctx: AdminContext, given: string): Promise<string> {
