@@ -82,8 +82,31 @@ function reads(table: string, seen: Partial<Record<Who, Expected>>): Case[] {
   }));
 }
 
+// One statement run by each caller named, with what each one gets.
+function calls(
+  name: string,
+  sql: string,
+  outcomes: Partial<Record<Who, Expected>>,
+  params?: Case['params'],
+): Case[] {
+  return (Object.entries(outcomes) as [Who, Expected][]).map(([who, expected]) => ({
+    who,
+    name,
+    sql,
+    params,
+    expected,
+  }));
+}
+
 const approvedOnly = { approved: 1, other: 1, service: 1 };
 const P0001 = (message: string) => ({ code: 'P0001', message });
+// Open to a shop whatever its approval, refused without one.
+const registeredShop: Partial<Record<Who, Expected>> = {
+  anon: 'denied',
+  noShop: P0001('No shop is registered for this account'),
+  pending: 1,
+  service: 'denied',
+};
 
 const cases: Case[] = [
   ...[
@@ -112,13 +135,12 @@ const cases: Case[] = [
   }),
 
   // retailers
-  ...(['noShop', 'anon'] as Who[]).map((who) => ({
-    who,
-    name: 'creates its shop as sign-up does',
-    sql: `insert into public.retailers (id, shop_name, gst, city, address, phone, email)
+  ...calls(
+    'creates its shop as sign-up does',
+    `insert into public.retailers (id, shop_name, gst, city, address, phone, email)
           values (coalesce(auth.uid(), gen_random_uuid()), 'Gold House', null, 'Surat', '', '', 'a@b.test')`,
-    expected: (who === 'noShop' ? 1 : 'denied') as Expected,
-  })),
+    { noShop: 1, anon: 'denied' },
+  ),
   {
     who: 'noShop',
     name: 'creates its shop already approved',
@@ -269,74 +291,36 @@ const cases: Case[] = [
   },
 
   // the shop's procedures
-  ...(
-    [
-      ['anon', 'denied'],
-      ['noShop', P0001('No shop is registered for this account')],
-      ['pending', P0001('Your shop is still waiting for approval')],
-      ['approved', 1],
-      ['rejected', P0001('Your shop is not approved for ordering')],
-      ['service', 'denied'],
-    ] as [Who, Expected][]
-  ).map(([who, expected]) => ({
-    who,
-    name: 'submits an order',
-    sql: 'select public.submit_order($1::jsonb)',
-    params: (x: Fixture) => [JSON.stringify([line(x.cat, 'P1', 1)])],
-    expected,
-  })),
-  ...(
-    [
-      ['anon', 'denied'],
-      ['approved', 1],
-      ['other', P0001('That order could not be found')],
-      ['service', 'denied'],
-    ] as [Who, Expected][]
-  ).map(([who, expected]) => ({
-    who,
-    name: "withdraws the approved shop's order",
-    sql: 'select public.cancel_my_order($1)',
-    params: (x: Fixture) => [x.approvedOrder],
-    expected,
-  })),
-  ...(
-    [
-      ['anon', 'denied'],
-      ['noShop', P0001('No shop is registered for this account')],
-      ['pending', 1],
-      ['service', 'denied'],
-    ] as [Who, Expected][]
-  ).map(([who, expected]) => ({
-    who,
-    name: 'updates its profile',
-    sql: `select public.update_my_profile('', 'Ring Road', '')`,
-    expected,
-  })),
-  ...(
-    [
-      ['anon', 'denied'],
-      ['noShop', P0001('No shop is registered for this account')],
-      ['pending', 1],
-      ['service', 'denied'],
-    ] as [Who, Expected][]
-  ).map(([who, expected]) => ({
-    who,
-    name: 'registers a phone',
-    sql: `select * from public.register_retailer_device('tok-new', 'android')`,
-    expected,
-  })),
-  ...(
-    [
-      ['anon', 'denied'],
-      ['approved', 1],
-      ['service', 'denied'],
-    ] as [Who, Expected][]
-  ).map(([who, expected]) => ({
-    who,
-    name: 'unregisters its phone',
-    sql: `select public.unregister_retailer_device('tok-approved')`,
-    expected,
-  })),
+  ...calls(
+    'submits an order',
+    'select public.submit_order($1::jsonb)',
+    {
+      anon: 'denied',
+      noShop: P0001('No shop is registered for this account'),
+      pending: P0001('Your shop is still waiting for approval'),
+      approved: 1,
+      rejected: P0001('Your shop is not approved for ordering'),
+      service: 'denied',
+    },
+    (x) => [JSON.stringify([line(x.cat, 'P1', 1)])],
+  ),
+  ...calls(
+    "withdraws the approved shop's order",
+    'select public.cancel_my_order($1)',
+    { anon: 'denied', approved: 1, other: P0001('That order could not be found'), service: 'denied' },
+    (x) => [x.approvedOrder],
+  ),
+  ...calls('updates its profile', `select public.update_my_profile('', 'Ring Road', '')`, registeredShop),
+  ...calls(
+    'registers a phone',
+    `select * from public.register_retailer_device('tok-new', 'android')`,
+    registeredShop,
+  ),
+  ...calls('unregisters its phone', `select public.unregister_retailer_device('tok-approved')`, {
+    anon: 'denied',
+    approved: 1,
+    service: 'denied',
+  }),
   {
     who: 'anon',
     name: 'asks the shop-status helper',
