@@ -7,6 +7,3 @@ export const DEMO_LOGINS = [
   { email: 'pending@lumora.test', status: 'pending', shop: 'Navkar Gold' },
   { email: 'rejected@lumora.test', status: 'rejected', shop: 'Om Sai Ornaments' },
 ] as const;
-
-// Where the seed's pictures point: the server's default address.
-export const DEMO_PUBLIC_URL = 'http://127.0.0.1:54321';
