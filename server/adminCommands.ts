@@ -7,7 +7,7 @@ export interface AdminContext {
   print: (line: string) => void;
 }
 
-export const USAGE = `Usage: npm run admin -- <command>
+const USAGE = `Usage: npm run admin -- <command>
   retailers                          list the shops and their approval status
   approve <email>                    approve the shop registered with that e-mail
   reject <email>                     refuse the shop registered with that e-mail

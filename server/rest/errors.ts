@@ -44,7 +44,7 @@ export function isPgError(e: unknown): e is PgErrorLike {
 }
 
 // The SQLSTATE → HTTP table of PostgREST (Error.hs, unchanged from v11 to v13).
-export function pgErrorStatus(code: string, message: string, authenticated: boolean): number {
+function pgErrorStatus(code: string, message: string, authenticated: boolean): number {
   const two = code.slice(0, 2);
   if (code === '23503' || code === '23505') return 409;
   if (code === '25006') return 405;

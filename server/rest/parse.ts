@@ -17,7 +17,7 @@ export type SelectItem =
       select: SelectItem[];
     };
 
-export const OPERATORS = [
+const OPERATORS = [
   'eq',
   'neq',
   'gt',

@@ -18,7 +18,7 @@ import {
 } from './parse';
 import { EXPOSED_SCHEMA, type Column, type Func, type SchemaCache, type Table } from './schema';
 
-export interface Relationship {
+interface Relationship {
   toMany: boolean;
   constraint: string;
   pairs: [parentColumn: string, childColumn: string][];
@@ -57,7 +57,7 @@ interface Embed {
 type OutItem =
   { kind: 'star' } | { kind: 'column'; sql: string; as: string } | { kind: 'embed'; embed: Embed };
 
-export class Params {
+class Params {
   values: unknown[] = [];
   add(v: unknown): string {
     this.values.push(v);
@@ -69,7 +69,7 @@ const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'columns', 'on_c
 
 const qualified = (name: string) => `${ident(EXPOSED_SCHEMA)}.${ident(name)}`;
 
-export function tableSource(t: Table): Source {
+function tableSource(t: Table): Source {
   return { name: t.name, columns: t.columns, table: t };
 }
 
@@ -101,7 +101,7 @@ function isUnique(t: Table, cols: string[]): boolean {
   return t.uniques.some((u) => u.length === cols.length && u.every((c) => cols.includes(c)));
 }
 
-export function findRelationship(
+function findRelationship(
   schema: SchemaCache,
   parent: Source,
   name: string,
@@ -687,7 +687,7 @@ export interface CallPlan extends Statement {
   offset: number;
 }
 
-export function findFunction(
+function findFunction(
   schema: SchemaCache,
   name: string,
   keys: string[],
