@@ -303,6 +303,11 @@ export class AuthApi {
     return rows[0];
   }
 
+  private async userById(tx: SqlClient, id: string): Promise<UserRow | undefined> {
+    const { rows } = await tx.query<UserRow>(`select ${USER_COLUMNS} from auth.users where id = $1`, [id]);
+    return rows[0];
+  }
+
   private async passwordGrant(req: Req) {
     const body = this.body(req);
     const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
@@ -411,11 +416,8 @@ export class AuthApi {
         : undefined;
       if (!session)
         throw new AuthError(400, 'session_not_found', 'Invalid Refresh Token: No Valid Session Found');
-      const { rows: users } = await tx.query<UserRow>(
-        `select ${USER_COLUMNS} from auth.users where id = $1`,
-        [row.user_id],
-      );
-      if (!users[0])
+      const user = await this.userById(tx, row.user_id);
+      if (!user)
         throw new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
       let token: string;
       if (row.revoked) {
@@ -446,7 +448,7 @@ export class AuthApi {
       await tx.query(`update auth.sessions set updated_at = now() where id = $1`, [session.id]);
       return {
         reused: false as const,
-        session: await this.sessionJson(users[0], session.id, session.created_at, token),
+        session: await this.sessionJson(user, session.id, session.created_at, token),
       };
     });
     // The family is revoked in a committed transaction before the refusal goes out.
@@ -476,10 +478,8 @@ export class AuthApi {
     const sub = typeof claims.sub === 'string' ? claims.sub : '';
     if (!/^[0-9a-f-]{36}$/i.test(sub))
       throw new AuthError(403, 'bad_jwt', 'invalid claim: missing sub claim');
-    const { rows } = await this.db.query<UserRow>(`select ${USER_COLUMNS} from auth.users where id = $1`, [
-      sub,
-    ]);
-    if (!rows[0]) throw new AuthError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
+    const user = await this.userById(this.db, sub);
+    if (!user) throw new AuthError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
     const sessionId = typeof claims.session_id === 'string' ? claims.session_id : '';
     if (sessionId) {
       const found = await this.db.query(`select 1 from auth.sessions where id = $1`, [sessionId]);
@@ -487,7 +487,7 @@ export class AuthApi {
         throw new AuthError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
       }
     }
-    return { user: rows[0], claims };
+    return { user, claims };
   }
 
   private async currentUser(req: Req) {
