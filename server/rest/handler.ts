@@ -42,6 +42,9 @@ function parsePrefer(req: Req): Prefer {
   return { return: out.return, count: out.count, resolution };
 }
 
+const wantsCount = (prefer: Prefer) =>
+  prefer.count !== undefined && ['exact', 'planned', 'estimated'].includes(prefer.count);
+
 function wantsObject(req: Req): boolean {
   const accept = header(req, 'accept') ?? '';
   return OBJECT_TYPES.some((t) => accept.toLowerCase().includes(t));
@@ -196,7 +199,7 @@ export class RestApi {
     const table = findTable(this.schema, decodePath(path));
     const prefer = parsePrefer(req);
     const single = wantsObject(req);
-    const count = prefer.count !== undefined && ['exact', 'planned', 'estimated'].includes(prefer.count);
+    const count = wantsCount(prefer);
     const representation = prefer.return === 'representation';
     const applied = [representation ? 'return=representation' : '', count ? `count=${prefer.count}` : '']
       .filter(Boolean)
@@ -284,7 +287,7 @@ export class RestApi {
     }
     const prefer = parsePrefer(req);
     const single = wantsObject(req);
-    const count = prefer.count !== undefined && ['exact', 'planned', 'estimated'].includes(prefer.count);
+    const count = wantsCount(prefer);
     const plan = planCall(this.schema, name, args, query, {
       count,
       single,
