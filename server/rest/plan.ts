@@ -69,6 +69,9 @@ const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'columns', 'on_c
 
 const qualified = (name: string) => `${ident(EXPOSED_SCHEMA)}.${ident(name)}`;
 
+// A repeated parameter counts by its first value.
+const queryParam = (query: [string, string][], name: string) => query.find(([k]) => k === name)?.[1];
+
 function tableSource(t: Table): Source {
   return { name: t.name, columns: t.columns, table: t };
 }
@@ -101,12 +104,7 @@ function isUnique(t: Table, cols: string[]): boolean {
   return t.uniques.some((u) => u.length === cols.length && u.every((c) => cols.includes(c)));
 }
 
-function findRelationship(
-  schema: SchemaCache,
-  parent: Source,
-  name: string,
-  hint?: string,
-): Relationship {
+function findRelationship(schema: SchemaCache, parent: Source, name: string, hint?: string): Relationship {
   const found: (Relationship & { columns: string[]; refColumns: string[] })[] = [];
   const p = parent.table;
   if (p) {
@@ -440,9 +438,10 @@ function selectList(node: Node): string {
   return parts.length ? parts.join(', ') : 'NULL';
 }
 
+const whereSql = (node: Node) => (node.where.length ? ` WHERE ${node.where.join(' AND ')}` : '');
+
 function tail(node: Node, params: Params): string {
-  let sql = '';
-  if (node.where.length) sql += ` WHERE ${node.where.join(' AND ')}`;
+  let sql = whereSql(node);
   if (node.order.length) sql += ` ORDER BY ${node.order.join(', ')}`;
   if (node.limit !== undefined) sql += ` LIMIT ${params.add(node.limit)}`;
   if (node.offset !== undefined) sql += ` OFFSET ${params.add(node.offset)}`;
@@ -491,7 +490,7 @@ export function planRead(
   const params = new Params();
   const root = prepareNode(schema, tableSource(table), query, params, new Set(), true, opts.maxRows);
   const from = `${qualified(table.name)} AS ${ident(root.alias)}`;
-  const where = root.where.length ? ` WHERE ${root.where.join(' AND ')}` : '';
+  const where = whereSql(root);
   const total = opts.count ? `(SELECT count(*) FROM ${from}${where})::float8` : 'NULL::float8';
   const page = `SELECT ${selectList(root)} FROM ${from}${tail(root, params)}`;
   return {
@@ -500,6 +499,10 @@ export function planRead(
     offset: root.offset ?? 0,
   };
 }
+
+// The node tree the select parameter asks for, all of the source's columns without one.
+const selectNode = (schema: SchemaCache, source: Source, query: [string, string][]) =>
+  buildNode(schema, source, parseSelect(queryParam(query, 'select') ?? '*'), new Aliases());
 
 function prepareNode(
   schema: SchemaCache,
@@ -510,14 +513,13 @@ function prepareNode(
   allowEmbedded: boolean,
   maxRows: number | undefined,
 ): Node {
-  const selectParam = query.find(([k]) => k === 'select')?.[1];
-  const root = buildNode(schema, source, parseSelect(selectParam ?? '*'), new Aliases());
+  const root = selectNode(schema, source, query);
   applyParams(root, query, params, skip, allowEmbedded);
   applyInnerJoins(root);
-  const order = query.find(([k]) => k === 'order')?.[1];
+  const order = queryParam(query, 'order');
   if (order !== undefined) root.order = orderSql(parseOrder(order), root);
-  const limit = query.find(([k]) => k === 'limit')?.[1];
-  const offset = query.find(([k]) => k === 'offset')?.[1];
+  const limit = queryParam(query, 'limit');
+  const offset = queryParam(query, 'offset');
   if (limit !== undefined) root.limit = parseNonNegative('limit', limit);
   if (offset !== undefined) root.offset = parseNonNegative('offset', offset);
   if (maxRows !== undefined) root.limit = Math.min(root.limit ?? maxRows, maxRows);
@@ -573,8 +575,7 @@ function representationNode(
   opts: WriteOptions,
 ) {
   if (!opts.representation) return null;
-  const select = query.find(([k]) => k === 'select')?.[1];
-  return buildNode(schema, tableSource(table), parseSelect(select ?? '*'), new Aliases());
+  return selectNode(schema, tableSource(table), query);
 }
 
 export function planInsert(
@@ -585,8 +586,7 @@ export function planInsert(
   opts: WriteOptions & { resolution?: 'merge-duplicates' | 'ignore-duplicates' },
 ): Statement {
   const params = new Params();
-  const get = (k: string) => query.find(([key]) => key === k)?.[1];
-  const cols = payloadColumns(table, rows, get('columns'));
+  const cols = payloadColumns(table, rows, queryParam(query, 'columns'));
   const root = representationNode(schema, table, query, opts);
   const alias = root?.alias ?? 't0';
   const returning = root ? `${ident(alias)}.*` : '1';
@@ -601,7 +601,7 @@ export function planInsert(
     insert = `INSERT INTO ${target} (${list}) SELECT ${list} FROM json_populate_recordset(NULL::${qualified(table.name)}, ${params.add(JSON.stringify(rows))}::json) _`;
   }
   if (opts.resolution) {
-    const conflict = get('on_conflict');
+    const conflict = queryParam(query, 'on_conflict');
     const keys =
       conflict !== undefined ? parseColumnList('on_conflict parameter', conflict) : table.primaryKey;
     for (const k of keys) column(tableSource(table), k, alias);
@@ -642,7 +642,7 @@ function filteredTarget(
     root,
     alias,
     target: `${qualified(table.name)} AS ${alias}`,
-    where: filterNode.where.length ? ` WHERE ${filterNode.where.join(' AND ')}` : '',
+    where: whereSql(filterNode),
     returning: root ? `${alias}.*` : '1',
   };
 }
@@ -687,11 +687,7 @@ export interface CallPlan extends Statement {
   offset: number;
 }
 
-function findFunction(
-  schema: SchemaCache,
-  name: string,
-  keys: string[],
-): { fn: Func; wholeBody: boolean } {
+function findFunction(schema: SchemaCache, name: string, keys: string[]): { fn: Func; wholeBody: boolean } {
   const fns = schema.functions.get(name) ?? [];
   const named = fns.filter(
     (f) =>
@@ -787,7 +783,7 @@ export function planCall(
   );
   const a = ident(root.alias);
   const cte = `WITH pgrst_source AS (SELECT ${a}.*${lateral} ${call} AS ${a})`;
-  const where = root.where.length ? ` WHERE ${root.where.join(' AND ')}` : '';
+  const where = whereSql(root);
   const total = opts.count ? `(SELECT count(*) FROM pgrst_source AS ${a}${where})::float8` : 'NULL::float8';
   const page = `SELECT ${selectList(root)} FROM pgrst_source AS ${a}${tail(root, params)}`;
   const single = opts.single || !fn.returnsSet;
