@@ -53,7 +53,8 @@ function pgErrorStatus(code: string, message: string, authenticated: boolean): n
   if (code === '42P17') return 500;
   if (code === '42501') return authenticated ? 403 : 401;
   if (code === 'P0001') return 400;
-  if (code === '53400' || code === '57P01') return code === '57P01' ? 503 : 500;
+  if (code === '53400') return 500;
+  if (code === '57P01') return 503;
   if (two === 'PT') {
     const status = Number(code.slice(2));
     return status >= 100 && status <= 599 ? status : 500;
