@@ -9,7 +9,7 @@ export type Actor =
 export const anon: Actor = { role: 'anon' };
 export const serviceRole: Actor = { role: 'service_role' };
 
-export function claimsOf(actor: Actor): Record<string, unknown> {
+function claimsOf(actor: Actor): Record<string, unknown> {
   if (actor.role !== 'authenticated' || !actor.id) return { role: actor.role };
   return { sub: actor.id, role: 'authenticated', aud: 'authenticated', email: actor.email ?? '' };
 }

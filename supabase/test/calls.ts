@@ -1,7 +1,7 @@
 import type { Db } from '@/server/db';
 
 import { asUser, serviceRole, type Actor } from './asUser';
-import type { Line, Shop } from './fixtures';
+import type { Shop } from './fixtures';
 
 export interface DbError {
   code?: string;
@@ -43,5 +43,3 @@ export async function cancelMyOrder(db: Db, shop: Shop, orderId: string): Promis
 export async function setOrderStatus(db: Db, orderId: string, status: string): Promise<void> {
   await asUser(db, serviceRole, 'select public.admin_set_order_status($1, $2)', [orderId, status]);
 }
-
-export type { Line };
