@@ -119,5 +119,3 @@ async function pointDemoPicturesAt(db: Db, url: string): Promise<void> {
     );
   }
 }
-
-export { DEMO_LOGINS, DEMO_PASSWORD } from './demo';
