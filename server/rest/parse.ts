@@ -145,7 +145,7 @@ function readQuoted(c: Cursor): string {
   return out;
 }
 
-// ---------- select ----------
+// select
 
 export function parseSelect(text: string): SelectItem[] {
   const c = new Cursor(text, 'select parameter');
@@ -238,7 +238,7 @@ function readEmbed(c: Cursor, name: string, alias: string | undefined, spread: b
   return { type: 'embed', name, alias, hint, join, spread, select };
 }
 
-// ---------- filters ----------
+// filters
 
 function readOperator(c: Cursor, expectingNot: boolean): { op: Operator; negate: boolean } {
   let negate = false;
@@ -340,7 +340,7 @@ function readLogicValue(c: Cursor): string {
   return c.text.slice(start, c.pos);
 }
 
-// ---------- logic trees: or=(a.eq.1,and(b.gt.2,c.lt.3)) ----------
+// logic trees: or=(a.eq.1,and(b.gt.2,c.lt.3))
 
 export function parseLogic(op: 'and' | 'or', negate: boolean, text: string): Logic {
   const c = new Cursor(text, 'logic tree');
@@ -379,7 +379,7 @@ function readLogicItem(c: Cursor): Filter | Logic {
   return readFilterBody(c, field, true);
 }
 
-// ---------- order ----------
+// order
 
 export function parseOrder(text: string): OrderTerm[] {
   const c = new Cursor(text, 'order');
@@ -412,7 +412,7 @@ export function parseOrder(text: string): OrderTerm[] {
   }
 }
 
-// ---------- columns=... and on_conflict=... ----------
+// columns=... and on_conflict=...
 
 export function parseColumnList(what: string, text: string): string[] {
   const c = new Cursor(text, what);

@@ -76,7 +76,7 @@ function tableSource(t: Table): Source {
   return { name: t.name, columns: t.columns, table: t };
 }
 
-// ---------- names ----------
+// names
 
 export function findTable(schema: SchemaCache, name: string): Table {
   const t = schema.tables.get(name);
@@ -166,7 +166,7 @@ function findRelationship(schema: SchemaCache, parent: Source, name: string, hin
   );
 }
 
-// ---------- select → node tree ----------
+// select → node tree
 
 class Aliases {
   n = 0;
@@ -241,7 +241,7 @@ function buildNode(schema: SchemaCache, source: Source, select: SelectItem[], al
   return node;
 }
 
-// ---------- filters ----------
+// filters
 
 const SIMPLE_OPS: Record<string, string> = {
   eq: '=',
@@ -416,7 +416,7 @@ function orderSql(terms: OrderTerm[], node: Node): string[] {
   });
 }
 
-// ---------- SQL ----------
+// SQL
 
 function selectList(node: Node): string {
   const parts: string[] = [];
@@ -526,7 +526,7 @@ function prepareNode(
   return root;
 }
 
-// ---------- writes ----------
+// writes
 
 export interface WriteOptions {
   representation: boolean;
@@ -679,7 +679,7 @@ export function planDelete(
   return { sql: `WITH pgrst_source AS (${write}) ${writeResult(root, opts)}`, params: params.values };
 }
 
-// ---------- functions ----------
+// functions
 
 export interface CallPlan extends Statement {
   shape: 'void' | 'scalar' | 'set' | 'row';
