@@ -2,6 +2,9 @@
 const esmPackages = ['jose'].join('|');
 
 module.exports = {
+  // Jest reads the time limit only here, not per project. Suites start their own database or server,
+  // which under a full parallel run can take several seconds.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
@@ -17,8 +20,6 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      // Suites start their own database; under a full parallel run that can take several seconds.
-      testTimeout: 30_000,
       roots: [
         '<rootDir>/core',
         '<rootDir>/server',

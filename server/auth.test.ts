@@ -4,6 +4,7 @@ import { SignJWT } from 'jose';
 
 import { DEFAULT_JWT_SECRET } from './keys';
 import { clientOf, raw, remote, startTarget, unique, type Target } from './test/target';
+import { closeAfterAll } from '@/testkit/suite';
 
 jest.setTimeout(60_000);
 
@@ -12,10 +13,10 @@ const PASSWORD = 'correct-horse-1';
 const describeLocal = remote ? describe.skip : describe;
 
 let target: Target;
+const openTarget = closeAfterAll(() => startTarget());
 beforeAll(async () => {
-  target = await startTarget();
+  target = await openTarget();
 });
-afterAll(() => target?.close());
 
 async function refresh(refreshToken: string) {
   return raw(target, 'POST', '/auth/v1/token?grant_type=refresh_token', {

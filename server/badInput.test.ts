@@ -1,6 +1,7 @@
 // Malformed query strings and injection attempts: each is a 400 with PostgREST's error body, never a 500,
 // and no table changes.
 import { raw, remote, startTarget, type Target } from './test/target';
+import { closeAfterAll } from '@/testkit/suite';
 
 jest.setTimeout(60_000);
 const describeLocal = remote ? describe.skip : describe;
@@ -17,14 +18,14 @@ describeLocal('bad input', () => {
       ).rows,
     );
 
+  const openTarget = closeAfterAll(() => startTarget());
   beforeAll(async () => {
-    target = await startTarget();
+    target = await openTarget();
     await target.db!.exec(`
       create table public.zz_item (id int primary key, name text, qty int, price numeric(8,2));
       insert into public.zz_item values (1, 'ring', 2, 10.50), (2, 'chain', 0, 20.00);`);
     snapshot = await state();
   });
-  afterAll(() => target?.close());
 
   afterEach(async () => {
     expect(await state()).toBe(snapshot);

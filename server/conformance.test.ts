@@ -3,6 +3,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { clientOf, raw, shopUser, startTarget, unique, type Target } from './test/target';
+import { closeAfterAll } from '@/testkit/suite';
 
 jest.setTimeout(60_000);
 
@@ -18,8 +19,9 @@ async function insertOne(table: string, row: Record<string, unknown>): Promise<s
   return (data as { id: string }).id;
 }
 
+const openTarget = closeAfterAll(() => startTarget());
 beforeAll(async () => {
-  target = await startTarget();
+  target = await openTarget();
   admin = clientOf(target, target.serviceRoleKey);
   ids.filterA = await insertOne('filters', { name: unique('Antique'), sort_order: 1 });
   ids.catA = await insertOne('categories', { name: unique('Rings'), sort_order: 1 });
@@ -62,10 +64,6 @@ beforeAll(async () => {
   });
   shop = await shopUser(target, 'approved', { shop_name: 'Conformance Jewellers', city: 'Surat' });
 }, 120_000);
-
-afterAll(async () => {
-  await target?.close();
-});
 
 const mine = <T extends { id: string }>(rows: T[] | null, ...want: string[]) =>
   (rows ?? []).filter((r) => want.includes(r.id));

@@ -3,16 +3,17 @@
 import { runAdmin } from './adminCommands';
 import { DEMO_LOGINS, DEMO_PASSWORD } from './demo';
 import { clientOf, remote, startTarget, type Target } from './test/target';
+import { closeAfterAll } from '@/testkit/suite';
 
 jest.setTimeout(60_000);
 const describeLocal = remote ? describe.skip : describe;
 
 describeLocal('demo backend', () => {
   let target: Target;
+  const openTarget = closeAfterAll(() => startTarget({ seed: true, server: { bcryptRounds: 10 } }));
   beforeAll(async () => {
-    target = await startTarget({ seed: true, server: { bcryptRounds: 10 } });
+    target = await openTarget();
   });
-  afterAll(() => target?.close());
 
   async function admin(...args: string[]) {
     const lines: string[] = [];

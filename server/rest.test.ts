@@ -4,6 +4,7 @@ import { SignJWT } from 'jose';
 
 import { DEFAULT_JWT_SECRET } from './keys';
 import { raw, remote, startTarget, type Target } from './test/target';
+import { closeAfterAll } from '@/testkit/suite';
 
 const SCHEMA = `
   create table public.zz_parent (id int primary key, name text not null, score numeric(6,2), big bigint,
@@ -41,12 +42,12 @@ describeLocal('PostgREST behaviours', () => {
   const get = (path: string, headers: Record<string, string> = {}, token = service) =>
     raw(target, 'GET', `/rest/v1/${path}`, { token, headers });
 
+  const openTarget = closeAfterAll(() => startTarget());
   beforeAll(async () => {
-    target = await startTarget();
+    target = await openTarget();
     await target.db!.exec(SCHEMA);
     service = target.serviceRoleKey;
   });
-  afterAll(() => target?.close());
 
   describe('embedding', () => {
     it.each([

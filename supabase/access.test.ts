@@ -3,6 +3,7 @@ import { openTestDb, type Db } from '@/server/db';
 import { anon, asUser, serviceRole, type Actor } from './test/asUser';
 import { setOrderStatus, submitOrder } from './test/calls';
 import { createCatalogue, createShop, line, type Catalogue, type Shop } from './test/fixtures';
+import { closeAfterAll } from '@/testkit/suite';
 
 // Who may do what, one row per caller and action. Every case runs in a transaction that is rolled back,
 // so all of them meet the same data: one approved shop's order and phone, another approved shop's
@@ -32,8 +33,9 @@ interface Case {
 let db: Db;
 let f: Fixture;
 
+const openDb = closeAfterAll(() => openTestDb());
 beforeAll(async () => {
-  db = await openTestDb();
+  db = await openDb();
   const cat = await createCatalogue(db, [{ item_code: 'P1', stock_qty: 5 }]);
   await db.exec(`
     insert into public.filters (name) values ('Matte');
@@ -62,8 +64,6 @@ beforeAll(async () => {
   );
   f = { shops, cat, approvedOrder, otherOrder };
 });
-
-afterAll(() => db.close());
 
 function actorOf(who: Who): Actor {
   if (who === 'anon') return anon;

@@ -11,19 +11,19 @@ import {
   type Catalogue,
   type Shop,
 } from './test/fixtures';
+import { closeAfterAll } from '@/testkit/suite';
 
 let db: Db;
 let cat: Catalogue;
 let shop: Shop;
 let codes = 0;
 
+const openDb = closeAfterAll(() => openTestDb({ poolSize: 20 }));
 beforeAll(async () => {
-  db = await openTestDb({ poolSize: 20 });
+  db = await openDb();
   cat = await createCatalogue(db, []);
   shop = await createShop(db, 'approved');
 });
-
-afterAll(() => db.close());
 
 // A fresh product with 10 pieces and an order of 3 of them.
 async function placeOrder(): Promise<{ orderId: string; productId: string }> {

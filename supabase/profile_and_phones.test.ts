@@ -3,14 +3,14 @@ import { openTestDb, type Db } from '@/server/db';
 import { asUser } from './test/asUser';
 import { failure } from './test/calls';
 import { createShop, type Shop } from './test/fixtures';
+import { closeAfterAll } from '@/testkit/suite';
 
 let db: Db;
 
+const openDb = closeAfterAll(() => openTestDb());
 beforeAll(async () => {
-  db = await openTestDb();
+  db = await openDb();
 });
-
-afterAll(() => db.close());
 
 describe('update_my_profile', () => {
   let shop: Shop;

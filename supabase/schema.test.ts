@@ -1,12 +1,12 @@
 import { applySchema, openTestDb, type Db } from '@/server/db';
+import { closeAfterAll } from '@/testkit/suite';
 
 let db: Db;
 
+const openDb = closeAfterAll(() => openTestDb());
 beforeAll(async () => {
-  db = await openTestDb();
+  db = await openDb();
 });
-
-afterAll(() => db.close());
 
 async function rows<T = Record<string, unknown>>(sql: string): Promise<T[]> {
   return (await db.query<T>(sql)).rows;

@@ -3,14 +3,14 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { applySchema, openDb, openTestDb, type Db } from './index';
+import { closeAfterAll } from '@/testkit/suite';
 
 let db: Db;
 
+const openSuiteDb = closeAfterAll(() => openTestDb());
 beforeAll(async () => {
-  db = await openTestDb();
+  db = await openSuiteDb();
 });
-
-afterAll(() => db.close());
 
 it('gives the same values from PGlite and from Postgres', async () => {
   const r = await db.query(
