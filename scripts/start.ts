@@ -1,7 +1,8 @@
 // npm start: the local backend with the demo catalogue, and the app's web build served against it.
 // Ctrl-C stops both.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 
 import { DEMO_LOGINS, DEMO_PASSWORD } from '../server/demo';
 
@@ -56,6 +57,12 @@ async function main() {
   const backendPort = await portFor(Number(process.env.PORT) || DEFAULT_BACKEND_PORT);
   const webPort = await portFor(Number(process.env.LUMORA_WEB_PORT) || DEFAULT_WEB_PORT);
 
+  if (process.env.LUMORA_RESET === '1') {
+    // Back to the demo data: a new data folder starts with the demo catalogue and logins.
+    const dataDir = resolve(ROOT, process.env.LUMORA_DATA_DIR || '.local/db');
+    console.log(`Removing ${dataDir}…`);
+    rmSync(dataDir, { recursive: true, force: true });
+  }
   console.log('Starting the local backend…');
   const backend = await startBackend(backendPort);
   let web: StaticServer | undefined;
