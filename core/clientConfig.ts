@@ -26,9 +26,14 @@ export function defineClientConfig<T extends ClientConfig>(config: T): T {
   return config;
 }
 
+// The query client would send a failed read up to three more times (after 1, 2 and 4 s), keeping every
+// screen on its placeholder for seconds; where the app tries again, it does so itself.
 export function createDbClient(
   config: ClientConfig,
   options?: SupabaseClientOptions<'public'>,
 ): SupabaseClient {
-  return createClient(config.supabaseUrl, config.supabaseAnonKey, options);
+  return createClient(config.supabaseUrl, config.supabaseAnonKey, {
+    ...options,
+    db: { ...options?.db, retry: false },
+  });
 }
