@@ -128,6 +128,39 @@ const cases: { name: string; error: unknown; expected: Outcome }[] = [
     expected: { refused: false, message: 'duplicate key value', code: '23505' },
   },
   {
+    name: 'a malformed value, which no retry changes, is a refusal',
+    error: { code: '22P02', message: 'invalid input syntax for type uuid: "x"' },
+    expected: {
+      refused: true,
+      message: "The wholesaler's system could not accept this order's details (22P02)",
+      shortItems: [],
+    },
+  },
+  {
+    name: 'a violated constraint is a refusal',
+    error: { code: '23502', message: 'null value in column "qty"' },
+    expected: {
+      refused: true,
+      message: "The wholesaler's system could not accept this order's details (23502)",
+      shortItems: [],
+    },
+  },
+  {
+    name: 'an exclusion conflict with another call is not a refusal',
+    error: { code: '23P01', message: 'conflicting key value' },
+    expected: { refused: false, message: 'conflicting key value', code: '23P01' },
+  },
+  {
+    name: 'a serialization failure is not a refusal',
+    error: { code: '40001', message: 'could not serialize access' },
+    expected: { refused: false, message: 'could not serialize access', code: '40001' },
+  },
+  {
+    name: 'an expired token is not a refusal',
+    error: { code: 'PGRST301', message: 'JWT expired' },
+    expected: { refused: false, message: 'JWT expired', code: 'PGRST301' },
+  },
+  {
     name: 'an error without code or message',
     error: {},
     expected: { refused: false, message: 'The order could not be placed' },

@@ -53,8 +53,12 @@ export class OrderRefusedError extends Error {
 
 const NO_MESSAGE = 'The order could not be placed';
 const REFUSAL_CODE = 'P0001';
+const NO_ORDER_ID = 'The answer to the order carried no order id';
+const UNREADABLE_ORDER = "The wholesaler's system could not accept this order's details";
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
-export async function submitOrder(client: SupabaseClient, order: OrderSubmission): Promise<unknown> {
+// Gives the placed order's id.
+export async function submitOrder(client: SupabaseClient, order: OrderSubmission): Promise<string> {
   if (order.items.length === 0) throw new OrderRefusedError('Cannot submit an empty order');
   const params: Record<string, unknown> = {
     p_items: order.items.map(toOrderLine),
@@ -72,6 +76,10 @@ export async function submitOrder(client: SupabaseClient, order: OrderSubmission
     throw toOrderError(error);
   }
   if (outcome.error) throw toOrderError(outcome.error);
+  // The procedure always answers with the order's id. An empty 200, or a 404 with nothing or [] (which
+  // the client reads as success), comes from something in between, such as a captive portal or a
+  // misrouted proxy: the order was not placed and must stay queued.
+  if (typeof outcome.data !== 'string' || !UUID.test(outcome.data)) throw new Error(NO_ORDER_ID);
   return outcome.data;
 }
 
@@ -98,6 +106,9 @@ export function toOrderError(error: unknown): Error {
   }
   if (backend.code === REFUSAL_CODE && message !== 'not authenticated') {
     return new OrderRefusedError(message);
+  }
+  if (typeof backend.code === 'string' && isLastingDataError(backend.code)) {
+    return new OrderRefusedError(`${UNREADABLE_ORDER} (${backend.code})`);
   }
   if (error instanceof Error) return error;
 
@@ -135,6 +146,13 @@ export async function listMyOrders(client: SupabaseClient): Promise<Order[]> {
     .order('created_at', { ascending: false });
   if (error) throw error;
   return (data ?? []) as Order[];
+}
+
+// Data exceptions (22) and integrity violations (23) come from what the order holds, so every retry
+// meets them again. A unique or exclusion conflict is the exception: a concurrent call wrote the same
+// row, and a retry finds it (for an order, the one already placed).
+function isLastingDataError(code: string): boolean {
+  return /^2[23][0-9A-Z]{3}$/.test(code) && code !== '23505' && code !== '23P01';
 }
 
 // A malformed list still makes a refusal; it just names fewer items.

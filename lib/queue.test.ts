@@ -11,7 +11,7 @@ import {
   type Shop,
 } from '@/core/orders.testkit';
 
-import { createOrderQueue, QUEUE_KEY, REFUSALS_KEY, SUBMIT_TIMEOUT_MS, type OrderQueue } from './queueCore';
+import { createOrderQueue, QUEUE_KEY, REFUSALS_KEY, type OrderQueue } from './queueCore';
 import { faultyStore, network, STORE_FAILURE, type FaultyStore, type Network } from './queue.testkit';
 
 // The phone's random source is a native service; Node's stands in for it.
@@ -218,7 +218,7 @@ describe('flushing', () => {
     let result: number | undefined;
     const flushing = queue.flushQueue().then((n) => (result = n));
     await hang.started;
-    await jest.advanceTimersByTimeAsync(SUBMIT_TIMEOUT_MS - 1);
+    await jest.advanceTimersByTimeAsync(19_999);
     expect(result).toBeUndefined();
     await jest.advanceTimersByTimeAsync(1);
     jest.useRealTimers();
@@ -254,6 +254,74 @@ describe('flushing', () => {
     expect((await placedOrders(backend, shop.userId)).map((o) => o.client_order_id)).toEqual(
       orders.map((o) => o.clientOrderId),
     );
+  });
+});
+
+describe('what a submission is answered with', () => {
+  const backendError = (code: string, message: string) =>
+    JSON.stringify({ code, message, details: null, hint: null });
+
+  // Anything but the order's id means the order was not placed; only what no retry can change is
+  // a refusal.
+  it.each([
+    { name: 'a 200 with an empty body', status: 200, body: '' },
+    { name: 'a 404 with an empty body', status: 404, body: '' },
+    { name: 'a 404 with []', status: 404, body: '[]' },
+    { name: "a captive portal's sign-in page", status: 200, body: '<html><body>Sign in</body></html>' },
+    { name: 'a proxy that is down', status: 503, body: 'Service Unavailable' },
+    {
+      name: 'a backend that cannot reach its database',
+      status: 503,
+      body: backendError('PGRST000', 'Could not connect to the database'),
+    },
+    { name: 'an expired token', status: 401, body: backendError('PGRST301', 'JWT expired') },
+    {
+      name: 'a value that can never be stored',
+      status: 400,
+      body: backendError('23502', 'null value in column "qty" violates not-null constraint'),
+      refusal: "The wholesaler's system could not accept this order's details (23502)",
+    },
+  ])('$name', async ({ status, body, refusal }) => {
+    const { queue, shop, net } = await phone();
+    const heard = jest.fn();
+    queue.onRefusals(heard);
+    const order = await queue.enqueueOrder({ items: stocked.slice(0, 1), userId: shop.userId });
+    net.answer(status, body);
+
+    expect(await queue.flushQueue()).toBe(0);
+
+    expect(await placedOrders(backend, shop.userId)).toEqual([]);
+    if (refusal) {
+      expect(await stored(QUEUE_KEY)).toEqual([]);
+      expect(await stored(REFUSALS_KEY)).toEqual([
+        expect.objectContaining({ clientOrderId: order.clientOrderId, message: refusal }),
+      ]);
+      expect(heard).toHaveBeenCalledTimes(1);
+    } else {
+      expect(idsOf(await stored(QUEUE_KEY))).toEqual([order.clientOrderId]);
+      expect(await stored(REFUSALS_KEY)).toEqual([]);
+      // The backend itself then takes it.
+      expect(await queue.flushQueue()).toBe(1);
+      expect((await placedOrders(backend, shop.userId)).map((o) => o.client_order_id)).toEqual([
+        order.clientOrderId,
+      ]);
+    }
+  });
+
+  it('refuses a stored order the backend can never read, once, with its lines', async () => {
+    const { queue, shop } = await phone();
+    const broken = { clientOrderId: 'not-a-uuid', items: stocked.slice(0, 1), createdAt: 5 };
+    await AsyncStorage.setItem(QUEUE_KEY, JSON.stringify([broken]));
+
+    expect(await queue.flushQueue()).toBe(0);
+    expect(await queue.takeAllRefusals()).toEqual([
+      {
+        ...broken,
+        message: "The wholesaler's system could not accept this order's details (22P02)",
+        userId: shop.userId,
+      },
+    ]);
+    expect(await stored(QUEUE_KEY)).toEqual([]);
   });
 });
 
@@ -473,6 +541,20 @@ describe('faults', () => {
     expect(await flushing).toBe(1);
     expect(await stored(QUEUE_KEY)).toEqual([]);
     expect(idsOf(await stored(REFUSALS_KEY))).toEqual([refused.clientOrderId]);
+  });
+
+  it('a forget asked for while an order is being stored waits for it, and removes it too', async () => {
+    const { queue, shop, store } = await phone();
+    const stalled = store.arm('setItem', { kind: 'stall' }, { key: QUEUE_KEY });
+    const queueing = queue.enqueueOrder({ items: stocked.slice(0, 1), userId: shop.userId });
+    await stalled.hit;
+    const forgetting = queue.forgetQueuedOrders();
+    // Time for a forget that did not wait to have removed the lists before the order is written.
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    stalled.release();
+    await Promise.all([queueing, forgetting]);
+
+    expect(await storedKeys()).toEqual([]);
   });
 
   it('two flush requests during a running flush make two more passes, one order at a time', async () => {

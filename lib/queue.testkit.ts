@@ -1,5 +1,6 @@
 // Test stand-ins for the queue's outside world: a store wrapper that can make any single read or write
-// fail, stall or return corrupt text, and a network for one client that can be cut or made to hang.
+// fail, stall or return corrupt text, and a network for one client that can be cut, made to hang, or
+// answered by something other than the backend.
 import type { QueueStore } from './queueCore';
 
 type Op = 'getItem' | 'setItem' | 'removeItem' | 'multiSet' | 'multiRemove';
@@ -109,6 +110,9 @@ export interface Network {
   // The next order submission (or the next one of that client order id) hangs until its signal is
   // cancelled or it is let through.
   hang(clientOrderId?: string): { letThrough: () => void; started: Promise<void> };
+  // The next order submission gets this answer, as from a captive portal or a proxy, and never reaches
+  // the backend.
+  answer(status: number, body: string): void;
   // Submissions tried (also while offline): client order ids in the order sent, and the most at once.
   submitted: string[];
   mostAtOnce: number;
@@ -127,6 +131,7 @@ interface Gate {
 // Wraps the fetch in place when made (pass it to a client, or put it in place of the global one).
 export function network(base: typeof fetch = globalThis.fetch): Network {
   const gates: Gate[] = [];
+  const answers: (() => Response)[] = [];
   let inFlight = 0;
   const net: Network = {
     offline: false,
@@ -139,11 +144,16 @@ export function network(base: typeof fetch = globalThis.fetch): Network {
       gates.push(gate);
       return { letThrough: () => gate.letThrough(), started };
     },
+    answer(status, body) {
+      answers.push(() => new Response(body === '' ? null : body, { status }));
+    },
     async fetch(input, init) {
       if (!String(input).includes('/rest/v1/rpc/submit_order')) return base(input, init);
       const id = JSON.parse(String(init?.body ?? '{}')).p_client_order_id as string;
       net.submitted.push(id);
       if (net.offline) throw new TypeError(NO_NETWORK);
+      const answer = answers.shift();
+      if (answer) return answer();
       inFlight += 1;
       net.mostAtOnce = Math.max(net.mostAtOnce, inFlight);
       try {
