@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { openTestDb, type Db } from '@/server/db';
 
 import { anon, type Actor } from './test/asUser';
-import { failure, submitOrder } from './test/calls';
+import { failure, submitOrder, type DbError } from './test/calls';
 import {
   addProduct,
   createCatalogue,
@@ -305,5 +305,54 @@ describe('at the same moment', () => {
     expect(new Set(ids).size).toBe(1);
     expect(await ordersOf(s)).toBe(1);
     expect(await stockOf(db, c.products.D1)).toBe(18);
+  });
+
+  // PGlite has one connection and runs transactions one after another; only a server overlaps them.
+  const onServer = process.env.TEST_DATABASE_URL ? it : it.skip;
+
+  onServer('makes one order of 40 identical submissions that reach the insert together', async () => {
+    const c = await createCatalogue(db, [{ item_code: 'D2', stock_qty: 100 }]);
+    const s = await createShop(db, 'approved');
+    const clientOrderId = randomUUID();
+    const calls = 40;
+
+    // While inserts into orders are held back, every call gets past the look-up for an order already
+    // placed; released together, all but one then meet the first one's row.
+    let hold!: () => void;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (hold = resolve));
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const gate = db.transaction(async (tx) => {
+      await tx.query('lock table public.orders in share mode');
+      hold();
+      await released;
+    });
+    await held;
+    const outcomes = Array.from({ length: calls }, () =>
+      submitOrder(db, s, [line(c, 'D2', 2)], clientOrderId).then(
+        (id) => ({ id }),
+        (err: DbError) => ({ code: err.code, message: err.message }),
+      ),
+    );
+    const waiting = async () =>
+      (
+        await db.query<{ n: number }>(
+          `select count(*)::int n from pg_locks
+           where database = (select oid from pg_database where datname = current_database())
+             and relation = 'public.orders'::regclass and not granted`,
+        )
+      ).rows[0].n;
+    for (let tries = 0; (await waiting()) < calls; tries += 1) {
+      if (tries === 500) throw new Error('the calls never all reached the insert');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    release();
+    await gate;
+
+    const settled = await Promise.all(outcomes);
+    expect(settled.filter((o) => !('id' in o))).toEqual([]);
+    expect(new Set(settled.map((o) => ('id' in o ? o.id : null))).size).toBe(1);
+    expect(await ordersOf(s)).toBe(1);
+    expect(await stockOf(db, c.products.D2)).toBe(98);
   });
 });
