@@ -1,0 +1,143 @@
+// Filters, logic trees and embedded modifiers from the query string, added to the nodes they name.
+import { ident } from '../../sql';
+import { ApiError } from '../errors';
+import { parseFilter, parseLogic, parseNonNegative, parseOrder, type Filter, type Logic } from '../parse';
+import { orderSql } from './order';
+import { RESERVED } from './query';
+import { notEmbedded, type Embed, type Node } from './select';
+import { column, qualified } from './source';
+import { joinCondition, type Params } from './sql';
+
+const SIMPLE_OPS: Record<string, string> = {
+  eq: '=',
+  neq: '<>',
+  gt: '>',
+  gte: '>=',
+  lt: '<',
+  lte: '<=',
+  like: 'LIKE',
+  ilike: 'ILIKE',
+  match: '~',
+  imatch: '~*',
+  isdistinct: 'IS DISTINCT FROM',
+  cs: '@>',
+  cd: '<@',
+  ov: '&&',
+  sl: '<<',
+  sr: '>>',
+  nxr: '&<',
+  nxl: '&>',
+  adj: '-|-',
+};
+
+const FTS_FUNCTIONS: Record<string, string> = {
+  fts: 'to_tsquery',
+  plfts: 'plainto_tsquery',
+  phfts: 'phraseto_tsquery',
+  wfts: 'websearch_to_tsquery',
+};
+
+const arrayLiteral = (items: string[]) =>
+  `{${items.map((s) => `"${s.replace(/[\\"]/g, (m) => `\\${m}`)}"`).join(',')}}`;
+
+function filterSql(f: Filter, node: Node, params: Params): string {
+  const col = column(node.source, f.field, node.alias);
+  let sql: string;
+  if (f.op === 'is') {
+    const v = f.value as string;
+    sql = `${col} ${v === 'null' ? 'IS NULL' : v === 'not_null' ? 'IS NOT NULL' : `IS ${v.toUpperCase()}`}`;
+  } else if (f.op === 'in') {
+    sql = `${col} = ANY(${params.add(arrayLiteral(f.value as string[]))})`;
+  } else if (f.op in FTS_FUNCTIONS) {
+    const colType = node.source.columns.get(f.field)!.type;
+    const lang = f.language ? `${params.add(f.language)}::regconfig, ` : '';
+    const vector = colType === 'tsvector' ? col : `to_tsvector(${lang}${col})`;
+    sql = `${vector} @@ ${FTS_FUNCTIONS[f.op]}(${lang}${params.add(f.value)})`;
+  } else {
+    let value = f.value as string;
+    if (f.op === 'like' || f.op === 'ilike') value = value.replace(/\*/g, '%');
+    const op = SIMPLE_OPS[f.op];
+    sql = f.quantifier
+      ? `${col} ${op} ${f.quantifier.toUpperCase()}(${params.add(value)})`
+      : `${col} ${op} ${params.add(value)}`;
+  }
+  return f.negate ? `NOT (${sql})` : sql;
+}
+
+function logicSql(l: Logic, node: Node, params: Params): string {
+  const parts = l.children.map((c) =>
+    c.type === 'logic' ? logicSql(c, node, params) : filterSql(c, node, params),
+  );
+  const sql = `(${parts.join(l.op === 'and' ? ' AND ' : ' OR ')})`;
+  return l.negate ? `NOT ${sql}` : sql;
+}
+
+function existsSql(e: Embed, parentAlias: string): string {
+  const where = [joinCondition(e, parentAlias), ...e.node.where].join(' AND ');
+  return `EXISTS (SELECT 1 FROM ${qualified(e.rel.target.name)} AS ${ident(e.node.alias)} WHERE ${where})`;
+}
+
+function nodeAt(root: Node, path: string[]): Node {
+  let node = root;
+  for (const name of path) {
+    const e = node.embeds.get(name);
+    if (!e) throw notEmbedded(name);
+    node = e.node;
+  }
+  return node;
+}
+
+// Applies every non-reserved query parameter as a filter, logic tree or embedded modifier.
+export function applyParams(
+  root: Node,
+  query: [string, string][],
+  params: Params,
+  skip: Set<string>,
+  allowEmbedded: boolean,
+) {
+  // Presence filters on embeds are built last, so that they include the embed's own filters.
+  const presence: (() => void)[] = [];
+  for (const [key, value] of query) {
+    if (skip.has(key) || RESERVED.has(key)) continue;
+    const parts = key.split('.');
+    const last = parts[parts.length - 1];
+    const logicOp = last === 'or' || last === 'and' ? last : null;
+    const negated = logicOp !== null && parts[parts.length - 2] === 'not';
+    const path = parts.slice(0, parts.length - (negated ? 2 : 1));
+    if (path.length > 0 && !allowEmbedded) throw notEmbedded(path[0]);
+    const node = nodeAt(root, path);
+    if (logicOp) {
+      node.where.push(logicSql(parseLogic(logicOp, negated, value), node, params));
+    } else if (path.length > 0 && (last === 'order' || last === 'limit' || last === 'offset')) {
+      if (last === 'order') node.order = orderSql(parseOrder(value), node);
+      else node[last] = parseNonNegative(last, value);
+    } else {
+      const embed = node.embeds.get(last);
+      if (embed && !node.source.columns.has(last)) {
+        // rel=is.null / rel=not.is.null: keep parents without / with a matching embedded row.
+        if (value !== 'is.null' && value !== 'not.is.null') {
+          throw new ApiError(
+            400,
+            'PGRST120',
+            `Only is null or not is null filters are allowed on embedded resources`,
+          );
+        }
+        presence.push(() => {
+          const exists = existsSql(embed, node.alias);
+          node.where.push(value === 'is.null' ? `NOT ${exists}` : exists);
+        });
+      } else {
+        node.where.push(filterSql(parseFilter(last, value), node, params));
+      }
+    }
+  }
+  presence.forEach((apply) => apply());
+}
+
+// !inner embeds drop the parents whose embed is empty; nested ones first, so the condition carries them.
+export function applyInnerJoins(node: Node) {
+  for (const e of node.embeds.values()) {
+    applyInnerJoins(e.node);
+    if (e.join === 'inner') node.where.push(existsSql(e, node.alias));
+  }
+}

@@ -1,0 +1,30 @@
+// order=…: columns of the node, or of a to-one embed through a correlated subquery.
+import { ident } from '../../sql';
+import { ApiError } from '../errors';
+import type { OrderTerm } from '../parse';
+import { notEmbedded, type Node } from './select';
+import { column, qualified } from './source';
+import { joinCondition } from './sql';
+
+export function orderSql(terms: OrderTerm[], node: Node): string[] {
+  return terms.map((t) => {
+    let expr: string;
+    if (t.relation) {
+      const e = node.embeds.get(t.relation);
+      if (!e) throw notEmbedded(t.relation);
+      if (e.rel.toMany) {
+        throw new ApiError(
+          400,
+          'PGRST118',
+          `A related order on '${t.relation}' is not possible`,
+          `'${node.source.name}' and '${t.relation}' do not form a many-to-one or one-to-one relationship`,
+        );
+      }
+      const col = column(e.node.source, t.field, e.node.alias);
+      expr = `(SELECT ${col} FROM ${qualified(e.rel.target.name)} AS ${ident(e.node.alias)} WHERE ${joinCondition(e, node.alias)})`;
+    } else expr = column(node.source, t.field, node.alias);
+    const dir = t.direction ? ` ${t.direction.toUpperCase()}` : '';
+    const nulls = t.nulls ? ` NULLS ${t.nulls.toUpperCase()}` : '';
+    return expr + dir + nulls;
+  });
+}
