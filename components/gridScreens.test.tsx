@@ -1,7 +1,7 @@
 // The catalogue's browsing screens against the test backend, signed in as an approved shop, over a
 // fixture of their own: categories, bands and groups sort first (negative sort_order) and pieces are
 // the newest, so rows other suites add at the same time never push them out of view.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { configure } from '@testing-library/react-native';
 import { RefreshControl, Text } from 'react-native';
