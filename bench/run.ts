@@ -2,7 +2,9 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
-const names = process.argv.slice(2).length ? process.argv.slice(2) : ['backend', 'queue', 'catalogue'];
+const names = process.argv.slice(2).length
+  ? process.argv.slice(2)
+  : ['backend', 'queue', 'catalogue', 'bundle'];
 let failed = 0;
 for (const name of names) {
   console.log(`\n== bench/${name}`);
