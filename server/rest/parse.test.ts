@@ -75,4 +75,9 @@ describe('query grammar', () => {
       }),
     );
   });
+
+  // The operator table is an object: names it inherits are not operators.
+  it.each(['constructor', 'not.constructor'])('rejects %s as an operator', (text) => {
+    expect(() => parseFilter('f', `${text}.x`)).toThrow(expect.objectContaining({ code: 'PGRST100' }));
+  });
 });

@@ -1,6 +1,7 @@
 // PostgREST's query grammar: select trees, filters, logic trees, order terms. Only the shapes are read
 // here; names are resolved against the schema cache later.
 import { ApiError, parseError } from './errors';
+import { IS_VALUES, isOperator, OPERATORS, type Operator } from './operators';
 
 export type JoinType = 'inner' | 'left';
 
@@ -16,48 +17,6 @@ export type SelectItem =
       spread: boolean;
       select: SelectItem[];
     };
-
-const OPERATORS = [
-  'eq',
-  'neq',
-  'gt',
-  'gte',
-  'lt',
-  'lte',
-  'like',
-  'ilike',
-  'match',
-  'imatch',
-  'in',
-  'is',
-  'isdistinct',
-  'cs',
-  'cd',
-  'ov',
-  'sl',
-  'sr',
-  'nxr',
-  'nxl',
-  'adj',
-  'fts',
-  'plfts',
-  'phfts',
-  'wfts',
-] as const;
-export type Operator = (typeof OPERATORS)[number];
-const FTS = new Set<string>(['fts', 'plfts', 'phfts', 'wfts']);
-const QUANTIFIABLE = new Set<string>([
-  'eq',
-  'neq',
-  'gt',
-  'gte',
-  'lt',
-  'lte',
-  'like',
-  'ilike',
-  'match',
-  'imatch',
-]);
 
 export interface Filter {
   type: 'filter';
@@ -240,6 +199,8 @@ function readEmbed(c: Cursor, name: string, alias: string | undefined, spread: b
 
 // filters
 
+const IS_KEYWORD = new RegExp(`^(${Object.keys(IS_VALUES).join('|')})`, 'i');
+
 function readOperator(c: Cursor, expectingNot: boolean): { op: Operator; negate: boolean } {
   let negate = false;
   if (c.startsWith('not.')) {
@@ -248,11 +209,11 @@ function readOperator(c: Cursor, expectingNot: boolean): { op: Operator; negate:
   }
   const m = /^[a-z]+/.exec(c.text.slice(c.pos));
   const word = m?.[0] ?? '';
-  if (!(OPERATORS as readonly string[]).includes(word)) {
+  if (!isOperator(word)) {
     c.fail(expectingNot && !negate ? '"not" or operator (eq, gt, ...)' : 'operator (eq, gt, ...)');
   }
   c.pos += word.length;
-  return { op: word as Operator, negate };
+  return { op: word, negate };
 }
 
 // `value` of a filter parameter: [not.]op[(any|all)|(lang)].value — the value runs to the end.
@@ -265,13 +226,14 @@ export function parseFilter(field: string, text: string): Filter {
 
 function readFilterBody(c: Cursor, field: string, inLogic: boolean): Filter {
   const { op, negate } = readOperator(c, true);
+  const { kind, quantifiable } = OPERATORS[op];
   let quantifier: 'any' | 'all' | undefined;
   let language: string | undefined;
   if (c.peek() === '(') {
-    if (QUANTIFIABLE.has(op) && (c.startsWith('(any)') || c.startsWith('(all)'))) {
+    if (quantifiable && (c.startsWith('(any)') || c.startsWith('(all)'))) {
       quantifier = c.startsWith('(any)') ? 'any' : 'all';
       c.pos += 5;
-    } else if (FTS.has(op)) {
+    } else if (kind === 'fts') {
       c.pos++;
       const m = /^[A-Za-z_]+/.exec(c.text.slice(c.pos));
       if (!m) c.fail('a text search configuration');
@@ -282,9 +244,9 @@ function readFilterBody(c: Cursor, field: string, inLogic: boolean): Filter {
   }
   c.expect('.', '"."');
   let value: string | string[];
-  if (op === 'in') value = readList(c);
-  else if (op === 'is') {
-    const m = /^(null|not_null|true|false|unknown)/i.exec(c.text.slice(c.pos));
+  if (kind === 'in') value = readList(c);
+  else if (kind === 'is') {
+    const m = IS_KEYWORD.exec(c.text.slice(c.pos));
     if (!m) c.fail('null or trilean value (unknown, true, false)');
     value = m[0].toLowerCase();
     c.pos += m[0].length;

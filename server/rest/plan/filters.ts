@@ -1,6 +1,7 @@
 // Filters, logic trees and embedded modifiers from the query string, added to the nodes they name.
 import { ident } from '../../sql';
 import { ApiError } from '../errors';
+import { IS_VALUES, OPERATORS, type IsValue } from '../operators';
 import { parseFilter, parseLogic, parseNonNegative, parseOrder, type Filter, type Logic } from '../parse';
 import { orderSql } from './order';
 import { RESERVED } from './query';
@@ -8,60 +9,35 @@ import { notEmbedded, type Embed, type Node } from './select';
 import { column, qualified } from './source';
 import { joinCondition, type Params } from './sql';
 
-const SIMPLE_OPS: Record<string, string> = {
-  eq: '=',
-  neq: '<>',
-  gt: '>',
-  gte: '>=',
-  lt: '<',
-  lte: '<=',
-  like: 'LIKE',
-  ilike: 'ILIKE',
-  match: '~',
-  imatch: '~*',
-  isdistinct: 'IS DISTINCT FROM',
-  cs: '@>',
-  cd: '<@',
-  ov: '&&',
-  sl: '<<',
-  sr: '>>',
-  nxr: '&<',
-  nxl: '&>',
-  adj: '-|-',
-};
-
-const FTS_FUNCTIONS: Record<string, string> = {
-  fts: 'to_tsquery',
-  plfts: 'plainto_tsquery',
-  phfts: 'phraseto_tsquery',
-  wfts: 'websearch_to_tsquery',
-};
-
 const arrayLiteral = (items: string[]) =>
   `{${items.map((s) => `"${s.replace(/[\\"]/g, (m) => `\\${m}`)}"`).join(',')}}`;
 
 function filterSql(f: Filter, node: Node, params: Params): string {
-  const col = column(node.source, f.field, node.alias);
-  let sql: string;
-  if (f.op === 'is') {
-    const v = f.value as string;
-    sql = `${col} ${v === 'null' ? 'IS NULL' : v === 'not_null' ? 'IS NOT NULL' : `IS ${v.toUpperCase()}`}`;
-  } else if (f.op === 'in') {
-    sql = `${col} = ANY(${params.add(arrayLiteral(f.value as string[]))})`;
-  } else if (f.op in FTS_FUNCTIONS) {
-    const colType = node.source.columns.get(f.field)!.type;
-    const lang = f.language ? `${params.add(f.language)}::regconfig, ` : '';
-    const vector = colType === 'tsvector' ? col : `to_tsvector(${lang}${col})`;
-    sql = `${vector} @@ ${FTS_FUNCTIONS[f.op]}(${lang}${params.add(f.value)})`;
-  } else {
-    let value = f.value as string;
-    if (f.op === 'like' || f.op === 'ilike') value = value.replace(/\*/g, '%');
-    const op = SIMPLE_OPS[f.op];
-    sql = f.quantifier
-      ? `${col} ${op} ${f.quantifier.toUpperCase()}(${params.add(value)})`
-      : `${col} ${op} ${params.add(value)}`;
-  }
+  const sql = operatorSql(f, node, params);
   return f.negate ? `NOT (${sql})` : sql;
+}
+
+function operatorSql(f: Filter, node: Node, params: Params): string {
+  const col = column(node.source, f.field, node.alias);
+  const { kind, sql: op } = OPERATORS[f.op];
+  switch (kind) {
+    case 'is':
+      return `${col} ${op} ${IS_VALUES[f.value as IsValue]}`;
+    case 'in':
+      return `${col} ${op}(${params.add(arrayLiteral(f.value as string[]))})`;
+    case 'fts': {
+      const colType = node.source.columns.get(f.field)!.type;
+      const lang = f.language ? `${params.add(f.language)}::regconfig, ` : '';
+      const vector = colType === 'tsvector' ? col : `to_tsvector(${lang}${col})`;
+      return `${vector} @@ ${op}(${lang}${params.add(f.value)})`;
+    }
+    case 'infix':
+    case 'pattern': {
+      const text = f.value as string;
+      const value = params.add(kind === 'pattern' ? text.replace(/\*/g, '%') : text);
+      return f.quantifier ? `${col} ${op} ${f.quantifier.toUpperCase()}(${value})` : `${col} ${op} ${value}`;
+    }
+  }
 }
 
 function logicSql(l: Logic, node: Node, params: Params): string {
