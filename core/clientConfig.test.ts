@@ -1,3 +1,5 @@
+import { startServer, type RunningServer } from '@/server';
+
 import { createDbClient, defineClientConfig, type ClientConfig } from './clientConfig';
 
 const theme = { primary: '#d4a366', background: '#faf8f5' };
@@ -40,28 +42,121 @@ describe('defineClientConfig', () => {
   });
 });
 
-describe('createDbClient', () => {
-  // A backend that cannot be reached, or that answers "unavailable": the client would retry both.
-  const failures: { name: string; answer: () => Promise<Response> }[] = [
-    { name: 'no connection', answer: () => Promise.reject(new TypeError('Network request failed')) },
-    { name: '503', answer: async () => new Response('{}', { status: 503 }) },
-    { name: '520', answer: async () => new Response('{}', { status: 520 }) },
-  ];
+// A backend that cannot be reached, or that answers "unavailable": the client library would retry each.
+const failures: { name: string; answer: () => Promise<Response> }[] = [
+  { name: 'no connection', answer: () => Promise.reject(new TypeError('Network request failed')) },
+  { name: '503', answer: async () => new Response('{}', { status: 503 }) },
+  { name: '520', answer: async () => new Response('{}', { status: 520 }) },
+];
 
+function counting(answer: () => Promise<Response>, requests: string[]): typeof fetch {
+  return (input) => {
+    requests.push(String(input));
+    return answer();
+  };
+}
+
+describe('createDbClient', () => {
   it.each(failures)('one failing read sends one request: $name', async ({ answer }) => {
     const requests: string[] = [];
     const client = createDbClient(valid, {
       auth: { persistSession: false, autoRefreshToken: false },
-      global: {
-        fetch: (input) => {
-          requests.push(String(input));
-          return answer();
-        },
-      },
+      global: { fetch: counting(answer, requests) },
     });
     const { data, error } = await client.from('categories').select('id');
     expect(data).toBeNull();
     expect(error).not.toBeNull();
     expect(requests).toEqual(['https://x.supabase.co/rest/v1/categories?select=id']);
+  });
+});
+
+describe('token refresh', () => {
+  const KEY = 'lumora-test-auth';
+
+  function phoneStore(items = new Map<string, string>()) {
+    return {
+      items,
+      getItem: async (key: string) => items.get(key) ?? null,
+      setItem: async (key: string, value: string) => void items.set(key, value),
+      removeItem: async (key: string) => void items.delete(key),
+    };
+  }
+
+  function phoneClient(
+    config: ClientConfig,
+    storage: ReturnType<typeof phoneStore>,
+    fetch?: typeof globalThis.fetch,
+  ) {
+    return createDbClient(config, {
+      auth: {
+        storage,
+        storageKey: KEY,
+        persistSession: true,
+        autoRefreshToken: true,
+        detectSessionInUrl: false,
+      },
+      ...(fetch && { global: { fetch } }),
+    });
+  }
+
+  afterAll(() => jest.restoreAllMocks());
+
+  it.each(failures)(
+    'an expired stored session asks for a new token once and stays stored: $name',
+    async ({ answer }) => {
+      // The client's own listener reports the failed refresh on the console.
+      jest.spyOn(console, 'warn').mockImplementation(() => {});
+      const stored = JSON.stringify({
+        access_token: 'expired.access.token',
+        refresh_token: 'refresh-1',
+        token_type: 'bearer',
+        expires_in: 3600,
+        expires_at: Math.floor(Date.now() / 1000) - 60,
+        user: { id: 'u-1', aud: 'authenticated', app_metadata: {}, user_metadata: {}, created_at: '' },
+      });
+      const storage = phoneStore(new Map([[KEY, stored]]));
+      const requests: string[] = [];
+      const client = phoneClient(valid, storage, counting(answer, requests));
+      const { data, error } = await client.auth.getSession();
+      expect(data.session).toBeNull();
+      expect(error).not.toBeNull();
+      expect(requests).toEqual(['https://x.supabase.co/auth/v1/token?grant_type=refresh_token']);
+      expect(storage.items.get(KEY)).toBe(stored);
+    },
+  );
+
+  describe('against the backend', () => {
+    let server: RunningServer;
+    let config: ClientConfig;
+    beforeAll(async () => {
+      server = await startServer({ port: 0, memory: true, seed: false });
+      config = { ...valid, supabaseUrl: server.url, supabaseAnonKey: server.anonKey };
+    });
+    afterAll(() => server.close());
+
+    it('a refresh gives and stores new tokens', async () => {
+      const storage = phoneStore();
+      const client = phoneClient(config, storage);
+      const email = `refresh-${globalThis.crypto.randomUUID()}@test.lumora`;
+      const signedUp = await client.auth.signUp({ email, password: 'secret-123' });
+      expect(signedUp.error).toBeNull();
+      const { data, error } = await client.auth.refreshSession();
+      expect(error).toBeNull();
+      expect(data.session?.user.email).toBe(email);
+      expect(data.session?.refresh_token).not.toBe(signedUp.data.session?.refresh_token);
+      expect(JSON.parse(storage.items.get(KEY)!).refresh_token).toBe(data.session?.refresh_token);
+    });
+
+    it('a refresh token the service refuses gives the service error', async () => {
+      const requests: string[] = [];
+      const client = phoneClient(config, phoneStore(), (input, init) => {
+        requests.push(String(input));
+        return fetch(input, init);
+      });
+      const { data, error } = await client.auth.refreshSession({ refresh_token: 'not-a-token' });
+      expect(data.session).toBeNull();
+      expect(error?.status).toBeGreaterThanOrEqual(400);
+      expect(requests).toHaveLength(1);
+    });
   });
 });

@@ -1,4 +1,10 @@
-import { createClient, type SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-js';
+import { _request, _sessionResponse } from '@supabase/auth-js/dist/main/lib/fetch';
+import {
+  createClient,
+  isAuthError,
+  type SupabaseClient,
+  type SupabaseClientOptions,
+} from '@supabase/supabase-js';
 
 export type ClientTheme = { primary: string; background: string };
 
@@ -26,14 +32,44 @@ export function defineClientConfig<T extends ClientConfig>(config: T): T {
   return config;
 }
 
-// The query client would send a failed read up to three more times (after 1, 2 and 4 s), keeping every
-// screen on its placeholder for seconds; where the app tries again, it does so itself.
+// The parts of the auth client that its token refresh uses.
+type AuthInternals = {
+  url: string;
+  headers: Record<string, string>;
+  fetch: typeof fetch;
+  _refreshAccessToken(refreshToken: string): Promise<unknown>;
+};
+
+// The auth client sends a failed token refresh up to seven more times over 25 s, and a session check or
+// request with an expired token waits for it: offline, start-up would spin that long. One request; after
+// the client's minute of pause, the next session check or refresh tick asks again. The step is private
+// to auth-js, so it is replaced by name; the token refresh tests fail if it is renamed.
+function refreshOnce(auth: SupabaseClient['auth']): void {
+  const inner = auth as unknown as AuthInternals;
+  inner._refreshAccessToken = async (refreshToken) => {
+    try {
+      return await _request(inner.fetch, 'POST', `${inner.url}/token?grant_type=refresh_token`, {
+        body: { refresh_token: refreshToken },
+        headers: inner.headers,
+        xform: _sessionResponse,
+      });
+    } catch (error) {
+      if (isAuthError(error)) return { data: { session: null, user: null }, error };
+      throw error;
+    }
+  };
+}
+
+// No hidden retries: the query client would send a failed read up to three more times (after 1, 2 and
+// 4 s), keeping a screen on its placeholder for seconds. Where the app tries again, it does so itself.
 export function createDbClient(
   config: ClientConfig,
   options?: SupabaseClientOptions<'public'>,
 ): SupabaseClient {
-  return createClient(config.supabaseUrl, config.supabaseAnonKey, {
+  const client = createClient(config.supabaseUrl, config.supabaseAnonKey, {
     ...options,
     db: { ...options?.db, retry: false },
   });
+  refreshOnce(client.auth);
+  return client;
 }

@@ -1,6 +1,8 @@
 // Test helpers for app-side suites that talk to the local test backend: own clients, own users.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
+import { createDbClient } from '@/core/clientConfig';
+
 import type { RetailerStatus } from './gate';
 
 export type MemoryStore = {
@@ -29,6 +31,8 @@ function backend() {
   return { url, anonKey, serviceRoleKey };
 }
 
+const TEST_THEME = { primary: '#000000', background: '#ffffff' };
+
 // A client as the app makes it, over a store of its own, so a second client on the same store
 // restores the session the way a restarted app does. While `network.down`, every request fails as
 // one does that the app's time limit has cut off.
@@ -37,7 +41,8 @@ export function testClient(
   network: { down: boolean } = { down: false },
 ): SupabaseClient {
   const { url, anonKey } = backend();
-  return createClient(url, anonKey, {
+  const config = { name: 'Test', supabaseUrl: url, supabaseAnonKey: anonKey, theme: TEST_THEME };
+  return createDbClient(config, {
     auth: { storage, persistSession: true, autoRefreshToken: false, detectSessionInUrl: false },
     global: {
       fetch: (input, init) =>
