@@ -53,6 +53,16 @@ async function phoneSignedInAs(email: string): Promise<MemoryStore> {
   return storage;
 }
 
+// The access token ran out while the app was away.
+function expireStoredSession(storage: MemoryStore) {
+  for (const [key, value] of storage.items) {
+    const session = JSON.parse(value) as { access_token?: string };
+    if (session.access_token) {
+      storage.items.set(key, JSON.stringify({ ...session, expires_at: Math.floor(Date.now() / 1000) - 60 }));
+    }
+  }
+}
+
 const settle = (ms = 50) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
 describe('start-up', () => {
@@ -245,6 +255,26 @@ describe('signOut', () => {
     await act(() => result.current.signOut());
     expect(sessionAtUnregister).toEqual([shop.id]);
     await waitFor(() => expect(result.current.session).toBeNull());
+  });
+
+  it.each([
+    { name: 'the token still valid', expired: false },
+    { name: 'the token run out, so it cannot be refreshed either', expired: true },
+  ])('without a connection ends the session on this phone: $name', async ({ expired }) => {
+    const shop = await makeShop('approved');
+    const storage = await phoneSignedInAs(shop.email);
+    const network = { down: false };
+    const { result } = await started({ client: testClient(storage, network) });
+    expect(result.current.session).not.toBeNull();
+    if (expired) expireStoredSession(storage);
+    network.down = true;
+    await act(() => result.current.signOut());
+    await waitFor(() =>
+      expect(result.current).toMatchObject({ session: null, status: 'none', needsWelcome: false }),
+    );
+    // The next start finds no session either.
+    network.down = false;
+    expect((await testClient(storage).auth.getSession()).data.session).toBeNull();
   });
 });
 

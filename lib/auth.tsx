@@ -49,6 +49,14 @@ type Applied = { session: Session | null } & Resolution;
 
 const AuthContext = createContext<Auth | null>(null);
 
+// Ends the session at the service; without an answer from it, on this phone at least, so that signing
+// out never waits for a connection. The phone's sign-out still asks the service to revoke the token and
+// reports that it could not; only a session the phone failed to forget is a failure.
+async function endSession(client: SupabaseClient): Promise<void> {
+  const { error } = await client.auth.signOut().catch((failure: unknown) => ({ error: failure }));
+  if (error) await client.auth.signOut({ scope: 'local' });
+}
+
 // One session machine per provider. Every authentication change takes a ticket; only the result for the
 // latest ticket is applied, so a slow resolution of an earlier change never overwrites a later one.
 function createSession(client: SupabaseClient, store: FlagStore, phone: PhoneRelease) {
@@ -88,12 +96,6 @@ function createSession(client: SupabaseClient, store: FlagStore, phone: PhoneRel
     current = result.session;
     appliedTicket = at;
     set({ ...settled(result.session?.user.id, result), ...(startedUp ? { loading: false } : {}) });
-  };
-
-  // Ends a refused sign-in's session at the service; without an answer from it, on this phone at least.
-  const dropSession = async () => {
-    const { error } = await client.auth.signOut().catch((failure: unknown) => ({ error: failure }));
-    if (error) await client.auth.signOut({ scope: 'local' }).catch(() => {});
   };
 
   const releaseHeld = () => {
@@ -161,11 +163,11 @@ function createSession(client: SupabaseClient, store: FlagStore, phone: PhoneRel
           status = await answeredStatusFor(client, data.user);
         } catch (failure) {
           // No answer is not "no shop": say what went wrong, and let the retailer try again.
-          await dropSession();
+          await endSession(client);
           throw failure;
         }
         if (status === 'none') {
-          await dropSession();
+          await endSession(client);
           throw new Error('NOT_A_RETAILER');
         }
       } finally {
@@ -196,8 +198,7 @@ function createSession(client: SupabaseClient, store: FlagStore, phone: PhoneRel
 
     async signOut() {
       await forgetThisPhone(phone, client);
-      const { error } = await client.auth.signOut();
-      if (error) throw error;
+      await endSession(client);
     },
 
     async refreshStatus(): Promise<RetailerStatus> {
