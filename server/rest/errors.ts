@@ -8,18 +8,33 @@ export interface ErrorBody {
   hint: string | null;
 }
 
+export interface ApiErrorOptions {
+  status: number;
+  code: string;
+  message: string;
+  details?: unknown;
+  hint?: string | null;
+  headers?: Record<string, string>;
+  // Set when the schema cache may be stale: the request is planned once more after a reload.
+  schemaMiss?: boolean;
+}
+
 export class ApiError extends Error {
-  constructor(
-    readonly status: number,
-    readonly code: string,
-    message: string,
-    readonly details: unknown = null,
-    readonly hint: string | null = null,
-    readonly headers: Record<string, string> = {},
-    // Set when the schema cache may be stale: the request is planned once more after a reload.
-    readonly schemaMiss = false,
-  ) {
-    super(message);
+  readonly status: number;
+  readonly code: string;
+  readonly details: unknown;
+  readonly hint: string | null;
+  readonly headers: Record<string, string>;
+  readonly schemaMiss: boolean;
+
+  constructor(o: ApiErrorOptions) {
+    super(o.message);
+    this.status = o.status;
+    this.code = o.code;
+    this.details = o.details ?? null;
+    this.hint = o.hint ?? null;
+    this.headers = o.headers ?? {};
+    this.schemaMiss = o.schemaMiss ?? false;
   }
 
   body(): ErrorBody {
@@ -28,7 +43,12 @@ export class ApiError extends Error {
 }
 
 export const parseError = (what: string, value: string, details: string, column = 1) =>
-  new ApiError(400, 'PGRST100', `"failed to parse ${what} (${value})" (line 1, column ${column})`, details);
+  new ApiError({
+    status: 400,
+    code: 'PGRST100',
+    message: `"failed to parse ${what} (${value})" (line 1, column ${column})`,
+    details,
+  });
 
 export interface PgErrorLike {
   code: string;
@@ -72,7 +92,7 @@ function pgErrorStatus(code: string, message: string, authenticated: boolean): n
 export function fromPgError(e: PgErrorLike, authenticated: boolean): ApiError {
   const status = pgErrorStatus(e.code, e.message, authenticated);
   const headers: Record<string, string> = status === 401 ? { 'WWW-Authenticate': 'Bearer' } : {};
-  return new ApiError(status, e.code, e.message, e.detail ?? null, e.hint ?? null, headers);
+  return new ApiError({ status, code: e.code, message: e.message, details: e.detail, hint: e.hint, headers });
 }
 
 // Closest name for the "Perhaps you meant …" hints; null when nothing is near.

@@ -57,31 +57,35 @@ function checkAccept(req: Req) {
   const ok = types.some(
     (t) => t === '*/*' || t === 'application/*' || t === 'application/json' || OBJECT_TYPES.includes(t),
   );
-  if (!ok) throw new ApiError(406, 'PGRST107', `None of these media types are available: ${accept}`);
+  if (!ok)
+    throw new ApiError({
+      status: 406,
+      code: 'PGRST107',
+      message: `None of these media types are available: ${accept}`,
+    });
 }
 
 function checkProfile(req: Req) {
   for (const name of ['accept-profile', 'content-profile']) {
     const v = header(req, name);
     if (v !== undefined && v !== EXPOSED_SCHEMA) {
-      throw new ApiError(
-        406,
-        'PGRST106',
-        `Invalid schema: ${v}`,
-        null,
-        `Only the following schemas are exposed: ${EXPOSED_SCHEMA}`,
-      );
+      throw new ApiError({
+        status: 406,
+        code: 'PGRST106',
+        message: `Invalid schema: ${v}`,
+        hint: `Only the following schemas are exposed: ${EXPOSED_SCHEMA}`,
+      });
     }
   }
 }
 
 function singular(n: number): ApiError {
-  return new ApiError(
-    406,
-    'PGRST116',
-    'Cannot coerce the result to a single JSON object',
-    `The result contains ${n} rows`,
-  );
+  return new ApiError({
+    status: 406,
+    code: 'PGRST116',
+    message: 'Cannot coerce the result to a single JSON object',
+    details: `The result contains ${n} rows`,
+  });
 }
 
 function contentRange(offset: number, n: number, total: number | null): string {
@@ -95,7 +99,7 @@ function parseBody(req: Req, allowEmpty: boolean): unknown {
   try {
     return JSON.parse(text);
   } catch {
-    throw new ApiError(400, 'PGRST102', 'Empty or invalid json');
+    throw new ApiError({ status: 400, code: 'PGRST102', message: 'Empty or invalid json' });
   }
 }
 
@@ -153,11 +157,11 @@ export class RestApi {
     else if (isPgError(e)) err = fromPgError(e, auth !== null && auth.role !== 'anon');
     else {
       console.error('[rest] unexpected failure:', e);
-      err = new ApiError(
-        500,
-        'PGRST000',
-        'Unexpected failure, please check server logs for more information',
-      );
+      err = new ApiError({
+        status: 500,
+        code: 'PGRST000',
+        message: 'Unexpected failure, please check server logs for more information',
+      });
     }
     return {
       status: err.status,
@@ -184,8 +188,11 @@ export class RestApi {
     }
     const role = typeof claims.role === 'string' && claims.role !== '' ? claims.role : 'anon';
     if (!REQUEST_ROLES.has(role)) {
-      throw new ApiError(401, '22023', `role "${role}" does not exist`, null, null, {
-        'WWW-Authenticate': 'Bearer',
+      throw new ApiError({
+        status: 401,
+        code: '22023',
+        message: `role "${role}" does not exist`,
+        headers: { 'WWW-Authenticate': 'Bearer' },
       });
     }
     return { role, claims: { ...claims, role } };
@@ -195,7 +202,8 @@ export class RestApi {
     const query = [...req.query.entries()];
     const rpc = /^rpc\/([^/]+)$/.exec(path);
     if (rpc) return this.call(req, decodePath(rpc[1]), query, auth);
-    if (!/^[^/]+$/.test(path)) throw new ApiError(404, 'PGRST125', `Invalid path specified in request URL`);
+    if (!/^[^/]+$/.test(path))
+      throw new ApiError({ status: 404, code: 'PGRST125', message: `Invalid path specified in request URL` });
     const table = findTable(this.schema, decodePath(path));
     const prefer = parsePrefer(req);
     const single = wantsObject(req);
@@ -215,12 +223,12 @@ export class RestApi {
           const total = count ? Number(row.total ?? 0) : null;
           if (single && n !== 1) throw singular(n);
           if (total !== null && stmt.offset > total) {
-            throw new ApiError(
-              416,
-              'PGRST103',
-              'Requested range not satisfiable',
-              `An offset of ${stmt.offset} was requested, but there are only ${total} rows.`,
-            );
+            throw new ApiError({
+              status: 416,
+              code: 'PGRST103',
+              message: 'Requested range not satisfiable',
+              details: `An offset of ${stmt.offset} was requested, but there are only ${total} rows.`,
+            });
           }
           const status = total !== null && n < total ? 206 : 200;
           return this.bodyReply(req, status, row.body ?? '[]', single, {
@@ -231,7 +239,8 @@ export class RestApi {
       case 'POST': {
         const body = parseBody(req, false);
         const rows = Array.isArray(body) ? body : [body];
-        if (!rows.every(isRecord)) throw new ApiError(400, 'PGRST102', 'Empty or invalid json');
+        if (!rows.every(isRecord))
+          throw new ApiError({ status: 400, code: 'PGRST102', message: 'Empty or invalid json' });
         const stmt = planInsert(this.schema, table, query, rows, {
           representation,
           single,
@@ -254,7 +263,8 @@ export class RestApi {
         let stmt: Statement;
         if (req.method === 'PATCH') {
           const body = parseBody(req, false);
-          if (!isRecord(body)) throw new ApiError(400, 'PGRST102', 'Empty or invalid json');
+          if (!isRecord(body))
+            throw new ApiError({ status: 400, code: 'PGRST102', message: 'Empty or invalid json' });
           stmt = planUpdate(this.schema, table, query, body, { representation, single });
         } else stmt = planDelete(this.schema, table, query, { representation, single });
         return this.execute(req, path, auth, false, stmt, (row) => {
@@ -266,14 +276,22 @@ export class RestApi {
         });
       }
       default:
-        throw new ApiError(405, 'PGRST117', `Unsupported HTTP method: ${req.method}`);
+        throw new ApiError({
+          status: 405,
+          code: 'PGRST117',
+          message: `Unsupported HTTP method: ${req.method}`,
+        });
     }
   }
 
   private call(req: Req, name: string, query: [string, string][], auth: Auth): Promise<Reply> {
     const get = req.method === 'GET' || req.method === 'HEAD';
     if (!get && req.method !== 'POST')
-      throw new ApiError(405, 'PGRST117', `Unsupported HTTP method: ${req.method}`);
+      throw new ApiError({
+        status: 405,
+        code: 'PGRST117',
+        message: `Unsupported HTTP method: ${req.method}`,
+      });
     let args: Record<string, unknown>;
     if (get) {
       const fnArgs = new Set(
@@ -282,7 +300,8 @@ export class RestApi {
       args = Object.fromEntries(query.filter(([k]) => fnArgs.has(k)));
     } else {
       const body = parseBody(req, true);
-      if (!isRecord(body)) throw new ApiError(400, 'PGRST102', 'Empty or invalid json');
+      if (!isRecord(body))
+        throw new ApiError({ status: 400, code: 'PGRST102', message: 'Empty or invalid json' });
       args = body;
     }
     const prefer = parsePrefer(req);
@@ -358,8 +377,13 @@ export class RestApi {
 }
 
 function jwtError(code: string, message: string): ApiError {
-  return new ApiError(401, code, message, null, null, {
-    'WWW-Authenticate': `Bearer error="invalid_token", error_description="${message}"`,
+  return new ApiError({
+    status: 401,
+    code,
+    message,
+    headers: {
+      'WWW-Authenticate': `Bearer error="invalid_token", error_description="${message}"`,
+    },
   });
 }
 

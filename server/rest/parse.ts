@@ -130,7 +130,11 @@ function readForest(c: Cursor, nested: boolean): SelectItem[] {
 }
 
 function aggregateError(): ApiError {
-  return new ApiError(400, 'PGRST123', 'Use of aggregate functions is not allowed');
+  return new ApiError({
+    status: 400,
+    code: 'PGRST123',
+    message: 'Use of aggregate functions is not allowed',
+  });
 }
 
 function readSelectItem(c: Cursor): SelectItem {

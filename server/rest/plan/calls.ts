@@ -22,13 +22,12 @@ function findFunction(schema: SchemaCache, name: string, keys: string[]): { fn: 
   );
   if (named.length === 1) return { fn: named[0], wholeBody: false };
   if (named.length > 1) {
-    throw new ApiError(
-      300,
-      'PGRST203',
-      `Could not choose the best candidate function between: ${named.map((f) => `${EXPOSED_SCHEMA}.${name}(${f.args.map((a) => `${a.name} => ${a.type}`).join(', ')})`).join(', ')}`,
-      null,
-      'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
-    );
+    throw new ApiError({
+      status: 300,
+      code: 'PGRST203',
+      message: `Could not choose the best candidate function between: ${named.map((f) => `${EXPOSED_SCHEMA}.${name}(${f.args.map((a) => `${a.name} => ${a.type}`).join(', ')})`).join(', ')}`,
+      hint: 'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
+    });
   }
   const json = fns.find(
     (f) => f.args.length === 1 && f.args[0].name === '' && /^jsonb?$/.test(f.args[0].type),
@@ -40,19 +39,18 @@ function findFunction(schema: SchemaCache, name: string, keys: string[]): { fn: 
     name,
     [...schema.functions.keys()].filter((n) => n !== name),
   );
-  throw new ApiError(
-    404,
-    'PGRST202',
-    sorted.length
+  throw new ApiError({
+    status: 404,
+    code: 'PGRST202',
+    message: sorted.length
       ? `Could not find the function ${fq}(${sorted.join(', ')}) in the schema cache`
       : `Could not find the function ${fq} without parameters in the schema cache`,
-    sorted.length
+    details: sorted.length
       ? `Searched for the function ${fq} with parameters ${sorted.join(', ')} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`
       : `Searched for the function ${fq} without parameters or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
-    near ? `Perhaps you meant to call the function ${EXPOSED_SCHEMA}.${near}` : null,
-    {},
-    true,
-  );
+    hint: near ? `Perhaps you meant to call the function ${EXPOSED_SCHEMA}.${near}` : null,
+    schemaMiss: true,
+  });
 }
 
 export function planCall(

@@ -92,11 +92,11 @@ export function applyParams(
       if (embed && !node.source.columns.has(last)) {
         // rel=is.null / rel=not.is.null: keep parents without / with a matching embedded row.
         if (value !== 'is.null' && value !== 'not.is.null') {
-          throw new ApiError(
-            400,
-            'PGRST120',
-            `Only is null or not is null filters are allowed on embedded resources`,
-          );
+          throw new ApiError({
+            status: 400,
+            code: 'PGRST120',
+            message: `Only is null or not is null filters are allowed on embedded resources`,
+          });
         }
         presence.push(() => {
           const exists = existsSql(embed, node.alias);

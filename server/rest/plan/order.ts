@@ -13,12 +13,12 @@ export function orderSql(terms: OrderTerm[], node: Node): string[] {
       const e = node.embeds.get(t.relation);
       if (!e) throw notEmbedded(t.relation);
       if (e.rel.toMany) {
-        throw new ApiError(
-          400,
-          'PGRST118',
-          `A related order on '${t.relation}' is not possible`,
-          `'${node.source.name}' and '${t.relation}' do not form a many-to-one or one-to-one relationship`,
-        );
+        throw new ApiError({
+          status: 400,
+          code: 'PGRST118',
+          message: `A related order on '${t.relation}' is not possible`,
+          details: `'${node.source.name}' and '${t.relation}' do not form a many-to-one or one-to-one relationship`,
+        });
       }
       const col = column(e.node.source, t.field, e.node.alias);
       expr = `(SELECT ${col} FROM ${qualified(e.rel.target.name)} AS ${ident(e.node.alias)} WHERE ${joinCondition(e, node.alias)})`;

@@ -59,25 +59,24 @@ export function findRelationship(
   if (matches.length === 0) {
     const near = closest(name, schema.tables.keys());
     const using = hint ? ` using the hint '${hint}'` : '';
-    throw new ApiError(
-      400,
-      'PGRST200',
-      `Could not find a relationship between '${parent.name}' and '${name}' in the schema cache`,
-      `Searched for a foreign key relationship between '${parent.name}' and '${name}'${using} in the schema '${EXPOSED_SCHEMA}', but no matches were found.`,
-      near && near !== name ? `Perhaps you meant '${near}' instead of '${name}'.` : null,
-      {},
-      !schema.tables.has(name),
-    );
+    throw new ApiError({
+      status: 400,
+      code: 'PGRST200',
+      message: `Could not find a relationship between '${parent.name}' and '${name}' in the schema cache`,
+      details: `Searched for a foreign key relationship between '${parent.name}' and '${name}'${using} in the schema '${EXPOSED_SCHEMA}', but no matches were found.`,
+      hint: near && near !== name ? `Perhaps you meant '${near}' instead of '${name}'.` : null,
+      schemaMiss: !schema.tables.has(name),
+    });
   }
-  throw new ApiError(
-    300,
-    'PGRST201',
-    `Could not embed because more than one relationship was found for '${parent.name}' and '${name}'`,
-    matches.map((r) => ({
+  throw new ApiError({
+    status: 300,
+    code: 'PGRST201',
+    message: `Could not embed because more than one relationship was found for '${parent.name}' and '${name}'`,
+    details: matches.map((r) => ({
       cardinality: r.toMany ? 'one-to-many' : 'many-to-one',
       embedding: `${parent.name} with ${r.target.name}`,
       relationship: `${r.constraint} using ${parent.name}(${r.pairs.map((x) => x[0]).join(', ')}) and ${r.target.name}(${r.pairs.map((x) => x[1]).join(', ')})`,
     })),
-    `Try changing '${name}' to one of the following: ${matches.map((r) => `'${name}!${r.constraint}'`).join(', ')}. Find the desired relationship in the 'details' key.`,
-  );
+    hint: `Try changing '${name}' to one of the following: ${matches.map((r) => `'${name}!${r.constraint}'`).join(', ')}. Find the desired relationship in the 'details' key.`,
+  });
 }

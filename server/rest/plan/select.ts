@@ -57,7 +57,7 @@ function castSql(schema: SchemaCache, cast: string): string {
   const base = (array ? cast.slice(0, -2) : cast).trim().toLowerCase();
   const name = CAST_ALIASES[base] ?? base;
   if (!schema.types.has(name)) {
-    throw new ApiError(400, '42704', `type "${cast}" does not exist`);
+    throw new ApiError({ status: 400, code: '42704', message: `type "${cast}" does not exist` });
   }
   return `::${ident(name)}${array ? '[]' : ''}`;
 }
@@ -79,13 +79,12 @@ function buildNode(schema: SchemaCache, source: Source, select: SelectItem[], al
         !rel.target.columns.has('count');
       const child = buildNode(schema, tableSource(rel.target), isCount ? [] : item.select, aliases);
       if (item.spread && (rel.toMany || isCount)) {
-        throw new ApiError(
-          400,
-          'PGRST119',
-          'A spread operation on a to-many relationship is not supported',
-          null,
-          'Use spread only on to-one relationships',
-        );
+        throw new ApiError({
+          status: 400,
+          code: 'PGRST119',
+          message: 'A spread operation on a to-many relationship is not supported',
+          hint: 'Use spread only on to-one relationships',
+        });
       }
       const key = item.alias ?? item.name;
       const embed: Embed = {
@@ -110,11 +109,10 @@ export const selectNode = (schema: SchemaCache, source: Source, query: [string, 
   buildNode(schema, source, parseSelect(queryParam(query, 'select') ?? '*'), new Aliases());
 
 export function notEmbedded(name: string): ApiError {
-  return new ApiError(
-    400,
-    'PGRST108',
-    `'${name}' is not an embedded resource in this request`,
-    null,
-    `Verify that '${name}' is included in the 'select' query parameter.`,
-  );
+  return new ApiError({
+    status: 400,
+    code: 'PGRST108',
+    message: `'${name}' is not an embedded resource in this request`,
+    hint: `Verify that '${name}' is included in the 'select' query parameter.`,
+  });
 }

@@ -20,20 +20,23 @@ export function findTable(schema: SchemaCache, name: string): Table {
   const t = schema.tables.get(name);
   if (t) return t;
   const near = closest(name, schema.tables.keys());
-  throw new ApiError(
-    404,
-    'PGRST205',
-    `Could not find the table '${EXPOSED_SCHEMA}.${name}' in the schema cache`,
-    null,
-    near ? `Perhaps you meant the table '${EXPOSED_SCHEMA}.${near}'` : null,
-    {},
-    true,
-  );
+  throw new ApiError({
+    status: 404,
+    code: 'PGRST205',
+    message: `Could not find the table '${EXPOSED_SCHEMA}.${name}' in the schema cache`,
+    hint: near ? `Perhaps you meant the table '${EXPOSED_SCHEMA}.${near}'` : null,
+    schemaMiss: true,
+  });
 }
 
 export function column(source: Source, name: string, alias: string): string {
   if (!source.columns.has(name)) {
-    throw new ApiError(400, '42703', `column ${source.name}.${name} does not exist`, null, null, {}, true);
+    throw new ApiError({
+      status: 400,
+      code: '42703',
+      message: `column ${source.name}.${name} does not exist`,
+      schemaMiss: true,
+    });
   }
   return `${ident(alias)}.${ident(name)}`;
 }

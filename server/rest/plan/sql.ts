@@ -32,7 +32,7 @@ export function selectList(node: Node): string {
       const e = item.embed;
       for (const child of e.node.items) {
         if (child.kind !== 'column') {
-          throw new ApiError(400, 'PGRST100', 'Only plain columns can be spread', null, null);
+          throw new ApiError({ status: 400, code: 'PGRST100', message: 'Only plain columns can be spread' });
         }
         parts.push(
           `(SELECT ${child.sql} FROM ${qualified(e.rel.target.name)} AS ${ident(e.node.alias)} WHERE ${joinCondition(e, node.alias)}) AS ${ident(child.as)}`,

@@ -25,20 +25,17 @@ function payloadColumns(
     cols = Object.keys(rows[0] ?? {});
     const sig = [...cols].sort().join('\u0000');
     if (rows.some((r) => Object.keys(r).sort().join('\u0000') !== sig)) {
-      throw new ApiError(400, 'PGRST102', 'All object keys must match');
+      throw new ApiError({ status: 400, code: 'PGRST102', message: 'All object keys must match' });
     }
   }
   for (const c of cols) {
     if (!table.columns.has(c)) {
-      throw new ApiError(
-        400,
-        'PGRST204',
-        `Could not find the '${c}' column of '${table.name}' in the schema cache`,
-        null,
-        null,
-        {},
-        true,
-      );
+      throw new ApiError({
+        status: 400,
+        code: 'PGRST204',
+        message: `Could not find the '${c}' column of '${table.name}' in the schema cache`,
+        schemaMiss: true,
+      });
     }
   }
   return cols;
@@ -74,7 +71,8 @@ export function planInsert(
   const target = `${qualified(table.name)} AS ${ident(alias)}`;
   let insert: string;
   if (cols.length === 0) {
-    if (rows.length > 1) throw new ApiError(400, 'PGRST102', 'All object keys must match');
+    if (rows.length > 1)
+      throw new ApiError({ status: 400, code: 'PGRST102', message: 'All object keys must match' });
     insert =
       rows.length === 0 ? `INSERT INTO ${target} SELECT WHERE false` : `INSERT INTO ${target} DEFAULT VALUES`;
   } else {
@@ -87,7 +85,11 @@ export function planInsert(
       conflict !== undefined ? parseColumnList('on_conflict parameter', conflict) : table.primaryKey;
     for (const k of keys) column(tableSource(table), k, alias);
     if (keys.length === 0)
-      throw new ApiError(400, 'PGRST100', 'There is no primary key to resolve duplicates on');
+      throw new ApiError({
+        status: 400,
+        code: 'PGRST100',
+        message: 'There is no primary key to resolve duplicates on',
+      });
     const update = cols.filter((c) => !keys.includes(c));
     insert +=
       opts.resolution === 'ignore-duplicates' || update.length === 0
