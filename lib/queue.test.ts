@@ -220,7 +220,9 @@ describe('flushing', () => {
     await hang.started;
     await jest.advanceTimersByTimeAsync(19_999);
     expect(result).toBeUndefined();
+    expect(net.submitted).toEqual([hung.clientOrderId]);
     await jest.advanceTimersByTimeAsync(1);
+    expect(net.submitted).toEqual([hung.clientOrderId, next.clientOrderId]);
     jest.useRealTimers();
     await flushing;
 
