@@ -88,6 +88,11 @@ function singular(n: number): ApiError {
   });
 }
 
+const invalidJson = () => new ApiError({ status: 400, code: 'PGRST102', message: 'Empty or invalid json' });
+
+const unsupportedMethod = (req: Req) =>
+  new ApiError({ status: 405, code: 'PGRST117', message: `Unsupported HTTP method: ${req.method}` });
+
 function contentRange(offset: number, n: number, total: number | null): string {
   const range = n > 0 ? `${offset}-${offset + n - 1}` : '*';
   return `${range}/${total ?? '*'}`;
@@ -99,7 +104,7 @@ function parseBody(req: Req, allowEmpty: boolean): unknown {
   try {
     return JSON.parse(text);
   } catch {
-    throw new ApiError({ status: 400, code: 'PGRST102', message: 'Empty or invalid json' });
+    throw invalidJson();
   }
 }
 
@@ -239,8 +244,7 @@ export class RestApi {
       case 'POST': {
         const body = parseBody(req, false);
         const rows = Array.isArray(body) ? body : [body];
-        if (!rows.every(isRecord))
-          throw new ApiError({ status: 400, code: 'PGRST102', message: 'Empty or invalid json' });
+        if (!rows.every(isRecord)) throw invalidJson();
         const stmt = planInsert(this.schema, table, query, rows, {
           representation,
           single,
@@ -263,8 +267,7 @@ export class RestApi {
         let stmt: Statement;
         if (req.method === 'PATCH') {
           const body = parseBody(req, false);
-          if (!isRecord(body))
-            throw new ApiError({ status: 400, code: 'PGRST102', message: 'Empty or invalid json' });
+          if (!isRecord(body)) throw invalidJson();
           stmt = planUpdate(this.schema, table, query, body, { representation, single });
         } else stmt = planDelete(this.schema, table, query, { representation, single });
         return this.execute(req, path, auth, false, stmt, (row) => {
@@ -276,22 +279,13 @@ export class RestApi {
         });
       }
       default:
-        throw new ApiError({
-          status: 405,
-          code: 'PGRST117',
-          message: `Unsupported HTTP method: ${req.method}`,
-        });
+        throw unsupportedMethod(req);
     }
   }
 
   private call(req: Req, name: string, query: [string, string][], auth: Auth): Promise<Reply> {
     const get = req.method === 'GET' || req.method === 'HEAD';
-    if (!get && req.method !== 'POST')
-      throw new ApiError({
-        status: 405,
-        code: 'PGRST117',
-        message: `Unsupported HTTP method: ${req.method}`,
-      });
+    if (!get && req.method !== 'POST') throw unsupportedMethod(req);
     let args: Record<string, unknown>;
     if (get) {
       const fnArgs = new Set(
@@ -300,8 +294,7 @@ export class RestApi {
       args = Object.fromEntries(query.filter(([k]) => fnArgs.has(k)));
     } else {
       const body = parseBody(req, true);
-      if (!isRecord(body))
-        throw new ApiError({ status: 400, code: 'PGRST102', message: 'Empty or invalid json' });
+      if (!isRecord(body)) throw invalidJson();
       args = body;
     }
     const prefer = parsePrefer(req);

@@ -58,6 +58,12 @@ class Cursor {
   startsWith(s: string) {
     return this.text.startsWith(s, this.pos);
   }
+  // Moves past s when the text goes on with it.
+  eat(s: string): boolean {
+    if (!this.startsWith(s)) return false;
+    this.pos += s.length;
+    return true;
+  }
   skipSpaces() {
     while (this.peek() === ' ') this.pos++;
   }
@@ -66,8 +72,7 @@ class Cursor {
     throw parseError(this.what, this.text, `unexpected ${unexpected} expecting ${expecting}`, this.pos + 1);
   }
   expect(s: string, expecting = JSON.stringify(s)) {
-    if (!this.startsWith(s)) this.fail(expecting);
-    this.pos += s.length;
+    if (!this.eat(s)) this.fail(expecting);
   }
 }
 
@@ -123,8 +128,7 @@ function readForest(c: Cursor, nested: boolean): SelectItem[] {
     c.skipSpaces();
     items.push(readSelectItem(c));
     c.skipSpaces();
-    if (c.peek() !== ',') break;
-    c.pos++;
+    if (!c.eat(',')) break;
   }
   return items;
 }
@@ -138,15 +142,8 @@ function aggregateError(): ApiError {
 }
 
 function readSelectItem(c: Cursor): SelectItem {
-  if (c.startsWith('...')) {
-    c.pos += 3;
-    const name = readName(c);
-    return readEmbed(c, name, undefined, true);
-  }
-  if (c.peek() === '*') {
-    c.pos++;
-    return { type: 'star' };
-  }
+  if (c.eat('...')) return readEmbed(c, readName(c), undefined, true);
+  if (c.eat('*')) return { type: 'star' };
   let name = readName(c);
   let alias: string | undefined;
   c.skipSpaces();
@@ -164,10 +161,7 @@ function readSelectItem(c: Cursor): SelectItem {
     return readEmbed(c, name, alias, false);
   }
   let cast: string | undefined;
-  if (c.startsWith('::')) {
-    c.pos += 2;
-    cast = readCast(c);
-  }
+  if (c.eat('::')) cast = readCast(c);
   if (c.peek() === '.') {
     // col.sum(), col.count() … are aggregates, disabled as on a default PostgREST.
     const m = /^\.(sum|avg|min|max|count)\(\)/.exec(c.text.slice(c.pos));
@@ -187,8 +181,7 @@ function readCast(c: Cursor): string {
 function readEmbed(c: Cursor, name: string, alias: string | undefined, spread: boolean): SelectItem {
   let hint: string | undefined;
   let join: JoinType | undefined;
-  while (c.peek() === '!') {
-    c.pos++;
+  while (c.eat('!')) {
     const word = readName(c, 'a hint or join type');
     if (word === 'inner' || word === 'left') join = word;
     else if (hint === undefined && join === undefined) hint = word;
@@ -206,11 +199,7 @@ function readEmbed(c: Cursor, name: string, alias: string | undefined, spread: b
 const IS_KEYWORD = new RegExp(`^(${Object.keys(IS_VALUES).join('|')})`, 'i');
 
 function readOperator(c: Cursor, expectingNot: boolean): { op: Operator; negate: boolean } {
-  let negate = false;
-  if (c.startsWith('not.')) {
-    negate = true;
-    c.pos += 4;
-  }
+  const negate = c.eat('not.');
   const m = /^[a-z]+/.exec(c.text.slice(c.pos));
   const word = m?.[0] ?? '';
   if (!isOperator(word)) {
@@ -271,10 +260,7 @@ function readRest(c: Cursor): string {
 function readList(c: Cursor): string[] {
   c.expect('(', '"("');
   const items: string[] = [];
-  if (c.peek() === ')') {
-    c.pos++;
-    return items;
-  }
+  if (c.eat(')')) return items;
   for (;;) {
     if (c.peek() === '"') items.push(readQuoted(c));
     else {
@@ -282,10 +268,7 @@ function readList(c: Cursor): string[] {
       while (!c.done && c.peek() !== ',' && c.peek() !== ')') c.pos++;
       items.push(c.text.slice(start, c.pos));
     }
-    if (c.peek() === ',') {
-      c.pos++;
-      continue;
-    }
+    if (c.eat(',')) continue;
     c.expect(')', '"," or ")"');
     return items;
   }
@@ -320,10 +303,7 @@ function readLogicGroup(c: Cursor, op: 'and' | 'or', negate: boolean): Logic {
   const children: (Filter | Logic)[] = [];
   for (;;) {
     children.push(readLogicItem(c));
-    if (c.peek() === ',') {
-      c.pos++;
-      continue;
-    }
+    if (c.eat(',')) continue;
     c.expect(')', '"," or ")"');
     return { type: 'logic', op, negate, children };
   }
@@ -353,26 +333,18 @@ export function parseOrder(text: string): OrderTerm[] {
   for (;;) {
     let relation: string | undefined;
     let field = readName(c);
-    if (c.peek() === '(') {
-      c.pos++;
+    if (c.eat('(')) {
       relation = field;
       field = readName(c);
       c.expect(')', '")"');
     }
     const term: OrderTerm = { relation, field };
-    if (c.startsWith('.asc') || c.startsWith('.desc')) {
-      term.direction = c.startsWith('.asc') ? 'asc' : 'desc';
-      c.pos += term.direction.length + 1;
-    }
-    if (c.startsWith('.nullsfirst') || c.startsWith('.nullslast')) {
-      term.nulls = c.startsWith('.nullsfirst') ? 'first' : 'last';
-      c.pos += term.nulls === 'first' ? 11 : 10;
-    }
+    if (c.eat('.asc')) term.direction = 'asc';
+    else if (c.eat('.desc')) term.direction = 'desc';
+    if (c.eat('.nullsfirst')) term.nulls = 'first';
+    else if (c.eat('.nullslast')) term.nulls = 'last';
     terms.push(term);
-    if (c.peek() === ',') {
-      c.pos++;
-      continue;
-    }
+    if (c.eat(',')) continue;
     if (!c.done) c.fail('"," ".asc" ".desc" ".nullsfirst" ".nullslast" or end of input');
     return terms;
   }
@@ -387,10 +359,7 @@ export function parseColumnList(what: string, text: string): string[] {
     c.skipSpaces();
     names.push(readName(c));
     c.skipSpaces();
-    if (c.peek() === ',') {
-      c.pos++;
-      continue;
-    }
+    if (c.eat(',')) continue;
     if (!c.done) c.fail('"," or end of input');
     return names;
   }

@@ -2,9 +2,9 @@
 import { ident } from '../../sql';
 import { ApiError, closest } from '../errors';
 import { EXPOSED_SCHEMA, type Func, type SchemaCache } from '../schema';
-import { prepareNode, type ReadOptions } from './reads';
+import { pageSql, prepareNode, type ReadOptions } from './reads';
 import { qualified, type Source } from './source';
-import { bodyExpr, Params, selectList, tail, whereSql, type Statement } from './sql';
+import { Params, type Statement } from './sql';
 
 export interface CallPlan extends Statement {
   shape: 'void' | 'scalar' | 'set' | 'row';
@@ -95,26 +95,15 @@ export function planCall(
   // Row-returning functions behave like a table: select, filters, order and pages apply to the result.
   const source: Source = { name: fn.name, columns: fn.returns.columns, table: fn.returns.table };
   const skip = opts.get ? new Set(keys) : new Set<string>();
-  const root = prepareNode(
-    schema,
-    source,
-    query,
-    params,
-    skip,
-    true,
-    fn.returnsSet ? opts.maxRows : undefined,
-  );
+  const root = prepareNode(schema, source, query, params, skip, fn.returnsSet ? opts.maxRows : undefined);
   const a = ident(root.alias);
   const cte = `WITH pgrst_source AS (SELECT ${a}.*${lateral} ${call} AS ${a})`;
-  const where = whereSql(root);
-  const total = opts.count ? `(SELECT count(*) FROM pgrst_source AS ${a}${where})::float8` : 'NULL::float8';
-  const page = `SELECT ${selectList(root)} FROM pgrst_source AS ${a}${tail(root, params)}`;
-  const single = opts.single || !fn.returnsSet;
+  const page = pageSql(root, `pgrst_source AS ${a}`, params, opts.count, opts.single || !fn.returnsSet);
   return {
     readOnly,
     offset: root.offset ?? 0,
     shape: fn.returnsSet ? 'set' : 'row',
-    sql: `${cte} SELECT ${total} AS total, count(*)::float8 AS n, ${bodyExpr(single)} AS body FROM (${page}) _r`,
+    sql: `${cte} ${page}`,
     params: params.values,
   };
 }

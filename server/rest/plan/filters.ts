@@ -2,8 +2,8 @@
 import { ident } from '../../sql';
 import { ApiError } from '../errors';
 import { IS_VALUES, OPERATORS, type IsValue } from '../operators';
-import { parseFilter, parseLogic, parseNonNegative, parseOrder, type Filter, type Logic } from '../parse';
-import { orderSql } from './order';
+import { parseFilter, parseLogic, type Filter, type Logic } from '../parse';
+import { applyModifier, isModifier } from './modifiers';
 import { RESERVED } from './query';
 import { notEmbedded, type Embed, type Node } from './select';
 import { column, qualified } from './source';
@@ -84,9 +84,8 @@ export function applyParams(
     const node = nodeAt(root, path);
     if (logicOp) {
       node.where.push(logicSql(parseLogic(logicOp, negated, value), node, params));
-    } else if (path.length > 0 && (last === 'order' || last === 'limit' || last === 'offset')) {
-      if (last === 'order') node.order = orderSql(parseOrder(value), node);
-      else node[last] = parseNonNegative(last, value);
+    } else if (path.length > 0 && isModifier(last)) {
+      applyModifier(node, last, value);
     } else {
       const embed = node.embeds.get(last);
       if (embed && !node.source.columns.has(last)) {

@@ -1,9 +1,8 @@
 // Reads: a table's rows, with the total count when asked for, as one statement.
 import { ident } from '../../sql';
-import { parseNonNegative, parseOrder } from '../parse';
 import type { SchemaCache, Table } from '../schema';
 import { applyInnerJoins, applyParams } from './filters';
-import { orderSql } from './order';
+import { applyModifier, MODIFIERS } from './modifiers';
 import { queryParam } from './query';
 import { selectNode, type Node } from './select';
 import { qualified, tableSource, type Source } from './source';
@@ -15,7 +14,6 @@ export interface ReadOptions {
   maxRows?: number;
 }
 
-// Row count, page count and body of a read, in one statement.
 export function planRead(
   schema: SchemaCache,
   table: Table,
@@ -23,36 +21,39 @@ export function planRead(
   opts: ReadOptions,
 ): Statement & { offset: number } {
   const params = new Params();
-  const root = prepareNode(schema, tableSource(table), query, params, new Set(), true, opts.maxRows);
+  const root = prepareNode(schema, tableSource(table), query, params, new Set(), opts.maxRows);
   const from = `${qualified(table.name)} AS ${ident(root.alias)}`;
-  const where = whereSql(root);
-  const total = opts.count ? `(SELECT count(*) FROM ${from}${where})::float8` : 'NULL::float8';
-  const page = `SELECT ${selectList(root)} FROM ${from}${tail(root, params)}`;
   return {
-    sql: `SELECT ${total} AS total, count(*)::float8 AS n, ${bodyExpr(opts.single)} AS body FROM (${page}) _r`,
+    sql: pageSql(root, from, params, opts.count, opts.single),
     params: params.values,
     offset: root.offset ?? 0,
   };
 }
 
+// The node tree of a read with everything the query string asks of it: filters, inner joins, order and
+// page, the page capped at maxRows.
 export function prepareNode(
   schema: SchemaCache,
   source: Source,
   query: [string, string][],
   params: Params,
   skip: Set<string>,
-  allowEmbedded: boolean,
   maxRows: number | undefined,
 ): Node {
   const root = selectNode(schema, source, query);
-  applyParams(root, query, params, skip, allowEmbedded);
+  applyParams(root, query, params, skip, true);
   applyInnerJoins(root);
-  const order = queryParam(query, 'order');
-  if (order !== undefined) root.order = orderSql(parseOrder(order), root);
-  const limit = queryParam(query, 'limit');
-  const offset = queryParam(query, 'offset');
-  if (limit !== undefined) root.limit = parseNonNegative('limit', limit);
-  if (offset !== undefined) root.offset = parseNonNegative('offset', offset);
+  for (const name of MODIFIERS) {
+    const value = queryParam(query, name);
+    if (value !== undefined) applyModifier(root, name, value);
+  }
   if (maxRows !== undefined) root.limit = Math.min(root.limit ?? maxRows, maxRows);
   return root;
+}
+
+// Row count, page count and body of the rows `from` holds, in one statement.
+export function pageSql(root: Node, from: string, params: Params, count: boolean, single: boolean): string {
+  const total = count ? `(SELECT count(*) FROM ${from}${whereSql(root)})::float8` : 'NULL::float8';
+  const page = `SELECT ${selectList(root)} FROM ${from}${tail(root, params)}`;
+  return `SELECT ${total} AS total, count(*)::float8 AS n, ${bodyExpr(single)} AS body FROM (${page}) _r`;
 }

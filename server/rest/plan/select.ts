@@ -62,8 +62,17 @@ function castSql(schema: SchemaCache, cast: string): string {
   return `::${ident(name)}${array ? '[]' : ''}`;
 }
 
+export const emptyNode = (source: Source, alias: string): Node => ({
+  source,
+  alias,
+  items: [],
+  where: [],
+  order: [],
+  embeds: new Map(),
+});
+
 function buildNode(schema: SchemaCache, source: Source, select: SelectItem[], aliases: Aliases): Node {
-  const node: Node = { source, alias: aliases.next(), items: [], where: [], order: [], embeds: new Map() };
+  const node = emptyNode(source, aliases.next());
   for (const item of select) {
     if (item.type === 'star') node.items.push({ kind: 'star' });
     else if (item.type === 'column') {

@@ -5,7 +5,7 @@ import { parseColumnList } from '../parse';
 import type { SchemaCache, Table } from '../schema';
 import { applyParams } from './filters';
 import { queryParam } from './query';
-import { selectNode, type Node } from './select';
+import { emptyNode, selectNode, type Node } from './select';
 import { column, qualified, tableSource } from './source';
 import { bodyExpr, Params, selectList, whereSql, type Statement } from './sql';
 
@@ -13,6 +13,9 @@ export interface WriteOptions {
   representation: boolean;
   single: boolean;
 }
+
+const keysDiffer = () =>
+  new ApiError({ status: 400, code: 'PGRST102', message: 'All object keys must match' });
 
 function payloadColumns(
   table: Table,
@@ -25,7 +28,7 @@ function payloadColumns(
     cols = Object.keys(rows[0] ?? {});
     const sig = [...cols].sort().join('\u0000');
     if (rows.some((r) => Object.keys(r).sort().join('\u0000') !== sig)) {
-      throw new ApiError({ status: 400, code: 'PGRST102', message: 'All object keys must match' });
+      throw keysDiffer();
     }
   }
   for (const c of cols) {
@@ -41,19 +44,24 @@ function payloadColumns(
   return cols;
 }
 
-function writeResult(root: Node | null, opts: WriteOptions): string {
-  if (!root) return `SELECT count(*)::float8 AS n, NULL::text AS body FROM pgrst_source`;
-  return `SELECT count(*)::float8 AS n, ${bodyExpr(opts.single)} AS body FROM (SELECT ${selectList(root)} FROM pgrst_source AS ${ident(root.alias)}) _r`;
+// The table a write targets, under the alias the representation (when one is asked for) reads it by.
+function writeTarget(schema: SchemaCache, table: Table, query: [string, string][], opts: WriteOptions) {
+  const root = opts.representation ? selectNode(schema, tableSource(table), query) : null;
+  const alias = root?.alias ?? 't0';
+  return {
+    root,
+    alias,
+    target: `${qualified(table.name)} AS ${ident(alias)}`,
+    returning: root ? `${ident(alias)}.*` : '1',
+  };
 }
 
-function representationNode(
-  schema: SchemaCache,
-  table: Table,
-  query: [string, string][],
-  opts: WriteOptions,
-) {
-  if (!opts.representation) return null;
-  return selectNode(schema, tableSource(table), query);
+// The write as a data-modifying CTE, then the row count and the representation of what it returned.
+function writeStatement(write: string, root: Node | null, opts: WriteOptions, params: Params): Statement {
+  const result = root
+    ? `SELECT count(*)::float8 AS n, ${bodyExpr(opts.single)} AS body FROM (SELECT ${selectList(root)} FROM pgrst_source AS ${ident(root.alias)}) _r`
+    : `SELECT count(*)::float8 AS n, NULL::text AS body FROM pgrst_source`;
+  return { sql: `WITH pgrst_source AS (${write}) ${result}`, params: params.values };
 }
 
 export function planInsert(
@@ -65,14 +73,10 @@ export function planInsert(
 ): Statement {
   const params = new Params();
   const cols = payloadColumns(table, rows, queryParam(query, 'columns'));
-  const root = representationNode(schema, table, query, opts);
-  const alias = root?.alias ?? 't0';
-  const returning = root ? `${ident(alias)}.*` : '1';
-  const target = `${qualified(table.name)} AS ${ident(alias)}`;
+  const { root, alias, target, returning } = writeTarget(schema, table, query, opts);
   let insert: string;
   if (cols.length === 0) {
-    if (rows.length > 1)
-      throw new ApiError({ status: 400, code: 'PGRST102', message: 'All object keys must match' });
+    if (rows.length > 1) throw keysDiffer();
     insert =
       rows.length === 0 ? `INSERT INTO ${target} SELECT WHERE false` : `INSERT INTO ${target} DEFAULT VALUES`;
   } else {
@@ -91,18 +95,16 @@ export function planInsert(
         message: 'There is no primary key to resolve duplicates on',
       });
     const update = cols.filter((c) => !keys.includes(c));
+    insert += ` ON CONFLICT (${keys.map(ident).join(', ')})`;
     insert +=
       opts.resolution === 'ignore-duplicates' || update.length === 0
-        ? ` ON CONFLICT (${keys.map(ident).join(', ')}) DO NOTHING`
-        : ` ON CONFLICT (${keys.map(ident).join(', ')}) DO UPDATE SET ${update.map((c) => `${ident(c)} = EXCLUDED.${ident(c)}`).join(', ')}`;
+        ? ' DO NOTHING'
+        : ` DO UPDATE SET ${update.map((c) => `${ident(c)} = EXCLUDED.${ident(c)}`).join(', ')}`;
   }
-  return {
-    sql: `WITH pgrst_source AS (${insert} RETURNING ${returning}) ${writeResult(root, opts)}`,
-    params: params.values,
-  };
+  return writeStatement(`${insert} RETURNING ${returning}`, root, opts, params);
 }
 
-// The filtered target an UPDATE or DELETE writes to, and what its RETURNING hands to the result.
+// The filtered target an UPDATE or DELETE writes to.
 function filteredTarget(
   schema: SchemaCache,
   table: Table,
@@ -110,24 +112,10 @@ function filteredTarget(
   opts: WriteOptions,
   params: Params,
 ) {
-  const root = representationNode(schema, table, query, opts);
-  const filterNode: Node = {
-    source: tableSource(table),
-    alias: root?.alias ?? 't0',
-    items: [],
-    where: [],
-    order: [],
-    embeds: new Map(),
-  };
+  const written = writeTarget(schema, table, query, opts);
+  const filterNode = emptyNode(tableSource(table), written.alias);
   applyParams(filterNode, query, params, new Set(), false);
-  const alias = ident(filterNode.alias);
-  return {
-    root,
-    alias,
-    target: `${qualified(table.name)} AS ${alias}`,
-    where: whereSql(filterNode),
-    returning: root ? `${alias}.*` : '1',
-  };
+  return { ...written, where: whereSql(filterNode) };
 }
 
 export function planUpdate(
@@ -142,12 +130,12 @@ export function planUpdate(
   const { root, alias, target, where, returning } = filteredTarget(schema, table, query, opts, params);
   let write: string;
   if (cols.length === 0) {
-    write = `SELECT ${alias}.* FROM ${target} WHERE false`;
+    write = `SELECT ${ident(alias)}.* FROM ${target} WHERE false`;
   } else {
     const set = cols.map((c) => `${ident(c)} = _b.${ident(c)}`).join(', ');
     write = `UPDATE ${target} SET ${set} FROM json_populate_record(NULL::${qualified(table.name)}, ${params.add(JSON.stringify(body))}::json) AS _b${where} RETURNING ${returning}`;
   }
-  return { sql: `WITH pgrst_source AS (${write}) ${writeResult(root, opts)}`, params: params.values };
+  return writeStatement(write, root, opts, params);
 }
 
 export function planDelete(
@@ -158,6 +146,5 @@ export function planDelete(
 ): Statement {
   const params = new Params();
   const { root, target, where, returning } = filteredTarget(schema, table, query, opts, params);
-  const write = `DELETE FROM ${target}${where} RETURNING ${returning}`;
-  return { sql: `WITH pgrst_source AS (${write}) ${writeResult(root, opts)}`, params: params.values };
+  return writeStatement(`DELETE FROM ${target}${where} RETURNING ${returning}`, root, opts, params);
 }

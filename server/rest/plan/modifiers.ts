@@ -1,12 +1,23 @@
-// order=…: columns of the node, or of a to-one embed through a correlated subquery.
+// order, limit and offset: how a node's rows are sorted and paged. Order terms name columns of the node,
+// or of a to-one embed through a correlated subquery.
 import { ident } from '../../sql';
 import { ApiError } from '../errors';
-import type { OrderTerm } from '../parse';
+import { parseNonNegative, parseOrder, type OrderTerm } from '../parse';
 import { notEmbedded, type Node } from './select';
 import { column, qualified } from './source';
 import { joinCondition } from './sql';
 
-export function orderSql(terms: OrderTerm[], node: Node): string[] {
+export const MODIFIERS = ['order', 'limit', 'offset'] as const;
+type Modifier = (typeof MODIFIERS)[number];
+
+export const isModifier = (name: string): name is Modifier => (MODIFIERS as readonly string[]).includes(name);
+
+export function applyModifier(node: Node, name: Modifier, value: string) {
+  if (name === 'order') node.order = orderSql(parseOrder(value), node);
+  else node[name] = parseNonNegative(name, value);
+}
+
+function orderSql(terms: OrderTerm[], node: Node): string[] {
   return terms.map((t) => {
     let expr: string;
     if (t.relation) {
