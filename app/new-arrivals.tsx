@@ -62,7 +62,7 @@ export default function NewArrivals() {
         keyExtractor={keyOf}
         renderCell={renderCell}
         refreshControl={pull.refreshControl}
-        bottomGap={bottomGap}
+        bottomPadding={Space.xl + bottomGap}
       />
     );
   }

@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { Text } from './Text';
+import { MAX_FONT_SCALE, scaleStyle, Text } from './Text';
 import { AppType, Brand, placeholderImage, Radius, scrim, Space, Surface, Text as TextColor } from './tokens';
 
 export interface ProductGridCardProps {
@@ -27,6 +27,27 @@ export function stockMarks(name: string, stock?: number | null): StockMarks {
   return { madeToOrder: false, lowStock: null, label: name };
 }
 
+const LOW_STOCK_GAP = 2;
+
+function lineHeight(style: TextStyle, fontScale: number): number {
+  const line = (scaleStyle(style) as TextStyle).lineHeight ?? 0;
+  // Rounded up per line, so a platform that rounds each scaled line to its pixels never clips the last.
+  return Math.ceil(line * Math.min(fontScale, MAX_FONT_SCALE));
+}
+
+// A card's full height for its width: the square picture and room for two name lines, the narration
+// and the low-stock line, whichever of them it shows, so every card of a grid is as tall as the others.
+export function productCardHeight(width: number, fontScale: number): number {
+  return (
+    width +
+    Space.sm +
+    2 * lineHeight(AppType.bodyLg, fontScale) +
+    lineHeight(AppType.body, fontScale) +
+    LOW_STOCK_GAP +
+    lineHeight(AppType.caption, fontScale)
+  );
+}
+
 export function ProductGridCard({ image, name, narration, stock, onPress, style }: ProductGridCardProps) {
   const marks = stockMarks(name, stock);
   return (
@@ -34,7 +55,7 @@ export function ProductGridCard({ image, name, narration, stock, onPress, style 
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={marks.label}
-      style={({ pressed }) => [style, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.card, style, pressed && styles.pressed]}
     >
       <View style={styles.picture}>
         <Image
@@ -63,6 +84,7 @@ export function ProductGridCard({ image, name, narration, stock, onPress, style 
 }
 
 const styles = StyleSheet.create({
+  card: { overflow: 'hidden' },
   pressed: { opacity: 0.85 },
   picture: {
     width: '100%',
@@ -80,5 +102,5 @@ const styles = StyleSheet.create({
   },
   coverText: { ...AppType.bodyLg, color: TextColor.onDark },
   name: AppType.bodyLg,
-  lowStock: { ...AppType.caption, color: Brand.goldDark, marginTop: 2 },
+  lowStock: { ...AppType.caption, color: Brand.goldDark, marginTop: LOW_STOCK_GAP },
 });

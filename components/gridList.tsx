@@ -1,5 +1,11 @@
-import { useCallback, type ReactElement } from 'react';
-import { FlatList, StyleSheet, type ListRenderItemInfo, type RefreshControlProps } from 'react-native';
+import { memo, useCallback, useMemo, type ReactElement } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  useWindowDimensions,
+  type ListRenderItemInfo,
+  type RefreshControlProps,
+} from 'react-native';
 
 import { GRID_GAP, GRID_GUTTER, useGridCell } from './grid';
 
@@ -7,30 +13,60 @@ import { GRID_GAP, GRID_GUTTER, useGridCell } from './grid';
 // only the rows near the screen.
 export const GRID_WINDOW = { initialRows: 4, rowsPerBatch: 4, windowSize: 5 } as const;
 
+export type RenderCell<T> = (item: T, width: number, height: number | undefined) => ReactElement;
+
 export interface GridListProps<T> {
   items: readonly T[];
   keyExtractor: (item: T, index: number) => string;
-  renderCell: (item: T, width: number) => ReactElement;
+  // Keep it stable (module level or a callback): a cell whose item, size and renderer are unchanged
+  // is not rendered again when the list around it changes.
+  renderCell: RenderCell<T>;
+  // Every cell this tall for a cell width and the window's font scale: the list then places rows
+  // without measuring them, and passes the height on to renderCell.
+  cellHeight?: (width: number, fontScale: number) => number;
   refreshControl?: ReactElement<RefreshControlProps>;
-  header?: ReactElement;
-  bottomGap?: number;
+  // Below the last row; the grid gap unless the screen says otherwise.
+  bottomPadding?: number;
   testID?: string;
 }
+
+interface GridCellProps<T> {
+  item: T;
+  width: number;
+  height: number | undefined;
+  render: RenderCell<T>;
+}
+
+const GridCell = memo(function GridCell({ item, width, height, render }: GridCellProps<unknown>) {
+  return render(item, width, height);
+}) as <T>(props: GridCellProps<T>) => ReactElement;
 
 export function GridList<T>({
   items,
   keyExtractor,
   renderCell,
+  cellHeight,
   refreshControl,
-  header,
-  bottomGap = 0,
+  bottomPadding = GRID_GAP,
   testID,
 }: GridListProps<T>) {
   const cell = useGridCell(2);
+  const { fontScale } = useWindowDimensions();
+  const height = cellHeight?.(cell, fontScale);
+
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<T>) => renderCell(item, cell),
-    [renderCell, cell],
+    ({ item }: ListRenderItemInfo<T>) => (
+      <GridCell item={item} width={cell} height={height} render={renderCell} />
+    ),
+    [renderCell, cell, height],
   );
+  // FlatList asks by row; every row is one cell tall plus the gap under it.
+  const getItemLayout = useMemo(() => {
+    if (height === undefined) return undefined;
+    const row = height + GRID_GAP;
+    return (_: unknown, index: number) => ({ length: row, offset: GRID_GAP + row * index, index });
+  }, [height]);
+
   return (
     <FlatList
       testID={testID}
@@ -38,10 +74,10 @@ export function GridList<T>({
       numColumns={2}
       keyExtractor={keyExtractor}
       renderItem={renderItem}
+      getItemLayout={getItemLayout}
       refreshControl={refreshControl}
-      ListHeaderComponent={header}
       columnWrapperStyle={styles.row}
-      contentContainerStyle={[styles.content, { paddingBottom: GRID_GAP + bottomGap }]}
+      contentContainerStyle={[styles.content, { paddingBottom: bottomPadding }]}
       initialNumToRender={GRID_WINDOW.initialRows}
       maxToRenderPerBatch={GRID_WINDOW.rowsPerBatch}
       windowSize={GRID_WINDOW.windowSize}

@@ -96,6 +96,7 @@ describe('visibleBandItems: search', () => {
     { name: 'net weight', searchText: '110.0', codes: ['AB-101'] },
     { name: 'trailing zeros of three decimals', searchText: '11.900', codes: ['CD-200'] },
     { name: 'nothing matches', searchText: 'zz', codes: [] },
+    { name: 'never across two fields', searchText: 'ab-100\u0000leaf', codes: [] },
   ])('$name', ({ searchText, codes: expected }) => expect(codes({ searchText })).toEqual(expected));
 });
 
@@ -126,6 +127,64 @@ describe('visibleBandItems: sort', () => {
   ])('$sortMode keeps equal pieces in item-code order', ({ sortMode, codes: expected }) =>
     expect(codes({ sortMode }, pieces)).toEqual(expected),
   );
+
+  it.each<{ sortMode: SortMode; codes: string[] }>([
+    { sortMode: 'old', codes: ['T4', 'T2', 'T5', 'T1', 'T3'] },
+    { sortMode: 'new', codes: ['T3', 'T1', 'T2', 'T5', 'T4'] },
+  ])(
+    '$sortMode follows the collation, not code units, for texts where they differ',
+    ({ sortMode, codes: expected }) => {
+      // 'ae' < 'aé' < 'b' < 'B' in the collation, the two spellings of é being equal; code units put
+      // 'B' first and the two spellings apart.
+      const texts = [
+        item('T1', { createdAt: 'b' }),
+        item('T2', { createdAt: 'a\u00e9' }),
+        item('T3', { createdAt: 'B' }),
+        item('T4', { createdAt: 'ae' }),
+        item('T5', { createdAt: 'ae\u0301' }),
+      ];
+      expect(codes({ sortMode }, texts)).toEqual(expected);
+    },
+  );
+
+  // Every mode and query against the rules read literally: filter, then a stable sort by the mode.
+  it('gives the same list as a plain filter and stable sort over a band full of ties', () => {
+    const COMPARE: Record<SortMode, (a: BandItem, b: BandItem) => number> = {
+      wt_desc: (a, b) => b.grossWt - a.grossWt,
+      wt_asc: (a, b) => a.grossWt - b.grossWt,
+      new: (a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0),
+      old: (a, b) => (a.createdAt < b.createdAt ? -1 : a.createdAt > b.createdAt ? 1 : 0),
+    };
+    const pieces = Array.from({ length: 60 }, (_, i) =>
+      item(`P-${String(i).padStart(3, '0')}`, {
+        grossWt: i % 7 === 0 ? -0 : [0, 1.5, 2.25, 1.5, 10, 0.5][i % 6],
+        createdAt: `2026-0${1 + (i % 3)}-0${1 + ((i * 5) % 4)}T00:00:00+00:00`,
+        stock: (i % 4) - 1,
+        filterId: i % 5 === 0 ? null : `f-${i % 3}`,
+      }),
+    );
+    const index = indexBandItems(pieces);
+    for (const sortMode of ['wt_desc', 'wt_asc', 'new', 'old'] as const) {
+      for (const query of [
+        { ...none, sortMode },
+        { ...none, sortMode, searchText: 'p-0' },
+        { ...none, sortMode, searchText: '1.500' },
+        { ...none, sortMode, selectedIds: ['f-1', 'f-2'] },
+      ]) {
+        const plain = pieces
+          .filter((p) =>
+            query.searchText
+              ? p.itemCode.toLowerCase().includes(query.searchText) ||
+                p.grossWt.toFixed(3).includes(query.searchText) ||
+                p.netWt.toFixed(3).includes(query.searchText)
+              : p.stock > 0,
+          )
+          .filter((p) => query.selectedIds.length === 0 || query.selectedIds.includes(p.filterId ?? ''))
+          .sort(COMPARE[sortMode]);
+        expect(visibleBandItems(index, query)).toEqual(plain);
+      }
+    }
+  });
 
   it('sorts the searched subset the same way, and does not reorder the loaded list', () => {
     const index = indexBandItems(band);

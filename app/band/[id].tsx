@@ -14,7 +14,7 @@ import {
 } from '@/components/icons';
 import { useBottomInset } from '@/components/layout';
 import { EmptyState, LoadError, useListLoad } from '@/components/LoadError';
-import { ProductGridCard } from '@/components/ProductGridCard';
+import { productCardHeight, ProductGridCard } from '@/components/ProductGridCard';
 import { GridSkeleton } from '@/components/Skeleton';
 import { SortDialog } from '@/components/SortDialog';
 import { Text, TextInput } from '@/components/Text';
@@ -74,14 +74,15 @@ export default function BandProducts() {
     setSearchOpen(!searchOpen);
   };
 
+  // Stable, so a keystroke renders only the cards whose piece changed.
   const renderCell = useCallback(
-    (item: BandItem, width: number) => (
+    (item: BandItem, width: number, height: number | undefined) => (
       <ProductGridCard
         image={item.image}
         name={item.name}
         narration={item.narration}
         stock={item.stock}
-        style={{ width }}
+        style={{ width, height }}
         onPress={() => router.push({ pathname: '/product/[id]', params: { id: item.id } })}
       />
     ),
@@ -108,6 +109,7 @@ export default function BandProducts() {
           items={visible}
           keyExtractor={keyOf}
           renderCell={renderCell}
+          cellHeight={productCardHeight}
           refreshControl={pull.refreshControl}
         />
       );

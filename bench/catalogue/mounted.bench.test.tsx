@@ -1,38 +1,73 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
+import { useMemo } from 'react';
 import { Dimensions } from 'react-native';
 
+import { cellWidth, GRID_GAP } from '@/components/grid';
 import { GridList } from '@/components/gridList';
-import { ProductGridCard } from '@/components/ProductGridCard';
-import type { BandItem } from '@/core/bandList';
+import { productCardHeight, ProductGridCard } from '@/components/ProductGridCard';
+import { indexBandItems, visibleBandItems, type BandItem } from '@/core/bandList';
 
 import { bandOf } from './pieces';
 
 const WINDOW = { width: 390, height: 844 };
-// A card of the 390-point window: a 171-point picture, two text lines and the row gap.
-const ROW_HEIGHT = 171 + 8 + 22 + 20 + 12;
+const ROW_HEIGHT = productCardHeight(cellWidth(WINDOW.width), 1) + GRID_GAP;
 const VIEWPORT = WINDOW.height - 56 - 60 - 70;
+const NO_FILTERS: string[] = [];
 
+let rendered = 0;
 const keyOf = (item: BandItem) => item.id;
-const renderCell = (item: BandItem, width: number) => (
-  <ProductGridCard name={item.name} narration={item.narration} stock={item.stock} style={{ width }} />
-);
+// As the band screen's: stable, so only the cards whose piece changed render again.
+const renderCell = (item: BandItem, width: number, height: number | undefined) => {
+  rendered += 1;
+  return (
+    <ProductGridCard
+      name={item.name}
+      narration={item.narration}
+      stock={item.stock}
+      style={{ width, height }}
+    />
+  );
+};
+
+// The band screen's list and grid, without its backend reads.
+function Band({ items, searchText }: { items: BandItem[]; searchText: string }) {
+  const index = useMemo(() => indexBandItems(items), [items]);
+  const visible = useMemo(
+    () => visibleBandItems(index, { searchText, selectedIds: NO_FILTERS, sortMode: null }),
+    [index, searchText],
+  );
+  return (
+    <GridList
+      testID="band-grid"
+      items={visible}
+      keyExtractor={keyOf}
+      renderCell={renderCell}
+      cellHeight={productCardHeight}
+    />
+  );
+}
 
 function mountedCards(): number {
   return screen.UNSAFE_queryAllByType(ProductGridCard).length;
 }
 
-// Gives every mounted row its size and place, as the phone's layout pass would.
-function layOutRows(): number {
-  const cells = screen.UNSAFE_root.findAll(
-    (node) => typeof node.props.cellKey === 'string' && typeof node.props.onCellLayout === 'function',
-  );
-  for (const cell of cells) {
-    const { index, cellKey, onCellLayout } = cell.props;
-    const layout = { x: 0, y: index * ROW_HEIGHT, width: WINDOW.width, height: ROW_HEIGHT };
+// The list's row cells: each carries its row's key, the keys of its pieces joined by ":".
+type RowCell = { cellKey: string; index: number; onCellLayout?: (...args: unknown[]) => void };
+function mountedRows(): RowCell[] {
+  return screen.UNSAFE_root.findAll(
+    (node) => typeof node.props.cellKey === 'string' && Array.isArray(node.props.item),
+  ).map((node) => node.props as RowCell);
+}
+
+// Gives every mounted row that asks for it its size and place, as the phone's layout pass would; rows
+// of known height do not ask.
+function layOutRows() {
+  for (const { index, cellKey, onCellLayout } of mountedRows()) {
+    if (!onCellLayout) continue;
+    const layout = { x: 0, y: GRID_GAP + index * ROW_HEIGHT, width: WINDOW.width, height: ROW_HEIGHT };
     act(() => onCellLayout({ nativeEvent: { layout } }, cellKey, index));
   }
-  return cells.length;
 }
 
 // Lays the list out as a phone would and scrolls it, so the windowing works from real sizes.
@@ -51,23 +86,24 @@ function scrollTo(y: number, rows: number) {
   });
 }
 
-it('counts the cards a band of 2,000 pieces mounts', async () => {
+async function settle() {
+  for (let i = 0; i < 20; i++) {
+    layOutRows();
+    await act(async () => jest.advanceTimersByTime(100));
+  }
+}
+
+const TYPED = ['r', 'rg', 'rg-', 'rg-0', 'rg-00', 'rg-001', 'rg-00', 'rg-0', '', '1', '12', '12.', '12.5'];
+
+it('counts the cards a band of 2,000 pieces mounts, and those a keystroke renders', async () => {
   jest.useFakeTimers();
   const window = { ...WINDOW, scale: 3, fontScale: 1 };
   Dimensions.set({ window, screen: window });
   const band = bandOf(2000);
   const rows = Math.ceil(band.length / 2);
 
-  render(<GridList testID="band-grid" items={band} keyExtractor={keyOf} renderCell={renderCell} />);
+  render(<Band items={band} searchText="" />);
   const atFirstRender = mountedCards();
-
-  // Every row the list would measure, laid out, at the top and then in the middle.
-  const settle = async () => {
-    for (let i = 0; i < 20; i++) {
-      layOutRows();
-      await act(async () => jest.advanceTimersByTime(100));
-    }
-  };
   scrollTo(0, rows);
   await settle();
   const atTop = mountedCards();
@@ -75,7 +111,28 @@ it('counts the cards a band of 2,000 pieces mounts', async () => {
   await settle();
   const inMiddle = mountedCards();
 
-  const result = { pieces: band.length, atFirstRender, atTop, inMiddle };
+  // From the top, as a retailer who opens the search does.
+  scrollTo(0, rows);
+  await settle();
+  const keystrokes = [];
+  for (const text of TYPED) {
+    const before = new Set(mountedRows().map((row) => row.cellKey));
+    rendered = 0;
+    screen.rerender(<Band items={band} searchText={text} />);
+    await settle();
+    const visible = visibleBandItems(indexBandItems(band), {
+      searchText: text,
+      selectedIds: NO_FILTERS,
+      sortMode: null,
+    }).length;
+    // A row whose pieces were not mounted together before is new: all its cards must render.
+    const changedPlaces = mountedRows()
+      .filter((row) => !before.has(row.cellKey))
+      .reduce((sum, row) => sum + row.cellKey.split(':').length, 0);
+    keystrokes.push({ text, visible, rendered, changedPlaces });
+  }
+
+  const result = { pieces: band.length, atFirstRender, atTop, inMiddle, keystrokes };
   if (process.env.BENCH_OUT) writeFileSync(process.env.BENCH_OUT, JSON.stringify(result));
   expect(inMiddle).toBeLessThan(band.length);
 });
