@@ -24,13 +24,14 @@ import {
 let db: Db;
 let server: RunningServer;
 let shop: SupabaseClient;
+const shopLogin = { email: `shop-${randomUUID()}@test.lumora`, password: 'secret-123' };
 // Every request the shop's client sends, in order.
 let sent: { url: URL; prefer: string | null }[] = [];
 
 const ids: Record<string, string> = {};
 
-function client(key: string, fetchImpl?: typeof fetch): SupabaseClient {
-  return createClient(server.url, key, {
+function client(key: string, fetchImpl?: typeof fetch, url = server.url): SupabaseClient {
+  return createClient(url, key, {
     auth: { persistSession: false, autoRefreshToken: false },
     realtime: { transport: WebSocket as never },
     ...(fetchImpl ? { global: { fetch: fetchImpl } } : {}),
@@ -113,10 +114,8 @@ beforeAll(async () => {
   ]);
 
   shop = client(server.anonKey, recordingFetch);
-  const email = `shop-${randomUUID()}@test.lumora`;
   const signUp = await shop.auth.signUp({
-    email,
-    password: 'secret-123',
+    ...shopLogin,
     options: { data: { shop_name: 'A' } },
   });
   if (signUp.error || !signUp.data.user) throw signUp.error ?? new Error('no user');
@@ -215,6 +214,21 @@ describe('listProducts', () => {
       ['0', '2'],
       ['2', '2'],
     ]);
+  });
+
+  it('reads a band in full from a backend that sends fewer rows a read than a page asks for', async () => {
+    const capped = await startServer({ port: 0, db, maxRows: 2 });
+    try {
+      const cappedShop = client(capped.anonKey, recordingFetch, capped.url);
+      const signIn = await cappedShop.auth.signInWithPassword(shopLogin);
+      if (signIn.error) throw signIn.error;
+      sent = [];
+      const products = await listProducts(cappedShop, ids['2-4 g'], { includeOutOfStock: true });
+      expect(products.map((p) => p.item_code)).toEqual(['R-001', 'R-002', 'R-005']);
+      expect(sent.map((r) => r.url.searchParams.get('offset'))).toEqual(['0', '2']);
+    } finally {
+      await capped.close();
+    }
   });
 
   it('embeds the filter name', async () => {

@@ -101,10 +101,12 @@ export interface MadeToOrderRow {
   filters?: { name: string } | null;
 }
 
-export interface MadeToOrderPage {
-  rows: MadeToOrderRow[] | null;
+export interface Page<Row> {
+  rows: Row[] | null;
   count: number | null;
 }
+
+export type MadeToOrderPage = Page<MadeToOrderRow>;
 
 export const MADE_TO_ORDER_MATCH = { is_active: true, stock_qty: 0 } as const;
 
@@ -166,7 +168,8 @@ export async function listWeightBandsWithCounts(
   return withCounts<WeightBand>(data as CountedRow[] | null);
 }
 
-// A hosted backend returns at most 1,000 rows a read (db-max-rows), so a larger band is read page by page.
+// A hosted backend returns at most 1,000 rows a read (db-max-rows), and may be set lower, so a band
+// is read page by page until the count that came with the first page is reached.
 export const BAND_PAGE_SIZE = 1000;
 
 export async function listProducts(
@@ -175,20 +178,18 @@ export async function listProducts(
   options: { includeOutOfStock?: boolean; pageSize?: number } = {},
 ): Promise<Product[]> {
   const pageSize = options.pageSize ?? BAND_PAGE_SIZE;
-  const products: Product[] = [];
-  for (let from = 0; ; from += pageSize) {
+  return readAllPages<Product>(async (offset, withCount) => {
     let query = client
       .from('products')
-      .select(PRODUCT_WITH_FILTER)
+      .select(PRODUCT_WITH_FILTER, withCount ? { count: 'exact' } : undefined)
       .eq('weight_band_id', bandId)
       .eq('is_active', true);
     if (!options.includeOutOfStock) query = query.gt('stock_qty', 0);
-    const { data, error } = await query.order('item_code').range(from, from + pageSize - 1);
+    const { data, error, count } = await query.order('item_code').range(offset, offset + pageSize - 1);
     if (error) throw error;
-    const page = (data ?? []) as unknown as Product[];
-    products.push(...page);
-    if (page.length < pageSize) return products;
-  }
+    // Without a count the band is read until a page comes back empty.
+    return { rows: data as unknown as Product[] | null, count: withCount ? (count ?? Infinity) : null };
+  });
 }
 
 export async function listNewArrivals(client: SupabaseClient, limit = 10): Promise<Product[]> {
@@ -278,11 +279,12 @@ export async function readBandTitle(client: SupabaseClient, bandId: string): Pro
   return `${row.categories?.name ?? ''} ${row.label}`.trim();
 }
 
-// Pages are read one after another: each offset depends on how many rows came before it.
-export async function readAllPages(
-  readPage: (offset: number, withCount: boolean) => Promise<MadeToOrderPage>,
-): Promise<MadeToOrderRow[]> {
-  const rows: MadeToOrderRow[] = [];
+// Pages are read one after another: each offset depends on how many rows came before it, never on the
+// page size asked for, as the backend may send fewer.
+export async function readAllPages<Row extends { id: string } = MadeToOrderRow>(
+  readPage: (offset: number, withCount: boolean) => Promise<Page<Row>>,
+): Promise<Row[]> {
+  const rows: Row[] = [];
   const seen = new Set<string>();
   let total = Infinity;
   let offset = 0;
