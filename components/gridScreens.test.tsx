@@ -4,13 +4,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { configure } from '@testing-library/react-native';
-import { RefreshControl, Text } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text } from 'react-native';
 
 import BandProducts from '@/app/band/[id]';
 import Categories from '@/app/categories';
 import Bands from '@/app/category/[id]';
 import NewArrivals from '@/app/new-arrivals';
 import OtherStock from '@/app/other-stock';
+import { withInsets } from '@/components/testing';
+import { Space } from '@/components/tokens';
 import { makeShop, serviceClient, TEST_PASSWORD } from '@/lib/authTesting';
 import { CartProvider } from '@/lib/cart';
 import { supabase } from '@/lib/supabase';
@@ -287,6 +289,24 @@ it('NewArrivals lists the newest active pieces in stock; a failed read reads as 
   failing.clear();
   fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
   expect(await button(`Rope ${u}`)).toBeTruthy();
+});
+
+it('NewArrivals ends its grid Space xl clear of the bottom inset', async () => {
+  const Insets = withInsets({ bottom: 34 });
+  renderRouter(
+    {
+      'new-arrivals': () => (
+        <Insets>
+          <NewArrivals />
+        </Insets>
+      ),
+    },
+    { initialUrl: '/new-arrivals', wrapper: CartProvider },
+  );
+  jest.useRealTimers();
+  await button(`Rope ${u}`);
+  const grid = screen.UNSAFE_getByType(FlatList);
+  expect(StyleSheet.flatten(grid.props.contentContainerStyle).paddingBottom).toBe(Space.xl + 34);
 });
 
 describe('OtherStock', () => {
