@@ -1,37 +1,146 @@
-// Backend benchmark: latency of submit_order through the local server against a trivial procedure through
-// the same server (the floor), and the throughput of 50 concurrent shops, on PGlite and on Postgres.
+// Backend benchmark. The local server runs in a process of its own, started as `npm run backend` starts
+// it (server/main.ts, PGlite in a data folder or Postgres); this process only makes the load, so the
+// clients never share the server's thread. Each figure stands beside its floor, a procedure that only
+// returns, called through the same stack (HTTP, token check, row rules, a read-write transaction), and
+// as a ratio to it: the latency of one call at a time, and the throughput of 50 shops calling at once.
+// Exits non-zero when submit_order's median is over twice the floor's.
 //   npx tsx bench/backend/run.ts            PGlite, then Postgres (TEST_DATABASE_URL, or a throw-away
 //                                           PostgreSQL 15 through scripts/with-postgres.sh)
 //   BENCH_ONLY=pglite|postgres              one of them
-//   BENCH_ITERATIONS=200 BENCH_SECONDS=4    sizes of the latency and throughput runs
-import { spawnSync } from 'node:child_process';
-import { randomUUID } from 'node:crypto';
-import { existsSync } from 'node:fs';
+//   BENCH_ROUNDS=30 BENCH_SECONDS=4         sizes of the latency and throughput runs
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { randomBytes, randomUUID } from 'node:crypto';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import pg from 'pg';
 
-import { openTestDb } from '../../server/db';
-import { startServer, type RunningServer } from '../../server';
+import { createDbClient } from '../../core/clientConfig';
+import { applySchema, openDb } from '../../server/db';
 
-const ITERATIONS = Number(process.env.BENCH_ITERATIONS ?? 200);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 30);
+const CALLS_PER_ROUND = 20;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
 const CLIENTS = 50;
 const LINES = 3;
+const MEDIAN_BUDGET = 2;
+const ROOT = path.resolve(__dirname, '../..');
 
 type Call = (client: SupabaseClient) => Promise<void>;
+type Backend = { url: string; anonKey: string; serviceRoleKey: string };
+type Kind = 'pglite' | 'postgres';
 
-function client(url: string, key: string): SupabaseClient {
-  return createClient(url, key, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as never },
-  });
+// The same kind of procedure as submit_order (plpgsql, security definer, its own search path, volatile),
+// so that the floor pays for the same call.
+const FLOOR_SQL = `
+  create function public.bench_floor() returns integer
+  language plpgsql
+  security definer
+  set search_path = ''
+  as $$ begin return 1; end $$;
+  grant execute on function public.bench_floor() to authenticated;`;
+
+// A database with the app's schema and the floor procedure, and the settings that point the server at it.
+async function prepareDatabase(kind: Kind): Promise<{ env: Record<string, string>; drop(): Promise<void> }> {
+  if (kind === 'pglite') {
+    const dir = mkdtempSync(path.join(tmpdir(), 'lumora-bench-'));
+    const dataDir = path.join(dir, 'db');
+    const db = await openDb({ dataDir });
+    try {
+      await applySchema(db);
+      await db.exec(FLOOR_SQL);
+    } finally {
+      await db.close();
+    }
+    return {
+      env: { LUMORA_DATA_DIR: dataDir },
+      drop: async () => rmSync(dir, { recursive: true, force: true }),
+    };
+  }
+  const serverUrl = process.env.TEST_DATABASE_URL!;
+  const name = `lumora_bench_${process.pid}_${randomBytes(4).toString('hex')}`;
+  const admin = async (sql: string) => {
+    const client = new pg.Client({ connectionString: serverUrl });
+    await client.connect();
+    try {
+      await client.query(sql);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`create database ${name}`);
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  const db = await openDb({ databaseUrl: url.toString() });
+  try {
+    await applySchema(db);
+    await db.exec(FLOOR_SQL);
+  } finally {
+    await db.close();
+  }
+  return {
+    env: { DATABASE_URL: url.toString() },
+    drop: () => admin(`drop database if exists ${name} with (force)`),
+  };
 }
 
-async function setup(server: RunningServer) {
-  const admin = client(server.url, server.serviceRoleKey);
+// server/main.ts on a free port; it prints its address and keys on one line once it listens.
+async function startServerProcess(
+  env: Record<string, string>,
+): Promise<{ backend: Backend; stop(): Promise<void> }> {
+  const inherited = { ...process.env };
+  for (const name of ['DATABASE_URL', 'LUMORA_DATA_DIR', 'LUMORA_MEMORY', 'TEST_DATABASE_URL']) {
+    delete inherited[name];
+  }
+  const child: ChildProcess = spawn(process.execPath, [require.resolve('tsx/cli'), 'server/main.ts'], {
+    cwd: ROOT,
+    env: { ...inherited, PORT: '0', LUMORA_SEED: '0', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const ready = new Promise<Backend>((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`the backend did not start:\n${out}`)), 60_000);
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk;
+      const line = /LUMORA_BACKEND_READY (\{.*\})/.exec(out);
+      if (line) {
+        clearTimeout(timer);
+        resolve(JSON.parse(line[1]) as Backend);
+      }
+    });
+    child.stderr!.on('data', (chunk: Buffer) => (out += chunk));
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the backend exited (${code}):\n${out}`));
+    });
+  });
+  const stop = async () => {
+    if (child.exitCode === null) child.kill('SIGTERM');
+    await exited;
+  };
+  const backend = await ready.catch(async (err: unknown) => {
+    await stop();
+    throw err;
+  });
+  return { backend, stop };
+}
+
+function client(backend: Backend, key: string): SupabaseClient {
+  const config = {
+    name: 'Bench',
+    supabaseUrl: backend.url,
+    supabaseAnonKey: key,
+    theme: { primary: '#000000', background: '#ffffff' },
+  };
+  return createDbClient(config, { auth: { persistSession: false, autoRefreshToken: false } });
+}
+
+async function setup(backend: Backend) {
+  const admin = client(backend, backend.serviceRoleKey);
   const one = async (table: string, row: object) => {
     const { data, error } = await admin.from(table).insert(row).select('id').single();
     if (error) throw new Error(`${table}: ${error.message}`);
@@ -53,7 +162,7 @@ async function setup(server: RunningServer) {
   if (error) throw new Error(error.message);
   const shops: SupabaseClient[] = [];
   for (let i = 0; i < CLIENTS; i++) {
-    const c = client(server.url, server.anonKey);
+    const c = client(backend, backend.anonKey);
     const { data, error: e } = await c.auth.signUp({
       email: `bench${i}@lumora.test`,
       password: 'bench-password',
@@ -88,22 +197,47 @@ function quantile(sorted: number[], q: number) {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 }
 
-async function latency(c: SupabaseClient, call: Call) {
-  for (let i = 0; i < 20; i++) await call(c);
-  const times: number[] = [];
-  for (let i = 0; i < ITERATIONS; i++) {
-    const t = performance.now();
-    await call(c);
-    times.push(performance.now() - t);
-  }
-  times.sort((a, b) => a - b);
-  return { median: quantile(times, 0.5), p95: quantile(times, 0.95) };
+function median(xs: number[]) {
+  return quantile(
+    [...xs].sort((a, b) => a - b),
+    0.5,
+  );
 }
 
-async function throughput(shops: SupabaseClient[], call: Call) {
+type Figures = { median: number; p95: number; perSecond: number };
+
+// The figure and its floor in turn, round by round, so that neither gains from running second, and the
+// ratio per round, so that a change of load on the machine between rounds touches both sides of it.
+async function latency(c: SupabaseClient, figure: Call, floor: Call) {
+  const times = { figure: [] as number[], floor: [] as number[] };
+  const ratios: number[] = [];
+  const round = async (call: Call, into: number[]) => {
+    const own: number[] = [];
+    for (let i = 0; i < CALLS_PER_ROUND; i++) {
+      const t = performance.now();
+      await call(c);
+      own.push(performance.now() - t);
+    }
+    into.push(...own);
+    return median(own);
+  };
+  await round(floor, []);
+  await round(figure, []);
+  for (let r = 0; r < ROUNDS; r++) {
+    const floorMedian = await round(floor, times.floor);
+    ratios.push((await round(figure, times.figure)) / floorMedian);
+  }
+  const summary = (xs: number[]) => {
+    const sorted = [...xs].sort((a, b) => a - b);
+    return { median: quantile(sorted, 0.5), p95: quantile(sorted, 0.95) };
+  };
+  return { figure: summary(times.figure), floor: summary(times.floor), ratio: median(ratios) };
+}
+
+async function callsPerSecond(shops: SupabaseClient[], call: Call, seconds: number) {
   let done = 0;
-  const end = performance.now() + SECONDS * 1000;
   const started = performance.now();
+  const end = started + seconds * 1000;
   await Promise.all(
     shops.map(async (c) => {
       while (performance.now() < end) {
@@ -115,51 +249,82 @@ async function throughput(shops: SupabaseClient[], call: Call) {
   return done / ((performance.now() - started) / 1000);
 }
 
-async function bench(kind: 'pglite' | 'postgres') {
-  const db = await openTestDb({ poolSize: 20 });
-  await db.exec(`create function public.bench_floor() returns integer language sql stable as $$ select 1 $$;
-                 grant execute on function public.bench_floor() to authenticated;`);
-  const server = await startServer({ port: 0, db, bcryptRounds: 4 });
+// Alternating one-second windows, the mean of each call's.
+async function throughput(shops: SupabaseClient[], figure: Call, floor: Call) {
+  const rates = { figure: [] as number[], floor: [] as number[] };
+  for (let s = 0; s < SECONDS; s++) {
+    rates.floor.push(await callsPerSecond(shops, floor, 1));
+    rates.figure.push(await callsPerSecond(shops, figure, 1));
+  }
+  const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
+  return { figure: mean(rates.figure), floor: mean(rates.floor) };
+}
+
+async function bench(kind: Kind): Promise<boolean> {
+  const database = await prepareDatabase(kind);
   try {
-    const { shops, submit, floor } = await setup(server);
-    const lf = await latency(shops[0], floor);
-    const ls = await latency(shops[0], submit);
-    const tf = await throughput(shops, floor);
-    const ts = await throughput(shops, submit);
-    const f = (n: number) => n.toFixed(2).padStart(8);
-    console.log(
-      `\n${kind} (${ITERATIONS} sequential calls each; ${CLIENTS} concurrent shops for ${SECONDS} s)`,
-    );
-    console.log(`                   median ms   p95 ms   calls/s (${CLIENTS} clients)`);
-    console.log(`  floor (trivial)  ${f(lf.median)}  ${f(lf.p95)}  ${tf.toFixed(0).padStart(8)}`);
-    console.log(`  submit_order     ${f(ls.median)}  ${f(ls.p95)}  ${ts.toFixed(0).padStart(8)}`);
-    console.log(`  submit / floor   ${f(ls.median / lf.median)}x ${f(ls.p95 / lf.p95)}x ${f(ts / tf)}x`);
+    const server = await startServerProcess(database.env);
+    try {
+      const { shops, submit, floor } = await setup(server.backend);
+      const l = await latency(shops[0], submit, floor);
+      const t = await throughput(shops, submit, floor);
+      const floorFigures: Figures = { ...l.floor, perSecond: t.floor };
+      const submitFigures: Figures = { ...l.figure, perSecond: t.figure };
+      report(kind, submitFigures, floorFigures);
+      const within = l.ratio <= MEDIAN_BUDGET;
+      console.log(
+        `  submit_order median per round, over the floor's of the same round: ${l.ratio.toFixed(2)}× ` +
+          `(${within ? 'within' : 'OVER'} the budget of ${MEDIAN_BUDGET}×)`,
+      );
+      return within;
+    } finally {
+      await server.stop();
+    }
   } finally {
-    await server.close();
-    await db.close();
+    await database.drop();
   }
 }
 
-async function main() {
+function report(kind: Kind, submit: Figures, floor: Figures) {
+  const f = (n: number) => n.toFixed(2).padStart(9);
+  const r = (n: number) => `${n.toFixed(2)}×`.padStart(9);
+  const calls = ROUNDS * CALLS_PER_ROUND;
+  console.log(
+    `\n${kind}: server in its own process; ${calls} sequential calls each, ` +
+      `${CLIENTS} concurrent shops for ${SECONDS} s each`,
+  );
+  console.log(`                     median ms    p95 ms   calls/s`);
+  console.log(`  floor (trivial)    ${f(floor.median)} ${f(floor.p95)} ${f(floor.perSecond)}`);
+  console.log(`  submit_order       ${f(submit.median)} ${f(submit.p95)} ${f(submit.perSecond)}`);
+  console.log(
+    `  ratio to floor     ${r(submit.median / floor.median)} ${r(submit.p95 / floor.p95)} ` +
+      `${r(submit.perSecond / floor.perSecond)}`,
+  );
+}
+
+async function main(): Promise<number> {
   const only = process.env.BENCH_ONLY;
-  if (only !== 'postgres') {
-    const saved = process.env.TEST_DATABASE_URL;
-    delete process.env.TEST_DATABASE_URL;
-    await bench('pglite');
-    if (saved) process.env.TEST_DATABASE_URL = saved;
+  let passed = true;
+  if (only !== 'postgres') passed = (await bench('pglite')) && passed;
+  if (only === 'pglite') return passed ? 0 : 1;
+  if (process.env.TEST_DATABASE_URL) return (await bench('postgres')) && passed ? 0 : 1;
+  const script = path.join(ROOT, 'scripts/with-postgres.sh');
+  const initdb = path.join(process.env.PG_BIN ?? '/usr/lib/postgresql/15/bin', 'initdb');
+  if (!existsSync(script) || !existsSync(initdb)) {
+    console.log('\npostgres: skipped (no TEST_DATABASE_URL, and no PostgreSQL 15 to start one)');
+    return passed ? 0 : 1;
   }
-  if (only === 'pglite') return;
-  if (process.env.TEST_DATABASE_URL) return bench('postgres');
-  const script = path.resolve(__dirname, '../../scripts/with-postgres.sh');
-  if (!existsSync(script)) return console.log('\npostgres: skipped (no TEST_DATABASE_URL)');
-  const r = spawnSync(script, ['npx', 'tsx', __filename], {
+  const run = spawnSync(script, [process.execPath, require.resolve('tsx/cli'), __filename], {
     stdio: 'inherit',
     env: { ...process.env, BENCH_ONLY: 'postgres' },
   });
-  if (r.status !== 0) console.log('\npostgres: could not run (see above)');
+  return run.status === 0 && passed ? 0 : 1;
 }
 
-main().catch((err: unknown) => {
-  console.error(err);
-  process.exit(1);
-});
+main().then(
+  (code) => process.exit(code),
+  (err: unknown) => {
+    console.error(err);
+    process.exit(1);
+  },
+);
