@@ -50,8 +50,8 @@ type Applied = { session: Session | null } & Resolution;
 const AuthContext = createContext<Auth | null>(null);
 
 // Ends the session at the service; without an answer from it, on this phone at least, so that signing
-// out never waits for a connection. The phone's sign-out still asks the service to revoke the token and
-// reports that it could not; only a session the phone failed to forget is a failure.
+// out does not depend on a connection. The phone's sign-out still asks the service to revoke the token
+// and reports that it could not; only a session the phone failed to forget is a failure.
 async function endSession(client: SupabaseClient): Promise<void> {
   const { error } = await client.auth.signOut().catch((failure: unknown) => ({ error: failure }));
   if (error) await client.auth.signOut({ scope: 'local' });
