@@ -17,12 +17,15 @@ export type RenderCell<T> = (item: T, width: number, height: number | undefined)
 
 export interface GridListProps<T> {
   items: readonly T[];
-  keyExtractor: (item: T, index: number) => string;
+  // Keys the rows of a grid whose cells are measured; rows of a known height are keyed by place.
+  keyExtractor?: (item: T, index: number) => string;
   // Keep it stable (module level or a callback): a cell whose item, size and renderer are unchanged
   // is not rendered again when the list around it changes.
   renderCell: RenderCell<T>;
   // Every cell this tall for a cell width and the window's font scale: the list then places rows
-  // without measuring them, and passes the height on to renderCell.
+  // without measuring them, and passes the height on to renderCell. Its rows are then keyed by place,
+  // so when the list changes (a keystroke in a search) the mounted cards take their new pieces in
+  // place instead of being unmounted and mounted again.
   cellHeight?: (width: number, fontScale: number) => number;
   refreshControl?: ReactElement<RefreshControlProps>;
   // Below the last row; the grid gap unless the screen says otherwise.
@@ -36,6 +39,8 @@ interface GridCellProps<T> {
   height: number | undefined;
   render: RenderCell<T>;
 }
+
+const byPlace = (_: unknown, index: number) => String(index);
 
 const GridCell = memo(function GridCell({ item, width, height, render }: GridCellProps<unknown>) {
   return render(item, width, height);
@@ -72,7 +77,7 @@ export function GridList<T>({
       testID={testID}
       data={items}
       numColumns={2}
-      keyExtractor={keyExtractor}
+      keyExtractor={height === undefined ? keyExtractor : byPlace}
       renderItem={renderItem}
       getItemLayout={getItemLayout}
       refreshControl={refreshControl}

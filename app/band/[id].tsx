@@ -33,8 +33,6 @@ import {
 import { listFilters, listProducts, readBandTitle, type Filter } from '@/core/catalogue';
 import { supabase } from '@/lib/supabase';
 
-const keyOf = (item: BandItem) => item.id;
-
 export default function BandProducts() {
   const params = useLocalSearchParams<{ id?: string; title?: string }>();
   const id = params.id;
@@ -107,7 +105,6 @@ export default function BandProducts() {
         <GridList
           testID="band-grid"
           items={visible}
-          keyExtractor={keyOf}
           renderCell={renderCell}
           cellHeight={productCardHeight}
           refreshControl={pull.refreshControl}

@@ -16,7 +16,6 @@ const VIEWPORT = WINDOW.height - 56 - 60 - 70;
 const NO_FILTERS: string[] = [];
 
 let rendered = 0;
-const keyOf = (item: BandItem) => item.id;
 // As the band screen's: stable, so only the cards whose piece changed render again.
 const renderCell = (item: BandItem, width: number, height: number | undefined) => {
   rendered += 1;
@@ -38,13 +37,7 @@ function Band({ items, searchText }: { items: BandItem[]; searchText: string }) 
     [index, searchText],
   );
   return (
-    <GridList
-      testID="band-grid"
-      items={visible}
-      keyExtractor={keyOf}
-      renderCell={renderCell}
-      cellHeight={productCardHeight}
-    />
+    <GridList testID="band-grid" items={visible} renderCell={renderCell} cellHeight={productCardHeight} />
   );
 }
 
@@ -52,7 +45,7 @@ function mountedCards(): number {
   return screen.UNSAFE_queryAllByType(ProductGridCard).length;
 }
 
-// The list's row cells: each carries its row's key, the keys of its pieces joined by ":".
+// The list's row cells.
 type RowCell = { cellKey: string; index: number; onCellLayout?: (...args: unknown[]) => void };
 function mountedRows(): RowCell[] {
   return screen.UNSAFE_root.findAll(
@@ -115,21 +108,22 @@ it('counts the cards a band of 2,000 pieces mounts, and those a keystroke render
   scrollTo(0, rows);
   await settle();
   const keystrokes = [];
+  const list = (searchText: string) =>
+    visibleBandItems(indexBandItems(band), { searchText, selectedIds: NO_FILTERS, sortMode: null });
+  let shown = list('');
   for (const text of TYPED) {
-    const before = new Set(mountedRows().map((row) => row.cellKey));
+    const mountedBefore = new Set(mountedRows().map((row) => row.index));
     rendered = 0;
     screen.rerender(<Band items={band} searchText={text} />);
     await settle();
-    const visible = visibleBandItems(indexBandItems(band), {
-      searchText: text,
-      selectedIds: NO_FILTERS,
-      sortMode: null,
-    }).length;
-    // A row whose pieces were not mounted together before is new: all its cards must render.
+    const next = list(text);
+    // A card must render where its row was not mounted before or its piece is not the one shown there.
     const changedPlaces = mountedRows()
-      .filter((row) => !before.has(row.cellKey))
-      .reduce((sum, row) => sum + row.cellKey.split(':').length, 0);
-    keystrokes.push({ text, visible, rendered, changedPlaces });
+      .flatMap((row) => [2 * row.index, 2 * row.index + 1])
+      .filter((place) => place < next.length)
+      .filter((place) => !mountedBefore.has(Math.floor(place / 2)) || shown[place] !== next[place]).length;
+    keystrokes.push({ text, visible: next.length, rendered, changedPlaces });
+    shown = next;
   }
 
   const result = { pieces: band.length, atFirstRender, atTop, inMiddle, keystrokes };

@@ -5,8 +5,9 @@
 // - the first list after a sort is chosen, the one that orders the band: the floor is a native sort of
 //   the bare keys, then that filter.
 // Then the grid of a 2,000-piece band under jest-expo: the cards it mounts and the cards a keystroke
-// renders. Exits non-zero when a figure is over its budget or a list differs from the floor's.
-//   npx tsx bench/catalogue/run.ts [--pieces 5000] [--rounds 200] [--skip-mounted]
+// renders; and, where Chromium is installed, keystrokes in that band in the web build. Exits non-zero
+// when a figure is over its budget or a list differs from the floor's.
+//   npx tsx bench/catalogue/run.ts [--pieces 5000] [--rounds 200] [--skip-mounted] [--skip-browser]
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -26,6 +27,7 @@ import {
 } from '@/core/bandList';
 import { textCollator } from '@/core/catalogue';
 
+import { browserKeystrokes, hasChromium } from './browser';
 import { bandOf } from './pieces';
 
 const { values } = parseArgs({
@@ -33,6 +35,7 @@ const { values } = parseArgs({
     pieces: { type: 'string', default: '5000' },
     rounds: { type: 'string', default: '200' },
     'skip-mounted': { type: 'boolean', default: false },
+    'skip-browser': { type: 'boolean', default: false },
   },
 });
 const pieces = Number(values.pieces);
@@ -49,6 +52,10 @@ const BUDGET = {
   firstSortMs: FRAME_MS / 2,
   // Cards a keystroke that leaves the list as it was may render again.
   unchangedRenders: 0,
+  // The app's work for one keystroke in the browser, its render included, leaves the frame room to
+  // draw; the 90th percentile, as a busy machine makes the odd keystroke slow.
+  browserMedianMs: FRAME_MS / 2,
+  browserP90Ms: FRAME_MS,
 };
 
 const failures: string[] = [];
@@ -271,9 +278,50 @@ function mountedCards() {
   }
 }
 
-visibleList();
-if (!values['skip-mounted']) mountedCards();
-if (failures.length > 0) {
-  console.log(`\nover budget or wrong:\n  ${failures.join('\n  ')}`);
-  process.exit(1);
+async function inBrowser() {
+  if (!hasChromium()) {
+    console.log('browser keystrokes: skipped, no Chromium (apt-get install chromium, or set CHROMIUM_PATH)');
+    return;
+  }
+  const keystrokes = await browserKeystrokes();
+  const script = figures(keystrokes.map((k) => k.scriptMs));
+  const frame = figures(keystrokes.map((k) => k.frameMs));
+  console.log(
+    `browser, ${keystrokes.length} keystrokes in a 2,000-piece band (ms median / p95): ` +
+      `to the end of the app's work ${ms(script)}, to the end of the next frame ${ms(frame)}`,
+  );
+  // The keys go in twice over: each line gives both times, first pass then second.
+  console.log(`  ${'text'.padEnd(10)} ${'work'.padStart(11)} ${'next frame'.padStart(13)}`);
+  const half = keystrokes.length / 2;
+  keystrokes.slice(0, half).forEach((k, i) => {
+    const again = keystrokes[half + i];
+    const pair = (a: number, b: number) => `${a.toFixed(1).padStart(5)} ${b.toFixed(1).padStart(5)}`;
+    console.log(
+      `  ${`"${k.text}"`.padEnd(10)} ${pair(k.scriptMs, again.scriptMs)}   ${pair(k.frameMs, again.frameMs)}`,
+    );
+  });
+  const p90 = quantile(
+    keystrokes.map((k) => k.scriptMs),
+    0.9,
+  );
+  check(
+    script.median <= BUDGET.browserMedianMs,
+    `browser keystrokes: median ${script.median.toFixed(1)} ms of work`,
+  );
+  check(p90 <= BUDGET.browserP90Ms, `browser keystrokes: p90 ${p90.toFixed(1)} ms of work`);
 }
+
+async function main() {
+  visibleList();
+  if (!values['skip-mounted']) mountedCards();
+  if (!values['skip-browser']) await inBrowser();
+  if (failures.length > 0) {
+    console.log(`\nover budget or wrong:\n  ${failures.join('\n  ')}`);
+    process.exit(1);
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
