@@ -4,9 +4,9 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { require: requireTs } = require('tsx/cjs/api') as { require: (id: string, from: string) => any };
 const { loadWholesaler } = requireTs(
-  './core/loadWholesaler.ts',
+  './scripts/loadWholesaler.ts',
   __filename,
-) as typeof import('./core/loadWholesaler');
+) as typeof import('./scripts/loadWholesaler');
 
 // Local runs (npm start, browser journeys) point a build at a backend on another port.
 function withLocalBackend<T extends { supabaseUrl: string; placeholderImageHost: string }>(

@@ -11,12 +11,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost } from '@/components/DialogHost';
 import { FullScreenSpinner } from '@/components/FullScreenSpinner';
-import { Gate } from '@/components/Gate';
+import { Gate } from '@/lib/navigation/Gate';
 import { KeyboardRoot } from '@/components/KeyboardRoot';
 import { Surface } from '@/components/tokens';
-import { AuthProvider } from '@/lib/auth';
-import { CartProvider } from '@/lib/cart';
-import { OfflineFlusher } from '@/lib/OfflineFlusher';
+import { AuthProvider } from '@/lib/session/AuthProvider';
+import { CartProvider } from '@/lib/cart/CartProvider';
+import { OfflineFlusher } from '@/lib/queue/OfflineFlusher';
 
 type Transition = 'none' | 'fade' | 'default';
 

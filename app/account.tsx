@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from '@/components/Button';
 import { Text } from '@/components/Text';
 import { AppType, Space, Surface } from '@/components/tokens';
-import { useAuth } from '@/lib/auth';
-import { useSignOutButton } from '@/lib/authSignOut';
-import { showDialog } from '@/lib/dialog';
+import { useAuth } from '@/lib/session/AuthProvider';
+import { useSignOutButton } from '@/lib/session/useSignOutButton';
+import { showDialog } from '@/lib/platform/dialog';
 
 // Until the profile screen is built: who is signed in, and signing out.
 export default function Account() {

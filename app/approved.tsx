@@ -6,8 +6,8 @@ import { StatusScreen } from '@/components/StatusScreen';
 import { Text } from '@/components/Text';
 import { AppType, Status } from '@/components/tokens';
 import { couldnt } from '@/core/messages';
-import { useAuth } from '@/lib/auth';
-import { config } from '@/lib/config';
+import { useAuth } from '@/lib/session/AuthProvider';
+import { config } from '@/lib/backend/config';
 
 export default function Approved() {
   const router = useRouter();

@@ -11,7 +11,7 @@ import { TabBar } from '@/components/TabBar';
 import { Surface } from '@/components/tokens';
 import { usePullToRefresh } from '@/components/usePullToRefresh';
 import { itemCount, listCategoriesWithCounts, type CategoryWithCount } from '@/core/catalogue';
-import { supabase } from '@/lib/supabase';
+import { supabase } from '@/lib/backend/supabase';
 
 const readCategories = () => listCategoriesWithCounts(supabase);
 const keyOf = (category: CategoryWithCount) => category.id;

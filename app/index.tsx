@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from '@/components/Button';
 import { Text } from '@/components/Text';
 import { AppType, Space, Surface } from '@/components/tokens';
-import { config } from '@/lib/config';
+import { config } from '@/lib/backend/config';
 
 // Until the home screen is built: the wholesaler's name and the way to the profile.
 export default function Home() {

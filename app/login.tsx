@@ -9,8 +9,8 @@ import { KeyboardScroll } from '@/components/KeyboardScroll';
 import { useBottomGap } from '@/components/layout';
 import { Text } from '@/components/Text';
 import { AuthType, Space, Status, Surface } from '@/components/tokens';
-import { config } from '@/lib/config';
-import { useSignInForm } from '@/lib/useSignInForm';
+import { config } from '@/lib/backend/config';
+import { useSignInForm } from '@/lib/session/useSignInForm';
 
 const HEADER = require('@/assets/login-header.jpg');
 

@@ -12,7 +12,7 @@ import { Text } from '@/components/Text';
 import { AppType, placeholderImage, Radius, Space, Surface } from '@/components/tokens';
 import { usePullToRefresh } from '@/components/usePullToRefresh';
 import { listNewArrivals, type Product } from '@/core/catalogue';
-import { supabase } from '@/lib/supabase';
+import { supabase } from '@/lib/backend/supabase';
 
 const NEW_ARRIVALS_LIMIT = 40;
 

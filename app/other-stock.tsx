@@ -36,7 +36,7 @@ import {
   type OtherStockRow,
   type ShownCounts,
 } from '@/core/catalogueOtherStock';
-import { supabase } from '@/lib/supabase';
+import { supabase } from '@/lib/backend/supabase';
 
 type Lists = { groups: OtherStockGroup[]; madeToOrder: MadeToOrderGroup[] };
 

@@ -1,10 +1,10 @@
 import { useRouter } from 'expo-router';
 
 import { StatusScreen } from '@/components/StatusScreen';
-import { useAuth } from '@/lib/auth';
-import { useSignOutButton } from '@/lib/authSignOut';
-import { config } from '@/lib/config';
-import { useStatusRefresh } from '@/lib/useStatusRefresh';
+import { useAuth } from '@/lib/session/AuthProvider';
+import { useSignOutButton } from '@/lib/session/useSignOutButton';
+import { config } from '@/lib/backend/config';
+import { useStatusRefresh } from '@/lib/session/useStatusRefresh';
 
 export default function Pending() {
   const router = useRouter();

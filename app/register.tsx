@@ -7,8 +7,8 @@ import { Field } from '@/components/Field';
 import { KeyboardScroll } from '@/components/KeyboardScroll';
 import { Text } from '@/components/Text';
 import { AuthType, Space, Status, Surface } from '@/components/tokens';
-import { REGISTRATION_FIELDS } from '@/lib/registration';
-import { useRegistrationForm } from '@/lib/useRegistrationForm';
+import { REGISTRATION_FIELDS } from '@/core/registration';
+import { useRegistrationForm } from '@/lib/session/useRegistrationForm';
 
 export default function Register() {
   const router = useRouter();

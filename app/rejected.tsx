@@ -1,8 +1,8 @@
 import { useRouter } from 'expo-router';
 
 import { StatusScreen } from '@/components/StatusScreen';
-import { useSignOutButton } from '@/lib/authSignOut';
-import { config } from '@/lib/config';
+import { useSignOutButton } from '@/lib/session/useSignOutButton';
+import { config } from '@/lib/backend/config';
 
 export default function Rejected() {
   const router = useRouter();

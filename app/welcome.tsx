@@ -8,7 +8,7 @@ import { BrandLogo } from '@/components/BrandLogo';
 import { Button } from '@/components/Button';
 import { Text } from '@/components/Text';
 import { AuthType, Neutral, Space, Text as Ink, scrim } from '@/components/tokens';
-import { config } from '@/lib/config';
+import { config } from '@/lib/backend/config';
 
 const BACKGROUND = require('@/assets/welcome-background.jpg');
 

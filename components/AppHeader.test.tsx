@@ -2,7 +2,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { router } from 'expo-router';
 import { Pressable, Text } from 'react-native';
 
-import { CartProvider, useCart } from '@/lib/cart';
+import { CartProvider, useCart } from '@/lib/cart/CartProvider';
 
 import { AppHeader, type AppHeaderProps } from './AppHeader';
 

@@ -3,7 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useCart } from '@/lib/cart';
+import { useCart } from '@/lib/cart/CartProvider';
 
 import { BackButtonIcon, CartIcon, SearchIcon, UserIcon } from './icons';
 import { Text } from './Text';

@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
-import { config } from '@/lib/config';
+import { config } from '@/lib/backend/config';
 
 import { Radius, Surface } from './tokens';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { pushDialog } from '@/lib/dialogStore';
+import { pushDialog } from '@/lib/platform/dialogStore';
 
 import { DialogHostView } from './DialogHostView';
 

@@ -7,7 +7,7 @@ import {
   pressDialogButton,
   subscribeDialogs,
   type DialogButton,
-} from '@/lib/dialogStore';
+} from '@/lib/platform/dialogStore';
 
 import { Text } from './Text';
 import { AppType, Brand, Elevation, Radius, Space, Status, Surface, Text as Ink, scrim } from './tokens';

@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { toggleFilter } from '@/core/bandList';
 
 import { FilterPanel } from './FilterPanel';
-import { withInsets } from './testing';
+import { withInsets } from '@/testkit/insets';
 
 // The icon font loads once up front, as the app's root layout loads its fonts before any screen.
 beforeAll(() => Ionicons.loadFont());

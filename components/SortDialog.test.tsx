@@ -5,7 +5,7 @@ import type { ReactElement } from 'react';
 import type { SortMode } from '@/core/bandList';
 
 import { SortDialog } from './SortDialog';
-import { withInsets } from './testing';
+import { withInsets } from '@/testkit/insets';
 
 // The icon font loads once up front, as the app's root layout loads its fonts before any screen.
 beforeAll(() => Ionicons.loadFont());

@@ -2,9 +2,9 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { USE_NATIVE_DRIVER } from '@/lib/nativeDriver';
-import { repeat } from '@/lib/repeat';
-import { useReducedMotion } from '@/lib/useReducedMotion';
+import { USE_NATIVE_DRIVER } from '@/lib/platform/nativeDriver';
+import { repeat } from '@/lib/platform/repeat';
+import { useReducedMotion } from '@/lib/platform/useReducedMotion';
 
 import { Brand, Status } from './tokens';
 

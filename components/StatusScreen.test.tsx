@@ -3,7 +3,7 @@ import { AccessibilityInfo } from 'react-native';
 
 import { StatusScreen } from './StatusScreen';
 import type { StatusTone } from './StatusMark';
-import { withInsets } from './testing';
+import { withInsets } from '@/testkit/insets';
 import { Text } from './Text';
 
 function renderStatus(tone: StatusTone, actions = [{ label: 'Sign out', onPress: () => {} }]) {

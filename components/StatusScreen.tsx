@@ -2,8 +2,8 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { USE_NATIVE_DRIVER } from '@/lib/nativeDriver';
-import { useReducedMotion } from '@/lib/useReducedMotion';
+import { USE_NATIVE_DRIVER } from '@/lib/platform/nativeDriver';
+import { useReducedMotion } from '@/lib/platform/useReducedMotion';
 
 import { Button } from './Button';
 import { useBottomInset } from './layout';

@@ -11,11 +11,11 @@ import Categories from '@/app/categories';
 import Bands from '@/app/category/[id]';
 import NewArrivals from '@/app/new-arrivals';
 import OtherStock from '@/app/other-stock';
-import { withInsets } from '@/components/testing';
+import { withInsets } from '@/testkit/insets';
 import { Space } from '@/components/tokens';
-import { makeShop, serviceClient, TEST_PASSWORD } from '@/lib/authTesting';
-import { CartProvider } from '@/lib/cart';
-import { supabase } from '@/lib/supabase';
+import { makeShop, serviceClient, TEST_PASSWORD } from '@/testkit/auth';
+import { CartProvider } from '@/lib/cart/CartProvider';
+import { supabase } from '@/lib/backend/supabase';
 
 // Backend answers can be slow while every suite runs at once.
 configure({ asyncUtilTimeout: 5_000 });

@@ -4,7 +4,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import { DeviceEventEmitter, Text } from 'react-native';
 
 import { useBottomGap, useBottomInset, useHomeOnBack, useKeyboardGap } from './layout';
-import { withInsets } from './testing';
+import { withInsets } from '@/testkit/insets';
 
 // The phone's back button cannot exist here: stand in for it with a tiny emitter.
 jest.mock('react-native/Libraries/Utilities/BackHandler', () => {

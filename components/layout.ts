@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Keyboard } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { onSystemBack } from '@/lib/systemBack';
+import { onSystemBack } from '@/lib/platform/systemBack';
 
 // Fixed footers and sheets: never closer to the bottom edge than the floor.
 export function useBottomInset(floor = 0): number {

@@ -1,6 +1,6 @@
 import type { TextStyle, ViewStyle } from 'react-native';
 
-import { wholesaler } from '@/lib/config';
+import { wholesaler } from '@/lib/backend/config';
 
 export const Brand = {
   aureate: '#d4a366',

@@ -2,8 +2,6 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { CartProduct, Grams } from './cartProduct';
 
-export type { CartProduct, Grams } from './cartProduct';
-
 // Records
 
 export interface Category {

@@ -8,7 +8,7 @@ import {
   submitOrder,
   toOrderError,
 } from './orders';
-import { backendClient, makeProducts, makeShop, placedOrders, stockOf, type Backend } from './orders.testkit';
+import { backendClient, makeProducts, makeShop, placedOrders, stockOf, type Backend } from '@/testkit/orders';
 
 const AB12_CD34 = JSON.stringify([
   { item_code: 'AB12', available: 2 },

@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { loadWholesaler } from './loadWholesaler';
+import { loadWholesaler } from '@/scripts/loadWholesaler';
 import { parseWholesalerConfig } from './wholesaler';
 
 const demo = loadWholesaler('demo');

@@ -13,7 +13,7 @@ jest.mock('react-native-keyboard-controller', () =>
 jest.mock('expo-constants', () => {
   const actual = jest.requireActual('expo-constants');
   const Constants = actual.default ?? actual;
-  const { loadWholesaler } = jest.requireActual('../core/loadWholesaler');
+  const { loadWholesaler } = jest.requireActual('../scripts/loadWholesaler');
   const wholesaler = { ...loadWholesaler('demo') };
   if (process.env.LUMORA_TEST_BACKEND_URL) {
     wholesaler.supabaseUrl = process.env.LUMORA_TEST_BACKEND_URL;

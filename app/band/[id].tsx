@@ -31,7 +31,7 @@ import {
   type SortMode,
 } from '@/core/bandList';
 import { listFilters, listProducts, readBandTitle, type Filter } from '@/core/catalogue';
-import { supabase } from '@/lib/supabase';
+import { supabase } from '@/lib/backend/supabase';
 
 export default function BandProducts() {
   const params = useLocalSearchParams<{ id?: string; title?: string }>();

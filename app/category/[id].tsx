@@ -15,7 +15,7 @@ import {
   readCategoryName,
   type WeightBandWithCount,
 } from '@/core/catalogue';
-import { supabase } from '@/lib/supabase';
+import { supabase } from '@/lib/backend/supabase';
 
 const keyOf = (band: WeightBandWithCount) => band.id;
 

@@ -1,4 +1,4 @@
-import type { QueueStore } from '@/lib/queueCore';
+import type { QueueStore } from '@/lib/queue/orderQueue';
 
 // The phone's key-value store in memory, for running the queue outside React Native.
 export function memoryStore(): QueueStore & { size(key: string): number } {

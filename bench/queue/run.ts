@@ -10,8 +10,9 @@ import { parseArgs } from 'node:util';
 import type { CartLine } from '@/core/cartProduct';
 import { newClientOrderId } from '@/core/orderId';
 import { toOrderLine } from '@/core/orders';
-import { backendClient, lines, makeProducts, makeShop } from '@/core/orders.testkit';
-import { createOrderQueue, QUEUE_KEY, type QueuedOrder } from '@/lib/queueCore';
+import { backendClient, lines, makeProducts, makeShop } from '@/testkit/orders';
+import type { QueuedOrder } from '@/core/queuedOrder';
+import { createOrderQueue, QUEUE_KEY } from '@/lib/queue/orderQueue';
 import { startServer, type RunningServer } from '@/server';
 
 import { memoryStore } from './memoryStore';

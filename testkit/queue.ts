@@ -1,7 +1,7 @@
 // Test stand-ins for the queue's outside world: a store wrapper that can make any single read or write
 // fail, stall or return corrupt text, and a network for one client that can be cut, made to hang, or
 // answered by something other than the backend.
-import type { QueueStore } from './queueCore';
+import type { QueueStore } from '@/lib/queue/orderQueue';
 
 type Op = 'getItem' | 'setItem' | 'removeItem' | 'multiSet' | 'multiRemove';
 const WRITES: Op[] = ['setItem', 'removeItem', 'multiSet', 'multiRemove'];

@@ -1,8 +1,6 @@
 import type { Session, SupabaseClient, User } from '@supabase/supabase-js';
 
-import type { RetailerStatus } from './gate';
-
-export type { RetailerStatus } from './gate';
+import type { RetailerStatus } from '@/core/gate';
 
 // The phone's store, as far as the welcome flag needs it.
 export type FlagStore = {

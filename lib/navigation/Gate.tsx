@@ -1,12 +1,12 @@
 import { useRootNavigationState, useRouter, usePathname } from 'expo-router';
 import { useEffect, type ReactNode } from 'react';
 
-import { useAuth } from '@/lib/auth';
-import { gateAction, notificationTapState } from '@/lib/gate';
-import { useNotificationTaps } from '@/lib/notificationTaps';
+import { useAuth } from '@/lib/session/AuthProvider';
+import { gateAction, notificationTapState } from '@/core/gate';
+import { useNotificationTaps } from './notificationTaps';
 
-import { FullScreenSpinner } from './FullScreenSpinner';
-import { Surface } from './tokens';
+import { FullScreenSpinner } from '@/components/FullScreenSpinner';
+import { Surface } from '@/components/tokens';
 
 // Keeps the shown screen in line with the session, the shop's status and the welcome flag. The only
 // place that moves the user after sign-in, sign-up, approval or sign-out.

@@ -1,6 +1,4 @@
-import type { CartLine, CartProduct } from '@/core/cartProduct';
-
-export type { CartLine } from '@/core/cartProduct';
+import type { CartLine, CartProduct } from './cartProduct';
 
 // Every rule returns a new list; a list once handed out is never changed in place.
 

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { parseWholesalerConfig, type WholesalerConfig } from './wholesaler';
+import { parseWholesalerConfig, type WholesalerConfig } from '../core/wholesaler';
 
 export const WHOLESALER_ENV = 'LUMORA_WHOLESALER';
 export const DEFAULT_WHOLESALER = 'demo';

@@ -1,6 +1,6 @@
-import type { CartLine } from '@/core/cartProduct';
+import type { CartLine } from './cartProduct';
 
-import type { OrderRefusal } from './queueCore';
+import type { OrderRefusal } from './queuedOrder';
 
 const ITEMS_SHOWN = 10;
 

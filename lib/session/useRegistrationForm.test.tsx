@@ -2,8 +2,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import Register from '@/app/register';
 
-import { renderWithGate } from './authScreenTesting';
-import { retailerRow, testClient, uniqueEmail } from './authTesting';
+import { renderWithGate } from '@/testkit/screens';
+import { retailerRow, testClient, uniqueEmail } from '@/testkit/auth';
 
 async function openRegister() {
   const client = testClient();

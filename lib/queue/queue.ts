@@ -1,10 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { createOrderQueue } from './queueCore';
-import { supabase } from './supabase';
-
-export type { NewOrder, OrderRefusal, QueuedOrder, QueueStore } from './queueCore';
-export { QUEUE_KEY, REFUSALS_KEY, SUBMIT_TIMEOUT_MS } from './queueCore';
+import { createOrderQueue } from './orderQueue';
+import { supabase } from '@/lib/backend/supabase';
 
 // One queue for the whole run over the phone's store: its claims, listeners and chains live as long
 // as the process.

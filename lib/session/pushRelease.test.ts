@@ -1,10 +1,13 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { forgetThisPhone, type PhoneRelease } from './authPhone';
+import { forgetThisPhone, type PushTokenRelease } from './pushRelease';
 
 const client = {} as SupabaseClient;
 
-function phone(token: string | null, unregister: () => Promise<unknown>): PhoneRelease & { calls: string[] } {
+function phone(
+  token: string | null,
+  unregister: () => Promise<unknown>,
+): PushTokenRelease & { calls: string[] } {
   const calls: string[] = [];
   return {
     calls,

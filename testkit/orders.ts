@@ -3,7 +3,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
-import type { CartLine, CartProduct } from './cartProduct';
+import type { CartLine, CartProduct } from '@/core/cartProduct';
 
 export interface Backend {
   url: string;

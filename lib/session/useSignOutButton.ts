@@ -2,8 +2,8 @@ import { useCallback, useRef, useState } from 'react';
 
 import { couldnt } from '@/core/messages';
 
-import { useAuth } from './auth';
-import { showDialog } from './dialog';
+import { useAuth } from './AuthProvider';
+import { showDialog } from '@/lib/platform/dialog';
 
 // A screen's "Sign out": busy until it ends and deaf to presses
 // meanwhile (taking the phone off the notification list may take a few seconds). The gate moves on.

@@ -9,10 +9,10 @@ import {
   placedOrders,
   type Backend,
   type Shop,
-} from '@/core/orders.testkit';
+} from '@/testkit/orders';
 
-import { createOrderQueue, QUEUE_KEY, REFUSALS_KEY, type OrderQueue } from './queueCore';
-import { faultyStore, network, STORE_FAILURE, type FaultyStore, type Network } from './queue.testkit';
+import { createOrderQueue, QUEUE_KEY, REFUSALS_KEY, type OrderQueue } from './orderQueue';
+import { faultyStore, network, STORE_FAILURE, type FaultyStore, type Network } from '@/testkit/queue';
 
 // The phone's random source is a native service; Node's stands in for it.
 jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual('node:crypto').randomUUID() }));
@@ -589,10 +589,10 @@ describe('faults', () => {
     await last.started;
 
     // A fresh process over the same stored values.
-    let fresh: typeof import('./queueCore') | undefined;
+    let fresh: typeof import('./orderQueue') | undefined;
     jest.isolateModules(() => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      fresh = require('./queueCore');
+      fresh = require('./orderQueue');
     });
     const restarted = fresh!.createOrderQueue({ store, client: shop.client, now: () => NOW });
     expect(await restarted.queueSize(shop.userId)).toBe(2);

@@ -2,11 +2,11 @@ import NetInfo from '@react-native-community/netinfo';
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
 
-import { useCart } from './cart';
-import { showDialog } from './dialog';
+import { useCart } from '@/lib/cart/CartProvider';
+import { showDialog } from '@/lib/platform/dialog';
 import { flushQueue, onRefusals, takeAllRefusals } from './queue';
-import { refusalAlert, refusedLines } from './queueReport';
-import { supabase } from './supabase';
+import { refusalAlert, refusedLines } from '@/core/queueReport';
+import { supabase } from '@/lib/backend/supabase';
 
 // Sends the offline queue whenever there is a fair chance, and reports refusals nobody waited for.
 export function OfflineFlusher(): null {

@@ -4,7 +4,7 @@ import { router } from 'expo-router';
 import Approved from '@/app/approved';
 import Pending from '@/app/pending';
 import Rejected from '@/app/rejected';
-import { renderWithGate } from '@/lib/authScreenTesting';
+import { renderWithGate } from '@/testkit/screens';
 import {
   TEST_PASSWORD,
   makeShop,
@@ -12,7 +12,7 @@ import {
   setShopStatus,
   testClient,
   type MemoryStore,
-} from '@/lib/authTesting';
+} from '@/testkit/auth';
 
 // A phone that kept the session of this shop from its last run.
 async function signedInPhone(email: string) {

@@ -1,10 +1,9 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import type { CartProduct } from '@/core/cartProduct';
+import type { CartProduct, CartLine } from '@/core/cartProduct';
 
-import { CartProvider, useCart, type Cart } from './cart';
-import type { CartLine } from './cartLines';
+import { CartProvider, useCart, type Cart } from './CartProvider';
 
 function product(id: string, stock = 5): CartProduct {
   return {

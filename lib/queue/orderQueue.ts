@@ -3,26 +3,11 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { CartLine } from '@/core/cartProduct';
 import { newClientOrderId } from '@/core/orderId';
 import { isOrderRefusedError, submitOrder } from '@/core/orders';
+import type { OrderRefusal, QueuedOrder } from '@/core/queuedOrder';
 
 export const QUEUE_KEY = 'lumora.orderQueue.v1';
 export const REFUSALS_KEY = 'lumora.orderRefusals.v1';
 export const SUBMIT_TIMEOUT_MS = 20_000;
-
-export interface QueuedOrder {
-  clientOrderId: string;
-  items: CartLine[];
-  note?: string;
-  createdAt: number;
-  userId?: string;
-}
-
-export interface OrderRefusal {
-  clientOrderId: string;
-  items: CartLine[];
-  createdAt: number;
-  message: string;
-  userId: string;
-}
 
 // The part of the phone's key-value store the queue uses; AsyncStorage fits as it is.
 export interface QueueStore {

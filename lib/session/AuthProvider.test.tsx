@@ -4,9 +4,9 @@ import type { ReactNode } from 'react';
 
 import { friendlyAuthError } from '@/core/messages';
 
-import { AuthProvider, useAuth, type Auth } from './auth';
-import type { PhoneRelease } from './authPhone';
-import { ensureRetailerRow, type FlagStore } from './authStatus';
+import { AuthProvider, useAuth, type Auth } from './AuthProvider';
+import type { PushTokenRelease } from './pushRelease';
+import { ensureRetailerRow, type FlagStore } from './status';
 import {
   TEST_PASSWORD,
   makeShop,
@@ -17,14 +17,14 @@ import {
   testClient,
   uniqueEmail,
   type MemoryStore,
-} from './authTesting';
+} from '@/testkit/auth';
 
-type Setup = { client?: SupabaseClient; flags?: FlagStore; phone?: PhoneRelease };
+type Setup = { client?: SupabaseClient; flags?: FlagStore; pushTokens?: PushTokenRelease };
 
-function renderAuth({ client = testClient(), flags = memoryStore(), phone }: Setup = {}) {
+function renderAuth({ client = testClient(), flags = memoryStore(), pushTokens }: Setup = {}) {
   const seen: Auth[] = [];
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <AuthProvider client={client} store={flags} phone={phone}>
+    <AuthProvider client={client} store={flags} pushTokens={pushTokens}>
       {children}
     </AuthProvider>
   );
@@ -226,13 +226,13 @@ describe('signOut', () => {
   it('without a known push token makes no unregistration call and signs out', async () => {
     const shop = await makeShop('approved');
     const unregisterMyPhone = jest.fn(async () => true);
-    const phone: PhoneRelease = {
+    const phone: PushTokenRelease = {
       knownToken: () => null,
       registrationsSettled: async () => {},
       unregisterMyPhone,
     };
     const client = testClient(await phoneSignedInAs(shop.email));
-    const { result } = await started({ client, phone });
+    const { result } = await started({ client, pushTokens: phone });
     expect(result.current.session).not.toBeNull();
     await act(() => result.current.signOut());
     await waitFor(() =>
@@ -245,13 +245,13 @@ describe('signOut', () => {
     const shop = await makeShop('approved');
     const client = testClient(await phoneSignedInAs(shop.email));
     const sessionAtUnregister: (string | undefined)[] = [];
-    const phone: PhoneRelease = {
+    const phone: PushTokenRelease = {
       knownToken: () => 'push-token-1',
       registrationsSettled: async () => {},
       unregisterMyPhone: async (c) =>
         sessionAtUnregister.push((await c.auth.getSession()).data.session?.user.id),
     };
-    const { result } = await started({ client, phone });
+    const { result } = await started({ client, pushTokens: phone });
     await act(() => result.current.signOut());
     expect(sessionAtUnregister).toEqual([shop.id]);
     await waitFor(() => expect(result.current.session).toBeNull());

@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { friendlyAuthError } from '@/core/messages';
 
-import { useAuth } from './auth';
+import { useAuth } from './AuthProvider';
 import {
   EMPTY_REGISTRATION,
   FIX_FIELDS_MESSAGE,
@@ -11,7 +11,7 @@ import {
   registrationErrors,
   toSignUp,
   type RegistrationKey,
-} from './registration';
+} from '@/core/registration';
 
 const ALL_TOUCHED = new Set(REGISTRATION_FIELDS.map((field) => field.key));
 

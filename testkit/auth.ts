@@ -3,7 +3,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import { createDbClient } from '@/core/clientConfig';
 
-import type { RetailerStatus } from './gate';
+import type { RetailerStatus } from '@/core/gate';
 
 export type MemoryStore = {
   getItem(key: string): Promise<string | null>;

@@ -4,13 +4,16 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert, AppState, Text, type AppStateStatus } from 'react-native';
 
 import type { CartLine } from '@/core/cartProduct';
-import { lines, makeProducts, makeShop, placedOrders, type Backend, type Shop } from '@/core/orders.testkit';
+import { lines, makeProducts, makeShop, placedOrders, type Backend, type Shop } from '@/testkit/orders';
 
-import { CartProvider, useCart } from './cart';
+import { CartProvider, useCart } from '@/lib/cart/CartProvider';
 import { OfflineFlusher } from './OfflineFlusher';
-import { enqueueOrder, flushQueue, QUEUE_KEY, REFUSALS_KEY, releaseClaim, type OrderRefusal } from './queue';
-import { network, type Network } from './queue.testkit';
-import { supabase } from './supabase';
+import type { OrderRefusal } from '@/core/queuedOrder';
+
+import { QUEUE_KEY, REFUSALS_KEY } from './orderQueue';
+import { enqueueOrder, flushQueue, releaseClaim } from './queue';
+import { network, type Network } from '@/testkit/queue';
+import { supabase } from '@/lib/backend/supabase';
 
 // The phone's network service and random source.
 jest.mock('@react-native-community/netinfo', () =>
@@ -342,7 +345,7 @@ describe('OfflineFlusher', () => {
       /* eslint-disable @typescript-eslint/no-require-imports */
       const rtl = require('@testing-library/react-native');
       const rn = require('react-native');
-      const { CartProvider: FreshCart } = require('./cart');
+      const { CartProvider: FreshCart } = require('@/lib/cart/CartProvider');
       const { OfflineFlusher: FreshFlusher } = require('./OfflineFlusher');
       /* eslint-enable @typescript-eslint/no-require-imports */
       fresh = {

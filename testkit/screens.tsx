@@ -5,11 +5,11 @@ import { renderRouter } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { Gate } from '@/components/Gate';
+import { Gate } from '@/lib/navigation/Gate';
 
-import { AuthProvider } from './auth';
-import type { FlagStore } from './authStatus';
-import { memoryStore, testClient } from './authTesting';
+import { AuthProvider } from '@/lib/session/AuthProvider';
+import type { FlagStore } from '@/lib/session/status';
+import { memoryStore, testClient } from './auth';
 
 const Stand = (title: string) =>
   function StandIn() {

@@ -2,7 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Session, SupabaseClient } from '@supabase/supabase-js';
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
-import { NO_PHONE, forgetThisPhone, type PhoneRelease } from './authPhone';
+import { NO_PUSH_TOKEN, forgetThisPhone, type PushTokenRelease } from './pushRelease';
+import type { RetailerStatus } from '@/core/gate';
 import {
   SIGNED_OUT,
   answeredStatusFor,
@@ -12,27 +13,15 @@ import {
   welcomeKey,
   type FlagStore,
   type Resolution,
-  type RetailerStatus,
-} from './authStatus';
-import { supabase } from './supabase';
-
-export type { RetailerStatus } from './authStatus';
+} from './status';
+import type { SignUpForm } from '@/core/registration';
+import { supabase } from '@/lib/backend/supabase';
 
 export type AuthState = {
   session: Session | null;
   status: RetailerStatus;
   needsWelcome: boolean;
   loading: boolean;
-};
-
-export type SignUpForm = {
-  email: string;
-  password: string;
-  shopName: string;
-  gst: string;
-  city: string;
-  address: string;
-  phone: string;
 };
 
 export type Auth = AuthState & {
@@ -59,7 +48,7 @@ async function endSession(client: SupabaseClient): Promise<void> {
 
 // One session machine per provider. Every authentication change takes a ticket; only the result for the
 // latest ticket is applied, so a slow resolution of an earlier change never overwrites a later one.
-function createSession(client: SupabaseClient, store: FlagStore, phone: PhoneRelease) {
+function createSession(client: SupabaseClient, store: FlagStore, pushTokens: PushTokenRelease) {
   let setState: (update: (state: AuthState) => AuthState) => void = () => {};
   let alive = false;
   let current: Session | null = null;
@@ -197,7 +186,7 @@ function createSession(client: SupabaseClient, store: FlagStore, phone: PhoneRel
     },
 
     async signOut() {
-      await forgetThisPhone(phone, client);
+      await forgetThisPhone(pushTokens, client);
       await endSession(client);
     },
 
@@ -229,18 +218,18 @@ type AuthProviderProps = {
   children: ReactNode;
   client?: SupabaseClient;
   store?: FlagStore;
-  phone?: PhoneRelease;
+  pushTokens?: PushTokenRelease;
 };
 
 export function AuthProvider({
   children,
   client = supabase,
   store = AsyncStorage,
-  phone = NO_PHONE,
+  pushTokens = NO_PUSH_TOKEN,
 }: AuthProviderProps) {
   const [state, setState] = useState<AuthState>(INITIAL);
   // One machine for the provider's life; later props do not replace it.
-  const [machine] = useState(() => createSession(client, store, phone));
+  const [machine] = useState(() => createSession(client, store, pushTokens));
 
   useEffect(() => machine.start(setState), [machine]);
 

@@ -1,9 +1,18 @@
 // The shop registration form: its fields, what each keeps of what is typed, and its rules.
 import type { TextInputProps } from 'react-native';
 
-import { clean, digits, isEmail, stripInvisible } from '@/core/text';
+import { clean, digits, isEmail, stripInvisible } from './text';
 
-import type { SignUpForm } from './auth';
+// What sign-up sends: the registration form, cleaned.
+export type SignUpForm = {
+  email: string;
+  password: string;
+  shopName: string;
+  gst: string;
+  city: string;
+  address: string;
+  phone: string;
+};
 
 export type RegistrationKey =
   'shopName' | 'gst' | 'city' | 'address' | 'phone' | 'email' | 'password' | 'confirm';

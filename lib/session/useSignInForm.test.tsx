@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import Login from '@/app/login';
 
-import { renderWithGate } from './authScreenTesting';
-import { TEST_PASSWORD, makeShop, testClient } from './authTesting';
+import { renderWithGate } from '@/testkit/screens';
+import { TEST_PASSWORD, makeShop, testClient } from '@/testkit/auth';
 
 async function openLogin() {
   const client = testClient();

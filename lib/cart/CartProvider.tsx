@@ -1,18 +1,8 @@
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 
-import type { CartProduct } from '@/core/cartProduct';
+import type { CartProduct, CartLine } from '@/core/cartProduct';
 
-import {
-  addLine,
-  countOf,
-  removeLine,
-  setLineQty,
-  syncLineStock,
-  takeOutLines,
-  type CartLine,
-} from './cartLines';
-
-export type { CartLine } from './cartLines';
+import { addLine, countOf, removeLine, setLineQty, syncLineStock, takeOutLines } from '@/core/cartLines';
 
 export interface Cart {
   items: CartLine[];

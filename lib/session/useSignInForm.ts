@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 
 import { friendlyAuthError } from '@/core/messages';
 
-import { useAuth } from './auth';
+import { useAuth } from './AuthProvider';
 
 export function useSignInForm() {
   const { signIn } = useAuth();

@@ -1,13 +1,13 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 // What sign-out needs from the phone's push registration; until push exists, no token is known.
-export type PhoneRelease = {
+export type PushTokenRelease = {
   knownToken(): string | null;
   registrationsSettled(): Promise<void>;
   unregisterMyPhone(client: SupabaseClient, token: string): Promise<unknown>;
 };
 
-export const NO_PHONE: PhoneRelease = {
+export const NO_PUSH_TOKEN: PushTokenRelease = {
   knownToken: () => null,
   registrationsSettled: async () => {},
   unregisterMyPhone: async () => false,
@@ -18,19 +18,19 @@ export const FORGET_PHONE_LIMIT_MS = 3000;
 // Takes the phone off the notification list while the session still exists, but never holds up
 // sign-out for longer than the limit; a late unregistration is left to finish on its own.
 export async function forgetThisPhone(
-  phone: PhoneRelease,
+  pushTokens: PushTokenRelease,
   client: SupabaseClient,
   limitMs = FORGET_PHONE_LIMIT_MS,
 ): Promise<void> {
-  const token = phone.knownToken();
+  const token = pushTokens.knownToken();
   if (!token) return;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<void>((resolve) => {
     timer = setTimeout(resolve, limitMs);
   });
   const release = (async () => {
-    await phone.registrationsSettled();
-    await phone.unregisterMyPhone(client, token);
+    await pushTokens.registrationsSettled();
+    await pushTokens.unregisterMyPhone(client, token);
   })().catch(() => {});
   try {
     await Promise.race([release, limit]);
