@@ -1,6 +1,6 @@
 import type { TextStyle, ViewStyle } from 'react-native';
 
-import { wholesaler } from '@/lib/backend/config';
+import { config } from '@/lib/backend/config';
 
 export const Brand = {
   aureate: '#d4a366',
@@ -177,7 +177,7 @@ export type PlaceholderSize = 120 | 200 | 300 | 400 | 500 | 700;
 
 export function placeholderImage(
   size: PlaceholderSize | number,
-  host = wholesaler.placeholderImageHost,
+  host = config.placeholderImageHost,
 ): string {
   return `${host.replace(/\/+$/, '')}/${size}x${size}/1a1918/d4a366?text=%20`;
 }

@@ -1,37 +1,17 @@
 import Constants from 'expo-constants';
 
-import { parseWholesalerConfig, type Contact, type WholesalerConfig } from '@/core/wholesaler';
+import { parseWholesalerConfig, type WholesalerConfig } from '@/core/wholesaler';
 
-export type AppConfig = {
-  wholesalerName: string;
-  supabaseUrl: string;
-  supabaseAnonKey: string;
-  logoUrl: string;
-  contact: Contact;
-  pushProjectId: string;
-  androidPackage: string;
-  placeholderImageHost: string;
-  clickToChatHost: string;
-};
+// The build's wholesaler file, as app.config.ts validated and compiled it; nothing here reads the
+// environment. `wholesalerName` is the name as the screens speak of it.
+export type AppConfig = WholesalerConfig & { wholesalerName: string };
 
-export function toAppConfig(w: WholesalerConfig): AppConfig {
-  return {
-    wholesalerName: w.name,
-    supabaseUrl: w.supabaseUrl,
-    supabaseAnonKey: w.supabaseAnonKey,
-    logoUrl: w.logoUrl,
-    contact: { ...w.contact },
-    pushProjectId: w.pushProjectId,
-    androidPackage: w.androidPackage,
-    placeholderImageHost: w.placeholderImageHost,
-    clickToChatHost: w.clickToChatHost,
-  };
+function fromBuild(): AppConfig {
+  const wholesaler = parseWholesalerConfig(
+    Constants.expoConfig?.extra?.wholesaler,
+    'the build configuration',
+  );
+  return { ...wholesaler, contact: { ...wholesaler.contact }, wholesalerName: wholesaler.name };
 }
 
-// app.config.ts compiled the chosen wholesaler into the build; nothing here reads the environment.
-export const wholesaler: WholesalerConfig = parseWholesalerConfig(
-  Constants.expoConfig?.extra?.wholesaler,
-  'the build configuration',
-);
-
-export const config: Readonly<AppConfig> = Object.freeze(toAppConfig(wholesaler));
+export const config: Readonly<AppConfig> = Object.freeze(fromBuild());

@@ -3,10 +3,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createDbClient } from '@/core/clientConfig';
 
 import { followForeground } from './autoRefresh';
-import { wholesaler } from './config';
+import { config } from './config';
 import { fetchWithTimeout } from './fetchWithTimeout';
 
-export const supabase = createDbClient(wholesaler, {
+export const supabase = createDbClient(config, {
   auth: {
     storage: AsyncStorage,
     persistSession: true,
