@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { StatusScreen } from '@/components/StatusScreen';
@@ -8,29 +8,22 @@ import { AppType, Status } from '@/components/tokens';
 import { couldnt } from '@/core/messages';
 import { useAuth } from '@/lib/session/AuthProvider';
 import { config } from '@/lib/backend/config';
+import { useSingleFlight } from '@/lib/platform/useSingleFlight';
 
 export default function Approved() {
   const router = useRouter();
   const { completeWelcome } = useAuth();
-  const [opening, setOpening] = useState(false);
   const [failed, setFailed] = useState(false);
-  const pressed = useRef(false);
-
-  const open = async () => {
-    if (pressed.current) return;
-    pressed.current = true;
-    setOpening(true);
-    setFailed(false);
-    try {
+  // Once the flag is stored the screen is leaving, so the button stays busy.
+  const { busy: opening, run: open } = useSingleFlight(
+    async () => {
+      setFailed(false);
       await completeWelcome();
       router.replace('/');
-    } catch {
-      // The flag could not be stored: say so, and let the button work again.
-      pressed.current = false;
-      setOpening(false);
-      setFailed(true);
-    }
-  };
+    },
+    // The flag could not be stored: say so, and let the button work again.
+    { holdOnSuccess: true, onError: () => setFailed(true) },
+  );
 
   return (
     <StatusScreen

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
+import { TIMED_OUT, withDeadline } from '../core/deadline';
 import { findChromium, launchChromium } from '../scripts/chromium';
 import { freePort } from '../scripts/ports';
 import { serveStatic, type StaticServer } from '../scripts/serveStatic';
@@ -33,12 +34,10 @@ async function loadJourneys(filters: string[]): Promise<{ file: string; journey:
   return found;
 }
 
-function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what} took longer than ${ms / 1000} s`)), ms);
-  });
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+async function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  const outcome = await withDeadline(work, ms);
+  if (outcome === TIMED_OUT) throw new Error(`${what} took longer than ${ms / 1000} s`);
+  return outcome;
 }
 
 async function runOne(journey: Journey): Promise<string | null> {

@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { CartLine } from '@/core/cartProduct';
+import { TIMED_OUT, withDeadline } from '@/core/deadline';
 import { newClientOrderId } from '@/core/orderId';
 import { isOrderRefusedError, submitOrder } from '@/core/orders';
 import type { OrderRefusal, QueuedOrder } from '@/core/queuedOrder';
@@ -126,25 +127,18 @@ export function createOrderQueue({ store, client, now = Date.now }: QueueDeps) {
   // attempt carries the same client order id, so a late success is not placed twice.
   async function submitWithTimeout(order: QueuedOrder): Promise<void> {
     const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timedOut = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        controller.abort();
-        reject(new Error('The order took too long to send'));
-      }, SUBMIT_TIMEOUT_MS);
-    });
-    try {
-      await Promise.race([
-        submitOrder(client, {
-          items: order.items,
-          note: order.note,
-          clientOrderId: order.clientOrderId,
-          signal: controller.signal,
-        }),
-        timedOut,
-      ]);
-    } finally {
-      clearTimeout(timer);
+    const sent = await withDeadline(
+      submitOrder(client, {
+        items: order.items,
+        note: order.note,
+        clientOrderId: order.clientOrderId,
+        signal: controller.signal,
+      }),
+      SUBMIT_TIMEOUT_MS,
+    );
+    if (sent === TIMED_OUT) {
+      controller.abort();
+      throw new Error('The order took too long to send');
     }
   }
 

@@ -1,5 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { withDeadline } from '@/core/deadline';
+
 // What sign-out needs from the phone's push registration; until push exists, no token is known.
 export type PushTokenRelease = {
   knownToken(): string | null;
@@ -24,17 +26,9 @@ export async function forgetThisPhone(
 ): Promise<void> {
   const token = pushTokens.knownToken();
   if (!token) return;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<void>((resolve) => {
-    timer = setTimeout(resolve, limitMs);
-  });
   const release = (async () => {
     await pushTokens.registrationsSettled();
     await pushTokens.unregisterMyPhone(client, token);
   })().catch(() => {});
-  try {
-    await Promise.race([release, limit]);
-  } finally {
-    clearTimeout(timer);
-  }
+  await withDeadline(release, limitMs);
 }

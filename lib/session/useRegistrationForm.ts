@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { friendlyAuthError } from '@/core/messages';
 
@@ -12,6 +12,7 @@ import {
   toSignUp,
   type RegistrationKey,
 } from '@/core/registration';
+import { useSingleFlight } from '@/lib/platform/useSingleFlight';
 
 const ALL_TOUCHED = new Set(REGISTRATION_FIELDS.map((field) => field.key));
 
@@ -20,9 +21,7 @@ export function useRegistrationForm() {
   const [form, setForm] = useState(EMPTY_REGISTRATION);
   const [touched, setTouched] = useState<ReadonlySet<RegistrationKey>>(new Set());
   const [revealed, setRevealed] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
-  const running = useRef(false);
 
   const errors = registrationErrors(form);
   // A field's message shows once it has lost the focus, and then follows every change.
@@ -35,26 +34,25 @@ export function useRegistrationForm() {
   const touch = useCallback((key: RegistrationKey) => setTouched((t) => new Set(t).add(key)), []);
   const toggleReveal = useCallback(() => setRevealed((r) => !r), []);
 
+  const send = useSingleFlight(
+    () => {
+      setMessage(null);
+      // On success the gate moves on to the pending screen.
+      return signUp(toSignUp(form));
+    },
+    { onError: (error) => setMessage(friendlyAuthError(error)) },
+  );
+
   const submit = async () => {
-    if (running.current) return;
-    if (Object.keys(registrationErrors(form)).length > 0) {
+    // While it sends, a press neither checks the form again nor sends it twice.
+    if (send.busy) return;
+    if (Object.keys(errors).length > 0) {
       setTouched(ALL_TOUCHED);
       setMessage(FIX_FIELDS_MESSAGE);
       return;
     }
-    running.current = true;
-    setBusy(true);
-    setMessage(null);
-    try {
-      // On success the gate moves on to the pending screen.
-      await signUp(toSignUp(form));
-    } catch (error) {
-      setMessage(friendlyAuthError(error));
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
+    await send.run();
   };
 
-  return { form, change, touch, shownError, revealed, toggleReveal, busy, message, submit };
+  return { form, change, touch, shownError, revealed, toggleReveal, busy: send.busy, message, submit };
 }
