@@ -1,6 +1,7 @@
 import { Pressable, ScrollView, StyleSheet } from 'react-native';
 
 import type { Filter } from '@/core/catalogue';
+import { counted } from '@/core/text';
 
 import { Check } from './Check';
 import { Sheet } from './Sheet';
@@ -18,7 +19,7 @@ export interface FilterPanelProps {
 }
 
 export function applyLabel(selected: number): string {
-  return selected === 0 ? 'Show all items' : `Apply ${selected} filter${selected === 1 ? '' : 's'}`;
+  return selected === 0 ? 'Show all items' : `Apply ${counted(selected, 'filter')}`;
 }
 
 function CheckRow({ label, on, onPress }: { label: string; on: boolean; onPress: () => void }) {

@@ -1,4 +1,5 @@
 import { textCollator, toGrams, type Product } from './catalogue';
+import { counted } from './text';
 
 export type SortMode = 'wt_desc' | 'wt_asc' | 'new' | 'old';
 
@@ -211,8 +212,23 @@ export function isMadeToOrderEmpty(items: readonly BandItem[], query: BandQuery)
   );
 }
 
+// What the band screen lists under its count line: the visible pieces, or, when none show, either the
+// made-to-order offer (a search finds them) or "No items match.".
+export type BandResult =
+  { kind: 'pieces'; items: BandItem[] } | { kind: 'madeToOrder' } | { kind: 'noMatch' };
+
+export function bandResult(index: BandIndex, query: BandQuery): BandResult {
+  const items = visibleBandItems(index, query);
+  if (items.length > 0) return { kind: 'pieces', items };
+  return isMadeToOrderEmpty(index.items, query) ? { kind: 'madeToOrder' } : { kind: 'noMatch' };
+}
+
+export function bandResultCount(result: BandResult): number {
+  return result.kind === 'pieces' ? result.items.length : 0;
+}
+
 export function productCountLabel(count: number): string {
-  return `${count} Product${count === 1 ? '' : 's'}`;
+  return counted(count, 'Product');
 }
 
 export function toggleFilter(selectedIds: readonly string[], id: string): string[] {

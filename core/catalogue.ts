@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { CartProduct, Grams } from './cartProduct';
+import { counted } from './text';
 
 // Records
 
@@ -279,7 +280,7 @@ export async function readBandTitle(client: SupabaseClient, bandId: string): Pro
 
 // Pages are read one after another: each offset depends on how many rows came before it, never on the
 // page size asked for, as the backend may send fewer.
-export async function readAllPages<Row extends { id: string } = MadeToOrderRow>(
+export async function readAllPages<Row extends { id: string }>(
   readPage: (offset: number, withCount: boolean) => Promise<Page<Row>>,
 ): Promise<Row[]> {
   const rows: Row[] = [];
@@ -389,5 +390,5 @@ export function toCartProduct(row: Product): CartProduct {
 }
 
 export function itemCount(count: number): string {
-  return `${count} item${count === 1 ? '' : 's'}`;
+  return counted(count, 'item');
 }

@@ -51,7 +51,7 @@ export class OrderRefusedError extends Error {
   }
 }
 
-const NO_MESSAGE = 'The order could not be placed';
+const ORDER_NOT_PLACED = 'The order could not be placed';
 const REFUSAL_CODE = 'P0001';
 const NO_ORDER_ID = 'The answer to the order carried no order id';
 const UNREADABLE_ORDER = "The wholesaler's system could not accept this order's details";
@@ -97,7 +97,7 @@ export function toOrderError(error: unknown): Error {
   if (isOrderRefusedError(error)) return error;
   const backend = (typeof error === 'object' && error !== null ? error : {}) as BackendError;
   const message =
-    typeof backend.message === 'string' && backend.message !== '' ? backend.message : NO_MESSAGE;
+    typeof backend.message === 'string' && backend.message !== '' ? backend.message : ORDER_NOT_PLACED;
 
   if (backend.code === REFUSAL_CODE && message === 'insufficient_stock') {
     const shortItems = readShortItems(backend.details);

@@ -1,4 +1,4 @@
-import { clean, codeError, digits, isEmail, nameError, stripInvisible } from './text';
+import { clean, codeError, counted, digits, isEmail, stripInvisible } from './text';
 
 describe('stripInvisible and clean', () => {
   it.each([
@@ -30,32 +30,6 @@ describe('stripInvisible and clean', () => {
     { name: 'a line break inside goes away entirely', fn: clean, input: 'two\nlines', out: 'twolines' },
   ])('$name', ({ fn, input, out }) => {
     expect(fn(input)).toBe(out);
-  });
-});
-
-describe('nameError', () => {
-  it.each([
-    { name: 'only spaces', input: '    ', out: 'Required' },
-    { name: 'empty', input: '', out: 'Required' },
-    { name: 'a zero-width space alone', input: '\u200B', out: 'Remove the hidden/invisible characters' },
-    { name: 'a byte order mark alone (whitespace too)', input: '\uFEFF', out: 'Required' },
-    { name: '41 letters', input: 'a'.repeat(41), out: 'Keep it under 40 characters' },
-    { name: '40 letters', input: 'a'.repeat(40), out: undefined },
-    { name: 'begins with a hyphen', input: '-Shree', out: "Can't start with a space or symbol" },
-    { name: 'only digits', input: '12345', out: 'Must include letters, not only numbers or symbols' },
-    { name: 'digits then a word', input: '22 Carat House', out: undefined },
-    { name: 'letters of another script', input: 'श्री ज्वेलर्स', out: undefined },
-    { name: 'length is counted after cleaning', input: `  ${'a'.repeat(40)}  `, out: undefined },
-  ])('$name', ({ input, out }) => {
-    expect(nameError(input)).toBe(out);
-  });
-
-  it('takes its own limit', () => {
-    expect(nameError('abcdef', 5)).toBe('Keep it under 5 characters');
-  });
-
-  it('counts UTF-16 units, so an emoji counts two', () => {
-    expect(nameError(`a${'😀'.repeat(20)}`)).toBe('Keep it under 40 characters');
   });
 });
 
@@ -95,3 +69,10 @@ describe('digits', () => {
     expect(digits('९८७ 12 ٣')).toBe('12');
   });
 });
+
+it.each([
+  { count: 0, noun: 'item', text: '0 items' },
+  { count: 1, noun: 'item', text: '1 item' },
+  { count: 2, noun: 'Product', text: '2 Products' },
+  { count: 21, noun: 'filter', text: '21 filters' },
+])('counted($count, $noun) → $text', ({ count, noun, text }) => expect(counted(count, noun)).toBe(text));

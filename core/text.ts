@@ -1,4 +1,5 @@
-// One implementation of the form text rules, shared by the core validators and the app's forms.
+// The text rules the app shares: what is invisible or white space, how typed text is cleaned, and how a
+// count is worded.
 
 const WHITESPACE =
   '\\u0009-\\u000D\\u0020\\u00A0\\u1680\\u2000-\\u200A\\u2028\\u2029\\u202F\\u205F\\u3000\\uFEFF';
@@ -7,7 +8,6 @@ const WHITESPACE_RUN = new RegExp(`[${WHITESPACE}]+`, 'g');
 const ALL_WHITESPACE = new RegExp(`[${WHITESPACE}]`, 'g');
 const EDGE_WHITESPACE = new RegExp(`^[${WHITESPACE}]+|[${WHITESPACE}]+$`, 'g');
 const EMAIL = new RegExp(`^[^${WHITESPACE}@]+@[^${WHITESPACE}@]+\\.[^${WHITESPACE}@]+$`);
-const LETTER = /\p{L}/u;
 const LETTER_OR_NUMBER = /^[\p{L}\p{N}]/u;
 const CODE_TAIL = /^[\p{L}\p{N} \-/]*$/u;
 
@@ -27,7 +27,12 @@ export function digits(text: string): string {
   return text.replace(/[^0-9]/g, '');
 }
 
-// Steps shared by names and codes: emptiness, hidden characters, length. Gives the cleaned text to go on with.
+// "1 item", "0 items": every counted word is an English noun that takes an s.
+export function counted(count: number, noun: string): string {
+  return `${count} ${noun}${count === 1 ? '' : 's'}`;
+}
+
+// Emptiness, hidden characters, length. Gives the cleaned text to go on with.
 function commonError(text: string, max: number): { error: string } | { cleaned: string } {
   const cleaned = clean(text);
   if (cleaned === '') {
@@ -37,14 +42,6 @@ function commonError(text: string, max: number): { error: string } | { cleaned: 
   }
   if (cleaned.length > max) return { error: `Keep it under ${max} characters` };
   return { cleaned };
-}
-
-export function nameError(text: string, max = 40): string | undefined {
-  const common = commonError(text, max);
-  if ('error' in common) return common.error;
-  if (!LETTER_OR_NUMBER.test(common.cleaned)) return "Can't start with a space or symbol";
-  if (LETTER.test(common.cleaned)) return undefined;
-  return 'Must include letters, not only numbers or symbols';
 }
 
 export function codeError(text: string, max = 20): string | undefined {
