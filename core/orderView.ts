@@ -1,6 +1,7 @@
 import { toGrams } from './catalogue';
 import type { Grams } from './cartProduct';
 import type { Order, OrderItem } from './orders';
+import { counted } from './text';
 
 // What the orders list and an order's detail show of an order, as pure functions of it.
 
@@ -30,8 +31,6 @@ export function statusWord(status: string): string {
 export function shortOrderId(id: string): string {
   return id.slice(0, 8).toUpperCase();
 }
-
-const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
 
 export interface Tracking {
   // Position of the status among the steps, or null for a status the rail does not know.
@@ -88,16 +87,16 @@ export function formatGrams(value: number, decimals = 3): string {
 // The orders list's line: "2 items · 6 pcs" (pieces always "pcs").
 export function itemsAndPieces(order: Pick<Order, 'order_items'>): string {
   const pieces = order.order_items.reduce((sum, item) => sum + item.qty, 0);
-  return `${plural(order.order_items.length, 'item')} · ${pieces} pcs`;
+  return `${counted(order.order_items.length, 'item')} · ${pieces} pcs`;
 }
 
 // The order detail's summary count: "1 pc", "3 pcs".
 export function piecesText(pieces: number): string {
-  return `${pieces} pc${pieces === 1 ? '' : 's'}`;
+  return counted(pieces, 'pc');
 }
 
 export function waitingBanner(queued: number): string {
-  return `${plural(queued, 'order')} waiting to send. They'll go automatically when you're back online.`;
+  return `${counted(queued, 'order')} waiting to send. They'll go automatically when you're back online.`;
 }
 
 export function cancellationSentence(
