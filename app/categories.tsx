@@ -3,24 +3,24 @@ import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppHeader } from '@/components/AppHeader';
+import { GridList } from '@/components/gridList';
 import { useHomeOnBack } from '@/components/layout';
-import { LoadedGrid } from '@/components/LoadedGrid';
-import { useListLoad } from '@/components/LoadError';
+import { Loaded } from '@/components/Loaded';
 import { PhotoTile } from '@/components/PhotoTile';
+import { GridSkeleton } from '@/components/Skeleton';
 import { TabBar } from '@/components/TabBar';
 import { Surface } from '@/components/tokens';
 import { usePullToRefresh } from '@/components/usePullToRefresh';
-import { itemCount, listCategoriesWithCounts, type CategoryWithCount } from '@/core/catalogue';
-import { supabase } from '@/lib/backend/supabase';
+import { itemCount, type CategoryWithCount } from '@/core/catalogue';
+import { useCategories } from '@/lib/catalogue/useCategories';
 
-const readCategories = () => listCategoriesWithCounts(supabase);
 const keyOf = (category: CategoryWithCount) => category.id;
 
-export default function Categories() {
+export default function CategoriesScreen() {
   useHomeOnBack();
   const router = useRouter();
-  const { data: categories, detail, reload, refresh } = useListLoad(readCategories, []);
-  const pull = usePullToRefresh(refresh);
+  const categories = useCategories();
+  const pull = usePullToRefresh(categories.refresh);
 
   const renderCell = useCallback(
     (category: CategoryWithCount, width: number) => (
@@ -41,16 +41,23 @@ export default function Categories() {
     <View style={styles.page}>
       <AppHeader title="Categories" titleAlign="left" showProfile showCart />
       <View style={styles.body}>
-        <LoadedGrid
-          items={categories}
-          detail={detail}
+        <Loaded
+          state={categories.state}
+          placeholder={<GridSkeleton rows={3} />}
           what="categories"
+          onRetry={categories.reload}
           emptyText="No categories yet."
-          onRetry={reload}
-          keyExtractor={keyOf}
-          renderCell={renderCell}
           refreshControl={pull.refreshControl}
-        />
+        >
+          {(list, refreshControl) => (
+            <GridList
+              items={list}
+              keyExtractor={keyOf}
+              renderCell={renderCell}
+              refreshControl={refreshControl}
+            />
+          )}
+        </Loaded>
       </View>
       <TabBar active="categories" />
     </View>

@@ -1,8 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
-
-import { messageOf } from '@/core/messages';
 
 import { Text } from './Text';
 import { AppType, Brand, Radius, Space, Text as TextColor } from './tokens';
@@ -50,70 +48,6 @@ export function EmptyState({
       {content}
     </ScrollView>
   );
-}
-
-export const NO_MESSAGE = 'Something went wrong.';
-
-export interface ListLoad<T> {
-  // null while not yet loaded
-  data: T | null;
-  detail: string | null;
-  // A reload shows the placeholder again; a refresh keeps what is shown until the answer replaces it.
-  reload: () => Promise<void>;
-  refresh: () => Promise<void>;
-}
-
-// The load of a list screen: failures become the panel's detail line and an empty list. Only the
-// latest load may set the state, so a slow answer never overwrites a newer one.
-export function useListLoad<T>(read: (() => Promise<T>) | null, empty: T): ListLoad<T> {
-  const [data, setData] = useState<T | null>(null);
-  const [detail, setDetail] = useState<string | null>(null);
-  const latest = useRef(0);
-  const emptyRef = useRef(empty);
-  useEffect(() => {
-    emptyRef.current = empty;
-  });
-
-  // A new read (another id) starts again from the placeholder.
-  const [readShown, setReadShown] = useState(() => read);
-  if (readShown !== read) {
-    setReadShown(() => read);
-    setData(null);
-    setDetail(null);
-  }
-
-  const settle = useCallback(
-    async (ticket: number) => {
-      if (!read) return;
-      try {
-        const result = await read();
-        if (ticket === latest.current) setData(result);
-      } catch (error) {
-        if (ticket !== latest.current) return;
-        setDetail(messageOf(error) || NO_MESSAGE);
-        setData(emptyRef.current);
-      }
-    },
-    [read],
-  );
-
-  useEffect(() => {
-    void settle(++latest.current);
-  }, [settle]);
-
-  const load = useCallback(
-    async (refreshing: boolean) => {
-      if (!read) return;
-      const ticket = ++latest.current;
-      setDetail(null);
-      if (!refreshing) setData(null);
-      await settle(ticket);
-    },
-    [read, settle],
-  );
-  const reload = useCallback(() => load(false), [load]);
-  const refresh = useCallback(() => load(true), [load]);
-  return { data, detail, reload, refresh };
 }
 
 const styles = StyleSheet.create({

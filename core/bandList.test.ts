@@ -1,4 +1,6 @@
 import {
+  bandResult,
+  bandResultCount,
   indexBandItems,
   isMadeToOrderEmpty,
   productCountLabel,
@@ -220,6 +222,62 @@ describe('isMadeToOrderEmpty', () => {
       empty: false,
     },
   ])('$name → $empty', ({ items, query, empty }) => expect(isMadeToOrderEmpty(items, query)).toBe(empty));
+});
+
+describe('bandResult', () => {
+  const madeToOrder = [item('X1', { stock: 0 }), item('X2', { stock: 0, filterId: 'f' })];
+  it.each<{ name: string; items: BandItem[]; query: Partial<BandQuery>; kind: string; count: number }>([
+    { name: 'pieces in stock show', items: band, query: {}, kind: 'pieces', count: 3 },
+    {
+      name: 'all made to order offers a search',
+      items: madeToOrder,
+      query: {},
+      kind: 'madeToOrder',
+      count: 0,
+    },
+    {
+      name: 'all made to order, one character typed, still offers it',
+      items: madeToOrder,
+      query: { searchText: 'x' },
+      kind: 'madeToOrder',
+      count: 0,
+    },
+    {
+      name: 'a search finds made-to-order pieces',
+      items: madeToOrder,
+      query: { searchText: 'x2' },
+      kind: 'pieces',
+      count: 1,
+    },
+    {
+      name: 'a filter narrows, so no offer',
+      items: madeToOrder,
+      query: { selectedIds: ['g'] },
+      kind: 'noMatch',
+      count: 0,
+    },
+    {
+      name: 'a search that finds nothing',
+      items: band,
+      query: { searchText: 'zz' },
+      kind: 'noMatch',
+      count: 0,
+    },
+    { name: 'a band without pieces', items: [], query: {}, kind: 'noMatch', count: 0 },
+  ])('$name', ({ items, query, kind, count }) => {
+    const result = bandResult(indexBandItems(items), { ...none, ...query });
+    expect(result.kind).toBe(kind);
+    expect(bandResultCount(result)).toBe(count);
+  });
+
+  it('lists the visible pieces in their order', () => {
+    const result = bandResult(indexBandItems(band), { ...none, sortMode: 'wt_desc' });
+    expect(result.kind === 'pieces' && result.items.map((i) => i.itemCode)).toEqual([
+      'AB-103',
+      'AB-100',
+      'AB-102',
+    ]);
+  });
 });
 
 describe('toBandItem', () => {

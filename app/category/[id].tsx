@@ -1,39 +1,25 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppHeader } from '@/components/AppHeader';
-import { LoadedGrid } from '@/components/LoadedGrid';
-import { useListLoad } from '@/components/LoadError';
+import { GridList } from '@/components/gridList';
+import { Loaded } from '@/components/Loaded';
 import { PhotoTile } from '@/components/PhotoTile';
+import { GridSkeleton } from '@/components/Skeleton';
 import { TabBar } from '@/components/TabBar';
 import { Surface } from '@/components/tokens';
 import { usePullToRefresh } from '@/components/usePullToRefresh';
-import {
-  itemCount,
-  listWeightBandsWithCounts,
-  readCategoryName,
-  type WeightBandWithCount,
-} from '@/core/catalogue';
-import { supabase } from '@/lib/backend/supabase';
+import { itemCount, type WeightBandWithCount } from '@/core/catalogue';
+import { useCategoryBands } from '@/lib/catalogue/useCategoryBands';
 
 const keyOf = (band: WeightBandWithCount) => band.id;
 
-export default function Bands() {
+export default function CategoryScreen() {
   const { id, name } = useLocalSearchParams<{ id?: string; name?: string }>();
   const router = useRouter();
-  const [title, setTitle] = useState(name ?? '');
-
-  // Each load also asks for the category's name, without waiting for it; no name empties the title.
-  const read = useCallback(() => {
-    readCategoryName(supabase, id!).then(
-      (found) => setTitle(found ?? ''),
-      () => setTitle(''),
-    );
-    return listWeightBandsWithCounts(supabase, id!);
-  }, [id]);
-  const { data: bands, detail, reload, refresh } = useListLoad(id ? read : null, []);
-  const pull = usePullToRefresh(refresh);
+  const { title, ...bands } = useCategoryBands(id, name);
+  const pull = usePullToRefresh(bands.refresh);
 
   const renderCell = useCallback(
     (band: WeightBandWithCount, width: number) => (
@@ -57,16 +43,23 @@ export default function Bands() {
     <View style={styles.page}>
       <AppHeader showBack title={title} />
       <View style={styles.body}>
-        <LoadedGrid
-          items={bands}
-          detail={detail}
+        <Loaded
+          state={bands.state}
+          placeholder={<GridSkeleton rows={3} />}
           what="weight ranges"
+          onRetry={bands.reload}
           emptyText="No weight ranges in this category yet."
-          onRetry={reload}
-          keyExtractor={keyOf}
-          renderCell={renderCell}
           refreshControl={pull.refreshControl}
-        />
+        >
+          {(list, refreshControl) => (
+            <GridList
+              items={list}
+              keyExtractor={keyOf}
+              renderCell={renderCell}
+              refreshControl={refreshControl}
+            />
+          )}
+        </Loaded>
       </View>
       <TabBar active="categories" />
     </View>

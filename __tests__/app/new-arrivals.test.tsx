@@ -1,0 +1,71 @@
+// The new-arrivals screen against the test backend; its pieces are the newest (created far ahead),
+// so pieces other suites add at the same time never push them out of view.
+import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { FlatList, RefreshControl, StyleSheet } from 'react-native';
+
+import NewArrivalsScreen from '@/app/new-arrivals';
+import { Space } from '@/components/tokens';
+import { CartProvider } from '@/lib/cart/CartProvider';
+import { withInsets } from '@/testkit/insets';
+
+import { button, catalogueRows, catalogueSuite, openScreens, title } from '../catalogueSuite';
+
+const { failing } = catalogueSuite();
+const { u, ids, insert, piece } = catalogueRows();
+const MATTE = `Matte ${u}`;
+
+beforeAll(async () => {
+  await insert('categories', 'anklets', { name: `Anklets ${u}` });
+  await insert('weight_bands', 'light', { category_id: ids.anklets, label: '1-2 g', sort_order: 1 });
+  await insert('filters', 'matte', { name: MATTE });
+  await piece('A1', 'light', 1, {
+    name: `Leaf ${u}`,
+    filter_id: ids.matte,
+    created_at: '2999-01-01T00:00:00Z',
+  });
+  await piece('A2', 'light', 5, { name: `Rope ${u}`, created_at: '2999-02-01T00:00:00Z' });
+  await piece('A3', 'light', 0, { name: `Lotus ${u}`, created_at: '2999-01-01T00:00:00Z' });
+  await piece('A4', 'light', 9, {
+    name: `Hidden ${u}`,
+    is_active: false,
+    created_at: '2999-03-01T00:00:00Z',
+  });
+}, 60_000);
+
+it('lists the newest active pieces in stock; a failed read reads as none', async () => {
+  openScreens({ 'new-arrivals': NewArrivalsScreen }, '/new-arrivals');
+  await title('New Arrivals');
+  const rope = await button(`Rope ${u}`);
+  expect(rope).toBeTruthy();
+  expect(screen.getByRole('button', { name: `Leaf ${u}` })).toBeTruthy();
+  expect(screen.queryByRole('button', { name: `Hidden ${u}` })).toBeNull();
+  expect(screen.queryByRole('button', { name: `Lotus ${u}` })).toBeNull();
+  const names = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+  expect(names.indexOf(`Rope ${u}`)).toBeLessThan(names.indexOf(`Leaf ${u}`));
+  expect(screen.getByText(MATTE)).toBeTruthy();
+
+  failing.add('products');
+  fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
+  expect(await screen.findByText('Nothing new just yet.')).toBeTruthy();
+  failing.clear();
+  fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
+  expect(await button(`Rope ${u}`)).toBeTruthy();
+});
+
+it('ends its grid Space xl clear of the bottom inset', async () => {
+  const Insets = withInsets({ bottom: 34 });
+  renderRouter(
+    {
+      'new-arrivals': () => (
+        <Insets>
+          <NewArrivalsScreen />
+        </Insets>
+      ),
+    },
+    { initialUrl: '/new-arrivals', wrapper: CartProvider },
+  );
+  jest.useRealTimers();
+  await button(`Rope ${u}`);
+  const grid = screen.UNSAFE_getByType(FlatList);
+  expect(StyleSheet.flatten(grid.props.contentContainerStyle).paddingBottom).toBe(Space.xl + 34);
+});

@@ -1,0 +1,89 @@
+// What the catalogue screens' suites share: a session as an approved shop, rows of their own on the test
+// backend, tables that fail on demand, and the screens under the router.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { configure } from '@testing-library/react-native';
+import { renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+
+import { supabase } from '@/lib/backend/supabase';
+import { CartProvider } from '@/lib/cart/CartProvider';
+import { serviceClient } from '@/testkit/backend';
+import { makeShop, TEST_PASSWORD } from '@/testkit/shops';
+
+// Signs the app's client in as an approved shop for the suite. While a table is in `failing`, its
+// requests fail with a backend error "{table} is down"; the set empties after each test.
+export function catalogueSuite(): { failing: Set<string> } {
+  // Backend answers can be slow while every suite runs at once.
+  configure({ asyncUtilTimeout: 5_000 });
+  jest.setTimeout(20_000);
+
+  const failing = new Set<string>();
+  const realFetch = globalThis.fetch;
+  beforeAll(async () => {
+    globalThis.fetch = (input, init) => {
+      const url = new URL(input instanceof Request ? input.url : String(input));
+      const table = url.pathname.split('/rest/v1/')[1];
+      if (table && failing.has(table)) {
+        const body = JSON.stringify({
+          code: 'XX000',
+          message: `${table} is down`,
+          details: null,
+          hint: null,
+        });
+        return Promise.resolve(
+          new Response(body, { status: 500, headers: { 'content-type': 'application/json' } }),
+        );
+      }
+      return realFetch(input, init);
+    };
+    await Ionicons.loadFont();
+    const shop = await makeShop('approved');
+    const { error } = await supabase.auth.signInWithPassword({ email: shop.email, password: TEST_PASSWORD });
+    if (error) throw error;
+  }, 60_000);
+  afterEach(() => failing.clear());
+  afterAll(async () => {
+    await supabase.auth.signOut();
+    globalThis.fetch = realFetch;
+  });
+  return { failing };
+}
+
+// Rows named with a suffix of the suite's own, so rows other suites add at the same time never match.
+export function catalogueRows() {
+  const u = globalThis.crypto.randomUUID().slice(0, 8);
+  const ids: Record<string, string> = {};
+  async function insert(table: string, key: string, values: Record<string, unknown>) {
+    const { data, error } = await serviceClient().from(table).insert(values).select('id').single();
+    if (error) throw new Error(`${table}: ${error.message}`);
+    ids[key] = (data as { id: string }).id;
+  }
+  // Item code "{u}-{code}", 1.5 g gross and 1.4 g net unless `more` says otherwise.
+  const piece = (code: string, band: string, stock_qty: number, more: Record<string, unknown> = {}) =>
+    insert('products', code, {
+      item_code: `${u}-${code}`,
+      weight_band_id: ids[band],
+      stock_qty,
+      gross_wt: 1.5,
+      net_wt: '1.400',
+      ...more,
+    });
+  return { u, ids, insert, piece };
+}
+
+export const Stand = (text: string) =>
+  function StandIn() {
+    return <Text>{text}</Text>;
+  };
+
+export function openScreens(screens: Record<string, ComponentType>, initialUrl: string) {
+  const app = renderRouter(screens, { initialUrl, wrapper: CartProvider });
+  // renderRouter turns on fake timers; the backend's answers and the client's own timers need real ones.
+  jest.useRealTimers();
+  return app;
+}
+
+export const button = (name: string | RegExp) => screen.findByRole('button', { name });
+export const title = (text: string) =>
+  waitFor(() => expect(screen.getByRole('header', { name: text })).toBeTruthy());

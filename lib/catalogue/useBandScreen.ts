@@ -1,0 +1,92 @@
+import { useMemo, useState } from 'react';
+
+import { bandResult, indexBandItems, toggleFilter, type BandResult, type SortMode } from '@/core/bandList';
+import type { Filter } from '@/core/catalogue';
+import { mapLoad, type Load } from '@/lib/load/useLoad';
+
+import { useBandPieces } from './useBandPieces';
+
+export interface BandScreen {
+  title: string;
+  filters: Filter[];
+  result: Load<BandResult>;
+  reload: () => Promise<void>;
+  refresh: () => Promise<void>;
+  search: {
+    open: boolean;
+    text: string;
+    setText: (text: string) => void;
+    toggle: () => void;
+    show: () => void;
+  };
+  sort: {
+    mode: SortMode | null;
+    sheetOpen: boolean;
+    open: () => void;
+    choose: (mode: SortMode) => void;
+    close: () => void;
+  };
+  filter: {
+    selectedIds: string[];
+    sheetOpen: boolean;
+    open: () => void;
+    toggle: (id: string) => void;
+    clear: () => void;
+    close: () => void;
+  };
+}
+
+// The band screen's state: its pieces and what the retailer searched, filtered and sorted them by,
+// which a reload keeps.
+export function useBandScreen(id: string | undefined, firstTitle: string | undefined): BandScreen {
+  const { state, title, filters, reload, refresh } = useBandPieces(id, firstTitle);
+  const [searchOpen, setSearchOpen] = useState(false);
+  const [searchText, setSearchText] = useState('');
+  const [selectedIds, setSelectedIds] = useState<string[]>([]);
+  const [sortMode, setSortMode] = useState<SortMode | null>(null);
+  const [sortSheetOpen, setSortSheetOpen] = useState(false);
+  const [filterSheetOpen, setFilterSheetOpen] = useState(false);
+
+  const query = useMemo(() => ({ searchText, selectedIds, sortMode }), [searchText, selectedIds, sortMode]);
+  const result = useMemo(
+    () => mapLoad(state, (items) => bandResult(indexBandItems(items), query)),
+    [state, query],
+  );
+
+  return {
+    title,
+    filters,
+    result,
+    reload,
+    refresh,
+    search: {
+      open: searchOpen,
+      text: searchText,
+      setText: setSearchText,
+      // Closing the field clears it; the made-to-order offer's "Search this range" opens it as it was.
+      toggle: () => {
+        if (searchOpen) setSearchText('');
+        setSearchOpen(!searchOpen);
+      },
+      show: () => setSearchOpen(true),
+    },
+    sort: {
+      mode: sortMode,
+      sheetOpen: sortSheetOpen,
+      open: () => setSortSheetOpen(true),
+      choose: (mode) => {
+        setSortMode(mode);
+        setSortSheetOpen(false);
+      },
+      close: () => setSortSheetOpen(false),
+    },
+    filter: {
+      selectedIds,
+      sheetOpen: filterSheetOpen,
+      open: () => setFilterSheetOpen(true),
+      toggle: (filterId) => setSelectedIds((ids) => toggleFilter(ids, filterId)),
+      clear: () => setSelectedIds([]),
+      close: () => setFilterSheetOpen(false),
+    },
+  };
+}
