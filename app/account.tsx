@@ -8,7 +8,7 @@ import { useSignOutButton } from '@/lib/session/useSignOutButton';
 import { showDialog } from '@/lib/platform/dialog';
 
 // Until the profile screen is built: who is signed in, and signing out.
-export default function Account() {
+export default function AccountScreen() {
   const { session } = useAuth();
   const signOut = useSignOutButton();
 

@@ -10,7 +10,7 @@ import { useAuth } from '@/lib/session/AuthProvider';
 import { config } from '@/lib/backend/config';
 import { useSingleFlight } from '@/lib/platform/useSingleFlight';
 
-export default function Approved() {
+export default function ApprovedScreen() {
   const router = useRouter();
   const { completeWelcome } = useAuth();
   const [failed, setFailed] = useState(false);

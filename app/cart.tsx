@@ -1,5 +1,5 @@
 import { ScreenPlaceholder } from '@/components/ScreenPlaceholder';
 
-export default function Cart() {
+export default function CartScreen() {
   return <ScreenPlaceholder title="My Cart" />;
 }

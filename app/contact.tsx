@@ -1,5 +1,5 @@
 import { ScreenPlaceholder } from '@/components/ScreenPlaceholder';
 
-export default function Contact() {
+export default function ContactScreen() {
   return <ScreenPlaceholder title="Contact" />;
 }

@@ -7,7 +7,7 @@ import { AppType, Space, Surface } from '@/components/tokens';
 import { config } from '@/lib/backend/config';
 
 // Until the home screen is built: the wholesaler's name and the way to the profile.
-export default function Home() {
+export default function HomeScreen() {
   const router = useRouter();
   return (
     <View style={styles.page}>

@@ -14,7 +14,7 @@ import { useSignInForm } from '@/lib/session/useSignInForm';
 
 const HEADER = require('@/assets/login-header.jpg');
 
-export default function Login() {
+export default function LoginScreen() {
   const router = useRouter();
   const bottomGap = useBottomGap();
   const f = useSignInForm();

@@ -1,5 +1,5 @@
 import { ScreenPlaceholder } from '@/components/ScreenPlaceholder';
 
-export default function OrderPlaced() {
+export default function OrderPlacedScreen() {
   return <ScreenPlaceholder title="Order placed" />;
 }

@@ -1,5 +1,5 @@
 import { ScreenPlaceholder } from '@/components/ScreenPlaceholder';
 
-export default function Orders() {
+export default function OrdersScreen() {
   return <ScreenPlaceholder title="Orders" />;
 }

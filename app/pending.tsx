@@ -6,7 +6,7 @@ import { useSignOutButton } from '@/lib/session/useSignOutButton';
 import { config } from '@/lib/backend/config';
 import { useStatusRefresh } from '@/lib/session/useStatusRefresh';
 
-export default function Pending() {
+export default function PendingScreen() {
   const router = useRouter();
   const { refreshStatus } = useAuth();
   const signOut = useSignOutButton();

@@ -10,7 +10,7 @@ import { AuthType, Space, Status, Surface } from '@/components/tokens';
 import { REGISTRATION_FIELDS } from '@/core/registration';
 import { useRegistrationForm } from '@/lib/session/useRegistrationForm';
 
-export default function Register() {
+export default function RegisterScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const f = useRegistrationForm();

@@ -4,7 +4,7 @@ import { StatusScreen } from '@/components/StatusScreen';
 import { useSignOutButton } from '@/lib/session/useSignOutButton';
 import { config } from '@/lib/backend/config';
 
-export default function Rejected() {
+export default function RejectedScreen() {
   const router = useRouter();
   const signOut = useSignOutButton();
   return (

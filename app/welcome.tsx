@@ -12,7 +12,7 @@ import { config } from '@/lib/backend/config';
 
 const BACKGROUND = require('@/assets/welcome-background.jpg');
 
-export default function Welcome() {
+export default function WelcomeScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   return (

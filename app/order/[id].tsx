@@ -1,5 +1,5 @@
 import { ScreenPlaceholder } from '@/components/ScreenPlaceholder';
 
-export default function OrderDetail() {
+export default function OrderScreen() {
   return <ScreenPlaceholder title="Order Details" />;
 }

@@ -1,5 +1,5 @@
 import { ScreenPlaceholder } from '@/components/ScreenPlaceholder';
 
-export default function ProductDetail() {
+export default function ProductScreen() {
   return <ScreenPlaceholder title="Product" />;
 }

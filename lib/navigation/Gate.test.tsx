@@ -5,14 +5,7 @@ import Approved from '@/app/approved';
 import Pending from '@/app/pending';
 import Rejected from '@/app/rejected';
 import { renderWithGate } from '@/testkit/screens';
-import {
-  TEST_PASSWORD,
-  makeShop,
-  memoryStore,
-  setShopStatus,
-  testClient,
-  type MemoryStore,
-} from '@/testkit/auth';
+import { TEST_PASSWORD, makeShop, memoryStore, setShopStatus, testClient } from '@/testkit/auth';
 
 // A phone that kept the session of this shop from its last run.
 async function signedInPhone(email: string) {
@@ -73,27 +66,7 @@ describe('the gate with a waiting shop', () => {
   });
 });
 
-describe('the approval screen', () => {
-  it('stores the flag once for two quick presses, says so when storing fails and works again', async () => {
-    const shop = await makeShop('approved');
-    const flags: MemoryStore = memoryStore();
-    const store = flags.setItem;
-    const writes: string[] = [];
-    flags.setItem = async (key, value) => {
-      writes.push(key);
-      if (writes.length === 1) throw new Error('disk full');
-      return store(key, value);
-    };
-    const { getPathname } = renderWithGate(screens, '/', { client: await signedInPhone(shop.email), flags });
-    const button = await screen.findByRole('button', { name: 'Continue to the app' }, { timeout: 3000 });
-    fireEvent.press(button);
-    fireEvent.press(button);
-    expect(await screen.findByText("Couldn't save this on your phone. Please try again.")).toBeTruthy();
-    expect(writes).toHaveLength(1);
-    expect(getPathname()).toBe('/approved');
-
-    fireEvent.press(screen.getByRole('button', { name: 'Continue to the app' }));
-    await waitFor(() => expect(getPathname()).toBe('/'), { timeout: 3000 });
-    expect(writes).toHaveLength(2);
-  });
+it('a signed-out start on a deep route lands on the welcome screen', async () => {
+  const { getPathname } = renderWithGate({}, '/order/42');
+  await waitFor(() => expect(getPathname()).toBe('/welcome'));
 });

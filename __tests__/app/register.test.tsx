@@ -1,14 +1,15 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import Register from '@/app/register';
+import RegisterScreen from '@/app/register';
 
 import { renderWithGate } from '@/testkit/screens';
-import { retailerRow, testClient, uniqueEmail } from '@/testkit/auth';
+import { testClient } from '@/testkit/backend';
+import { retailerRow, uniqueEmail } from '@/testkit/shops';
 
 async function openRegister() {
   const client = testClient();
   const signUp = jest.spyOn(client.auth, 'signUp');
-  const rendered = renderWithGate({ register: Register }, '/register', { client });
+  const rendered = renderWithGate({ register: RegisterScreen }, '/register', { client });
   await screen.findByText('Request Access');
   return { ...rendered, signUp };
 }

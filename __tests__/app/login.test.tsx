@@ -1,14 +1,15 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import Login from '@/app/login';
+import LoginScreen from '@/app/login';
 
 import { renderWithGate } from '@/testkit/screens';
-import { TEST_PASSWORD, makeShop, testClient } from '@/testkit/auth';
+import { testClient } from '@/testkit/backend';
+import { TEST_PASSWORD, makeShop } from '@/testkit/shops';
 
 async function openLogin() {
   const client = testClient();
   const signIn = jest.spyOn(client.auth, 'signInWithPassword');
-  const rendered = renderWithGate({ login: Login }, '/login', { client });
+  const rendered = renderWithGate({ login: LoginScreen }, '/login', { client });
   await screen.findByText('Welcome back');
   return { ...rendered, signIn };
 }
@@ -54,9 +55,4 @@ describe('the sign-in screen', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Show password' })));
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
   });
-});
-
-it('a signed-out start on a deep route lands on the welcome screen', async () => {
-  const { getPathname } = renderWithGate({}, '/order/42');
-  await waitFor(() => expect(getPathname()).toBe('/welcome'));
 });
