@@ -1,15 +1,12 @@
 import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { AppHeader } from '@/components/AppHeader';
-import { GridList } from '@/components/gridList';
 import { useHomeOnBack } from '@/components/layout';
-import { Loaded } from '@/components/Loaded';
+import { LoadedGrid } from '@/components/LoadedGrid';
 import { PhotoTile } from '@/components/PhotoTile';
-import { GridSkeleton } from '@/components/Skeleton';
+import { ScreenFrame } from '@/components/ScreenFrame';
 import { TabBar } from '@/components/TabBar';
-import { Surface } from '@/components/tokens';
 import { usePullToRefresh } from '@/components/usePullToRefresh';
 import { itemCount, type CategoryWithCount } from '@/core/catalogue';
 import { useCategories } from '@/lib/catalogue/useCategories';
@@ -38,33 +35,19 @@ export default function CategoriesScreen() {
   );
 
   return (
-    <View style={styles.page}>
-      <AppHeader title="Categories" titleAlign="left" showProfile showCart />
-      <View style={styles.body}>
-        <Loaded
-          state={categories.state}
-          placeholder={<GridSkeleton rows={3} />}
-          what="categories"
-          onRetry={categories.reload}
-          emptyText="No categories yet."
-          refreshControl={pull.refreshControl}
-        >
-          {(list, refreshControl) => (
-            <GridList
-              items={list}
-              keyExtractor={keyOf}
-              renderCell={renderCell}
-              refreshControl={refreshControl}
-            />
-          )}
-        </Loaded>
-      </View>
-      <TabBar active="categories" />
-    </View>
+    <ScreenFrame
+      header={<AppHeader title="Categories" titleAlign="left" showProfile showCart />}
+      footer={<TabBar active="categories" />}
+    >
+      <LoadedGrid
+        state={categories.state}
+        what="categories"
+        onRetry={categories.reload}
+        emptyText="No categories yet."
+        keyExtractor={keyOf}
+        renderCell={renderCell}
+        refreshControl={pull.refreshControl}
+      />
+    </ScreenFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Surface.base },
-  body: { flex: 1 },
-});

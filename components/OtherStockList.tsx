@@ -43,25 +43,18 @@ export function OtherStockList({
         case 'heading':
           return <SectionHeading title={row.title} text={row.text} />;
         case 'mtoHead':
+        case 'groupHead': {
+          const onFlip = row.type === 'mtoHead' ? onFlipMadeToOrder : onFlipGroup;
           return (
             <GroupHead
-              capitals
+              capitals={row.type === 'mtoHead'}
               name={row.name}
               count={row.count}
               open={row.open}
-              onPress={() => onFlipMadeToOrder(row.id)}
+              onPress={() => onFlip(row.id)}
             />
           );
-        case 'groupHead':
-          return (
-            <GroupHead
-              capitals={false}
-              name={row.name}
-              count={row.count}
-              open={row.open}
-              onPress={() => onFlipGroup(row.id)}
-            />
-          );
+        }
         case 'piece':
           return (
             <MadeToOrderPiece item={row.item} text={row.text} onPress={() => onOpenPiece(row.item.id)} />

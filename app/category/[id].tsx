@@ -1,14 +1,11 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { AppHeader } from '@/components/AppHeader';
-import { GridList } from '@/components/gridList';
-import { Loaded } from '@/components/Loaded';
+import { LoadedGrid } from '@/components/LoadedGrid';
 import { PhotoTile } from '@/components/PhotoTile';
-import { GridSkeleton } from '@/components/Skeleton';
+import { ScreenFrame } from '@/components/ScreenFrame';
 import { TabBar } from '@/components/TabBar';
-import { Surface } from '@/components/tokens';
 import { usePullToRefresh } from '@/components/usePullToRefresh';
 import { itemCount, type WeightBandWithCount } from '@/core/catalogue';
 import { useCategoryBands } from '@/lib/catalogue/useCategoryBands';
@@ -40,33 +37,16 @@ export default function CategoryScreen() {
   );
 
   return (
-    <View style={styles.page}>
-      <AppHeader showBack title={title} />
-      <View style={styles.body}>
-        <Loaded
-          state={bands.state}
-          placeholder={<GridSkeleton rows={3} />}
-          what="weight ranges"
-          onRetry={bands.reload}
-          emptyText="No weight ranges in this category yet."
-          refreshControl={pull.refreshControl}
-        >
-          {(list, refreshControl) => (
-            <GridList
-              items={list}
-              keyExtractor={keyOf}
-              renderCell={renderCell}
-              refreshControl={refreshControl}
-            />
-          )}
-        </Loaded>
-      </View>
-      <TabBar active="categories" />
-    </View>
+    <ScreenFrame header={<AppHeader showBack title={title} />} footer={<TabBar active="categories" />}>
+      <LoadedGrid
+        state={bands.state}
+        what="weight ranges"
+        onRetry={bands.reload}
+        emptyText="No weight ranges in this category yet."
+        keyExtractor={keyOf}
+        renderCell={renderCell}
+        refreshControl={pull.refreshControl}
+      />
+    </ScreenFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Surface.base },
-  body: { flex: 1 },
-});

@@ -6,34 +6,41 @@ import { mapLoad, type Load } from '@/lib/load/useLoad';
 
 import { useBandPieces } from './useBandPieces';
 
+export interface BandSearch {
+  open: boolean;
+  text: string;
+  setText: (text: string) => void;
+  toggle: () => void;
+  show: () => void;
+}
+
+export interface BandSort {
+  mode: SortMode | null;
+  sheetOpen: boolean;
+  open: () => void;
+  choose: (mode: SortMode) => void;
+  close: () => void;
+}
+
+export interface BandFilter {
+  // Every filter of the catalogue, and the ones chosen, in the order they were chosen.
+  filters: Filter[];
+  selectedIds: string[];
+  sheetOpen: boolean;
+  open: () => void;
+  toggle: (id: string) => void;
+  clear: () => void;
+  close: () => void;
+}
+
 export interface BandScreen {
   title: string;
-  filters: Filter[];
   result: Load<BandResult>;
   reload: () => Promise<void>;
   refresh: () => Promise<void>;
-  search: {
-    open: boolean;
-    text: string;
-    setText: (text: string) => void;
-    toggle: () => void;
-    show: () => void;
-  };
-  sort: {
-    mode: SortMode | null;
-    sheetOpen: boolean;
-    open: () => void;
-    choose: (mode: SortMode) => void;
-    close: () => void;
-  };
-  filter: {
-    selectedIds: string[];
-    sheetOpen: boolean;
-    open: () => void;
-    toggle: (id: string) => void;
-    clear: () => void;
-    close: () => void;
-  };
+  search: BandSearch;
+  sort: BandSort;
+  filter: BandFilter;
 }
 
 // The band screen's state: its pieces and what the retailer searched, filtered and sorted them by,
@@ -55,7 +62,6 @@ export function useBandScreen(id: string | undefined, firstTitle: string | undef
 
   return {
     title,
-    filters,
     result,
     reload,
     refresh,
@@ -81,6 +87,7 @@ export function useBandScreen(id: string | undefined, firstTitle: string | undef
       close: () => setSortSheetOpen(false),
     },
     filter: {
+      filters,
       selectedIds,
       sheetOpen: filterSheetOpen,
       open: () => setFilterSheetOpen(true),

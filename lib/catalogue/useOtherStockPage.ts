@@ -45,7 +45,7 @@ export function useOtherStockPage(): OtherStockPage {
     [state, openGroups, openMadeToOrder, shownCount],
   );
 
-  // Stable, so the list's rows do not render again for every change of the page.
+  // Stable, so the list's row renderer stays the same from one render to the next.
   const presses = useMemo(
     () => ({
       flipGroup: (id: string) => setOpenGroups((open) => flip(open, id)),

@@ -33,32 +33,34 @@ it('starts on the placeholder and shows the answer', async () => {
 });
 
 it.each([
-  { name: 'a slow first load', order: [1, 0], start: (h: Hook) => h.reload() },
-  { name: 'a slow refresh', order: [1, 0], start: (h: Hook) => h.refresh() },
-])('a slow answer never overwrites a newer one: $name', async ({ order, start }) => {
+  { name: 'after a reload', start: (h: Hook) => h.reload() },
+  { name: 'after a refresh', start: (h: Hook) => h.refresh() },
+])('a slow first answer never overwrites a newer one $name', async ({ start }) => {
   const { read, answer } = answers<string>();
   const hook = mount(read);
   act(() => void start(hook.result.current));
-  for (const i of order) await answer(i, `answer ${i}`);
+  await answer(1, 'answer 1');
+  await answer(0, 'answer 0');
   expect(hook.result.current.state).toEqual(shown('answer 1'));
 });
 
-it('a refresh keeps the data on screen until its answer replaces it', async () => {
+it.each([
+  {
+    name: 'a refresh keeps the data on screen until its answer replaces it',
+    start: (h: Hook) => h.refresh(),
+    meanwhile: shown('old', true),
+  },
+  {
+    name: 'a reload shows the placeholder again',
+    start: (h: Hook) => h.reload(),
+    meanwhile: { kind: 'loading' },
+  },
+])('$name', async ({ start, meanwhile }) => {
   const { read, answer } = answers<string>();
   const hook = mount(read);
   await answer(0, 'old');
-  act(() => void hook.result.current.refresh());
-  expect(hook.result.current.state).toEqual(shown('old', true));
-  await answer(1, 'new');
-  expect(hook.result.current.state).toEqual(shown('new'));
-});
-
-it('a reload shows the placeholder again', async () => {
-  const { read, answer } = answers<string>();
-  const hook = mount(read);
-  await answer(0, 'old');
-  act(() => void hook.result.current.reload());
-  expect(hook.result.current.state).toEqual({ kind: 'loading' });
+  act(() => void start(hook.result.current));
+  expect(hook.result.current.state).toEqual(meanwhile);
   await answer(1, 'new');
   expect(hook.result.current.state).toEqual(shown('new'));
 });
