@@ -1,10 +1,9 @@
 import { randomUUID } from 'node:crypto';
 
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
+import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { startServer, type RunningServer } from '@/server';
-import { openTestDb, type Db } from '@/server/db';
+import { startServer } from '@/server';
+import type { Db } from '@/server/db';
 
 import {
   listCategories,
@@ -20,23 +19,17 @@ import {
   readCategoryName,
   searchProducts,
 } from './catalogue';
+import { clientOf, serviceClient, testBackend, type Backend } from '@/testkit/backend';
+import { makeShop } from '@/testkit/shops';
 
 let db: Db;
-let server: RunningServer;
+let server: Backend;
 let shop: SupabaseClient;
-const shopLogin = { email: `shop-${randomUUID()}@test.lumora`, password: 'secret-123' };
+let shopLogin: { email: string; password: string };
 // Every request the shop's client sends, in order.
 let sent: { url: URL; prefer: string | null }[] = [];
 
 const ids: Record<string, string> = {};
-
-function client(key: string, fetchImpl?: typeof fetch, url = server.url): SupabaseClient {
-  return createClient(url, key, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as never },
-    ...(fetchImpl ? { global: { fetch: fetchImpl } } : {}),
-  });
-}
 
 const recordingFetch: typeof fetch = (input, init) => {
   const url = new URL(input instanceof Request ? input.url : String(input));
@@ -54,10 +47,12 @@ async function insert(admin: SupabaseClient, table: string, rows: Record<string,
   }
 }
 
+// Its own, for its database.
+const openBackend = testBackend({ own: true });
 beforeAll(async () => {
-  db = await openTestDb();
-  server = await startServer({ port: 0, db });
-  const admin = client(server.serviceRoleKey);
+  server = await openBackend();
+  db = server.db!;
+  const admin = serviceClient(server);
 
   await insert(admin, 'categories', [
     { name: 'Chains', sort_order: 2 },
@@ -113,25 +108,10 @@ beforeAll(async () => {
     { group_id: ids.Coins, name: 'Coin', min_g: 2, max_g: 4.5, sort_order: 1 },
   ]);
 
-  shop = client(server.anonKey, recordingFetch);
-  const signUp = await shop.auth.signUp({
-    ...shopLogin,
-    options: { data: { shop_name: 'A' } },
-  });
-  if (signUp.error || !signUp.data.user) throw signUp.error ?? new Error('no user');
-  const row = await shop.from('retailers').insert({ id: signUp.data.user.id, shop_name: 'A', city: 'Surat' });
-  if (row.error) throw row.error;
-  const approved = await admin.rpc('admin_set_retailer_status', {
-    p_retailer_id: signUp.data.user.id,
-    p_status: 'approved',
-  });
-  if (approved.error) throw approved.error;
+  const made = await makeShop('approved', { backend: server, fetch: recordingFetch });
+  shop = made.client;
+  shopLogin = { email: made.email, password: made.password };
 }, 60_000);
-
-afterAll(async () => {
-  await server?.close();
-  await db?.close();
-});
 
 beforeEach(() => {
   sent = [];
@@ -219,7 +199,7 @@ describe('listProducts', () => {
   it('reads a band in full from a backend that sends fewer rows a read than a page asks for', async () => {
     const capped = await startServer({ port: 0, db, maxRows: 2 });
     try {
-      const cappedShop = client(capped.anonKey, recordingFetch, capped.url);
+      const cappedShop = clientOf(capped, capped.anonKey, recordingFetch);
       const signIn = await cappedShop.auth.signInWithPassword(shopLogin);
       if (signIn.error) throw signIn.error;
       sent = [];

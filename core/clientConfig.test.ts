@@ -1,6 +1,7 @@
-import { startServer, type RunningServer } from '@/server';
-
 import { createDbClient, defineClientConfig, type ClientConfig } from './clientConfig';
+import { testBackend } from '@/testkit/backend';
+import { memoryStore, type MemoryStore } from '@/testkit/memoryStore';
+import { TEST_PASSWORD, uniqueEmail } from '@/testkit/shops';
 
 const theme = { primary: '#d4a366', background: '#faf8f5' };
 const valid: ClientConfig = {
@@ -73,20 +74,7 @@ describe('createDbClient', () => {
 describe('token refresh', () => {
   const KEY = 'lumora-test-auth';
 
-  function phoneStore(items = new Map<string, string>()) {
-    return {
-      items,
-      getItem: async (key: string) => items.get(key) ?? null,
-      setItem: async (key: string, value: string) => void items.set(key, value),
-      removeItem: async (key: string) => void items.delete(key),
-    };
-  }
-
-  function phoneClient(
-    config: ClientConfig,
-    storage: ReturnType<typeof phoneStore>,
-    fetch?: typeof globalThis.fetch,
-  ) {
+  function phoneClient(config: ClientConfig, storage: MemoryStore, fetch?: typeof globalThis.fetch) {
     return createDbClient(config, {
       auth: {
         storage,
@@ -114,7 +102,7 @@ describe('token refresh', () => {
         expires_at: Math.floor(Date.now() / 1000) - 60,
         user: { id: 'u-1', aud: 'authenticated', app_metadata: {}, user_metadata: {}, created_at: '' },
       });
-      const storage = phoneStore(new Map([[KEY, stored]]));
+      const storage = memoryStore([[KEY, stored]]);
       const requests: string[] = [];
       const client = phoneClient(valid, storage, counting(answer, requests));
       const { data, error } = await client.auth.getSession();
@@ -126,19 +114,18 @@ describe('token refresh', () => {
   );
 
   describe('against the backend', () => {
-    let server: RunningServer;
     let config: ClientConfig;
+    const openBackend = testBackend();
     beforeAll(async () => {
-      server = await startServer({ port: 0, memory: true, seed: false });
-      config = { ...valid, supabaseUrl: server.url, supabaseAnonKey: server.anonKey };
+      const backend = await openBackend();
+      config = { ...valid, supabaseUrl: backend.url, supabaseAnonKey: backend.anonKey };
     });
-    afterAll(() => server.close());
 
     it('a refresh gives and stores new tokens', async () => {
-      const storage = phoneStore();
+      const storage = memoryStore();
       const client = phoneClient(config, storage);
-      const email = `refresh-${globalThis.crypto.randomUUID()}@test.lumora`;
-      const signedUp = await client.auth.signUp({ email, password: 'secret-123' });
+      const email = uniqueEmail('refresh');
+      const signedUp = await client.auth.signUp({ email, password: TEST_PASSWORD });
       expect(signedUp.error).toBeNull();
       const { data, error } = await client.auth.refreshSession();
       expect(error).toBeNull();
@@ -149,7 +136,7 @@ describe('token refresh', () => {
 
     it('a refresh token the service refuses gives the service error', async () => {
       const requests: string[] = [];
-      const client = phoneClient(config, phoneStore(), (input, init) => {
+      const client = phoneClient(config, memoryStore(), (input, init) => {
         requests.push(String(input));
         return fetch(input, init);
       });

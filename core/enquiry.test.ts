@@ -1,5 +1,3 @@
-import { startServer, type RunningServer } from '@/server';
-
 import {
   buildEnquiryMessage,
   getMyShop,
@@ -8,8 +6,9 @@ import {
   whatsappDigits,
   whatsappLink,
 } from './enquiry';
-import { backendClient, makeProducts, makeShop, serviceClient, type Backend } from '@/testkit/orders';
-import { closeAfterAll } from '@/testkit/suite';
+import { clientOf, serviceClient, testBackend, type Backend } from '@/testkit/backend';
+import { makeProducts } from '@/testkit/catalogue';
+import { makeShop } from '@/testkit/shops';
 
 const HOST = 'https://wa.me';
 
@@ -77,9 +76,9 @@ describe('buildEnquiryMessage', () => {
 
 describe('against the backend', () => {
   let backend: Backend;
-  const openServer = closeAfterAll<RunningServer>(() => startServer({ port: 0, memory: true, seed: false }));
+  const openBackend = testBackend();
   beforeAll(async () => {
-    backend = await openServer();
+    backend = await openBackend();
   });
 
   const eventsOf = async (retailerId: string) => {
@@ -91,18 +90,18 @@ describe('against the backend', () => {
   };
 
   it('logs an enquiry for the signed-in shop, and nothing for nobody', async () => {
-    const shop = await makeShop(backend);
+    const shop = await makeShop('approved', { backend });
     const [piece] = await makeProducts(backend, [0]);
     logEnquiry(shop.client, piece.id);
-    await waitFor(async () => (await eventsOf(shop.userId))?.length === 1);
-    expect(await eventsOf(shop.userId)).toEqual([{ type: 'enquiry', product_id: piece.id, query: null }]);
+    await waitFor(async () => (await eventsOf(shop.id))?.length === 1);
+    expect(await eventsOf(shop.id)).toEqual([{ type: 'enquiry', product_id: piece.id, query: null }]);
 
-    const nobody = backendClient(backend, backend.anonKey);
+    const nobody = clientOf(backend);
     await expect(logEvent(nobody, { type: 'enquiry' })).resolves.toBeUndefined();
   });
 
   it('never fails, even when the backend refuses the write', async () => {
-    const shop = await makeShop(backend);
+    const shop = await makeShop('approved', { backend });
     await expect(
       logEvent(shop.client, { type: 'enquiry', productId: 'not-a-uuid' }),
     ).resolves.toBeUndefined();
@@ -110,8 +109,8 @@ describe('against the backend', () => {
   });
 
   it('reads the shop summary, and nothing without a session or a row', async () => {
-    const shop = await makeShop(backend);
+    const shop = await makeShop('approved', { backend });
     expect(await getMyShop(shop.client)).toEqual({ shop_name: 'Test shop', city: '' });
-    expect(await getMyShop(backendClient(backend, backend.anonKey))).toBeNull();
+    expect(await getMyShop(clientOf(backend))).toBeNull();
   });
 });

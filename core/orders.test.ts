@@ -1,5 +1,3 @@
-import { startServer, type RunningServer } from '@/server';
-
 import {
   describeShortItems,
   isOrderRefusedError,
@@ -8,7 +6,9 @@ import {
   submitOrder,
   toOrderError,
 } from './orders';
-import { backendClient, makeProducts, makeShop, placedOrders, stockOf, type Backend } from '@/testkit/orders';
+import { clientOf, testBackend, type Backend } from '@/testkit/backend';
+import { makeProducts, placedOrders, stockOf } from '@/testkit/catalogue';
+import { makeShop } from '@/testkit/shops';
 
 const AB12_CD34 = JSON.stringify([
   { item_code: 'AB12', available: 2 },
@@ -235,14 +235,11 @@ describe('describeShortItems', () => {
 });
 
 describe('against the backend', () => {
-  let server: RunningServer;
   let backend: Backend;
-
+  const openBackend = testBackend();
   beforeAll(async () => {
-    server = await startServer({ port: 0, memory: true, seed: false });
-    backend = server;
+    backend = await openBackend();
   });
-  afterAll(() => server.close());
 
   // The requests a client puts on the wire, to see what was (and was not) sent.
   function recordingFetch() {
@@ -257,7 +254,7 @@ describe('against the backend', () => {
   }
 
   it('places the lines of the cart and lists the order with its items and pictures', async () => {
-    const shop = await makeShop(backend);
+    const shop = await makeShop('approved', { backend });
     const products = await makeProducts(backend, [5, 3]);
     const clientOrderId = globalThis.crypto.randomUUID();
     const id = await submitOrder(shop.client, {
@@ -276,13 +273,13 @@ describe('against the backend', () => {
       [products[0].item_code, 2, ['image_url']],
       [products[1].item_code, 1, ['image_url']],
     ]);
-    expect((await placedOrders(backend, shop.userId))[0].client_order_id).toBe(clientOrderId);
+    expect((await placedOrders(backend, shop.id))[0].client_order_id).toBe(clientOrderId);
     expect(await stockOf(backend, products[0].id)).toBe(3);
   });
 
   it('sends the lines as they are, and no note parameter when there is no note', async () => {
     const { bodies, fetchImpl } = recordingFetch();
-    const shop = await makeShop(backend, { fetch: fetchImpl });
+    const shop = await makeShop('approved', { backend, fetch: fetchImpl });
     const [ring] = await makeProducts(backend, [5]);
     await submitOrder(shop.client, { items: [{ product: ring, qty: 1 }] });
     await submitOrder(shop.client, { items: [{ product: ring, qty: 1 }], note: 'Deliver on Monday' });
@@ -308,7 +305,7 @@ describe('against the backend', () => {
 
   it('refuses an empty order before any call', async () => {
     const { bodies, fetchImpl } = recordingFetch();
-    const shop = await makeShop(backend, { fetch: fetchImpl });
+    const shop = await makeShop('approved', { backend, fetch: fetchImpl });
     const failure = await submitOrder(shop.client, { items: [] }).catch((e: unknown) => e);
     expect(isOrderRefusedError(failure)).toBe(true);
     expect((failure as Error).message).toBe('Cannot submit an empty order');
@@ -316,7 +313,7 @@ describe('against the backend', () => {
   });
 
   it('turns a stock refusal into the short items, and takes no stock', async () => {
-    const shop = await makeShop(backend);
+    const shop = await makeShop('approved', { backend });
     const [ring, chain] = await makeProducts(backend, [2, 0]);
     const failure = await submitOrder(shop.client, {
       items: [
@@ -333,12 +330,12 @@ describe('against the backend', () => {
       ],
     });
     expect(await stockOf(backend, ring.id)).toBe(2);
-    expect(await placedOrders(backend, shop.userId)).toEqual([]);
+    expect(await placedOrders(backend, shop.id)).toEqual([]);
   });
 
   it('does not count a call without a signed-in user as a refusal', async () => {
     const [ring] = await makeProducts(backend, [2]);
-    const nobody = backendClient(backend, backend.anonKey);
+    const nobody = clientOf(backend);
     const failure = await submitOrder(nobody, { items: [{ product: ring, qty: 1 }] }).catch(
       (e: unknown) => e,
     );
@@ -347,7 +344,7 @@ describe('against the backend', () => {
   });
 
   it('ends a cancelled call with a plain error', async () => {
-    const shop = await makeShop(backend);
+    const shop = await makeShop('approved', { backend });
     const [ring] = await makeProducts(backend, [2]);
     const controller = new AbortController();
     controller.abort();
@@ -357,11 +354,11 @@ describe('against the backend', () => {
     }).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(Error);
     expect(isOrderRefusedError(failure)).toBe(false);
-    expect(await placedOrders(backend, shop.userId)).toEqual([]);
+    expect(await placedOrders(backend, shop.id)).toEqual([]);
   });
 
   it("lists only the retailer's own orders, newest first", async () => {
-    const [mine, theirs] = [await makeShop(backend), await makeShop(backend)];
+    const [mine, theirs] = [await makeShop('approved', { backend }), await makeShop('approved', { backend })];
     const [ring] = await makeProducts(backend, [10]);
     const first = await submitOrder(mine.client, { items: [{ product: ring, qty: 1 }] });
     await submitOrder(theirs.client, { items: [{ product: ring, qty: 1 }] });

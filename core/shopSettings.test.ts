@@ -1,11 +1,12 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { startServer, type RunningServer } from '@/server';
+import { startServer } from '@/server';
+import type { Db } from '@/server/db';
 
 import { createDbClient } from './clientConfig';
 import { createContactLoader, getShopSettings, mergeContact } from './shopSettings';
-import { makeShop, type Backend } from '@/testkit/orders';
-import { closeAfterAll } from '@/testkit/suite';
+import { testBackend, type Backend } from '@/testkit/backend';
+import { makeShop } from '@/testkit/shops';
 import type { Contact } from './wholesaler';
 
 const THEME = { primary: '#000000', background: '#ffffff' };
@@ -38,23 +39,24 @@ describe('mergeContact', () => {
 });
 
 describe('against the backend', () => {
-  let server: RunningServer;
   let backend: Backend;
+  let db: Db;
   let client: SupabaseClient;
-  const openServer = closeAfterAll(() => startServer({ port: 0, memory: true, seed: false }));
+  // Its own, for its database.
+  const openBackend = testBackend({ own: true });
 
   beforeAll(async () => {
-    server = await openServer();
-    backend = server;
-    client = (await makeShop(backend)).client;
+    backend = await openBackend();
+    db = backend.db!;
+    client = (await makeShop('approved', { backend })).client;
   });
   // The last case drops the table; the others start from no row.
-  beforeEach(() => server.db.exec('delete from public.shop_settings'));
+  beforeEach(() => db.exec('delete from public.shop_settings'));
 
   // A signed-in shop whose settings reads are counted; while `down`, they fail as offline ones do.
   async function countedShop(on: Backend = backend) {
     const state = { reads: 0, down: false };
-    const shop = await makeShop(on);
+    const shop = await makeShop('approved', { backend: on });
     const config = { name: 'Test', supabaseUrl: on.url, supabaseAnonKey: on.anonKey, theme: THEME };
     const counting = createDbClient(config, {
       auth: { persistSession: false, autoRefreshToken: false },
@@ -73,7 +75,7 @@ describe('against the backend', () => {
 
   it('maps the settings row, and gives null without one', async () => {
     expect(await getShopSettings(client)).toBeNull();
-    await server.db.exec(
+    await db.exec(
       `insert into public.shop_settings (contact_phone, contact_address) values ('+91 22 1234', 'Line 1')`,
     );
     expect(await getShopSettings(client)).toEqual({
@@ -86,7 +88,7 @@ describe('against the backend', () => {
   });
 
   it('asks once for two callers at the same moment, and never again once a row was found', async () => {
-    await server.db.exec(`insert into public.shop_settings (contact_phone) values ('+91 22 1234')`);
+    await db.exec(`insert into public.shop_settings (contact_phone) values ('+91 22 1234')`);
     const { client: shop, state } = await countedShop();
     const loader = createContactLoader(shop, FALLBACK);
     const [a, b] = await Promise.all([loader.loadContact(), loader.loadContact()]);
@@ -104,15 +106,15 @@ describe('against the backend', () => {
     state.down = true;
     expect(await loader.loadContact()).toEqual(FALLBACK);
     state.down = false;
-    await server.db.exec(`insert into public.shop_settings (contact_email) values ('orders@shree.test')`);
+    await db.exec(`insert into public.shop_settings (contact_email) values ('orders@shree.test')`);
     expect((await loader.loadContact()).email).toBe('orders@shree.test');
     expect(state.reads).toBe(3);
   });
 
   it('asks once a run when the backend has no settings table', async () => {
-    await server.db.exec('drop table public.shop_settings cascade');
+    await db.exec('drop table public.shop_settings cascade');
     // A server that starts on this database knows no such table.
-    const bare = await startServer({ port: 0, db: server.db });
+    const bare = await startServer({ port: 0, db });
     try {
       const { client: shop, state } = await countedShop(bare);
       const loader = createContactLoader(shop, FALLBACK);

@@ -8,17 +8,22 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { createClient } from '@supabase/supabase-js';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import ws from 'ws';
 
 import { DEMO_PASSWORD } from '../server/demo';
 import { startServer, type RunningServer } from '../server/index';
+import { makeShop, type ShopStatus } from '../testkit/shops';
 
 const ROOT = join(__dirname, '..');
 export const SCREENSHOTS = join(__dirname, 'screenshots');
 
-export type ShopStatus = 'pending' | 'approved' | 'rejected';
+// What a shop made for a journey registered with.
+const JOURNEY_SHOP = {
+  shop_name: 'Journey Jewellers',
+  city: 'Jaipur',
+  address: '1 Johari Bazaar',
+  phone: '9000000000',
+};
 
 export type JourneyOptions = {
   // The demo catalogue and demo logins (default on).
@@ -126,7 +131,7 @@ export async function startJourney(
       see,
       atPath,
       admin: (...args) => runAdmin(backend, args),
-      makeShop: (status = 'pending') => makeShop(backend, status),
+      makeShop: (status = 'pending') => makeShop(status, { backend, meta: JOURNEY_SHOP }),
       async signInAs(email, password = DEMO_PASSWORD) {
         await open('/');
         await page.getByRole('button', { name: 'Login', exact: true }).click();
@@ -192,37 +197,4 @@ function runAdmin(backend: JourneyContext['backend'], args: string[]): Promise<s
         : reject(new Error(`npm run admin -- ${args.join(' ')} failed (${code}):\n${out}`)),
     );
   });
-}
-
-async function makeShop(backend: JourneyContext['backend'], status: ShopStatus) {
-  const options = { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport: ws } };
-  const shop = createClient(backend.url, backend.anonKey, options as never);
-  const email = `shop-${globalThis.crypto.randomUUID()}@journey.lumora`;
-  const password = 'journey-secret';
-  const { data, error } = await shop.auth.signUp({
-    email,
-    password,
-    options: {
-      data: {
-        shop_name: 'Journey Jewellers',
-        city: 'Jaipur',
-        address: '1 Johari Bazaar',
-        phone: '9000000000',
-      },
-    },
-  });
-  if (error || !data.user) throw new Error(`makeShop: ${error?.message ?? 'no user'}`);
-  const row = await shop
-    .from('retailers')
-    .insert({ id: data.user.id, shop_name: 'Journey Jewellers', email });
-  if (row.error) throw new Error(`makeShop: ${row.error.message}`);
-  if (status !== 'pending') {
-    const admin = createClient(backend.url, backend.serviceRoleKey, options as never);
-    const set = await admin.rpc('admin_set_retailer_status', {
-      p_retailer_id: data.user.id,
-      p_status: status,
-    });
-    if (set.error) throw new Error(`makeShop: ${set.error.message}`);
-  }
-  return { email, password, id: data.user.id };
 }

@@ -3,17 +3,17 @@
 import { SignJWT } from 'jose';
 
 import { DEFAULT_JWT_SECRET } from './keys';
-import { clientOf, raw, remote, startTarget, unique, type Target } from './test/target';
-import { closeAfterAll } from '@/testkit/suite';
+import { clientOf, raw, remote, startBackend, testBackend, type Backend } from '@/testkit/backend';
+import { uniqueEmail } from '@/testkit/shops';
 
 jest.setTimeout(60_000);
 
-const email = () => `${unique('user').toLowerCase()}@lumora.test`;
+const email = () => uniqueEmail('user');
 const PASSWORD = 'correct-horse-1';
 const describeLocal = remote ? describe.skip : describe;
 
-let target: Target;
-const openTarget = closeAfterAll(() => startTarget());
+let target: Backend;
+const openTarget = testBackend({ own: true });
 beforeAll(async () => {
   target = await openTarget();
 });
@@ -241,7 +241,7 @@ describe('sessions', () => {
 
 describeLocal('settings', () => {
   it('with e-mail confirmation, sign-up gives a user without a session, and sign-in says the address is unconfirmed', async () => {
-    const confirming = await startTarget({ server: { emailConfirmRequired: true, emailRateLimit: 2 } });
+    const confirming = await startBackend({ server: { emailConfirmRequired: true, emailRateLimit: 2 } });
     try {
       const address = email();
       const first = await clientOf(confirming).auth.signUp({
@@ -287,7 +287,7 @@ describeLocal('settings', () => {
   });
 
   it('the access-token lifetime and the request rate limit are settings', async () => {
-    const limited = await startTarget({ server: { accessTokenTtlSeconds: 120, authRateLimit: 2 } });
+    const limited = await startBackend({ server: { accessTokenTtlSeconds: 120, authRateLimit: 2 } });
     try {
       const address = email();
       const up = await clientOf(limited).auth.signUp({ email: address, password: PASSWORD });

@@ -1,13 +1,12 @@
 // Malformed query strings and injection attempts: each is a 400 with PostgREST's error body, never a 500,
 // and no table changes.
-import { raw, remote, startTarget, type Target } from './test/target';
-import { closeAfterAll } from '@/testkit/suite';
+import { raw, remote, testBackend, type Backend } from '@/testkit/backend';
 
 jest.setTimeout(60_000);
 const describeLocal = remote ? describe.skip : describe;
 
 describeLocal('bad input', () => {
-  let target: Target;
+  let target: Backend;
   let snapshot: string;
   const state = async () =>
     JSON.stringify(
@@ -18,7 +17,7 @@ describeLocal('bad input', () => {
       ).rows,
     );
 
-  const openTarget = closeAfterAll(() => startTarget());
+  const openTarget = testBackend({ own: true });
   beforeAll(async () => {
     target = await openTarget();
     await target.db!.exec(`

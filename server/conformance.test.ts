@@ -2,14 +2,14 @@
 // Runs against the in-process server, or a hosted project given CONFORMANCE_URL and keys.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { clientOf, raw, shopUser, startTarget, unique, type Target } from './test/target';
-import { closeAfterAll } from '@/testkit/suite';
+import { clientOf, raw, testBackend, type Backend } from '@/testkit/backend';
+import { makeShop, unique, uniqueEmail, type Shop } from '@/testkit/shops';
 
 jest.setTimeout(60_000);
 
-let target: Target;
+let target: Backend;
 let admin: SupabaseClient;
-let shop: Awaited<ReturnType<typeof shopUser>>;
+let shop: Shop;
 const ids: Record<string, string> = {};
 const code = unique('C').toUpperCase();
 
@@ -19,7 +19,7 @@ async function insertOne(table: string, row: Record<string, unknown>): Promise<s
   return (data as { id: string }).id;
 }
 
-const openTarget = closeAfterAll(() => startTarget());
+const openTarget = testBackend({ own: true });
 beforeAll(async () => {
   target = await openTarget();
   admin = clientOf(target, target.serviceRoleKey);
@@ -62,7 +62,10 @@ beforeAll(async () => {
     max_g: 1.05,
     sort_order: 1,
   });
-  shop = await shopUser(target, 'approved', { shop_name: 'Conformance Jewellers', city: 'Surat' });
+  shop = await makeShop('approved', {
+    backend: target,
+    meta: { shop_name: 'Conformance Jewellers', city: 'Surat' },
+  });
 }, 120_000);
 
 const mine = <T extends { id: string }>(rows: T[] | null, ...want: string[]) =>
@@ -276,7 +279,7 @@ describe('shop and account', () => {
     expect(own).toMatchObject({ data: { status: 'approved' }, error: null });
     const other = clientOf(target);
     const { data } = await other.auth.signUp({
-      email: `${unique('noshop')}@lumora.test`,
+      email: uniqueEmail('noshop'),
       password: 'correct-horse-1',
     });
     const none = await other.from('retailers').select('status').eq('id', data.user!.id).maybeSingle();
@@ -421,7 +424,7 @@ describe('orders', () => {
   });
 
   it('another shop sees none of these orders', async () => {
-    const other = await shopUser(target, 'approved');
+    const other = await makeShop('approved', { backend: target });
     const { data, error } = await other.client
       .from('orders')
       .select('*, order_items(*, products(image_url))');

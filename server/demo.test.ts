@@ -2,15 +2,14 @@
 // wholesaler's admin commands.
 import { runAdmin } from './adminCommands';
 import { DEMO_LOGINS, DEMO_PASSWORD } from './demo';
-import { clientOf, remote, startTarget, type Target } from './test/target';
-import { closeAfterAll } from '@/testkit/suite';
+import { clientOf, remote, testBackend, type Backend } from '@/testkit/backend';
 
 jest.setTimeout(60_000);
 const describeLocal = remote ? describe.skip : describe;
 
 describeLocal('demo backend', () => {
-  let target: Target;
-  const openTarget = closeAfterAll(() => startTarget({ seed: true, server: { bcryptRounds: 10 } }));
+  let target: Backend;
+  const openTarget = testBackend({ seed: true, server: { bcryptRounds: 10 }, own: true });
   beforeAll(async () => {
     target = await openTarget();
   });

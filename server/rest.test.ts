@@ -3,8 +3,7 @@
 import { SignJWT } from 'jose';
 
 import { DEFAULT_JWT_SECRET } from './keys';
-import { raw, remote, startTarget, type Target } from './test/target';
-import { closeAfterAll } from '@/testkit/suite';
+import { raw, remote, testBackend, type Backend } from '@/testkit/backend';
 
 const SCHEMA = `
   create table public.zz_parent (id int primary key, name text not null, score numeric(6,2), big bigint,
@@ -37,12 +36,12 @@ jest.setTimeout(60_000);
 const describeLocal = remote ? describe.skip : describe;
 
 describeLocal('PostgREST behaviours', () => {
-  let target: Target;
+  let target: Backend;
   let service: string;
   const get = (path: string, headers: Record<string, string> = {}, token = service) =>
     raw(target, 'GET', `/rest/v1/${path}`, { token, headers });
 
-  const openTarget = closeAfterAll(() => startTarget());
+  const openTarget = testBackend({ own: true });
   beforeAll(async () => {
     target = await openTarget();
     await target.db!.exec(SCHEMA);

@@ -1,9 +1,18 @@
-import { openTestDb, type Db } from '@/server/db';
-
-import { anon, asUser, serviceRole, type Actor } from './test/asUser';
-import { setOrderStatus, submitOrder } from './test/calls';
-import { createCatalogue, createShop, line, type Catalogue, type Shop } from './test/fixtures';
-import { closeAfterAll } from '@/testkit/suite';
+import type { Db } from '@/server/db';
+import { testDb } from '@/testkit/db';
+import {
+  anon,
+  asUser,
+  createCatalogue,
+  line,
+  makeDbShop,
+  serviceRole,
+  setOrderStatus,
+  submitOrder,
+  type Actor,
+  type Catalogue,
+  type DbShop,
+} from '@/testkit/sql';
 
 // Who may do what, one row per caller and action. Every case runs in a transaction that is rolled back,
 // so all of them meet the same data: one approved shop's order and phone, another approved shop's
@@ -16,7 +25,7 @@ const everyone: Who[] = ['anon', 'noShop', 'pending', 'approved', 'rejected', 'o
 type Expected = number | 'denied' | { code: string; message?: string };
 
 interface Fixture {
-  shops: Record<Exclude<Who, 'anon' | 'service'>, Shop>;
+  shops: Record<Exclude<Who, 'anon' | 'service'>, DbShop>;
   cat: Catalogue;
   approvedOrder: string;
   otherOrder: string;
@@ -33,7 +42,7 @@ interface Case {
 let db: Db;
 let f: Fixture;
 
-const openDb = closeAfterAll(() => openTestDb());
+const openDb = testDb();
 beforeAll(async () => {
   db = await openDb();
   const cat = await createCatalogue(db, [{ item_code: 'P1', stock_qty: 5 }]);
@@ -45,11 +54,11 @@ beforeAll(async () => {
     insert into public.announcements (kind, body) values ('ticker', 'Closed on Sunday');
     insert into public.shop_settings (contact_phone) values ('+91 98765 43210');`);
   const shops = {
-    noShop: await createShop(db, null),
-    pending: await createShop(db, 'pending'),
-    approved: await createShop(db, 'approved'),
-    rejected: await createShop(db, 'rejected'),
-    other: await createShop(db, 'approved'),
+    noShop: await makeDbShop(db, null),
+    pending: await makeDbShop(db, 'pending'),
+    approved: await makeDbShop(db, 'approved'),
+    rejected: await makeDbShop(db, 'rejected'),
+    other: await makeDbShop(db, 'approved'),
   };
   const approvedOrder = await submitOrder(db, shops.approved, [line(cat, 'P1', 1)]);
   const otherOrder = await submitOrder(db, shops.other, [line(cat, 'P1', 1)]);
@@ -369,7 +378,7 @@ it.each(cases)('$who: $name', async (c) => {
 });
 
 it('takes the shop e-mail from the sign-in account, not from the phone', async () => {
-  const shop = await createShop(db, null);
+  const shop = await makeDbShop(db, null);
   await asUser(
     db,
     shop.actor,

@@ -1,28 +1,28 @@
-import { openTestDb, type Db } from '@/server/db';
-
-import { asUser, serviceRole } from './test/asUser';
-import { cancelMyOrder, failure, setOrderStatus, submitOrder } from './test/calls';
+import { stockOf } from '@/testkit/catalogue';
 import {
   addProduct,
-  createCatalogue,
-  createShop,
+  asUser,
+  cancelMyOrder,
+  failure,
   line,
-  stockOf,
+  makeDbShop,
+  orderDb,
+  serviceRole,
+  setOrderStatus,
+  submitOrder,
   type Catalogue,
-  type Shop,
-} from './test/fixtures';
-import { closeAfterAll } from '@/testkit/suite';
+  type DbShop,
+} from '@/testkit/sql';
+import type { Db } from '@/server/db';
 
 let db: Db;
 let cat: Catalogue;
-let shop: Shop;
+let shop: DbShop;
 let codes = 0;
 
-const openDb = closeAfterAll(() => openTestDb({ poolSize: 20 }));
+const openDb = orderDb({ poolSize: 20 });
 beforeAll(async () => {
-  db = await openDb();
-  cat = await createCatalogue(db, []);
-  shop = await createShop(db, 'approved');
+  ({ db, cat, shop } = await openDb());
 });
 
 // A fresh product with 10 pieces and an order of 3 of them.
@@ -92,7 +92,7 @@ describe('cancel_my_order', () => {
 
   it("refuses another shop's order as if it did not exist", async () => {
     const { orderId } = await placeOrder();
-    const stranger = await createShop(db, 'approved');
+    const stranger = await makeDbShop(db, 'approved');
     const err = await failure(cancelMyOrder(db, stranger, orderId));
     expect(err.message).toBe('That order could not be found');
     expect((await orderRow(orderId)).status).toBe('submitted');
@@ -189,7 +189,7 @@ describe('admin_set_order_status', () => {
 
 describe('the other wholesaler procedures', () => {
   it('approves, refuses and resets a shop, and refuses an unknown status or shop', async () => {
-    const s = await createShop(db, 'pending');
+    const s = await makeDbShop(db, 'pending');
     for (const status of ['approved', 'rejected', 'pending']) {
       const r = await asUser<{ status: string }>(
         db,

@@ -1,27 +1,24 @@
-import { openTestDb, type Db } from '@/server/db';
-
-import { asUser } from './test/asUser';
-import { failure } from './test/calls';
-import { createShop, type Shop } from './test/fixtures';
-import { closeAfterAll } from '@/testkit/suite';
+import type { Db } from '@/server/db';
+import { testDb } from '@/testkit/db';
+import { asUser, failure, makeDbShop, type DbShop } from '@/testkit/sql';
 
 let db: Db;
 
-const openDb = closeAfterAll(() => openTestDb());
+const openDb = testDb();
 beforeAll(async () => {
   db = await openDb();
 });
 
 describe('update_my_profile', () => {
-  let shop: Shop;
-  let neighbour: Shop;
+  let shop: DbShop;
+  let neighbour: DbShop;
 
   beforeAll(async () => {
-    shop = await createShop(db, 'approved', 'Gold House');
-    neighbour = await createShop(db, 'approved', 'Next Door');
+    shop = await makeDbShop(db, 'approved', 'Gold House');
+    neighbour = await makeDbShop(db, 'approved', 'Next Door');
   });
 
-  const profile = (s: Shop) =>
+  const profile = (s: DbShop) =>
     db
       .query(
         'select shop_name, email, city, gst, address, phone, status from public.retailers where id = $1',
@@ -29,7 +26,7 @@ describe('update_my_profile', () => {
       )
       .then((r) => r.rows[0]);
 
-  const update = (s: Shop, gst: string, address: string, phone: string) =>
+  const update = (s: DbShop, gst: string, address: string, phone: string) =>
     asUser(db, s.actor, 'select public.update_my_profile(p_gst => $1, p_address => $2, p_phone => $3)', [
       gst,
       address,
@@ -109,14 +106,14 @@ describe('update_my_profile', () => {
 });
 
 describe('register_retailer_device and unregister_retailer_device', () => {
-  const register = (s: Shop, token: string) =>
+  const register = (s: DbShop, token: string) =>
     asUser<{ token: string; notify_orders: boolean; retailer_id: string }>(
       db,
       s.actor,
       `select * from public.register_retailer_device(p_token => $1, p_platform => 'android')`,
       [token],
     );
-  const switchOrders = (s: Shop, token: string, on: boolean) =>
+  const switchOrders = (s: DbShop, token: string, on: boolean) =>
     asUser(
       db,
       s.actor,
@@ -129,7 +126,7 @@ describe('register_retailer_device and unregister_retailer_device', () => {
       .then((r) => r.rows);
 
   it('registers a phone once and gives back its current choice on every call', async () => {
-    const shop = await createShop(db, 'pending');
+    const shop = await makeDbShop(db, 'pending');
     const first = await register(shop, 'tok-1');
     expect(first.rows).toEqual([
       expect.objectContaining({ token: 'tok-1', notify_orders: true, retailer_id: shop.id }),
@@ -143,8 +140,8 @@ describe('register_retailer_device and unregister_retailer_device', () => {
   });
 
   it('moves a phone that changes hands to its new shop, with order updates on again', async () => {
-    const seller = await createShop(db, 'approved');
-    const buyer = await createShop(db, 'approved');
+    const seller = await makeDbShop(db, 'approved');
+    const buyer = await makeDbShop(db, 'approved');
     await register(seller, 'tok-2');
     await switchOrders(seller, 'tok-2', false);
 
@@ -156,8 +153,8 @@ describe('register_retailer_device and unregister_retailer_device', () => {
   });
 
   it("removes only the caller's own registration of a token", async () => {
-    const owner = await createShop(db, 'approved');
-    const stranger = await createShop(db, 'approved');
+    const owner = await makeDbShop(db, 'approved');
+    const stranger = await makeDbShop(db, 'approved');
     await register(owner, 'tok-3');
 
     await asUser(db, stranger.actor, `select public.unregister_retailer_device('tok-3')`);
@@ -168,7 +165,7 @@ describe('register_retailer_device and unregister_retailer_device', () => {
   });
 
   it('refuses an empty token', async () => {
-    const shop = await createShop(db, 'approved');
+    const shop = await makeDbShop(db, 'approved');
     const err = await failure(register(shop, '  '));
     expect({ code: err.code, message: err.message }).toEqual({
       code: 'P0001',

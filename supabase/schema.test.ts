@@ -1,9 +1,9 @@
-import { applySchema, openTestDb, type Db } from '@/server/db';
-import { closeAfterAll } from '@/testkit/suite';
+import { applySchema, type Db } from '@/server/db';
+import { openTestDb, testDb } from '@/testkit/db';
 
 let db: Db;
 
-const openDb = closeAfterAll(() => openTestDb());
+const openDb = testDb();
 beforeAll(async () => {
   db = await openDb();
 });

@@ -1,37 +1,40 @@
 import { randomUUID } from 'node:crypto';
 
-import { openTestDb, type Db } from '@/server/db';
-
-import { anon, type Actor } from './test/asUser';
-import { failure, submitOrder, type DbError } from './test/calls';
+import type { Db } from '@/server/db';
+import { stockOf } from '@/testkit/catalogue';
 import {
   addProduct,
+  anon,
   createCatalogue,
-  createShop,
+  failure,
   line,
-  stockOf,
+  makeDbShop,
+  orderDb,
+  submitOrder,
+  type Actor,
   type Catalogue,
-  type Shop,
-} from './test/fixtures';
+  type DbError,
+  type DbShop,
+} from '@/testkit/sql';
 
 let db: Db;
 let cat: Catalogue;
-let shop: Shop;
+let shop: DbShop;
 
-beforeAll(async () => {
-  db = await openTestDb({ poolSize: 50 });
-  cat = await createCatalogue(db, [
+const openDb = orderDb({
+  poolSize: 50,
+  products: [
     { item_code: 'R100', stock_qty: 5, gross_wt: 4.125, net_wt: 3.9 },
     { item_code: 'R200', stock_qty: 1 },
     { item_code: 'R300', stock_qty: 0 },
     { item_code: 'OLD1', stock_qty: 9, is_active: false },
-  ]);
-  shop = await createShop(db, 'approved');
+  ],
+});
+beforeAll(async () => {
+  ({ db, cat, shop } = await openDb());
 });
 
-afterAll(() => db.close());
-
-async function ordersOf(s: Shop): Promise<number> {
+async function ordersOf(s: DbShop): Promise<number> {
   const r = await db.query<{ n: number }>(
     'select count(*)::int n from public.orders where retailer_id = $1',
     [s.id],
@@ -76,7 +79,7 @@ it('places the order with the codes and weights of the product rows and lowers t
 
 interface Refusal {
   name: string;
-  who: () => Promise<Shop | Actor>;
+  who: () => Promise<DbShop | Actor>;
   items: () => unknown;
   message: string;
   detail?: unknown;
@@ -92,19 +95,19 @@ const refusals: Refusal[] = [
   },
   {
     name: 'a user without a shop',
-    who: () => createShop(db, null),
+    who: () => makeDbShop(db, null),
     items: () => [line(cat, 'R100', 1)],
     message: 'No shop is registered for this account',
   },
   {
     name: 'a shop waiting for approval',
-    who: () => createShop(db, 'pending'),
+    who: () => makeDbShop(db, 'pending'),
     items: () => [line(cat, 'R100', 1)],
     message: 'Your shop is still waiting for approval',
   },
   {
     name: 'a refused shop',
-    who: () => createShop(db, 'rejected'),
+    who: () => makeDbShop(db, 'rejected'),
     items: () => [line(cat, 'R100', 1)],
     message: 'Your shop is not approved for ordering',
   },
@@ -219,7 +222,7 @@ it('gives back the same order for a client order id it has seen, without taking 
 
   // The same id from another shop is another order.
   await db.query(`update public.products set stock_qty = 1 where item_code = 'R200'`);
-  const other = await createShop(db, 'approved');
+  const other = await makeDbShop(db, 'approved');
   expect(await submitOrder(db, other, [line(cat, 'R200', 1)], clientOrderId)).not.toBe(first);
 });
 
@@ -250,7 +253,7 @@ describe('at the same moment', () => {
     const initial: Record<string, number> = { L1: 7, L2: 5, L3: 3, L4: 1 };
     for (const code of codes)
       c.products[code] = await addProduct(db, c.bandId, { item_code: code, stock_qty: initial[code] });
-    const shops = await Promise.all(Array.from({ length: 10 }, () => createShop(db, 'approved')));
+    const shops = await Promise.all(Array.from({ length: 10 }, () => makeDbShop(db, 'approved')));
 
     // Each order takes one or two pieces of two to four products, in orders that run against each other.
     const orders = Array.from({ length: 50 }, (_, i) => {
@@ -295,7 +298,7 @@ describe('at the same moment', () => {
 
   it('makes one order of ten identical submissions', async () => {
     const c = await createCatalogue(db, [{ item_code: 'D1', stock_qty: 20 }]);
-    const s = await createShop(db, 'approved');
+    const s = await makeDbShop(db, 'approved');
     const clientOrderId = randomUUID();
 
     const ids = await Promise.all(
@@ -312,7 +315,7 @@ describe('at the same moment', () => {
 
   onServer('makes one order of 40 identical submissions that reach the insert together', async () => {
     const c = await createCatalogue(db, [{ item_code: 'D2', stock_qty: 100 }]);
-    const s = await createShop(db, 'approved');
+    const s = await makeDbShop(db, 'approved');
     const clientOrderId = randomUUID();
     const calls = 40;
 

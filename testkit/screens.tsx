@@ -9,7 +9,8 @@ import { Gate } from '@/lib/navigation/Gate';
 
 import { AuthProvider } from '@/lib/session/AuthProvider';
 import type { FlagStore } from '@/lib/session/status';
-import { memoryStore, testClient } from './auth';
+import { testClient } from './backend';
+import { memoryStore } from './memoryStore';
 
 const Stand = (title: string) =>
   function StandIn() {

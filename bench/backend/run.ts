@@ -20,6 +20,8 @@ import pg from 'pg';
 
 import { createDbClient } from '../../core/clientConfig';
 import { applySchema, openDb } from '../../server/db';
+import { serviceClient } from '../../testkit/backend';
+import { makeShop } from '../../testkit/shops';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 30);
 const CALLS_PER_ROUND = 20;
@@ -140,7 +142,7 @@ function client(backend: Backend, key: string): SupabaseClient {
 }
 
 async function setup(backend: Backend) {
-  const admin = client(backend, backend.serviceRoleKey);
+  const admin = serviceClient(backend);
   const one = async (table: string, row: object) => {
     const { data, error } = await admin.from(table).insert(row).select('id').single();
     if (error) throw new Error(`${table}: ${error.message}`);
@@ -162,15 +164,8 @@ async function setup(backend: Backend) {
   if (error) throw new Error(error.message);
   const shops: SupabaseClient[] = [];
   for (let i = 0; i < CLIENTS; i++) {
-    const c = client(backend, backend.anonKey);
-    const { data, error: e } = await c.auth.signUp({
-      email: `bench${i}@lumora.test`,
-      password: 'bench-password',
-    });
-    if (e || !data.user) throw new Error(`sign-up: ${e?.message}`);
-    await c.from('retailers').insert({ id: data.user.id, shop_name: `Bench ${i}` });
-    await admin.rpc('admin_set_retailer_status', { p_retailer_id: data.user.id, p_status: 'approved' });
-    shops.push(c);
+    const shop = await makeShop('approved', { backend, client: client(backend, backend.anonKey) });
+    shops.push(shop.client);
   }
   let n = 0;
   const submit: Call = async (c) => {

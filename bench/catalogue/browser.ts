@@ -5,15 +5,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { createClient } from '@supabase/supabase-js';
-import ws from 'ws';
-
 import { findChromium, launchChromium } from '@/scripts/chromium';
 import { freePort } from '@/scripts/ports';
 import { serveStatic } from '@/scripts/serveStatic';
 import { buildWeb } from '@/scripts/webBuild';
 import { startServer, type RunningServer } from '@/server';
 import { DEMO_PASSWORD } from '@/server/demo';
+import { serviceClient } from '@/testkit/backend';
 
 import { bandOf } from './pieces';
 
@@ -38,10 +36,7 @@ export function hasChromium(): boolean {
 }
 
 async function addBand(server: RunningServer, pieces: number): Promise<string> {
-  const admin = createClient(server.url, server.serviceRoleKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: ws as never },
-  });
+  const admin = serviceClient(server);
   const one = async (table: string, values: Record<string, unknown>) => {
     const { data, error } = await admin.from(table).insert(values).select('id').single();
     if (error) throw new Error(`${table}: ${error.message}`);

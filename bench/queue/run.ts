@@ -10,12 +10,13 @@ import { parseArgs } from 'node:util';
 import type { CartLine } from '@/core/cartProduct';
 import { newClientOrderId } from '@/core/orderId';
 import { toOrderLine } from '@/core/orders';
-import { backendClient, lines, makeProducts, makeShop } from '@/testkit/orders';
 import type { QueuedOrder } from '@/core/queuedOrder';
 import { createOrderQueue, QUEUE_KEY } from '@/lib/queue/orderQueue';
 import { startServer, type RunningServer } from '@/server';
-
-import { memoryStore } from './memoryStore';
+import { clientOf } from '@/testkit/backend';
+import { lines, makeProducts } from '@/testkit/catalogue';
+import { memoryStore } from '@/testkit/memoryStore';
+import { makeShop } from '@/testkit/shops';
 
 const { values } = parseArgs({
   options: { sizes: { type: 'string', default: '10,100,500' }, lines: { type: 'string', default: '20' } },
@@ -60,7 +61,7 @@ interface Row {
 // while a long queue is filled, and the app rightly keeps an order whose send meets a closed connection.
 // So the flushed queue is stored whole at once, and enqueueOrder is timed afterwards, off the network.
 async function flushRow(server: RunningServer, items: CartLine[], size: number) {
-  const shop = await makeShop(server);
+  const shop = await makeShop('approved', { backend: server });
   const p_items = items.map(toOrderLine);
   const plainSends = () =>
     msPerOrder(size, async () => {
@@ -74,10 +75,7 @@ async function flushRow(server: RunningServer, items: CartLine[], size: number) 
     });
   const flushOfStored = async () => {
     const store = memoryStore();
-    await store.setItem(
-      QUEUE_KEY,
-      JSON.stringify(Array.from({ length: size }, () => order(items, shop.userId))),
-    );
+    await store.setItem(QUEUE_KEY, JSON.stringify(Array.from({ length: size }, () => order(items, shop.id))));
     const queue = createOrderQueue({ store, client: shop.client });
     let sent = 0;
     const time = await msPerOrder(size, async () => {
@@ -96,7 +94,7 @@ async function enqueueRow(server: RunningServer, items: CartLine[], size: number
   const enqueues = async () => {
     const store = memoryStore();
     // enqueueOrder never touches the backend.
-    const queue = createOrderQueue({ store, client: backendClient(server, server.anonKey) });
+    const queue = createOrderQueue({ store, client: clientOf(server) });
     const time = await msPerOrder(size, async () => {
       for (let i = 0; i < size; i += 1) await queue.enqueueOrder({ items, userId });
     });

@@ -4,7 +4,9 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert, AppState, Text, type AppStateStatus } from 'react-native';
 
 import type { CartLine } from '@/core/cartProduct';
-import { lines, makeProducts, makeShop, placedOrders, type Backend, type Shop } from '@/testkit/orders';
+import { testBackend, type Backend } from '@/testkit/backend';
+import { lines, makeProducts, placedOrders } from '@/testkit/catalogue';
+import { makeShop, type Shop } from '@/testkit/shops';
 
 import { CartProvider, useCart } from '@/lib/cart/CartProvider';
 import { OfflineFlusher } from './OfflineFlusher';
@@ -21,11 +23,8 @@ jest.mock('@react-native-community/netinfo', () =>
 );
 jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual('node:crypto').randomUUID() }));
 
-const backend: Backend = {
-  url: process.env.LUMORA_TEST_BACKEND_URL!,
-  anonKey: process.env.LUMORA_TEST_ANON_KEY!,
-  serviceRoleKey: process.env.LUMORA_TEST_SERVICE_ROLE_KEY!,
-};
+let backend: Backend;
+const openBackend = testBackend();
 
 // The app's own client goes over the global fetch; this one can cut its order submissions.
 const net: Network = network();
@@ -99,6 +98,7 @@ let stocked: CartLine[];
 let soldOut: CartLine[];
 
 beforeAll(async () => {
+  backend = await openBackend();
   const products = await makeProducts(backend, [1000, 1000, 0]);
   stocked = lines(products.slice(0, 2));
   soldOut = lines(products.slice(2));
@@ -121,19 +121,19 @@ afterEach(async () => {
 
 describe('OfflineFlusher', () => {
   it('at start sends the queue and reports stored refusals in one alert, items back in the cart', async () => {
-    const shop = await makeShop(backend);
+    const shop = await makeShop('approved', { backend });
     await signIn(shop);
     const [r1, r2] = stocked;
     const queued = {
       clientOrderId: globalThis.crypto.randomUUID(),
       items: [r1],
       createdAt: 1,
-      userId: shop.userId,
+      userId: shop.id,
     };
     await storeList(QUEUE_KEY, [queued]);
     await storeList(REFUSALS_KEY, [
-      storedRefusal([{ ...r1, qty: 2 }], shop.userId),
-      storedRefusal([r1, { ...r2, qty: 3 }], shop.userId),
+      storedRefusal([{ ...r1, qty: 2 }], shop.id),
+      storedRefusal([r1, { ...r2, qty: 3 }], shop.id),
     ]);
 
     mountRoot();
@@ -149,7 +149,7 @@ describe('OfflineFlusher', () => {
     expect(cartText()).toBe(`${r1.product.item_code}×3, ${r2.product.item_code}×3`);
 
     await waitFor(async () => expect(await stored(QUEUE_KEY)).toEqual([]));
-    expect((await placedOrders(backend, shop.userId)).map((o) => o.client_order_id)).toEqual([
+    expect((await placedOrders(backend, shop.id)).map((o) => o.client_order_id)).toEqual([
       queued.clientOrderId,
     ]);
     await settle();
@@ -158,12 +158,12 @@ describe('OfflineFlusher', () => {
   });
 
   it('leaves a claimed refusal to the cart screen until the claim is released', async () => {
-    const shop = await makeShop(backend);
+    const shop = await makeShop('approved', { backend });
     await signIn(shop);
     mountRoot();
     await settle();
 
-    const order = await enqueueOrder({ items: soldOut, userId: shop.userId });
+    const order = await enqueueOrder({ items: soldOut, userId: shop.id });
     await act(() => flushQueue());
     await settle();
     expect(alert).not.toHaveBeenCalled();
@@ -176,9 +176,9 @@ describe('OfflineFlusher', () => {
   });
 
   it('when the store fails while taking refusals, shows nothing and reports them at the next trigger', async () => {
-    const shop = await makeShop(backend);
+    const shop = await makeShop('approved', { backend });
     await signIn(shop);
-    await storeList(REFUSALS_KEY, [storedRefusal(soldOut, shop.userId)]);
+    await storeList(REFUSALS_KEY, [storedRefusal(soldOut, shop.id)]);
     // The store's next write fails: the one that takes the refusals out.
     const write = jest.mocked(AsyncStorage.setItem);
     write.mockRejectedValueOnce(new Error('The phone storage failed'));
@@ -198,12 +198,12 @@ describe('OfflineFlusher', () => {
   });
 
   it('reports every refusal it took even when one holds lines it cannot read', async () => {
-    const shop = await makeShop(backend);
+    const shop = await makeShop('approved', { backend });
     await signIn(shop);
     const unreadable = [null, { qty: 2 }, { ...stocked[1], qty: 0 }, stocked[0]] as unknown as CartLine[];
     await storeList(REFUSALS_KEY, [
-      { ...storedRefusal(stocked, shop.userId), items: 'lost' },
-      storedRefusal(unreadable, shop.userId),
+      { ...storedRefusal(stocked, shop.id), items: 'lost' },
+      storedRefusal(unreadable, shop.id),
     ]);
 
     mountRoot();
@@ -237,10 +237,10 @@ describe('OfflineFlusher', () => {
   describe('each trigger starts one flush followed by one report', () => {
     // An order that cannot get through shows every flush pass as one more attempt on the wire.
     async function readyShop() {
-      const shop = await makeShop(backend);
+      const shop = await makeShop('approved', { backend });
       net.offline = true;
       await storeList(QUEUE_KEY, [
-        { clientOrderId: globalThis.crypto.randomUUID(), items: stocked, createdAt: 1, userId: shop.userId },
+        { clientOrderId: globalThis.crypto.randomUUID(), items: stocked, createdAt: 1, userId: shop.id },
       ]);
       return shop;
     }
@@ -254,7 +254,7 @@ describe('OfflineFlusher', () => {
       mountRoot();
       await waitFor(() => expect(net.submitted).toHaveLength(1));
       await settle();
-      await storeList(REFUSALS_KEY, [storedRefusal(soldOut, shop.userId)]);
+      await storeList(REFUSALS_KEY, [storedRefusal(soldOut, shop.id)]);
 
       act(fire);
       await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
@@ -265,7 +265,7 @@ describe('OfflineFlusher', () => {
 
     it('signing in, on a timer of 0 ms after the sign-in has been handled', async () => {
       const shop = await readyShop();
-      await storeList(REFUSALS_KEY, [storedRefusal(soldOut, shop.userId)]);
+      await storeList(REFUSALS_KEY, [storedRefusal(soldOut, shop.id)]);
       mountRoot();
       await settle();
       expect(net.submitted).toEqual([]);
@@ -295,7 +295,7 @@ describe('OfflineFlusher', () => {
       mountRoot();
       await waitFor(() => expect(net.submitted).toHaveLength(1));
       await settle();
-      await storeList(REFUSALS_KEY, [storedRefusal(soldOut, shop.userId)]);
+      await storeList(REFUSALS_KEY, [storedRefusal(soldOut, shop.id)]);
 
       act(fire);
       await settle();
@@ -305,9 +305,9 @@ describe('OfflineFlusher', () => {
   });
 
   it('ends its subscriptions when it goes away', async () => {
-    const shop = await makeShop(backend);
+    const shop = await makeShop('approved', { backend });
     await signIn(shop);
-    const order = await enqueueOrder({ items: soldOut, userId: shop.userId });
+    const order = await enqueueOrder({ items: soldOut, userId: shop.id });
     await flushQueue();
     mountRoot();
     await settle();
@@ -323,13 +323,13 @@ describe('OfflineFlusher', () => {
   });
 
   it('after a restart reports what the last run left claimed and sends what it left queued', async () => {
-    const shop = await makeShop(backend);
+    const shop = await makeShop('approved', { backend });
     await signIn(shop);
     // The last run: the cart screen claimed an order that was refused, and another waits offline.
-    const refused = await enqueueOrder({ items: soldOut, userId: shop.userId });
+    const refused = await enqueueOrder({ items: soldOut, userId: shop.id });
     await flushQueue();
     net.offline = true;
-    const waiting = await enqueueOrder({ items: stocked.slice(0, 1), userId: shop.userId });
+    const waiting = await enqueueOrder({ items: stocked.slice(0, 1), userId: shop.id });
     await flushQueue();
     net.offline = false;
 
@@ -365,7 +365,7 @@ describe('OfflineFlusher', () => {
     await fresh!.rtl.waitFor(() => expect(freshAlert).toHaveBeenCalledTimes(1));
     expect(freshAlert.mock.calls[0][1]).toContain(`(${soldOut[0].product.item_code} × 1): Not enough stock.`);
     await fresh!.rtl.waitFor(async () => expect(await stored(QUEUE_KEY)).toEqual([]));
-    expect((await placedOrders(backend, shop.userId)).map((o) => o.client_order_id)).toEqual([
+    expect((await placedOrders(backend, shop.id)).map((o) => o.client_order_id)).toEqual([
       waiting.clientOrderId,
     ]);
     expect(refused.clientOrderId).not.toBe(waiting.clientOrderId);

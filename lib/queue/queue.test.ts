@@ -1,15 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { CartLine } from '@/core/cartProduct';
-import {
-  backendClient,
-  lines,
-  makeProducts,
-  makeShop,
-  placedOrders,
-  type Backend,
-  type Shop,
-} from '@/testkit/orders';
+import { clientOf, testBackend, type Backend } from '@/testkit/backend';
+import { lines, makeProducts, placedOrders } from '@/testkit/catalogue';
+import { makeShop, type Shop } from '@/testkit/shops';
 
 import { createOrderQueue, QUEUE_KEY, REFUSALS_KEY, type OrderQueue } from './orderQueue';
 import { faultyStore, network, STORE_FAILURE, type FaultyStore, type Network } from '@/testkit/queue';
@@ -17,11 +11,8 @@ import { faultyStore, network, STORE_FAILURE, type FaultyStore, type Network } f
 // The phone's random source is a native service; Node's stands in for it.
 jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual('node:crypto').randomUUID() }));
 
-const backend: Backend = {
-  url: process.env.LUMORA_TEST_BACKEND_URL!,
-  anonKey: process.env.LUMORA_TEST_ANON_KEY!,
-  serviceRoleKey: process.env.LUMORA_TEST_SERVICE_ROLE_KEY!,
-};
+let backend: Backend;
+const openBackend = testBackend();
 
 const NOW = Date.UTC(2026, 2, 14, 9, 30);
 
@@ -35,7 +26,7 @@ interface Phone {
 // One phone: a signed-in shop whose network can fail, over a store whose calls can fail.
 async function phone(): Promise<Phone> {
   const net = network();
-  const shop = await makeShop(backend, { fetch: net.fetch });
+  const shop = await makeShop('approved', { backend, fetch: net.fetch });
   const store = faultyStore(AsyncStorage);
   const queue = createOrderQueue({ store, client: shop.client, now: () => NOW });
   return { net, shop, store, queue };
@@ -56,6 +47,7 @@ let stocked: CartLine[];
 let soldOut: CartLine[];
 
 beforeAll(async () => {
+  backend = await openBackend();
   const products = await makeProducts(backend, [1000, 1000, 1000, 0]);
   stocked = lines(products.slice(0, 3));
   soldOut = lines(products.slice(3));
@@ -73,10 +65,10 @@ describe('stored lists', () => {
 
       // The plain look neither repairs nor writes.
       expect(await queue.isQueued('anything')).toBe(false);
-      expect(await queue.queueSize(shop.userId)).toBe(0);
+      expect(await queue.queueSize(shop.id)).toBe(0);
       expect(await AsyncStorage.getItem(QUEUE_KEY)).toBe(text);
 
-      const order = await queue.enqueueOrder({ items: stocked.slice(0, 1), userId: shop.userId });
+      const order = await queue.enqueueOrder({ items: stocked.slice(0, 1), userId: shop.id });
       expect(await AsyncStorage.getItem(`${QUEUE_KEY}.corrupt.${NOW}`)).toBe(text);
       expect(idsOf(await stored(QUEUE_KEY))).toEqual([order.clientOrderId]);
     },
@@ -95,7 +87,7 @@ describe('stored lists', () => {
 
   it('stores an order with its members in order and its whole product snapshot', async () => {
     const { queue, shop } = await phone();
-    const order = await queue.enqueueOrder({ items: stocked.slice(0, 2), userId: shop.userId });
+    const order = await queue.enqueueOrder({ items: stocked.slice(0, 2), userId: shop.id });
     expect(order.clientOrderId).toMatch(
       /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
     );
@@ -105,7 +97,7 @@ describe('stored lists', () => {
       clientOrderId: order.clientOrderId,
       items: stocked.slice(0, 2),
       createdAt: NOW,
-      userId: shop.userId,
+      userId: shop.id,
     });
     expect(await queue.isQueued(order.clientOrderId)).toBe(true);
   });
@@ -118,15 +110,15 @@ describe('flushing', () => {
       QUEUE_KEY,
       JSON.stringify([{ clientOrderId: 'a', items: stocked, createdAt: 1 }]),
     );
-    const queue = createOrderQueue({ store, client: backendClient(backend, backend.anonKey) });
+    const queue = createOrderQueue({ store, client: clientOf(backend) });
     expect(await queue.flushQueue()).toBe(0);
     expect(store.calls).toEqual([]);
   });
 
   it('without a connection gives 0, writes nothing and keeps every order in its order', async () => {
     const { queue, shop, store, net } = await phone();
-    const a = await queue.enqueueOrder({ items: stocked, userId: shop.userId });
-    const b = await queue.enqueueOrder({ items: stocked, userId: shop.userId });
+    const a = await queue.enqueueOrder({ items: stocked, userId: shop.id });
+    const b = await queue.enqueueOrder({ items: stocked, userId: shop.id });
     const before = await AsyncStorage.getItem(QUEUE_KEY);
     net.offline = true;
     const writesBefore = store.writes().length;
@@ -140,8 +132,8 @@ describe('flushing', () => {
     const { queue, shop } = await phone();
     const heard = jest.fn();
     queue.onRefusals(heard);
-    const refused = await queue.enqueueOrder({ items: soldOut, userId: shop.userId });
-    const accepted = await queue.enqueueOrder({ items: stocked.slice(0, 1), userId: shop.userId });
+    const refused = await queue.enqueueOrder({ items: soldOut, userId: shop.id });
+    const accepted = await queue.enqueueOrder({ items: stocked.slice(0, 1), userId: shop.id });
 
     expect(await queue.flushQueue()).toBe(1);
 
@@ -153,19 +145,19 @@ describe('flushing', () => {
         items: soldOut,
         createdAt: NOW,
         message: `Not enough stock. ${soldOut[0].product.item_code}: out of stock`,
-        userId: shop.userId,
+        userId: shop.id,
       },
     ]);
     expect(Object.keys(refusals[0])).toEqual(['clientOrderId', 'items', 'createdAt', 'message', 'userId']);
     expect(heard).toHaveBeenCalledTimes(1);
-    expect((await placedOrders(backend, shop.userId)).map((o) => o.client_order_id)).toEqual([
+    expect((await placedOrders(backend, shop.id)).map((o) => o.client_order_id)).toEqual([
       accepted.clientOrderId,
     ]);
   });
 
   it('refuses an order stored with no items', async () => {
     const { queue, shop } = await phone();
-    const empty = await queue.enqueueOrder({ items: [], userId: shop.userId });
+    const empty = await queue.enqueueOrder({ items: [], userId: shop.id });
     expect(await queue.flushQueue()).toBe(0);
     expect(await queue.takeRefusal(empty.clientOrderId)).toMatchObject({
       message: 'Cannot submit an empty order',
@@ -181,23 +173,21 @@ describe('flushing', () => {
         { clientOrderId: 'c0ffee00-0000-4000-8000-000000000001', items: soldOut, createdAt: 2 },
       ]),
     );
-    expect(await queue.queueSize(shop.userId)).toBe(2);
+    expect(await queue.queueSize(shop.id)).toBe(2);
     expect(await queue.flushQueue()).toBe(1);
-    expect(await stored(REFUSALS_KEY)).toEqual([
-      expect.objectContaining({ userId: shop.userId, createdAt: 2 }),
-    ]);
+    expect(await stored(REFUSALS_KEY)).toEqual([expect.objectContaining({ userId: shop.id, createdAt: 2 })]);
   });
 
   it("leaves another user's orders alone", async () => {
     const a = await phone();
     const b = await phone();
-    await a.queue.enqueueOrder({ items: stocked.slice(0, 1), userId: a.shop.userId });
+    await a.queue.enqueueOrder({ items: stocked.slice(0, 1), userId: a.shop.id });
     // B's phone is the same phone: same store, another user.
     const onB = createOrderQueue({ store: a.store, client: b.shop.client });
-    expect(await onB.queueSize(b.shop.userId)).toBe(0);
+    expect(await onB.queueSize(b.shop.id)).toBe(0);
     expect(await onB.flushQueue()).toBe(0);
-    expect(await a.queue.queueSize(a.shop.userId)).toBe(1);
-    expect(await placedOrders(backend, a.shop.userId)).toEqual([]);
+    expect(await a.queue.queueSize(a.shop.id)).toBe(1);
+    expect(await placedOrders(backend, a.shop.id)).toEqual([]);
   });
 
   it('leaves stored entries it cannot send in place without blocking the others', async () => {
@@ -211,8 +201,8 @@ describe('flushing', () => {
   it('abandons a submission that does not answer within 20 s and goes on', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     const { queue, shop, net } = await phone();
-    const hung = await queue.enqueueOrder({ items: stocked.slice(0, 1), userId: shop.userId });
-    const next = await queue.enqueueOrder({ items: stocked.slice(1, 2), userId: shop.userId });
+    const hung = await queue.enqueueOrder({ items: stocked.slice(0, 1), userId: shop.id });
+    const next = await queue.enqueueOrder({ items: stocked.slice(1, 2), userId: shop.id });
     const hang = net.hang();
 
     let result: number | undefined;
@@ -228,7 +218,7 @@ describe('flushing', () => {
 
     expect(result).toBe(1);
     expect(idsOf(await stored(QUEUE_KEY))).toEqual([hung.clientOrderId]);
-    expect(await placedOrders(backend, shop.userId)).toEqual([
+    expect(await placedOrders(backend, shop.id)).toEqual([
       expect.objectContaining({ client_order_id: next.clientOrderId }),
     ]);
     // The next flush sends it, under the same id.
@@ -238,9 +228,9 @@ describe('flushing', () => {
 
   it('stops when the signed-in user changes, leaving the rest untouched', async () => {
     const { queue, shop, net } = await phone();
-    const other = await makeShop(backend);
+    const other = await makeShop('approved', { backend });
     const orders = [];
-    for (const line of stocked) orders.push(await queue.enqueueOrder({ items: [line], userId: shop.userId }));
+    for (const line of stocked) orders.push(await queue.enqueueOrder({ items: [line], userId: shop.id }));
     net.onSubmit = async () => {
       net.onSubmit = undefined;
       await shop.client.auth.signInWithPassword({ email: other.email, password: other.password });
@@ -248,12 +238,12 @@ describe('flushing', () => {
 
     expect(await queue.flushQueue()).toBe(1);
     const rest = (await stored(QUEUE_KEY)).map((o) => [o.clientOrderId, o.userId]);
-    expect(rest).toEqual(orders.slice(1).map((o) => [o.clientOrderId, shop.userId]));
+    expect(rest).toEqual(orders.slice(1).map((o) => [o.clientOrderId, shop.id]));
     // The other user's flush does not send them either; the first user's next one does.
     expect(await queue.flushQueue()).toBe(0);
     await shop.client.auth.signInWithPassword({ email: shop.email, password: shop.password });
     expect(await queue.flushQueue()).toBe(2);
-    expect((await placedOrders(backend, shop.userId)).map((o) => o.client_order_id)).toEqual(
+    expect((await placedOrders(backend, shop.id)).map((o) => o.client_order_id)).toEqual(
       orders.map((o) => o.clientOrderId),
     );
   });
@@ -287,12 +277,12 @@ describe('what a submission is answered with', () => {
     const { queue, shop, net } = await phone();
     const heard = jest.fn();
     queue.onRefusals(heard);
-    const order = await queue.enqueueOrder({ items: stocked.slice(0, 1), userId: shop.userId });
+    const order = await queue.enqueueOrder({ items: stocked.slice(0, 1), userId: shop.id });
     net.answer(status, body);
 
     expect(await queue.flushQueue()).toBe(0);
 
-    expect(await placedOrders(backend, shop.userId)).toEqual([]);
+    expect(await placedOrders(backend, shop.id)).toEqual([]);
     if (refusal) {
       expect(await stored(QUEUE_KEY)).toEqual([]);
       expect(await stored(REFUSALS_KEY)).toEqual([
@@ -304,7 +294,7 @@ describe('what a submission is answered with', () => {
       expect(await stored(REFUSALS_KEY)).toEqual([]);
       // The backend itself then takes it.
       expect(await queue.flushQueue()).toBe(1);
-      expect((await placedOrders(backend, shop.userId)).map((o) => o.client_order_id)).toEqual([
+      expect((await placedOrders(backend, shop.id)).map((o) => o.client_order_id)).toEqual([
         order.clientOrderId,
       ]);
     }
@@ -320,7 +310,7 @@ describe('what a submission is answered with', () => {
       {
         ...broken,
         message: "The wholesaler's system could not accept this order's details (22P02)",
-        userId: shop.userId,
+        userId: shop.id,
       },
     ]);
     expect(await stored(QUEUE_KEY)).toEqual([]);
@@ -333,7 +323,7 @@ describe('claims and refusals', () => {
     const heard: string[] = [];
     queue.onRefusals(() => heard.push('first'));
     const stop = queue.onRefusals(() => heard.push('second'));
-    const order = await queue.enqueueOrder({ items: soldOut, userId: shop.userId });
+    const order = await queue.enqueueOrder({ items: soldOut, userId: shop.id });
     await queue.flushQueue();
     expect(heard).toEqual(['first', 'second']);
 
@@ -347,7 +337,7 @@ describe('claims and refusals', () => {
 
   it('takeRefusal of an id without a refusal gives none, writes nothing and ends the claim', async () => {
     const { queue, shop, store } = await phone();
-    const order = await queue.enqueueOrder({ items: soldOut, userId: shop.userId });
+    const order = await queue.enqueueOrder({ items: soldOut, userId: shop.id });
     const writes = store.writes().length;
     expect(await queue.takeRefusal(order.clientOrderId)).toBeNull();
     expect(store.writes()).toHaveLength(writes);
@@ -378,10 +368,10 @@ describe('claims and refusals', () => {
     await AsyncStorage.setItem(
       REFUSALS_KEY,
       JSON.stringify([
-        mine('a', { userId: shop.userId }),
+        mine('a', { userId: shop.id }),
         mine('b', { userId: 'another' }),
         mine('c'),
-        mine('d', { userId: shop.userId }),
+        mine('d', { userId: shop.id }),
       ]),
     );
     expect(idsOf((await queue.takeAllRefusals()) as never)).toEqual(['a', 'c', 'd']);
@@ -390,15 +380,15 @@ describe('claims and refusals', () => {
 
   it('takeAllRefusals with nobody signed in gives nothing and touches no storage', async () => {
     const store = faultyStore(AsyncStorage);
-    const queue = createOrderQueue({ store, client: backendClient(backend, backend.anonKey) });
+    const queue = createOrderQueue({ store, client: clientOf(backend) });
     expect(await queue.takeAllRefusals()).toEqual([]);
     expect(store.calls).toEqual([]);
   });
 
   it('forgets both lists of every user in one removal', async () => {
     const { queue, shop, store } = await phone();
-    await queue.enqueueOrder({ items: soldOut, userId: shop.userId });
-    await queue.enqueueOrder({ items: soldOut, userId: shop.userId });
+    await queue.enqueueOrder({ items: soldOut, userId: shop.id });
+    await queue.enqueueOrder({ items: soldOut, userId: shop.id });
     await queue.flushQueue();
     await queue.enqueueOrder({ items: stocked, userId: 'another' });
     await queue.forgetQueuedOrders();
@@ -413,21 +403,21 @@ describe('faults', () => {
     { name: 'its write fails', op: 'setItem' as const },
   ])('enqueueOrder fails to the caller and stores nothing when $name', async ({ op }) => {
     const { queue, shop, store } = await phone();
-    const kept = await queue.enqueueOrder({ items: stocked.slice(0, 1), userId: shop.userId });
+    const kept = await queue.enqueueOrder({ items: stocked.slice(0, 1), userId: shop.id });
     store.arm(op, { kind: 'fail' }, { key: QUEUE_KEY });
-    await expect(queue.enqueueOrder({ items: stocked, userId: shop.userId })).rejects.toThrow(STORE_FAILURE);
+    await expect(queue.enqueueOrder({ items: stocked, userId: shop.id })).rejects.toThrow(STORE_FAILURE);
     expect(idsOf(await stored(QUEUE_KEY))).toEqual([kept.clientOrderId]);
     // The chain goes on.
-    await queue.enqueueOrder({ items: stocked, userId: shop.userId });
-    expect(await queue.queueSize(shop.userId)).toBe(2);
+    await queue.enqueueOrder({ items: stocked, userId: shop.id });
+    expect(await queue.queueSize(shop.id)).toBe(2);
   });
 
   it('claims nothing when the write that stored the order reports a failure', async () => {
     const { queue, shop, store } = await phone();
     store.arm('setItem', { kind: 'failAfter' }, { key: QUEUE_KEY });
-    await expect(queue.enqueueOrder({ items: soldOut, userId: shop.userId })).rejects.toThrow(STORE_FAILURE);
+    await expect(queue.enqueueOrder({ items: soldOut, userId: shop.id })).rejects.toThrow(STORE_FAILURE);
     // The order did reach the store; unclaimed, its refusal goes to whoever reports refusals.
-    expect(await queue.queueSize(shop.userId)).toBe(1);
+    expect(await queue.queueSize(shop.id)).toBe(1);
     await queue.flushQueue();
     expect(await queue.takeAllRefusals()).toHaveLength(1);
   });
@@ -437,9 +427,9 @@ describe('faults', () => {
     const heard = jest.fn();
     queue.onRefusals(heard);
     const orders = [
-      await queue.enqueueOrder({ items: stocked.slice(0, 1), userId: shop.userId }),
-      await queue.enqueueOrder({ items: soldOut, userId: shop.userId }),
-      await queue.enqueueOrder({ items: stocked.slice(1), userId: shop.userId }),
+      await queue.enqueueOrder({ items: stocked.slice(0, 1), userId: shop.id }),
+      await queue.enqueueOrder({ items: soldOut, userId: shop.id }),
+      await queue.enqueueOrder({ items: stocked.slice(1), userId: shop.id }),
     ];
     store.arm('multiSet', { kind: 'fail' });
     await expect(queue.flushQueue()).rejects.toThrow(STORE_FAILURE);
@@ -452,7 +442,7 @@ describe('faults', () => {
     expect(await queue.flushQueue()).toBe(2);
     const ids = orders.map((o) => o.clientOrderId);
     expect(net.submitted).toEqual([...ids, ...ids]);
-    const placed = await placedOrders(backend, shop.userId);
+    const placed = await placedOrders(backend, shop.id);
     expect(placed.map((o) => o.client_order_id)).toEqual([ids[0], ids[2]]);
     expect(placed[1].order_items).toEqual([
       { item_code: stocked[1].product.item_code, qty: 1 },
@@ -465,7 +455,7 @@ describe('faults', () => {
 
   it('stores a refusal once when a multi-key write kept only the refusals', async () => {
     const { queue, shop, store } = await phone();
-    const order = await queue.enqueueOrder({ items: soldOut, userId: shop.userId });
+    const order = await queue.enqueueOrder({ items: soldOut, userId: shop.id });
     store.arm('multiSet', { kind: 'partial' });
     await expect(queue.flushQueue()).rejects.toThrow(STORE_FAILURE);
     expect(idsOf(await stored(QUEUE_KEY))).toEqual([order.clientOrderId]);
@@ -488,25 +478,25 @@ describe('faults', () => {
     },
   ])('a flush whose store fails when $name loses no order', async ({ arm }) => {
     const { queue, shop, store } = await phone();
-    const order = await queue.enqueueOrder({ items: stocked.slice(0, 1), userId: shop.userId });
+    const order = await queue.enqueueOrder({ items: stocked.slice(0, 1), userId: shop.id });
     arm(store);
     await queue.flushQueue().catch(() => undefined);
     await queue.flushQueue();
-    expect(await placedOrders(backend, shop.userId)).toEqual([
+    expect(await placedOrders(backend, shop.id)).toEqual([
       expect.objectContaining({ client_order_id: order.clientOrderId }),
     ]);
   });
 
   it('keeps what was queued, taken and forgotten while a flush was sending', async () => {
     const { queue, shop, net } = await phone();
-    const sending = await queue.enqueueOrder({ items: soldOut, userId: shop.userId });
-    const taken = { clientOrderId: 'old', items: [], createdAt: 1, message: 'No', userId: shop.userId };
+    const sending = await queue.enqueueOrder({ items: soldOut, userId: shop.id });
+    const taken = { clientOrderId: 'old', items: [], createdAt: 1, message: 'No', userId: shop.id };
     await AsyncStorage.setItem(REFUSALS_KEY, JSON.stringify([taken]));
     const hang = net.hang();
     const flushing = queue.flushQueue();
     await hang.started;
 
-    const queued = await queue.enqueueOrder({ items: stocked.slice(0, 1), userId: shop.userId });
+    const queued = await queue.enqueueOrder({ items: stocked.slice(0, 1), userId: shop.id });
     expect(await queue.takeRefusal('old')).toEqual(taken);
     hang.letThrough();
     expect(await flushing).toBe(0);
@@ -518,7 +508,7 @@ describe('faults', () => {
   it('a flush asked for while an order is being stored waits for it, and finds it claimed', async () => {
     const { queue, shop, store } = await phone();
     const stalled = store.arm('setItem', { kind: 'stall' }, { key: QUEUE_KEY });
-    const queueing = queue.enqueueOrder({ items: soldOut, userId: shop.userId });
+    const queueing = queue.enqueueOrder({ items: soldOut, userId: shop.id });
     await stalled.hit;
     const flushing = queue.flushQueue();
     // Time for a flush that did not wait to have read the queue without the order.
@@ -533,8 +523,8 @@ describe('faults', () => {
 
   it('a forget while a flush is sending leaves only that flush’s new refusals', async () => {
     const { queue, shop, net } = await phone();
-    const refused = await queue.enqueueOrder({ items: soldOut, userId: shop.userId });
-    await queue.enqueueOrder({ items: stocked.slice(0, 1), userId: shop.userId });
+    const refused = await queue.enqueueOrder({ items: soldOut, userId: shop.id });
+    await queue.enqueueOrder({ items: stocked.slice(0, 1), userId: shop.id });
     const hang = net.hang();
     const flushing = queue.flushQueue();
     await hang.started;
@@ -548,7 +538,7 @@ describe('faults', () => {
   it('a forget asked for while an order is being stored waits for it, and removes it too', async () => {
     const { queue, shop, store } = await phone();
     const stalled = store.arm('setItem', { kind: 'stall' }, { key: QUEUE_KEY });
-    const queueing = queue.enqueueOrder({ items: stocked.slice(0, 1), userId: shop.userId });
+    const queueing = queue.enqueueOrder({ items: stocked.slice(0, 1), userId: shop.id });
     await stalled.hit;
     const forgetting = queue.forgetQueuedOrders();
     // Time for a forget that did not wait to have removed the lists before the order is written.
@@ -561,27 +551,27 @@ describe('faults', () => {
 
   it('two flush requests during a running flush make two more passes, one order at a time', async () => {
     const { queue, shop, net } = await phone();
-    const first = await queue.enqueueOrder({ items: stocked.slice(0, 1), userId: shop.userId });
+    const first = await queue.enqueueOrder({ items: stocked.slice(0, 1), userId: shop.id });
     const hang = net.hang();
     const running = queue.flushQueue();
     await hang.started;
-    const second = await queue.enqueueOrder({ items: stocked.slice(1, 2), userId: shop.userId });
+    const second = await queue.enqueueOrder({ items: stocked.slice(1, 2), userId: shop.id });
     const again = queue.flushQueue();
-    const third = await queue.enqueueOrder({ items: stocked.slice(2, 3), userId: shop.userId });
+    const third = await queue.enqueueOrder({ items: stocked.slice(2, 3), userId: shop.id });
     const andAgain = queue.flushQueue();
     hang.letThrough();
 
     expect(await Promise.all([running, again, andAgain])).toEqual([1, 2, 0]);
     expect(net.mostAtOnce).toBe(1);
     expect(net.submitted).toEqual([first, second, third].map((o) => o.clientOrderId));
-    expect(await placedOrders(backend, shop.userId)).toHaveLength(3);
+    expect(await placedOrders(backend, shop.id)).toHaveLength(3);
   });
 
   it('a restart in the middle of a flush loses nothing and places nothing twice', async () => {
     const { shop, net, store, queue } = await phone();
     const orders = [
-      await queue.enqueueOrder({ items: stocked.slice(0, 1), userId: shop.userId }),
-      await queue.enqueueOrder({ items: stocked.slice(1, 2), userId: shop.userId }),
+      await queue.enqueueOrder({ items: stocked.slice(0, 1), userId: shop.id }),
+      await queue.enqueueOrder({ items: stocked.slice(1, 2), userId: shop.id }),
     ];
     // The process dies while the second order is on its way, after the first was accepted.
     const last = net.hang(orders[1].clientOrderId);
@@ -595,15 +585,15 @@ describe('faults', () => {
       fresh = require('./orderQueue');
     });
     const restarted = fresh!.createOrderQueue({ store, client: shop.client, now: () => NOW });
-    expect(await restarted.queueSize(shop.userId)).toBe(2);
+    expect(await restarted.queueSize(shop.id)).toBe(2);
     expect(await restarted.flushQueue()).toBe(2);
     const ids = orders.map((o) => o.clientOrderId);
-    expect((await placedOrders(backend, shop.userId)).map((o) => o.client_order_id)).toEqual(ids);
+    expect((await placedOrders(backend, shop.id)).map((o) => o.client_order_id)).toEqual(ids);
     expect(await stored(QUEUE_KEY)).toEqual([]);
 
     // Even a late answer to the dead process's request places nothing twice.
     last.letThrough();
     await dying;
-    expect((await placedOrders(backend, shop.userId)).map((o) => o.client_order_id)).toEqual(ids);
+    expect((await placedOrders(backend, shop.id)).map((o) => o.client_order_id)).toEqual(ids);
   });
 });

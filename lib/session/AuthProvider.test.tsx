@@ -7,17 +7,9 @@ import { friendlyAuthError } from '@/core/messages';
 import { AuthProvider, useAuth, type Auth } from './AuthProvider';
 import type { PushTokenRelease } from './pushRelease';
 import { ensureRetailerRow, type FlagStore } from './status';
-import {
-  TEST_PASSWORD,
-  makeShop,
-  makeUser,
-  memoryStore,
-  retailerRow,
-  setShopStatus,
-  testClient,
-  uniqueEmail,
-  type MemoryStore,
-} from '@/testkit/auth';
+import { testClient } from '@/testkit/backend';
+import { memoryStore, type MemoryStore } from '@/testkit/memoryStore';
+import { TEST_PASSWORD, makeShop, makeUser, retailerRow, setShopStatus, uniqueEmail } from '@/testkit/shops';
 
 type Setup = { client?: SupabaseClient; flags?: FlagStore; pushTokens?: PushTokenRelease };
 
@@ -103,10 +95,7 @@ describe('start-up', () => {
 describe('signIn', () => {
   it('creates the missing row from the sign-up metadata, empty GST as null and no city as empty', async () => {
     const user = await makeUser({
-      shop_name: 'Meera Gold',
-      gst: '',
-      address: '12 Bazaar Road',
-      phone: '9876543210',
+      meta: { shop_name: 'Meera Gold', gst: '', address: '12 Bazaar Road', phone: '9876543210' },
     });
     const { result } = await started();
     await act(() => result.current.signIn(user.email, TEST_PASSWORD));
@@ -213,7 +202,7 @@ describe('signUp', () => {
   });
 
   it('passes the service error on for an address that is taken', async () => {
-    const shop = await makeShop();
+    const shop = await makeShop('pending');
     const { result } = await started();
     await act(async () => {
       await expect(result.current.signUp(form(shop.email))).rejects.toThrow(/already/i);

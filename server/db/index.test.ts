@@ -2,12 +2,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { applySchema, openDb, openTestDb, type Db } from './index';
-import { closeAfterAll } from '@/testkit/suite';
+import { applySchema, openDb, type Db } from './index';
+import { testDb } from '@/testkit/db';
 
 let db: Db;
 
-const openSuiteDb = closeAfterAll(() => openTestDb());
+const openSuiteDb = testDb();
 beforeAll(async () => {
   db = await openSuiteDb();
 });

@@ -1,0 +1,177 @@
+// The backend a suite talks to, and clients of it as supabase-js makes them.
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+
+import { createDbClient } from '@/core/clientConfig';
+
+import type { ServerOptions } from '../server';
+import type { Db } from '../server/db';
+import { memoryStore, type MemoryStore } from './memoryStore';
+import { closeAfterAll } from './suite';
+
+export interface Backend {
+  url: string;
+  anonKey: string;
+  serviceRoleKey: string;
+  // Only for a server of the suite's own in this process.
+  db?: Db;
+}
+
+export interface BackendOptions {
+  // A server of the suite's own even where the run shares one, so that its database is at hand.
+  own?: boolean;
+  // The demo catalogue and logins.
+  seed?: boolean;
+  server?: ServerOptions;
+}
+
+// Given CONFORMANCE_URL and its keys, the suites that start a backend of their own talk to that hosted
+// project instead.
+export const remote = Boolean(process.env.CONFORMANCE_URL);
+
+// The one local backend a Jest run starts for the app suites (jest/backend-setup.js), if it runs.
+export function runBackend(): Backend | null {
+  const url = process.env.LUMORA_TEST_BACKEND_URL;
+  const anonKey = process.env.LUMORA_TEST_ANON_KEY;
+  const serviceRoleKey = process.env.LUMORA_TEST_SERVICE_ROLE_KEY;
+  return url && anonKey && serviceRoleKey ? { url, anonKey, serviceRoleKey } : null;
+}
+
+function sharedBackend(): Backend {
+  const backend = runBackend();
+  if (!backend) throw new Error('No test backend: LUMORA_TEST_BACKEND_URL is not set; pass one');
+  return backend;
+}
+
+// A server of its own on a free port over a fresh test database, or the hosted project; close() ends it.
+export async function startBackend(
+  opts: Omit<BackendOptions, 'own'> = {},
+): Promise<Backend & { close(): Promise<void> }> {
+  if (remote) {
+    const anonKey = process.env.CONFORMANCE_ANON_KEY;
+    const serviceRoleKey = process.env.CONFORMANCE_SERVICE_ROLE_KEY;
+    if (!anonKey || !serviceRoleKey) {
+      throw new Error('CONFORMANCE_URL needs CONFORMANCE_ANON_KEY and CONFORMANCE_SERVICE_ROLE_KEY');
+    }
+    const url = process.env.CONFORMANCE_URL!.replace(/\/+$/, '');
+    return { url, anonKey, serviceRoleKey, close: async () => {} };
+  }
+  // Loaded only here: the app project cannot load the server (its token library is ESM only).
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { startServer } = require('../server') as typeof import('../server');
+  const { openTestDb } = require('./db') as typeof import('./db');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  const db = await openTestDb({ seed: opts.seed });
+  try {
+    const server = await startServer({ port: 0, db, bcryptRounds: 4, ...opts.server });
+    const { url, anonKey, serviceRoleKey } = server;
+    return {
+      url,
+      anonKey,
+      serviceRoleKey,
+      db,
+      async close() {
+        await server.close();
+        await db.close();
+      },
+    };
+  } catch (err) {
+    await db.close();
+    throw err;
+  }
+}
+
+// For a suite, at the top of its file or describe: the run's shared backend where there is one and the
+// suite asks for nothing of its own, else a server for the suite, opened on first use and closed after.
+export function testBackend(opts: BackendOptions = {}): () => Promise<Backend> {
+  const shared = runBackend();
+  const { own, ...start } = opts;
+  if (shared && !own && start.seed === undefined && start.server === undefined) {
+    return async () => shared;
+  }
+  return closeAfterAll(() => startBackend(start));
+}
+
+// A client with the given key (the anon key unless told), keeping no session beyond itself.
+export function clientOf(
+  backend: Backend = sharedBackend(),
+  key: string = backend.anonKey,
+  fetchImpl?: typeof fetch,
+): SupabaseClient {
+  return createClient(backend.url, key, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as never },
+    ...(fetchImpl && { global: { fetch: fetchImpl } }),
+  });
+}
+
+// A client as the app makes it, over a store of its own, so a second client on the same store restores
+// the session the way a restarted app does. While `network.down`, every request fails as one does that
+// the app's time limit has cut off.
+export function testClient(
+  storage: MemoryStore = memoryStore(),
+  network: { down: boolean } = { down: false },
+  backend: Backend = sharedBackend(),
+): SupabaseClient {
+  const config = {
+    name: 'Test',
+    supabaseUrl: backend.url,
+    supabaseAnonKey: backend.anonKey,
+    theme: { primary: '#000000', background: '#ffffff' },
+  };
+  return createDbClient(config, {
+    auth: { storage, persistSession: true, autoRefreshToken: false, detectSessionInUrl: false },
+    global: {
+      fetch: (input, init) =>
+        network.down
+          ? Promise.reject(new DOMException('The request timed out', 'AbortError'))
+          : fetch(input, init),
+    },
+  });
+}
+
+// The wholesaler's side: the service key, past every row rule.
+export function serviceClient(backend: Backend = sharedBackend()): SupabaseClient {
+  return clientOf(backend, backend.serviceRoleKey);
+}
+
+export interface RawReply {
+  status: number;
+  headers: Headers;
+  text: string;
+  // Parsed body, or undefined when it is not JSON.
+  json: unknown;
+}
+
+// A request as supabase-js would send it, for checks on the wire form (headers, statuses, bodies).
+export async function raw(
+  backend: Backend,
+  method: string,
+  path: string,
+  opts: { token?: string; headers?: Record<string, string>; body?: unknown } = {},
+): Promise<RawReply> {
+  const token = opts.token ?? backend.anonKey;
+  const res = await fetch(`${backend.url}${path}`, {
+    method,
+    headers: {
+      apikey: backend.anonKey,
+      Authorization: `Bearer ${token}`,
+      'Content-Type': 'application/json',
+      ...opts.headers,
+    },
+    body:
+      opts.body === undefined
+        ? undefined
+        : typeof opts.body === 'string'
+          ? opts.body
+          : JSON.stringify(opts.body),
+  });
+  const text = await res.text();
+  let json: unknown;
+  try {
+    json = text ? JSON.parse(text) : undefined;
+  } catch {
+    json = undefined;
+  }
+  return { status: res.status, headers: res.headers, text, json };
+}
