@@ -29,25 +29,33 @@ const EXPOSED_HEADERS = [
 const DEFAULT_ALLOWED_HEADERS =
   'authorization, apikey, x-client-info, content-type, prefer, accept, accept-profile, content-profile, range, x-supabase-api-version, x-retry-count';
 
-class BodyTooLarge extends Error {}
-
-function readBody(req: IncomingMessage): Promise<Buffer> {
+// The body, or null when it is over the limit. The rest of a body that is too large is still read, and
+// dropped: a client that is still sending would otherwise meet a reset connection instead of the 413.
+function readBody(req: IncomingMessage): Promise<Buffer | null> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    let tooLarge = Number(req.headers['content-length'] ?? 0) > MAX_BODY_BYTES;
     req.on('data', (c: Buffer) => {
+      if (tooLarge) return;
       size += c.length;
       if (size > MAX_BODY_BYTES) {
-        reject(new BodyTooLarge());
-        req.destroy();
+        tooLarge = true;
+        chunks.length = 0;
         return;
       }
       chunks.push(c);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('end', () => resolve(tooLarge ? null : Buffer.concat(chunks)));
     req.on('error', reject);
   });
 }
+
+// What the hosted API gateway answers, before the request reaches PostgREST or Auth.
+const NO_API_KEY = json(401, {
+  message: 'No API key found in request',
+  hint: 'No `apikey` request header or url param was found.',
+});
 
 // Any origin: the web build is served from wherever the developer runs it.
 const CORS_HEADERS = { 'Access-Control-Allow-Origin': '*', 'Access-Control-Expose-Headers': EXPOSED_HEADERS };
@@ -70,13 +78,21 @@ export function createListener(rest: RestApi, auth: AuthApi) {
     if (raw.method === 'OPTIONS') return preflight(raw);
     const url = new URL(raw.url ?? '/', 'http://localhost');
     const path = url.pathname;
-    let body: Buffer;
-    try {
-      body = await readBody(raw);
-    } catch (e) {
-      if (e instanceof BodyTooLarge)
-        return json(413, { code: 'PGRST413', message: 'Payload Too Large', details: null, hint: null });
-      throw e;
+    const api = path.startsWith('/rest/v1/') || path.startsWith('/auth/v1/');
+    if (api) {
+      const key = raw.headers.apikey ?? url.searchParams.get('apikey');
+      if (!key) return NO_API_KEY;
+      url.searchParams.delete('apikey');
+    }
+    const body = await readBody(raw);
+    if (body === null) {
+      const message = `The request body is larger than ${MAX_BODY_BYTES / 1024 / 1024} MB`;
+      const reply = path.startsWith('/auth/v1/')
+        ? auth.refusal(raw.headers, 413, 'request_too_large', message)
+        : json(413, { code: 'PGRST413', message, details: null, hint: null });
+      // The client may still be sending; this connection carries nothing more.
+      reply.headers.Connection = 'close';
+      return reply;
     }
     const req: Req = {
       method: raw.method ?? 'GET',

@@ -215,7 +215,7 @@ describe('sessions', () => {
   // Signs its own expired token, so only where the secret is the local one.
   (remote ? it.skip : it)('/user without a token is 401; with an expired one 403 bad_jwt', async () => {
     const none = await fetch(`${target.url}/auth/v1/user`, {
-      headers: { 'X-Supabase-Api-Version': '2024-01-01' },
+      headers: { apikey: target.anonKey, 'X-Supabase-Api-Version': '2024-01-01' },
     });
     expect(none.status).toBe(401);
     expect(await none.json()).toMatchObject({ code: 'no_authorization' });

@@ -1,8 +1,10 @@
 // Every read, write and call the app makes, through supabase-js, with the shapes the app relies on.
 // Runs against the in-process server, or a hosted project given CONFORMANCE_URL and keys.
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { SignJWT } from 'jose';
 
-import { clientOf, raw, testBackend, type Backend } from '@/testkit/backend';
+import { DEFAULT_JWT_SECRET } from './keys';
+import { clientOf, raw, remote, testBackend, type Backend } from '@/testkit/backend';
 import { makeShop, unique, uniqueEmail, type Shop } from '@/testkit/shops';
 
 jest.setTimeout(60_000);
@@ -551,5 +553,39 @@ describe('wire details', () => {
     expect(read.headers.get('access-control-expose-headers')).toEqual(
       expect.stringContaining('X-Supabase-Api-Version'),
     );
+  });
+});
+
+describe('refusals before a request is served', () => {
+  it.each(['/rest/v1/categories?select=id', '/auth/v1/settings'])(
+    'a request to %s without an apikey is 401 from the gateway',
+    async (path) => {
+      const r = await fetch(`${target.url}${path}`, {
+        headers: { Authorization: `Bearer ${target.anonKey}` },
+      });
+      expect(r.status).toBe(401);
+      expect(await r.json()).toMatchObject({ message: 'No API key found in request' });
+    },
+  );
+
+  // Signs with the local secret.
+  (remote ? it.skip : it)('a token issued in the future is 401 PGRST303', async () => {
+    const now = Math.floor(Date.now() / 1000);
+    const token = await new SignJWT({ role: 'authenticated', sub: shop.id, iat: now + 600, exp: now + 3600 })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .sign(new TextEncoder().encode(DEFAULT_JWT_SECRET));
+    const r = await raw(target, 'GET', '/rest/v1/categories?select=id', { token });
+    expect(r.status).toBe(401);
+    expect(r.json).toMatchObject({ code: 'PGRST303', message: 'JWT issued at future' });
+  });
+
+  it('a write whose body is not JSON is 400 PGRST102', async () => {
+    const r = await raw(target, 'POST', '/rest/v1/events', {
+      token: await shop.client.auth.getSession().then(({ data }) => data.session!.access_token),
+      headers: { 'Content-Type': 'text/plain' },
+      body: JSON.stringify({ retailer_id: shop.id, type: 'enquiry', product_id: ids.mto }),
+    });
+    expect(r.status).toBe(400);
+    expect(r.json).toMatchObject({ code: 'PGRST102', message: 'Content-Type not acceptable: text/plain' });
   });
 });

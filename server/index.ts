@@ -23,7 +23,8 @@ export interface ServerOptions {
   db?: Db;
   // Rows a read returns at most, as PostgREST's db-max-rows (Supabase default 1000).
   maxRows?: number;
-  // Sign-in and sign-up requests per IP in 5 minutes; 0 (default) is no limit.
+  // Sign-in and sign-up requests per IP address in 5 minutes (default DEFAULT_AUTH_RATE_LIMIT); 0 is no
+  // limit.
   authRateLimit?: number;
   // Confirmation e-mails per hour; 0 (default) is no limit.
   emailRateLimit?: number;
@@ -40,6 +41,10 @@ export interface RunningServer {
 
 export const DEFAULT_PORT = 54321;
 export const DEFAULT_HOST = '127.0.0.1';
+// Hosted Auth allows 30 per address in 5 minutes. Every test client here shares one address, and a run
+// of the app's suites signs in well over a hundred times against one backend, so the local default is
+// higher; it still stops a guessing run of more than one attempt a second.
+export const DEFAULT_AUTH_RATE_LIMIT = 300;
 
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const jwtSecret = opts.jwtSecret ?? DEFAULT_JWT_SECRET;
@@ -61,11 +66,17 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     accessTokenTtlSeconds: opts.accessTokenTtlSeconds ?? 3600,
     emailConfirmRequired: opts.emailConfirmRequired ?? false,
     issuer: () => `${url}/auth/v1`,
-    requestRateLimit: opts.authRateLimit ?? 0,
+    requestRateLimit: opts.authRateLimit ?? DEFAULT_AUTH_RATE_LIMIT,
     emailRateLimit: opts.emailRateLimit ?? 0,
     bcryptRounds: opts.bcryptRounds ?? 10,
   });
-  await rest.schema.reload();
+  try {
+    await rest.schema.reload();
+  } catch (err) {
+    await auth.close();
+    if (ownsDb) await db.close();
+    throw err;
+  }
 
   const server: Server = createServer(createListener(rest, auth));
   server.keepAliveTimeout = 5_000;
@@ -79,6 +90,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       });
     });
   } catch (err) {
+    await auth.close();
     if (ownsDb) await db.close();
     throw err;
   }
@@ -100,6 +112,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
           server.close(() => resolve());
           server.closeAllConnections();
         });
+        await auth.close();
         if (ownsDb) await db.close();
       })();
       return closing;

@@ -1,7 +1,7 @@
 // Settings of the local backend and its admin commands, read from the environment.
 import path from 'node:path';
 
-import { DEFAULT_HOST, DEFAULT_PORT, type ServerOptions } from './index';
+import { DEFAULT_AUTH_RATE_LIMIT, DEFAULT_HOST, DEFAULT_PORT, type ServerOptions } from './index';
 import { DEFAULT_JWT_SECRET } from './keys';
 
 type Env = Record<string, string | undefined>;
@@ -27,7 +27,7 @@ export function serverOptionsFromEnv(env: Env = process.env): ServerOptions {
     accessTokenTtlSeconds: integer(env, 'JWT_EXPIRY', 3600, 1),
     emailConfirmRequired: env.AUTH_EMAIL_CONFIRM === '1',
     maxRows: integer(env, 'MAX_ROWS', 1000, 1),
-    authRateLimit: integer(env, 'AUTH_RATE_LIMIT', 0),
+    authRateLimit: integer(env, 'AUTH_RATE_LIMIT', DEFAULT_AUTH_RATE_LIMIT),
     emailRateLimit: integer(env, 'AUTH_EMAIL_RATE_LIMIT', 0),
   };
 }

@@ -1,18 +1,19 @@
 // /auth/v1: the part of Supabase Auth that supabase-js uses for e-mail and password accounts. Users,
 // sessions and refresh tokens live in the auth schema; replies and error texts follow the hosted service.
 import { randomBytes, randomUUID } from 'node:crypto';
-import bcrypt from 'bcryptjs';
+import type { IncomingHttpHeaders } from 'node:http';
 
-import { bearer, header, JSON_TYPE, type Reply, type Req } from '../http';
+import { bearer, JSON_TYPE, jsonDepth, MAX_JSON_DEPTH, type Reply, type Req } from '../http';
 import { signToken, TokenError, verifyToken, type Claims } from '../keys';
-import type { SqlClient, SqlDb } from '../sql';
+import { connectionFailure, type SqlClient, type SqlDb } from '../sql';
+import { PasswordHasher } from './passwords';
 
 export interface AuthSettings {
   jwtSecret: string;
   accessTokenTtlSeconds: number;
   emailConfirmRequired: boolean;
   issuer: () => string;
-  // Requests per IP and 5 minutes on sign-in and sign-up; 0 turns the limit off.
+  // Requests per IP address and 5 minutes on sign-in and sign-up; 0 turns the limit off.
   requestRateLimit: number;
   // Confirmation e-mails per hour; 0 turns the limit off.
   emailRateLimit: number;
@@ -20,6 +21,9 @@ export interface AuthSettings {
 }
 
 const MIN_PASSWORD_LENGTH = 6;
+// Every access token carries the user's metadata, and every request carries the token: a few KB more
+// would push the headers past what servers accept (431), and lock the user out.
+export const MAX_USER_METADATA_BYTES = 4 * 1024;
 const API_VERSION = '2024-01-01';
 // The checkmail pattern the hosted service validates addresses with.
 const EMAIL_FORMAT =
@@ -105,6 +109,11 @@ class RateLimiter {
   allow(key: string): boolean {
     if (this.limit <= 0) return true;
     const now = Date.now();
+    // Addresses that have gone quiet are forgotten, so many of them cannot grow the map without end.
+    if (this.hits.size > 10_000) {
+      for (const [k, times] of this.hits)
+        if (now - times[times.length - 1] >= this.windowMs) this.hits.delete(k);
+    }
     const recent = (this.hits.get(key) ?? []).filter((t) => now - t < this.windowMs);
     if (recent.length >= this.limit) {
       this.hits.set(key, recent);
@@ -116,9 +125,19 @@ class RateLimiter {
   }
 }
 
+const isVersioned = (headers: IncomingHttpHeaders) => {
+  const v = headers['x-supabase-api-version'];
+  return (typeof v === 'string' ? v : '') >= API_VERSION;
+};
+
+const sqlState = (e: unknown) => (e as { code?: unknown } | null)?.code;
+
 export class AuthApi {
   private readonly requests: RateLimiter;
   private readonly emails: RateLimiter;
+  private readonly passwords = new PasswordHasher();
+  // What a sign-in for an unknown address compares against, so that it costs what a wrong password does.
+  private dummyHash: Promise<string> | null = null;
 
   constructor(
     private readonly db: SqlDb,
@@ -128,13 +147,30 @@ export class AuthApi {
     this.emails = new RateLimiter(settings.emailRateLimit, 60 * 60_000);
   }
 
+  close(): Promise<void> {
+    return this.passwords.close();
+  }
+
+  // An answer in this service's error format for a request refused before it reached a handler.
+  refusal(headers: IncomingHttpHeaders, status: number, code: string, message: string): Reply {
+    return this.errorReply(isVersioned(headers), new AuthError(status, code, message));
+  }
+
   async handle(req: Req, path: string): Promise<Reply> {
-    const versioned = (header(req, 'x-supabase-api-version') ?? '') >= API_VERSION;
+    const versioned = isVersioned(req.headers);
     try {
       const value = await this.route(req, path);
       return this.reply(versioned, value.status, value.body);
     } catch (e) {
       if (e instanceof AuthError) return this.errorReply(versioned, e);
+      const code = sqlState(e);
+      if (connectionFailure(e) || code === '57P01' || (typeof code === 'string' && code.startsWith('08'))) {
+        // Retryable for the client (auth-js retries a refresh on 503); the next request gets a new connection.
+        return this.errorReply(
+          versioned,
+          new AuthError(503, 'unexpected_failure', 'The database connection was lost, please try again'),
+        );
+      }
       console.error('[auth] unexpected failure:', e);
       return this.errorReply(
         versioned,
@@ -209,6 +245,9 @@ export class AuthApi {
   private body(req: Req): Record<string, unknown> {
     const text = req.body.toString('utf8');
     if (text.trim() === '') return {};
+    if (jsonDepth(text) > MAX_JSON_DEPTH) {
+      throw new AuthError(400, 'bad_json', 'Could not parse request body as JSON: nested too deeply');
+    }
     try {
       const v = JSON.parse(text);
       if (v && typeof v === 'object' && !Array.isArray(v)) return v as Record<string, unknown>;
@@ -234,11 +273,23 @@ export class AuthApi {
     }
   }
 
+  private checkMetadata(data: Record<string, unknown>) {
+    if (Buffer.byteLength(JSON.stringify(data), 'utf8') > MAX_USER_METADATA_BYTES) {
+      throw new AuthError(
+        400,
+        'validation_failed',
+        `User metadata cannot be larger than ${MAX_USER_METADATA_BYTES / 1024} KB`,
+      );
+    }
+  }
+
   private async signUp(req: Req) {
     const body = this.body(req);
     const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
     const password = typeof body.password === 'string' ? body.password : '';
-    const data = body.data && typeof body.data === 'object' && !Array.isArray(body.data) ? body.data : {};
+    const data = (
+      body.data && typeof body.data === 'object' && !Array.isArray(body.data) ? body.data : {}
+    ) as Record<string, unknown>;
     if (!email) throw new AuthError(400, 'validation_failed', 'To signup, please provide your email');
     if (!password) throw new AuthError(400, 'validation_failed', 'Signup requires a valid password');
     if (email.length > 255) throw new AuthError(400, 'validation_failed', 'An email address is too long');
@@ -246,53 +297,63 @@ export class AuthApi {
       throw new AuthError(400, 'validation_failed', 'Unable to validate email address: invalid format');
     }
     this.checkPassword(password);
+    this.checkMetadata(data);
     const confirm = this.settings.emailConfirmRequired;
     if (confirm && !this.emails.allow('signup')) {
       throw new AuthError(429, 'over_email_send_rate_limit', 'email rate limit exceeded');
     }
-    const hash = await bcrypt.hash(password, this.settings.bcryptRounds);
+    const hash = await this.passwords.hash(password, this.settings.bcryptRounds);
     const appMeta = { provider: 'email', providers: ['email'] };
     const userMeta = confirm ? data : { ...data, email_verified: true };
 
-    return this.db.transaction(async (tx) => {
-      const existing = await this.userByEmail(tx, email);
-      if (existing) {
-        if (!confirm) throw new AuthError(422, 'user_already_exists', 'User already registered');
-        if (existing.email_confirmed_at) {
-          // Hosted behaviour: a look-alike user, so sign-up does not reveal which addresses exist.
-          const now = new Date().toISOString();
-          return {
-            ...userJson({
-              ...existing,
-              id: randomUUID(),
-              raw_app_meta_data: appMeta,
-              raw_user_meta_data: data as Record<string, unknown>,
-              created_at: now,
-              updated_at: now,
-              last_sign_in_at: null,
-              email_confirmed_at: null,
-            }),
-            identities: [],
-            confirmation_sent_at: now,
-          };
+    const create = () =>
+      this.db.transaction(async (tx) => {
+        const existing = await this.userByEmail(tx, email);
+        if (existing) {
+          if (!confirm) throw new AuthError(422, 'user_already_exists', 'User already registered');
+          if (existing.email_confirmed_at) {
+            // Hosted behaviour: a look-alike user, so sign-up does not reveal which addresses exist.
+            const now = new Date().toISOString();
+            return {
+              ...userJson({
+                ...existing,
+                id: randomUUID(),
+                raw_app_meta_data: appMeta,
+                raw_user_meta_data: data as Record<string, unknown>,
+                created_at: now,
+                updated_at: now,
+                last_sign_in_at: null,
+                email_confirmed_at: null,
+              }),
+              identities: [],
+              confirmation_sent_at: now,
+            };
+          }
+          return userJson(existing, { confirmation_sent_at: new Date().toISOString() });
         }
-        return userJson(existing, { confirmation_sent_at: new Date().toISOString() });
-      }
-      const { rows } = await tx.query<UserRow>(
-        `insert into auth.users (id, aud, role, email, encrypted_password, email_confirmed_at, raw_app_meta_data,
+        const { rows } = await tx.query<UserRow>(
+          `insert into auth.users (id, aud, role, email, encrypted_password, email_confirmed_at, raw_app_meta_data,
                                  raw_user_meta_data, created_at, updated_at)
          values (gen_random_uuid(), 'authenticated', 'authenticated', $1, $2, case when $3::boolean then now() end,
                  $4::jsonb, $5::jsonb, now(), now())
          returning ${USER_COLUMNS}`,
-        [email, hash, !confirm, JSON.stringify(appMeta), JSON.stringify(userMeta)],
-      );
-      const user = rows[0];
-      if (confirm) {
-        console.log(`[auth] sign-up of ${email} waits for e-mail confirmation (no mail is sent locally)`);
-        return userJson(user, { confirmation_sent_at: new Date().toISOString() });
-      }
-      return this.startSession(tx, user);
-    });
+          [email, hash, !confirm, JSON.stringify(appMeta), JSON.stringify(userMeta)],
+        );
+        const user = rows[0];
+        if (confirm) {
+          console.log(`[auth] sign-up of ${email} waits for e-mail confirmation (no mail is sent locally)`);
+          return userJson(user, { confirmation_sent_at: new Date().toISOString() });
+        }
+        return this.startSession(tx, user);
+      });
+    try {
+      return await create();
+    } catch (e) {
+      // Two sign-ups for one address at once: the later insert meets the earlier user, and answers as if
+      // it had been there from the start.
+      if (sqlState(e) === '23505') return create();
+      throw e;
+    }
   }
 
   private async userByEmail(tx: SqlClient, email: string): Promise<UserRow | undefined> {
@@ -314,9 +375,12 @@ export class AuthApi {
     const password = typeof body.password === 'string' ? body.password : '';
     const invalid = new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
     if (!email || !password) throw invalid;
+    this.unknownUserHash().catch(() => {}); // made while the user is looked up, the first time
     const user = await this.userByEmail(this.db, email);
-    if (!user || !user.encrypted_password) throw invalid;
-    if (!(await bcrypt.compare(password, user.encrypted_password))) throw invalid;
+    // An unknown address costs one comparison too, so the time of the answer does not tell which exist.
+    const stored = user?.encrypted_password || (await this.unknownUserHash());
+    const matches = await this.passwords.compare(password, stored);
+    if (!user?.encrypted_password || !matches) throw invalid;
     if (!user.email_confirmed_at) throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
     return this.db.transaction(async (tx) => {
       const { rows } = await tx.query<UserRow>(
@@ -334,6 +398,16 @@ export class AuthApi {
           }
         : session;
     });
+  }
+
+  private unknownUserHash(): Promise<string> {
+    this.dummyHash ??= this.passwords
+      .hash(randomBytes(18).toString('base64'), this.settings.bcryptRounds)
+      .catch((e: unknown) => {
+        this.dummyHash = null;
+        throw e;
+      });
+    return this.dummyHash;
   }
 
   private async startSession(tx: SqlClient, user: UserRow) {
@@ -498,11 +572,12 @@ export class AuthApi {
     const { user } = await this.requireUser(req);
     const body = this.body(req);
     let hash: string | null = null;
+    const data = body.data && typeof body.data === 'object' && !Array.isArray(body.data) ? body.data : null;
+    if (data) this.checkMetadata({ ...(user.raw_user_meta_data ?? {}), ...data });
     if (typeof body.password === 'string') {
       this.checkPassword(body.password);
-      hash = await bcrypt.hash(body.password, this.settings.bcryptRounds);
+      hash = await this.passwords.hash(body.password, this.settings.bcryptRounds);
     }
-    const data = body.data && typeof body.data === 'object' && !Array.isArray(body.data) ? body.data : null;
     const { rows } = await this.db.query<UserRow>(
       `update auth.users set encrypted_password = coalesce($2, encrypted_password),
               raw_user_meta_data = coalesce(raw_user_meta_data, '{}'::jsonb) || coalesce($3::jsonb, '{}'::jsonb),

@@ -5,6 +5,8 @@ import path from 'node:path';
 import type { PGlite as PGliteClass } from '@electric-sql/pglite';
 import pg from 'pg';
 
+import { connectionFailure } from '../sql';
+
 // PGlite loads its WebAssembly with dynamic import(), which Jest's module sandbox refuses. Node's own
 // loader (reached through the real built-in, which Jest does not replace) runs it anywhere; its values
 // then come from another realm and are copied over (adopt).
@@ -166,8 +168,10 @@ function pgTypes() {
 
 async function openPostgres(databaseUrl: string, poolSize: number): Promise<Db> {
   const pool = new pg.Pool({ connectionString: databaseUrl, max: poolSize, types: pgTypes() });
-  // An idle client losing its connection (server restart, dropped test database) must not end the process.
+  // A client losing its connection (server restart, dropped test database, an ended session) must not end
+  // the process: idle ones are dropped by the pool, and the query of one in use fails with the loss.
   pool.on('error', () => {});
+  pool.on('connect', (client) => client.on('error', () => {}));
   const wrap = (c: pg.Pool | pg.PoolClient): Queryable => ({
     async query<T = Row>(sql: string, params?: unknown[]) {
       const r = await c.query(sql, params);
@@ -182,15 +186,28 @@ async function openPostgres(databaseUrl: string, poolSize: number): Promise<Db> 
     },
   });
   const base = wrap(pool);
+  // A connection the server ended while it sat idle (a restart, an ended session) fails on BEGIN, before
+  // anything ran, so a fresh one is taken once.
+  const begin = async (retry: boolean): Promise<pg.PoolClient> => {
+    const client = await pool.connect();
+    try {
+      await client.query('begin');
+      return client;
+    } catch (err) {
+      client.release(true);
+      const lost = connectionFailure(err) || (err as { code?: unknown }).code === '57P01';
+      if (retry && lost) return begin(false);
+      throw err;
+    }
+  };
   return {
     kind: 'postgres',
     query: base.query,
     exec: base.exec,
     async transaction(fn) {
-      const client = await pool.connect();
+      const client = await begin(true);
       let broken = false;
       try {
-        await client.query('begin');
         const result = await fn(wrap(client));
         await client.query('commit');
         return result;

@@ -123,3 +123,16 @@ function levenshtein(a: string, b: string): number {
   }
   return row[b.length];
 }
+
+// PostgREST's answers when the database cannot be reached, or a connection breaks under a request.
+export function fromConnectionFailure(kind: 'connect' | 'client', details: string): ApiError {
+  return new ApiError({
+    status: 503,
+    code: kind === 'connect' ? 'PGRST000' : 'PGRST001',
+    message:
+      kind === 'connect'
+        ? 'Database connection error. Retrying the connection.'
+        : 'Database client error. Retrying the connection.',
+    details,
+  });
+}

@@ -1,9 +1,9 @@
 // /rest/v1: one transaction per request, run as PostgREST runs it — the role from the bearer token, the
 // JWT claims and request details in settings, then one statement — so row-level security decides.
-import { bearer, header, JSON_TYPE, type Reply, type Req } from '../http';
+import { bearer, header, JSON_TYPE, jsonDepth, MAX_JSON_DEPTH, type Reply, type Req } from '../http';
 import { TokenError, verifyToken, type Claims } from '../keys';
-import type { SqlClient, SqlDb } from '../sql';
-import { ApiError, fromPgError, isPgError } from './errors';
+import { connectionFailure, type SqlClient, type SqlDb } from '../sql';
+import { ApiError, fromConnectionFailure, fromPgError, isPgError } from './errors';
 import { findTable, planCall, planDelete, planInsert, planRead, planUpdate, type Statement } from './plan';
 import { EXPOSED_SCHEMA, SchemaCache } from './schema';
 
@@ -21,6 +21,10 @@ interface Auth {
 // would run requests with more rights than hosted Supabase's authenticator could ever take.
 const REQUEST_ROLES = new Set(['anon', 'authenticated', 'service_role']);
 const JWT_LEEWAY_SECONDS = 30;
+// Hosted Supabase sets these per role; service_role keeps the authenticator's. One slow request then
+// cannot hold a connection, or the memory of a database process, for long. PGlite accepts the setting
+// but has no timer to cancel a statement with; there the select bounds (parse.ts) are what holds.
+const STATEMENT_TIMEOUTS: Record<string, string> = { anon: '3s', authenticated: '8s', service_role: '8s' };
 const OBJECT_TYPES = ['application/vnd.pgrst.object+json', 'application/vnd.pgrst.object'];
 
 interface Prefer {
@@ -98,9 +102,27 @@ function contentRange(offset: number, n: number, total: number | null): string {
   return `${range}/${total ?? '*'}`;
 }
 
+// PostgREST reads a body without a Content-Type as JSON; the other types it knows (CSV, forms) are not
+// spoken here.
+function checkContentType(req: Req) {
+  const type = (header(req, 'content-type') ?? '').split(';')[0].trim().toLowerCase();
+  if (type !== '' && type !== 'application/json') {
+    throw new ApiError({ status: 400, code: 'PGRST102', message: `Content-Type not acceptable: ${type}` });
+  }
+}
+
 function parseBody(req: Req, allowEmpty: boolean): unknown {
+  checkContentType(req);
   const text = req.body.toString('utf8');
   if (text.trim() === '' && allowEmpty) return {};
+  if (jsonDepth(text) > MAX_JSON_DEPTH) {
+    throw new ApiError({
+      status: 400,
+      code: 'PGRST102',
+      message: 'The JSON body is nested too deeply',
+      details: `At most ${MAX_JSON_DEPTH} levels of arrays and objects are accepted.`,
+    });
+  }
   try {
     return JSON.parse(text);
   } catch {
@@ -148,7 +170,7 @@ export class RestApi {
       } catch (e) {
         // A table, column or function created since the cache was read: read the catalog again, once.
         if (!(e instanceof ApiError && e.schemaMiss)) throw e;
-        await this.schema.reload();
+        await this.schema.reloadSoon();
         return await this.route(req, path, auth);
       }
     } catch (e) {
@@ -158,8 +180,10 @@ export class RestApi {
 
   private errorReply(e: unknown, auth: Auth | null): Reply {
     let err: ApiError;
+    const lost = connectionFailure(e);
     if (e instanceof ApiError) err = e;
     else if (isPgError(e)) err = fromPgError(e, auth !== null && auth.role !== 'anon');
+    else if (lost) err = fromConnectionFailure(lost, (e as Error).message);
     else {
       console.error('[rest] unexpected failure:', e);
       err = new ApiError({
@@ -190,6 +214,10 @@ export class RestApi {
         throw jwtError(e.reason === 'expired' || e.reason === 'claims' ? 'PGRST303' : 'PGRST301', e.message);
       }
       throw e;
+    }
+    // jose checks iat only against a maximum age; PostgREST refuses one from the future.
+    if (typeof claims.iat === 'number' && claims.iat > Date.now() / 1000 + JWT_LEEWAY_SECONDS) {
+      throw jwtError('PGRST303', 'JWT issued at future');
     }
     const role = typeof claims.role === 'string' && claims.role !== '' ? claims.role : 'anon';
     if (!REQUEST_ROLES.has(role)) {
@@ -365,6 +393,7 @@ export class RestApi {
       req.method,
       `/${path}`,
       JSON.stringify(headers),
+      STATEMENT_TIMEOUTS[auth.role],
     ];
   }
 }
@@ -384,5 +413,5 @@ const SETTINGS_SQL = `select set_config('search_path', $1, true), set_config('ro
   set_config('request.jwt.claims', $3, true), set_config('request.jwt.claim.sub', $4, true),
   set_config('request.jwt.claim.role', $5, true), set_config('request.method', $6, true),
   set_config('request.path', $7, true), set_config('request.headers', $8, true),
-  set_config('request.cookies', '{}', true)`;
+  set_config('request.cookies', '{}', true), set_config('statement_timeout', $9, true)`;
 const SETTINGS_SQL_READ_ONLY = `${SETTINGS_SQL}, set_config('transaction_read_only', 'on', true)`;

@@ -111,13 +111,53 @@ function readQuoted(c: Cursor): string {
 
 // select
 
+// The app nests embeds two deep and names at most two in one select. Each level multiplies the rows a
+// read builds (three levels of products and categories are tens of megabytes), so a select past these
+// bounds is refused before any SQL runs.
+export const MAX_SELECT_LENGTH = 1_000;
+export const MAX_EMBED_DEPTH = 3;
+export const MAX_EMBEDS = 8;
+
+const tooBig = (message: string, details: string) =>
+  new ApiError({ status: 400, code: 'PGRST100', message, details });
+
 export function parseSelect(text: string): SelectItem[] {
+  if (text.length > MAX_SELECT_LENGTH) {
+    throw tooBig(
+      'The select parameter is too long',
+      `It has ${text.length} characters; at most ${MAX_SELECT_LENGTH} are accepted.`,
+    );
+  }
   const c = new Cursor(text, 'select parameter');
   if (text.trim() === '') return [{ type: 'star' }];
   const items = readForest(c, false);
   c.skipSpaces();
   if (!c.done) c.fail('"," or end of input');
+  checkEmbeds(items);
   return items;
+}
+
+function checkEmbeds(items: SelectItem[]) {
+  let count = 0;
+  const walk = (list: SelectItem[], depth: number) => {
+    for (const item of list) {
+      if (item.type !== 'embed') continue;
+      if (depth > MAX_EMBED_DEPTH) {
+        throw tooBig(
+          'Embedded resources are nested too deeply',
+          `At most ${MAX_EMBED_DEPTH} levels of embedding are accepted.`,
+        );
+      }
+      if (++count > MAX_EMBEDS) {
+        throw tooBig(
+          'Too many embedded resources',
+          `At most ${MAX_EMBEDS} embedded resources are accepted in one select.`,
+        );
+      }
+      walk(item.select, depth + 1);
+    }
+  };
+  walk(items, 1);
 }
 
 function readForest(c: Cursor, nested: boolean): SelectItem[] {

@@ -47,15 +47,24 @@ export interface Func {
 
 export const EXPOSED_SCHEMA = 'public';
 
+// Reading the catalog costs every other request its share of the database (all of it on PGlite), so
+// unknown names trigger at most one reload in this time.
+export const RELOAD_INTERVAL_MS = 1_000;
+
 export class SchemaCache {
   tables = new Map<string, Table>();
   foreignKeys: ForeignKey[] = [];
   functions = new Map<string, Func[]>();
   types = new Set<string>();
   private loading: Promise<void> | null = null;
+  private scheduled: Promise<void> | null = null;
   private loaded = false;
+  private lastLoadStart = -Infinity;
 
-  constructor(private readonly db: SqlClient) {}
+  constructor(
+    private readonly db: SqlClient,
+    private readonly reloadIntervalMs = RELOAD_INTERVAL_MS,
+  ) {}
 
   async ensure(): Promise<void> {
     if (!this.loaded) await this.reload();
@@ -64,11 +73,30 @@ export class SchemaCache {
   // Concurrent callers share one reload.
   reload(): Promise<void> {
     if (!this.loading) {
+      this.lastLoadStart = Date.now();
       this.loading = this.load().finally(() => {
         this.loading = null;
       });
     }
     return this.loading;
+  }
+
+  // For a name the cache does not know: a reload no sooner than the interval after the last one began;
+  // callers meanwhile share it.
+  reloadSoon(): Promise<void> {
+    if (!this.scheduled) {
+      const wait = Math.max(0, this.lastLoadStart + this.reloadIntervalMs - Date.now());
+      // unref: a pending reload does not keep a closed server's process alive.
+      this.scheduled = new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, wait) as { unref?: () => void };
+        timer.unref?.();
+      }).then(() => {
+        const done = this.reload();
+        this.scheduled = null;
+        return done;
+      });
+    }
+    return this.scheduled;
   }
 
   private async load(): Promise<void> {

@@ -1,0 +1,334 @@
+// Requests meant to exhaust or confuse the server: each is refused with its 4xx before it costs the
+// database anything, changes nothing, and the next ordinary request is served.
+import { randomUUID } from 'node:crypto';
+
+import { SignJWT } from 'jose';
+
+import { DEFAULT_AUTH_RATE_LIMIT } from './index';
+import { DEFAULT_JWT_SECRET } from './keys';
+import { remote, startBackend, type Backend } from '@/testkit/backend';
+import { closeAfterAll } from '@/testkit/suite';
+
+type Target = Backend & { db: NonNullable<Backend['db']> };
+const openTarget = () => closeAfterAll(() => startBackend() as Promise<Target & { close(): Promise<void> }>);
+const newEmail = () => `abuse-${randomUUID()}@lumora.test`;
+
+jest.setTimeout(60_000);
+const describeLocal = remote ? describe.skip : describe;
+
+// A refusal comes before any SQL runs; one that took this long would be waiting on the database.
+const ANSWER_WITHIN_MS = 10_000;
+const PASSWORD = 'correct-horse-1';
+const MB = 1024 * 1024;
+
+interface Answer {
+  status: number;
+  json: Record<string, unknown> | undefined;
+}
+
+interface Request {
+  method?: string;
+  path: string;
+  body?: string;
+  token?: string;
+  headers?: Record<string, string>;
+  withoutKey?: boolean;
+}
+
+async function send(target: Target, r: Request): Promise<Answer> {
+  const headers: Record<string, string> = {
+    Authorization: `Bearer ${r.token ?? target.anonKey}`,
+    'Content-Type': 'application/json',
+    'X-Supabase-Api-Version': '2024-01-01',
+    ...r.headers,
+  };
+  if (!r.withoutKey) headers.apikey = target.anonKey;
+  const res = await fetch(`${target.url}${r.path}`, {
+    method: r.method ?? 'GET',
+    headers,
+    body: r.body,
+    signal: AbortSignal.timeout(ANSWER_WITHIN_MS),
+  });
+  const text = await res.text();
+  let json: Record<string, unknown> | undefined;
+  try {
+    json = JSON.parse(text) as Record<string, unknown>;
+  } catch {
+    json = undefined;
+  }
+  return { status: res.status, json };
+}
+
+// categories?select=weight_bands(categories(weight_bands(…))) with `levels` embeds.
+function nested(levels: number): string {
+  let select = 'id';
+  for (let i = levels; i > 0; i--) select = `${i % 2 ? 'weight_bands' : 'categories'}(${select})`;
+  return select;
+}
+
+const deepJson = (levels: number) => `${'['.repeat(levels)}${']'.repeat(levels)}`;
+
+async function signUp(target: Target, email: string): Promise<Answer> {
+  return send(target, {
+    method: 'POST',
+    path: '/auth/v1/signup',
+    body: JSON.stringify({ email, password: PASSWORD, data: { shop_name: 'Abuse Test' } }),
+  });
+}
+
+describeLocal('abusive requests', () => {
+  let target: Target;
+  let userId: string;
+  let userToken: string;
+  let snapshot: string;
+
+  const state = async () =>
+    JSON.stringify(
+      (
+        await target.db.query(
+          `select (select count(*) from auth.users) as users, (select count(*) from public.categories) as categories,
+                  (select count(*) from public.orders) as orders,
+                  (select raw_user_meta_data from auth.users where id = $1) as metadata`,
+          [userId],
+        )
+      ).rows,
+    );
+
+  const open = openTarget();
+  beforeAll(async () => {
+    target = await open();
+    const up = await signUp(target, newEmail());
+    userToken = up.json!.access_token as string;
+    userId = (up.json!.user as { id: string }).id;
+    snapshot = await state();
+  });
+
+  const futureToken = () => {
+    const now = Math.floor(Date.now() / 1000);
+    return new SignJWT({ role: 'authenticated', sub: userId, iat: now + 3600, exp: now + 7200 })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .sign(new TextEncoder().encode(DEFAULT_JWT_SECRET));
+  };
+
+  const CASES: {
+    name: string;
+    request: () => Request | Promise<Request>;
+    status: number;
+    body: Record<string, unknown>;
+  }[] = [
+    {
+      name: 'embeds four deep',
+      request: () => ({ path: `/rest/v1/categories?select=${nested(4)}` }),
+      status: 400,
+      body: { code: 'PGRST100', message: 'Embedded resources are nested too deeply' },
+    },
+    {
+      name: 'embeds three hundred deep',
+      request: () => ({ path: `/rest/v1/categories?select=${nested(300)}` }),
+      status: 400,
+      body: { code: 'PGRST100' },
+    },
+    {
+      name: 'nine embeds in one select',
+      request: () => ({
+        path: `/rest/v1/categories?select=${Array.from({ length: 9 }, (_, i) => `b${i}:weight_bands(id)`).join(',')}`,
+      }),
+      status: 400,
+      body: { code: 'PGRST100', message: 'Too many embedded resources' },
+    },
+    {
+      name: 'a select of 1,001 characters',
+      request: () => ({ path: `/rest/v1/categories?select=${'id,'.repeat(333)}ab` }),
+      status: 400,
+      body: { code: 'PGRST100', message: 'The select parameter is too long' },
+    },
+    {
+      name: 'arguments nested 5,000 deep',
+      request: () => ({
+        method: 'POST',
+        path: '/rest/v1/rpc/submit_order',
+        token: userToken,
+        body: `{"p_items":${deepJson(5000)},"p_client_order_id":"3b0c6a6e-5f0e-4d8a-9d38-5c7b7c1d2e3f"}`,
+      }),
+      status: 400,
+      body: { code: 'PGRST102', message: 'The JSON body is nested too deeply' },
+    },
+    {
+      name: 'a row nested 5,000 deep',
+      request: () => ({
+        method: 'POST',
+        path: '/rest/v1/categories',
+        token: target.serviceRoleKey,
+        body: `{"name":${deepJson(5000)}}`,
+      }),
+      status: 400,
+      body: { code: 'PGRST102' },
+    },
+    {
+      name: 'a write over 10 MB',
+      request: () => ({
+        method: 'POST',
+        path: '/rest/v1/categories',
+        token: target.serviceRoleKey,
+        body: JSON.stringify({ name: 'x'.repeat(11 * MB) }),
+      }),
+      status: 413,
+      body: { code: 'PGRST413' },
+    },
+    {
+      name: 'a sign-up over 10 MB',
+      request: () => ({
+        method: 'POST',
+        path: '/auth/v1/signup',
+        body: JSON.stringify({
+          email: 'big@lumora.test',
+          password: PASSWORD,
+          data: { x: 'x'.repeat(11 * MB) },
+        }),
+      }),
+      status: 413,
+      body: { code: 'request_too_large' },
+    },
+    {
+      name: 'a sign-up nested 5,000 deep',
+      request: () => ({
+        method: 'POST',
+        path: '/auth/v1/signup',
+        body: `{"email":"deep@lumora.test","password":"${PASSWORD}","data":{"x":${deepJson(5000)}}}`,
+      }),
+      status: 400,
+      body: { code: 'bad_json' },
+    },
+    {
+      name: 'a sign-up with 5 MB of metadata',
+      request: () => ({
+        method: 'POST',
+        path: '/auth/v1/signup',
+        body: JSON.stringify({
+          email: 'meta@lumora.test',
+          password: PASSWORD,
+          data: { x: 'x'.repeat(5 * MB) },
+        }),
+      }),
+      status: 400,
+      body: { code: 'validation_failed', message: 'User metadata cannot be larger than 4 KB' },
+    },
+    {
+      name: 'a user update with 5 MB of metadata',
+      request: () => ({
+        method: 'PUT',
+        path: '/auth/v1/user',
+        token: userToken,
+        body: JSON.stringify({ data: { x: 'x'.repeat(5 * MB) } }),
+      }),
+      status: 400,
+      body: { code: 'validation_failed' },
+    },
+    {
+      name: 'a write that is not JSON',
+      request: () => ({
+        method: 'POST',
+        path: '/rest/v1/categories',
+        token: target.serviceRoleKey,
+        headers: { 'Content-Type': 'text/plain' },
+        body: '{"name":"Plain"}',
+      }),
+      status: 400,
+      body: { code: 'PGRST102', message: 'Content-Type not acceptable: text/plain' },
+    },
+    {
+      name: 'no apikey',
+      request: () => ({ path: '/rest/v1/categories?select=id', withoutKey: true }),
+      status: 401,
+      body: { message: 'No API key found in request' },
+    },
+    {
+      name: 'a token issued in the future',
+      request: async () => ({
+        method: 'POST',
+        path: '/rest/v1/categories',
+        token: await futureToken(),
+        body: '{"name":"Later"}',
+      }),
+      status: 401,
+      body: { code: 'PGRST303', message: 'JWT issued at future' },
+    },
+  ];
+
+  describe('each refused', () => {
+    afterEach(async () => {
+      expect(await state()).toBe(snapshot);
+      const healthy = await send(target, { path: '/rest/v1/categories?select=id&limit=1' });
+      expect(healthy.status).toBe(200);
+    });
+
+    it.each(CASES)('$name is $status', async ({ request, status, body }) => {
+      const r = await send(target, await request());
+      expect(r.status).toBe(status);
+      expect(r.json).toMatchObject(body);
+    });
+  });
+
+  it('metadata within the bound is kept, and the token still fits in a request', async () => {
+    const data = { note: 'x'.repeat(3000) };
+    const put = await send(target, {
+      method: 'PUT',
+      path: '/auth/v1/user',
+      token: userToken,
+      body: JSON.stringify({ data }),
+    });
+    expect(put.status).toBe(200);
+    const grant = await send(target, {
+      method: 'POST',
+      path: '/auth/v1/token?grant_type=password',
+      body: JSON.stringify({ email: put.json!.email, password: PASSWORD }),
+    });
+    const me = await send(target, { path: '/auth/v1/user', token: grant.json!.access_token as string });
+    expect(me.status).toBe(200);
+    expect(me.json!.user_metadata).toMatchObject(data);
+  });
+});
+
+describeLocal('sign-ups for one address at once', () => {
+  const open = openTarget();
+
+  it('make one user; the others are told it is already registered', async () => {
+    const target = await open();
+    const email = newEmail();
+    const answers = await Promise.all(Array.from({ length: 8 }, () => signUp(target, email)));
+    expect(answers.filter((a) => a.status === 200)).toHaveLength(1);
+    for (const a of answers.filter((r) => r.status !== 200)) {
+      expect(a).toEqual({
+        status: 422,
+        json: { code: 'user_already_exists', message: 'User already registered' },
+      });
+    }
+    const users = await target.db.query(`select count(*)::int as n from auth.users where email = $1`, [
+      email,
+    ]);
+    expect(users.rows).toEqual([{ n: 1 }]);
+  });
+});
+
+describeLocal('sign-in rate', () => {
+  const open = openTarget();
+
+  it('is limited per address by default, with the hosted 429, and other calls go on', async () => {
+    const target = await open();
+    const guess = () =>
+      send(target, {
+        method: 'POST',
+        path: '/auth/v1/token?grant_type=password',
+        body: JSON.stringify({ email: 'nobody@lumora.test', password: 'wrong-password' }),
+      });
+    for (let sent = 0; sent < DEFAULT_AUTH_RATE_LIMIT; sent += 50) {
+      const batch = await Promise.all(Array.from({ length: 50 }, guess));
+      expect(batch.map((a) => a.status)).toEqual(Array(50).fill(400));
+    }
+    expect(await guess()).toEqual({
+      status: 429,
+      json: { code: 'over_request_rate_limit', message: 'Request rate limit reached' },
+    });
+    expect((await send(target, { path: '/rest/v1/categories?select=id' })).status).toBe(200);
+  });
+});
