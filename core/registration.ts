@@ -80,24 +80,30 @@ export function keepTyped(key: RegistrationKey, text: string): string {
 const LETTER = /\p{L}/u;
 const GST = /^[0-9A-Z]{15}$/;
 
-function nameRule(value: string): string | undefined {
+// Within the bounds of the shop row's columns, so that what the form lets through can be stored.
+export const REGISTRATION_MAX = { shopName: 100, city: 60, address: 160 } as const;
+
+function nameRule(value: string, max: number): string | undefined {
   const cleaned = clean(value);
   if (cleaned === '') return 'Required';
+  if (cleaned.length > max) return `Keep it under ${max} characters`;
   if (!LETTER.test(cleaned)) return 'Must include letters';
   return undefined;
 }
 
 const RULES: Record<RegistrationKey, (value: string, form: RegistrationForm) => string | undefined> = {
-  shopName: nameRule,
+  shopName: (value) => nameRule(value, REGISTRATION_MAX.shopName),
   gst: (value) => {
     const cleaned = clean(value);
     if (cleaned === '') return undefined;
     return GST.test(cleaned) ? undefined : 'GST is 15 letters/numbers';
   },
-  city: nameRule,
+  city: (value) => nameRule(value, REGISTRATION_MAX.city),
   address: (value) => {
     const cleaned = clean(value);
     if (cleaned === '') return 'Required';
+    const max = REGISTRATION_MAX.address;
+    if (cleaned.length > max) return `Keep it under ${max} characters`;
     return cleaned.length < 5 ? 'Enter a full address' : undefined;
   },
   phone: (value) => (digits(value).length === 10 ? undefined : 'Enter a 10-digit phone number'),

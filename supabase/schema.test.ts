@@ -27,6 +27,7 @@ describe('applying the schema', () => {
       `select relname, relacl::text from pg_class where relnamespace = 'public'::regnamespace order by 1`,
     ),
     applied: await rows('select name, checksum, applied_at from lumora_meta.applied_files order by name'),
+    migrations: await rows('select * from supabase_migrations.schema_migrations order by version'),
   });
 
   it('a second time changes nothing', async () => {
@@ -43,14 +44,19 @@ describe('applying the schema', () => {
   });
 
   it('refuses to go on over a migration that changed after it was applied', async () => {
-    const [first] = await rows<{ name: string; checksum: string }>(
-      `select name, checksum from lumora_meta.applied_files where name like 'migrations/%' order by name limit 1`,
+    const [first] = await rows<{ version: string; name: string; statements: string[] }>(
+      'select version, name, statements from supabase_migrations.schema_migrations order by version limit 1',
     );
-    await db.query(`update lumora_meta.applied_files set checksum = 'edited' where name = $1`, [first.name]);
-    await expect(applySchema(db)).rejects.toThrow(`supabase/${first.name} has changed since it was applied`);
-    await db.query(`update lumora_meta.applied_files set checksum = $2 where name = $1`, [
-      first.name,
-      first.checksum,
+    await db.query('update supabase_migrations.schema_migrations set statements = $2 where version = $1', [
+      first.version,
+      [...first.statements, 'select 1'],
+    ]);
+    await expect(applySchema(db)).rejects.toThrow(
+      `supabase/migrations/${first.version}_${first.name}.sql has changed since it was applied`,
+    );
+    await db.query('update supabase_migrations.schema_migrations set statements = $2 where version = $1', [
+      first.version,
+      first.statements,
     ]);
   });
 

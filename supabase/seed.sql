@@ -1,6 +1,7 @@
 -- Demo catalogue for local development: every screen has something to show. Pictures are served by the
 -- local backend itself (/demo-images/...) at its default address. Ids are derived from names, so a fresh
--- database always gets the same rows.
+-- database always gets the same rows, and applying the file again adds nothing. No sign-in accounts here:
+-- the local backend adds its demo shops itself, so a project seeded from this file has no known password.
 
 -- Filters (a product's style or finish).
 insert into public.filters (id, name, sort_order) values
@@ -9,7 +10,8 @@ insert into public.filters (id, name, sort_order) values
   (md5('filter-3')::uuid, 'Antique', 3),
   (md5('filter-4')::uuid, 'Rhodium', 4),
   (md5('filter-5')::uuid, 'Meenakari', 5),
-  (md5('filter-6')::uuid, 'Kundan', 6);
+  (md5('filter-6')::uuid, 'Kundan', 6)
+on conflict do nothing;
 
 -- Categories; Earrings has no picture and shows the drawn tile.
 insert into public.categories (id, name, image_url, sort_order) values
@@ -18,10 +20,11 @@ insert into public.categories (id, name, image_url, sort_order) values
   (md5('category-3')::uuid, 'Bangles', 'http://127.0.0.1:54321/demo-images/categories/bangles.png', 3),
   (md5('category-4')::uuid, 'Earrings', '', 4),
   (md5('category-5')::uuid, 'Pendants', 'http://127.0.0.1:54321/demo-images/categories/pendants.png', 5),
-  (md5('category-6')::uuid, 'Necklaces', 'http://127.0.0.1:54321/demo-images/categories/necklaces.png', 6);
+  (md5('category-6')::uuid, 'Necklaces', 'http://127.0.0.1:54321/demo-images/categories/necklaces.png', 6)
+on conflict do nothing;
 
 -- Weight bands: 3 to 6 per category, each a gram range.
-create temporary table seed_bands (cat integer, band integer, lo numeric, hi numeric) on commit drop;
+create temporary table seed_bands (cat integer, band integer, lo numeric, hi numeric);
 insert into seed_bands values
   (1, 1, 2, 3), (1, 2, 3, 4), (1, 3, 4, 5), (1, 4, 5, 7), (1, 5, 7, 10),
   (2, 1, 5, 8), (2, 2, 8, 12), (2, 3, 12, 18), (2, 4, 18, 25),
@@ -32,7 +35,8 @@ insert into seed_bands values
 
 insert into public.weight_bands (id, category_id, label, sort_order)
 select md5('band-' || cat || '-' || band)::uuid, md5('category-' || cat)::uuid, lo || '–' || hi || ' g', band
-from seed_bands;
+from seed_bands
+on conflict do nothing;
 
 -- 26 pieces per band (676 in all). Every 9th is made to order (stock 0), every 7th low on stock (1–3),
 -- every 31st inactive, every 11th without a name, every 4th without a filter, every 13th without a picture.
@@ -66,14 +70,18 @@ select md5('product-' || code)::uuid,
        md5('category-' || cat)::uuid,
        case when n % 4 = 0 then null else md5('filter-' || (1 + n % 6))::uuid end,
        timestamptz '2026-12-01 10:00:00+00' + (n * 97 % 2000) * interval '17 minutes'
-from shaped;
+from shaped
+on conflict do nothing;
+
+drop table seed_bands;
 
 -- Other stock: goods sold by weight range; the last group is still empty.
 insert into public.other_stock_groups (id, name, sort_order) values
   (md5('other-1')::uuid, 'Gold coins', 1),
   (md5('other-2')::uuid, 'Mangalsutra', 2),
   (md5('other-3')::uuid, 'Kids jewellery', 3),
-  (md5('other-4')::uuid, 'Silver articles', 4);
+  (md5('other-4')::uuid, 'Silver articles', 4)
+on conflict do nothing;
 
 insert into public.other_stock_items (id, group_id, name, min_g, max_g, sort_order) values
   (md5('other-1-1')::uuid, md5('other-1')::uuid, 'Lakshmi coin', 0.950, 1.050, 1),
@@ -83,7 +91,8 @@ insert into public.other_stock_items (id, group_id, name, min_g, max_g, sort_ord
   (md5('other-2-1')::uuid, md5('other-2')::uuid, 'Short mangalsutra', 6.000, 9.500, 1),
   (md5('other-2-2')::uuid, md5('other-2')::uuid, 'Long mangalsutra', 12.250, 20.000, 2),
   (md5('other-3-1')::uuid, md5('other-3')::uuid, 'Baby bangles (pair)', 4.500, 7.125, 1),
-  (md5('other-3-2')::uuid, md5('other-3')::uuid, 'Nazariya', 0.800, 1.600, 2);
+  (md5('other-3-2')::uuid, md5('other-3')::uuid, 'Nazariya', 0.800, 1.600, 2)
+on conflict do nothing;
 
 -- Announcements: slides for the banner, one ticker line and one popup shown; older or inactive ones not.
 insert into public.announcements (id, kind, active, sort_order, title, body, image_url, link_url, created_at) values
@@ -105,49 +114,10 @@ insert into public.announcements (id, kind, active, sort_order, title, body, ima
    'Our wedding collection is in stock. Place your orders early for delivery before the season.',
    'http://127.0.0.1:54321/demo-images/slides/wedding.png', null, '2026-12-14 09:00+00'),
   (md5('popup-2')::uuid, 'popup', false, 0, 'Old notice', 'This notice is no longer shown.', null, null,
-   '2026-12-21 09:00+00');
+   '2026-12-21 09:00+00')
+on conflict do nothing;
 
 insert into public.shop_settings (contact_phone, contact_whatsapp, contact_email, contact_address, contact_hours)
 values ('+91 98250 12345', '+91 98250 12345', 'sales@lumora-demo.test',
-        E'Shop 12, Zaveri Bazaar,\nMumbai 400002', 'Mon–Sat · 10:30 AM – 7:30 PM');
-
--- Demo shops, one in each approval state; the password of all three is lumora-demo.
-insert into auth.users (id, aud, role, email, encrypted_password, email_confirmed_at, raw_app_meta_data,
-                        raw_user_meta_data, created_at, updated_at)
-select md5('user-' || s.status)::uuid, 'authenticated', 'authenticated', s.status || '@lumora.test',
-       '$2b$10$ySYoqaGjjIIPzoj96D11u.pi2b0sp7xUcWj29v6cmmiMIHlBmlVCe', now(),
-       '{"provider": "email", "providers": ["email"]}',
-       jsonb_build_object('shop_name', s.shop, 'gst', s.gst, 'city', s.city, 'address', s.address,
-                          'phone', s.phone, 'email_verified', true),
-       now(), now()
-from (values
-  ('approved', 'Shree Krishna Jewellers', '24ABCDE1234F1Z5', 'Surat', 'Ring Road, Surat', '9825011111'),
-  ('pending', 'Navkar Gold', '', 'Rajkot', 'Soni Bazaar, Rajkot', '9825022222'),
-  ('rejected', 'Om Sai Ornaments', '', 'Pune', '', '')
-) as s (status, shop, gst, city, address, phone);
-
-insert into public.retailers (id, shop_name, city, gst, address, phone, status)
-select md5('user-' || s.status)::uuid, s.shop, s.city, s.gst, s.address, s.phone, s.status
-from (values
-  ('approved', 'Shree Krishna Jewellers', '24ABCDE1234F1Z5', 'Surat', 'Ring Road, Surat', '9825011111'),
-  ('pending', 'Navkar Gold', null, 'Rajkot', 'Soni Bazaar, Rajkot', '9825022222'),
-  ('rejected', 'Om Sai Ornaments', null, 'Pune', '', '')
-) as s (status, shop, gst, city, address, phone);
-
--- The approved shop's order history, one order in each state.
-insert into public.orders (id, retailer_id, status, note, created_at, seen_at, fulfilled_at, cancelled_at, cancelled_by)
-values
-  (md5('order-1')::uuid, md5('user-approved')::uuid, 'fulfilled', null, '2026-12-05 11:20+00',
-   '2026-12-05 12:00+00', '2026-12-07 16:30+00', null, null),
-  (md5('order-2')::uuid, md5('user-approved')::uuid, 'cancelled', null, '2026-12-09 10:05+00',
-   null, null, '2026-12-09 10:40+00', 'retailer'),
-  (md5('order-3')::uuid, md5('user-approved')::uuid, 'seen', 'Please pack the bangles separately.',
-   '2026-12-18 15:45+00', '2026-12-18 17:00+00', null, null, null),
-  (md5('order-4')::uuid, md5('user-approved')::uuid, 'submitted', null, '2026-12-22 09:30+00',
-   null, null, null, null);
-
-insert into public.order_items (order_id, product_id, item_code, qty, gross_wt, bb_wt, net_wt)
-select md5('order-' || l.o)::uuid, p.id, p.item_code, l.qty, p.gross_wt, p.bb_wt, p.net_wt
-from (values (1, 'RG-102', 2), (1, 'CH-105', 1), (2, 'BG-203', 4), (3, 'BG-110', 2), (3, 'BG-312', 1),
-             (3, 'ER-204', 3), (4, 'PD-101', 1), (4, 'NK-202', 1)) as l (o, code, qty)
-join public.products p on p.item_code = l.code;
+        E'Shop 12, Zaveri Bazaar,\nMumbai 400002', 'Mon–Sat · 10:30 AM – 7:30 PM')
+on conflict do nothing;

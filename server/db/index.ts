@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { PGlite as PGliteClass } from '@electric-sql/pglite';
 import pg from 'pg';
 
+import { DEMO_SHOPS_SQL } from '../demo';
 import { connectionFailure } from '../sql';
 
 // PGlite loads its WebAssembly with dynamic import(), which Jest's module sandbox refuses. Node's own
@@ -228,11 +229,18 @@ async function openPostgres(databaseUrl: string, poolSize: number): Promise<Db> 
 
 const SUPABASE_DIR = path.resolve(__dirname, '../../supabase');
 
+// The Supabase CLI's conventions, so that a database migrated by either is recognised by both: a
+// migration file is <version>_<name>.sql and is recorded by its version in schema_migrations; the seed is
+// recorded by its path and hash in seed_files.
+const MIGRATION_FILE = /^([0-9]+)_(.*)\.sql$/;
+const SEED_PATH = 'supabase/seed.sql';
+
 interface SchemaFile {
   name: string;
   sql: string;
-  // Bootstrap files are written to be re-run, so a changed one is applied again; a changed migration is an error.
-  rerunnable: boolean;
+  // bootstrap: the local stand-in for what a hosted project has, written to be re-run and recorded by this
+  // server alone (the CLI never applies it); demo: statements applied together with the seed.
+  kind: 'bootstrap' | 'migration' | 'seed' | 'demo';
 }
 
 function sqlFiles(dir: string): string[] {
@@ -244,56 +252,236 @@ function sqlFiles(dir: string): string[] {
 
 export function schemaFiles(opts: { seed: boolean; bootstrap: boolean }): SchemaFile[] {
   const files: SchemaFile[] = [];
-  const add = (rel: string, rerunnable: boolean) =>
-    files.push({ name: rel, sql: readFileSync(path.join(SUPABASE_DIR, rel), 'utf8'), rerunnable });
-  if (opts.bootstrap) for (const f of sqlFiles(path.join(SUPABASE_DIR, 'local'))) add(`local/${f}`, true);
-  for (const f of sqlFiles(path.join(SUPABASE_DIR, 'migrations'))) add(`migrations/${f}`, false);
-  if (opts.seed && existsSync(path.join(SUPABASE_DIR, 'seed.sql'))) add('seed.sql', false);
+  const add = (rel: string, kind: SchemaFile['kind']) =>
+    files.push({ name: rel, sql: readFileSync(path.join(SUPABASE_DIR, rel), 'utf8'), kind });
+  if (opts.bootstrap)
+    for (const f of sqlFiles(path.join(SUPABASE_DIR, 'local'))) add(`local/${f}`, 'bootstrap');
+  for (const f of sqlFiles(path.join(SUPABASE_DIR, 'migrations'))) {
+    // The CLI skips such a file, so applying it here would give the two different schemas.
+    if (!MIGRATION_FILE.test(f))
+      throw new Error(`supabase/migrations/${f} is not named <version>_<name>.sql`);
+    add(`migrations/${f}`, 'migration');
+  }
+  if (opts.seed && existsSync(path.join(SUPABASE_DIR, 'seed.sql'))) {
+    add('seed.sql', 'seed');
+    files.push({ name: 'demo shops (server/demo.ts)', sql: DEMO_SHOPS_SQL, kind: 'demo' });
+  }
   return files;
+}
+
+function migrationId(fileName: string): { version: string; name: string } {
+  const [, version, name] = MIGRATION_FILE.exec(path.basename(fileName))!;
+  return { version, name };
+}
+
+function sha256(text: string): string {
+  return createHash('sha256').update(text).digest('hex');
+}
+
+// Splits SQL as the Supabase CLI does when it records a migration: at each semicolon outside quotes,
+// dollar-quoted bodies and comments; each statement trimmed, without its semicolon, empty ones left out.
+// code is the text without those comments, white space and semicolons, by which two records of one
+// migration compare equal however they were split.
+export function scanSql(sql: string): { statements: string[]; code: string } {
+  const statements: string[] = [];
+  let code = '';
+  let start = 0;
+  let i = 0;
+  const keep = (from: number, to: number) => {
+    code += sql.slice(from, to).replace(/[\s;]+/g, '');
+  };
+  while (i < sql.length) {
+    const c = sql[i];
+    const next = sql[i + 1];
+    if (c === '-' && next === '-') {
+      const end = sql.indexOf('\n', i);
+      i = end === -1 ? sql.length : end + 1;
+    } else if (c === '/' && next === '*') {
+      let depth = 1;
+      i += 2;
+      while (i < sql.length && depth > 0) {
+        const step = sql.startsWith('/*', i) ? 1 : sql.startsWith('*/', i) ? -1 : 0;
+        depth += step;
+        i += step === 0 ? 1 : 2;
+      }
+    } else if (c === "'" || c === '"') {
+      // E'…' strings take backslash escapes; a doubled quote is a quote in every kind.
+      const escapes = c === "'" && /[eE]/.test(sql[i - 1] ?? '') && !/[\w$]/.test(sql[i - 2] ?? '');
+      const from = i;
+      i += 1;
+      while (i < sql.length) {
+        if (escapes && sql[i] === '\\') i += 2;
+        else if (sql[i] === c && sql[i + 1] === c) i += 2;
+        else if (sql[i] === c) break;
+        else i += 1;
+      }
+      i += 1;
+      keep(from, i);
+    } else if (c === '$' && !/[\w$]/.test(sql[i - 1] ?? '')) {
+      const tag = /^\$(?:[A-Za-z_\u0080-\uffff][\w\u0080-\uffff]*)?\$/.exec(sql.slice(i, i + 64))?.[0];
+      if (tag) {
+        const end = sql.indexOf(tag, i + tag.length);
+        const to = end === -1 ? sql.length : end + tag.length;
+        keep(i, to);
+        i = to;
+      } else {
+        keep(i, i + 1);
+        i += 1;
+      }
+    } else if (c === ';') {
+      const statement = sql.slice(start, i).trim();
+      if (statement) statements.push(statement);
+      i += 1;
+      start = i;
+    } else {
+      keep(i, i + 1);
+      i += 1;
+    }
+  }
+  const last = sql.slice(start).trim();
+  if (last) statements.push(last);
+  return { statements, code };
+}
+
+function changedSince(file: SchemaFile): Error {
+  return new Error(
+    `supabase/${file.name} has changed since it was applied to this database; start from a fresh database`,
+  );
+}
+
+async function run(tx: Queryable, file: SchemaFile, sql = file.sql): Promise<void> {
+  try {
+    await tx.exec(sql);
+  } catch (err) {
+    if (err instanceof Error) err.message = `supabase/${file.name}: ${err.message}`;
+    throw err;
+  }
 }
 
 // Serialises schema changes of concurrent processes on one database (pg_advisory_xact_lock key).
 const SCHEMA_LOCK = 7_411_202;
 
+// The CLI's history tables exactly as it creates them, and this server's record of the bootstrap.
+const RECORDS_SQL = `
+  create schema if not exists supabase_migrations;
+  create table if not exists supabase_migrations.schema_migrations (version text not null primary key);
+  alter table supabase_migrations.schema_migrations add column if not exists statements text[];
+  alter table supabase_migrations.schema_migrations add column if not exists name text;
+  create table if not exists supabase_migrations.seed_files (path text not null primary key, hash text not null);
+  create schema if not exists lumora_meta;
+  revoke all on schema lumora_meta from public;
+  create table if not exists lumora_meta.applied_files (
+    name text primary key,
+    checksum text not null,
+    applied_at timestamptz not null default now()
+  );`;
+
+// Earlier versions of this server listed migrations and the seed in lumora_meta.applied_files too; they
+// move to the CLI's tables. A migration whose file has changed since is refused, as it always was.
+async function convertOldRecord(tx: Queryable): Promise<void> {
+  const old = await tx.query<{ name: string; checksum: string }>(
+    `select name, checksum from lumora_meta.applied_files where name not like 'local/%' order by name`,
+  );
+  for (const row of old.rows) {
+    if (row.name === 'seed.sql') {
+      await tx.query(
+        'insert into supabase_migrations.seed_files (path, hash) values ($1, $2) on conflict (path) do nothing',
+        [SEED_PATH, row.checksum],
+      );
+    } else if (row.name.startsWith('migrations/') && MIGRATION_FILE.test(path.basename(row.name))) {
+      const file = path.join(SUPABASE_DIR, row.name);
+      const sql = existsSync(file) ? readFileSync(file, 'utf8') : null;
+      if (sql !== null && sha256(sql) !== row.checksum) {
+        throw changedSince({ name: row.name, sql, kind: 'migration' });
+      }
+      const { version, name } = migrationId(row.name);
+      await tx.query(
+        `insert into supabase_migrations.schema_migrations (version, name, statements) values ($1, $2, $3)
+         on conflict (version) do nothing`,
+        [version, name, sql === null ? null : scanSql(sql).statements],
+      );
+    } else {
+      continue;
+    }
+    await tx.query('delete from lumora_meta.applied_files where name = $1', [row.name]);
+  }
+}
+
+async function applyBootstrap(tx: Queryable, file: SchemaFile): Promise<void> {
+  const checksum = sha256(file.sql);
+  const done = await tx.query<{ checksum: string }>(
+    'select checksum from lumora_meta.applied_files where name = $1',
+    [file.name],
+  );
+  if (done.rows[0]?.checksum === checksum) return;
+  await run(tx, file);
+  await tx.query(
+    `insert into lumora_meta.applied_files (name, checksum) values ($1, $2)
+     on conflict (name) do update set checksum = excluded.checksum, applied_at = now()`,
+    [file.name, checksum],
+  );
+}
+
+async function applyMigration(tx: Queryable, file: SchemaFile): Promise<void> {
+  const { version, name } = migrationId(file.name);
+  const done = await tx.query<{ statements: string[] | null }>(
+    'select statements from supabase_migrations.schema_migrations where version = $1',
+    [version],
+  );
+  const scanned = scanSql(file.sql);
+  if (done.rows.length > 0) {
+    // A version recorded without its statements (an older CLI, migration repair) is taken at its word.
+    const recorded = done.rows[0].statements;
+    if (recorded?.length && scanSql(recorded.join(';\n')).code !== scanned.code) throw changedSince(file);
+    return;
+  }
+  await run(tx, file);
+  await tx.query(
+    'insert into supabase_migrations.schema_migrations (version, name, statements) values ($1, $2, $3)',
+    [version, name, scanned.statements],
+  );
+}
+
+// As the CLI does with a seed file whose hash has changed, a seed applied before is not applied again over
+// its own rows; its hash is brought up to date.
+async function applySeed(tx: Queryable, file: SchemaFile, demo: SchemaFile[]): Promise<void> {
+  const hash = sha256(file.sql);
+  const done = await tx.query<{ hash: string }>(
+    'select hash from supabase_migrations.seed_files where path = $1',
+    [SEED_PATH],
+  );
+  if (done.rows.length > 0) {
+    if (done.rows[0].hash !== hash) {
+      await tx.query('update supabase_migrations.seed_files set hash = $2 where path = $1', [
+        SEED_PATH,
+        hash,
+      ]);
+    }
+    return;
+  }
+  await run(tx, file);
+  for (const extra of demo) await run(tx, extra);
+  await tx.query('insert into supabase_migrations.seed_files (path, hash) values ($1, $2)', [
+    SEED_PATH,
+    hash,
+  ]);
+}
+
 export async function applySchema(db: Db, opts: { seed?: boolean; bootstrap?: boolean } = {}): Promise<void> {
   const files = schemaFiles({ seed: opts.seed ?? false, bootstrap: opts.bootstrap ?? true });
   await db.transaction(async (tx) => {
     await tx.query('select pg_advisory_xact_lock($1)', [SCHEMA_LOCK]);
-    await tx.exec(`
-      create schema if not exists lumora_meta;
-      revoke all on schema lumora_meta from public;
-      create table if not exists lumora_meta.applied_files (
-        name text primary key,
-        checksum text not null,
-        applied_at timestamptz not null default now()
-      );`);
+    await tx.exec(RECORDS_SQL);
+    await convertOldRecord(tx);
   });
+  const demo = files.filter((f) => f.kind === 'demo');
   for (const file of files) {
-    const checksum = createHash('sha256').update(file.sql).digest('hex');
+    if (file.kind === 'demo') continue;
     await db.transaction(async (tx) => {
       await tx.query('select pg_advisory_xact_lock($1)', [SCHEMA_LOCK]);
-      const done = await tx.query<{ checksum: string }>(
-        'select checksum from lumora_meta.applied_files where name = $1',
-        [file.name],
-      );
-      const previous = done.rows[0]?.checksum;
-      if (previous === checksum) return;
-      if (previous !== undefined && !file.rerunnable) {
-        throw new Error(
-          `supabase/${file.name} has changed since it was applied to this database; start from a fresh database`,
-        );
-      }
-      try {
-        await tx.exec(file.sql);
-      } catch (err) {
-        if (err instanceof Error) err.message = `supabase/${file.name}: ${err.message}`;
-        throw err;
-      }
-      await tx.query(
-        `insert into lumora_meta.applied_files (name, checksum) values ($1, $2)
-         on conflict (name) do update set checksum = excluded.checksum, applied_at = now()`,
-        [file.name, checksum],
-      );
+      if (file.kind === 'bootstrap') await applyBootstrap(tx, file);
+      else if (file.kind === 'migration') await applyMigration(tx, file);
+      else await applySeed(tx, file, demo);
     });
   }
 }
