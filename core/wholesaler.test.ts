@@ -27,6 +27,18 @@ describe('wholesaler build configuration', () => {
       message: 'placeholderImageHost must be an http(s) address',
     },
     {
+      name: 'a primary colour that is not #rrggbb',
+      change: { theme: { ...demo.theme, primary: 'gold' } },
+      message: 'theme.primary must be a colour written #rrggbb, got "gold"',
+    },
+    {
+      name: 'a primary colour no text reads on',
+      change: { theme: { ...demo.theme, primary: '#7b7b7b' } },
+      message:
+        'theme.primary #7b7b7b has no readable text colour on it (#ffffff 4.23 : 1, #171512 4.30 : 1; ' +
+        'text needs 4.50 : 1): choose a lighter or a darker primary',
+    },
+    {
       name: 'a key that is not a token',
       change: { supabaseAnonKey: 'service-secret' },
       message: 'supabaseAnonKey must be the public anonymous key',
@@ -36,6 +48,15 @@ describe('wholesaler build configuration', () => {
       `wholesalers/x.json: ${message}`,
     );
   });
+
+  it.each(['#d4a366', '#1f3a5f', '#ffe066'])(
+    'takes the primary colour %s, which a text colour reads on',
+    (primary) => {
+      expect(parseWholesalerConfig({ ...demo, theme: { ...demo.theme, primary } }, 'x').theme.primary).toBe(
+        primary,
+      );
+    },
+  );
 
   it('a missing file names the known wholesalers', () => {
     expect(() => loadWholesaler('nobody')).toThrow(/No wholesaler "nobody".*known: .*demo/);

@@ -1,4 +1,5 @@
 import { defineClientConfig, type ClientConfig } from './clientConfig';
+import { AA_TEXT, contrastRatio, isHexColour, TEXT_ON_FILL, textOn } from './contrast';
 
 export type Contact = { phone: string; whatsapp: string; email: string; address: string; hours: string };
 
@@ -30,6 +31,20 @@ function checkUrl(source: string, field: string, value: string, { optional = fal
   if (!/^https?:\/\/[^\s/]+/.test(value)) fail(source, `${field} must be an http(s) address, got "${value}"`);
 }
 
+const ratio = (value: number) => `${(Math.floor(value * 100) / 100).toFixed(2)} : 1`;
+
+// The primary colour fills the app's buttons, so one of the text colours must read on it.
+function checkPrimary(source: string, primary: unknown) {
+  if (!isHexColour(primary)) fail(source, `theme.primary must be a colour written #rrggbb, got "${primary}"`);
+  if (textOn(primary) !== null) return;
+  const tried = TEXT_ON_FILL.map((text) => `${text} ${ratio(contrastRatio(text, primary))}`).join(', ');
+  fail(
+    source,
+    `theme.primary ${primary} has no readable text colour on it (${tried}; text needs ${ratio(AA_TEXT)}): ` +
+      'choose a lighter or a darker primary',
+  );
+}
+
 // Validates a parsed wholesaler file; `source` names the file in every message.
 export function parseWholesalerConfig(raw: unknown, source: string): WholesalerConfig {
   if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) fail(source, 'must hold a JSON object');
@@ -39,6 +54,7 @@ export function parseWholesalerConfig(raw: unknown, source: string): WholesalerC
   } catch (error) {
     fail(source, (error as Error).message);
   }
+  checkPrimary(source, (record.theme as ClientConfig['theme']).primary);
   checkUrl(source, 'supabaseUrl', record.supabaseUrl as string);
   if ((record.supabaseAnonKey as string).split('.').length !== 3) {
     fail(source, 'supabaseAnonKey must be the public anonymous key (a JSON Web Token)');
