@@ -1,3 +1,5 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
 import { toGrams } from './catalogue';
 import type { CartLine } from './cartProduct';
 
@@ -49,6 +51,17 @@ export interface StockRow {
   id: string;
   stock_qty: number | null;
   is_active: boolean | null;
+}
+
+// The stock re-check's read. A product the backend no longer has is simply not among the rows.
+export async function readStock(client: SupabaseClient, ids: readonly string[]): Promise<StockRow[]> {
+  if (ids.length === 0) return [];
+  const { data, error } = await client
+    .from('products')
+    .select('id,stock_qty,is_active')
+    .in('id', [...ids]);
+  if (error) throw error;
+  return (data ?? []) as StockRow[];
 }
 
 // Every id asked for starts as gone (-1); a product the backend still offers gets its stock.
