@@ -13,7 +13,7 @@ const PASSWORD = 'correct-horse-1';
 const describeLocal = remote ? describe.skip : describe;
 
 let target: Backend;
-const openTarget = testBackend({ own: true });
+const openTarget = testBackend({ hosted: true });
 beforeAll(async () => {
   target = await openTarget();
 });

@@ -21,7 +21,7 @@ async function insertOne(table: string, row: Record<string, unknown>): Promise<s
   return (data as { id: string }).id;
 }
 
-const openTarget = testBackend({ own: true });
+const openTarget = testBackend({ hosted: true });
 beforeAll(async () => {
   target = await openTarget();
   admin = clientOf(target, target.serviceRoleKey);

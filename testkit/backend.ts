@@ -20,17 +20,19 @@ export interface Backend {
 export interface BackendOptions {
   // A server of the suite's own even where the run shares one, so that its database is at hand.
   own?: boolean;
+  // For suites written to run against a hosted project too: given CONFORMANCE_URL and its keys, that
+  // project instead of a server of their own.
+  hosted?: boolean;
   // The demo catalogue and logins.
   seed?: boolean;
   server?: ServerOptions;
 }
 
-// Given CONFORMANCE_URL and its keys, the suites that start a backend of their own talk to that hosted
-// project instead.
+// A run against a hosted project, in which suites skip what only a local server can show.
 export const remote = Boolean(process.env.CONFORMANCE_URL);
 
 // The one local backend a Jest run starts for the app suites (jest/backend-setup.js), if it runs.
-export function runBackend(): Backend | null {
+function runBackend(): Backend | null {
   const url = process.env.LUMORA_TEST_BACKEND_URL;
   const anonKey = process.env.LUMORA_TEST_ANON_KEY;
   const serviceRoleKey = process.env.LUMORA_TEST_SERVICE_ROLE_KEY;
@@ -43,11 +45,11 @@ function sharedBackend(): Backend {
   return backend;
 }
 
-// A server of its own on a free port over a fresh test database, or the hosted project; close() ends it.
+// A server of its own on a free port over a fresh test database (or the hosted project); close() ends it.
 export async function startBackend(
   opts: Omit<BackendOptions, 'own'> = {},
 ): Promise<Backend & { close(): Promise<void> }> {
-  if (remote) {
+  if (remote && opts.hosted) {
     const anonKey = process.env.CONFORMANCE_ANON_KEY;
     const serviceRoleKey = process.env.CONFORMANCE_SERVICE_ROLE_KEY;
     if (!anonKey || !serviceRoleKey) {
@@ -86,7 +88,7 @@ export async function startBackend(
 export function testBackend(opts: BackendOptions = {}): () => Promise<Backend> {
   const shared = runBackend();
   const { own, ...start } = opts;
-  if (shared && !own && start.seed === undefined && start.server === undefined) {
+  if (shared && !own && !start.hosted && start.seed === undefined && start.server === undefined) {
     return async () => shared;
   }
   return closeAfterAll(() => startBackend(start));
