@@ -1,12 +1,14 @@
 import {
+  cancelMyOrder,
   describeShortItems,
+  getMyOrder,
   isOrderRefusedError,
   listMyOrders,
   OrderRefusedError,
   submitOrder,
   toOrderError,
 } from './orders';
-import { clientOf, testBackend, type Backend } from '@/testkit/backend';
+import { clientOf, serviceClient, testBackend, type Backend } from '@/testkit/backend';
 import { makeProducts, placedOrders, stockOf } from '@/testkit/catalogue';
 import { makeShop } from '@/testkit/shops';
 
@@ -364,5 +366,78 @@ describe('against the backend', () => {
     await submitOrder(theirs.client, { items: [{ product: ring, qty: 1 }] });
     const second = await submitOrder(mine.client, { items: [{ product: ring, qty: 2 }] });
     expect((await listMyOrders(mine.client)).map((o) => o.id)).toEqual([second, first]);
+  });
+});
+
+describe('one order and its withdrawal, against the backend', () => {
+  let backend: Backend;
+  const openBackend = testBackend();
+  beforeAll(async () => {
+    backend = await openBackend();
+  });
+
+  async function markSeen(id: string) {
+    const { error } = await serviceClient(backend).rpc('admin_set_order_status', {
+      p_order_id: id,
+      p_status: 'seen',
+    });
+    if (error) throw new Error(error.message);
+  }
+
+  it('reads the order with its items, their weights and the names of their products', async () => {
+    const shop = await makeShop('approved', { backend });
+    const [ring] = await makeProducts(backend, [5]);
+    await serviceClient(backend).from('products').update({ name: 'Leaf ring' }).eq('id', ring.id);
+    const id = await submitOrder(shop.client, { items: [{ product: ring, qty: 2 }], note: 'Gift box' });
+
+    expect(await getMyOrder(shop.client, id)).toEqual({
+      id,
+      status: 'submitted',
+      created_at: expect.any(String),
+      note: 'Gift box',
+      cancelled_at: null,
+      cancelled_by: null,
+      order_items: [
+        {
+          item_code: ring.item_code,
+          qty: 2,
+          gross_wt: expect.anything(),
+          net_wt: expect.anything(),
+          products: { image_url: ring.image_url, name: 'Leaf ring' },
+        },
+      ],
+    });
+  });
+
+  it("finds nothing of another retailer's order, and fails for an id that is no id", async () => {
+    const [mine, theirs] = [await makeShop('approved', { backend }), await makeShop('approved', { backend })];
+    const [ring] = await makeProducts(backend, [5]);
+    const id = await submitOrder(theirs.client, { items: [{ product: ring, qty: 1 }] });
+    expect(await getMyOrder(mine.client, id)).toBeNull();
+    await expect(getMyOrder(mine.client, 'not-an-id')).rejects.toBeTruthy();
+  });
+
+  it('withdraws a submitted order as the retailer and puts its pieces back in stock', async () => {
+    const shop = await makeShop('approved', { backend });
+    const [ring] = await makeProducts(backend, [5]);
+    const id = await submitOrder(shop.client, { items: [{ product: ring, qty: 2 }] });
+    await cancelMyOrder(shop.client, id);
+    expect(await getMyOrder(shop.client, id)).toMatchObject({
+      status: 'cancelled',
+      cancelled_by: 'retailer',
+      cancelled_at: expect.any(String),
+    });
+    expect(await stockOf(backend, ring.id)).toBe(5);
+  });
+
+  it('fails with the backend’s own sentence for an order the wholesaler has seen, and changes nothing', async () => {
+    const shop = await makeShop('approved', { backend });
+    const [ring] = await makeProducts(backend, [5]);
+    const id = await submitOrder(shop.client, { items: [{ product: ring, qty: 1 }] });
+    await markSeen(id);
+    await expect(cancelMyOrder(shop.client, id)).rejects.toThrow(
+      'The wholesaler has already seen this order, so it can no longer be withdrawn',
+    );
+    expect(await getMyOrder(shop.client, id)).toMatchObject({ status: 'seen', cancelled_by: null });
   });
 });

@@ -148,6 +148,24 @@ export async function listMyOrders(client: SupabaseClient): Promise<Order[]> {
   return (data ?? []) as Order[];
 }
 
+const ORDER_DETAIL =
+  'id,status,created_at,note,cancelled_at,cancelled_by, order_items(item_code,qty,gross_wt,net_wt, products(image_url,name))';
+
+// The signed-in retailer's order with this id, or null when there is none they may see.
+export async function getMyOrder(client: SupabaseClient, id: string): Promise<Order | null> {
+  const { data, error } = await client.from('orders').select(ORDER_DETAIL).eq('id', id).maybeSingle();
+  if (error) throw error;
+  return (data ?? null) as Order | null;
+}
+
+const NOT_CANCELLED = 'The order could not be cancelled';
+
+// The backend decides what may be withdrawn; its refusal reaches the retailer as its own message.
+export async function cancelMyOrder(client: SupabaseClient, id: string): Promise<void> {
+  const { error } = await client.rpc('cancel_my_order', { p_id: id });
+  if (error) throw new Error(error.message || NOT_CANCELLED);
+}
+
 // Data exceptions (22) and integrity violations (23) come from what the order holds, so every retry
 // meets them again. A unique or exclusion conflict is the exception: a concurrent call wrote the same
 // row, and a retry finds it (for an order, the one already placed).
