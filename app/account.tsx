@@ -1,8 +1,9 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type Text as RNText } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { Text } from '@/components/Text';
 import { AppType, Space, Surface } from '@/components/tokens';
+import { useScreenHeading } from '@/components/useScreenHeading';
 import { useAuth } from '@/lib/session/AuthProvider';
 import { useSignOutButton } from '@/lib/session/useSignOutButton';
 import { showDialog } from '@/lib/platform/dialog';
@@ -11,6 +12,7 @@ import { showDialog } from '@/lib/platform/dialog';
 export default function AccountScreen() {
   const { session } = useAuth();
   const signOut = useSignOutButton();
+  const heading = useScreenHeading<RNText>('My Profile');
 
   const confirmSignOut = () =>
     showDialog('Sign out', 'Are you sure you want to sign out?', [
@@ -19,8 +21,8 @@ export default function AccountScreen() {
     ]);
 
   return (
-    <View style={styles.page}>
-      <Text role="heading" style={AppType.h1}>
+    <View role="main" style={styles.page}>
+      <Text ref={heading} role="heading" style={AppType.h1}>
         My Profile
       </Text>
       <Text style={styles.email}>{session?.user.email}</Text>

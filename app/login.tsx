@@ -1,14 +1,18 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
-import { StyleSheet, View } from 'react-native';
+import { useId } from 'react';
+import { StyleSheet, View, type Text as RNText } from 'react-native';
 
 import { Button } from '@/components/Button';
+import { DECORATIVE } from '@/components/decorative';
 import { Field } from '@/components/Field';
+import { FormMessage } from '@/components/FormMessage';
 import { KeyboardScroll } from '@/components/KeyboardScroll';
 import { useBottomGap } from '@/components/layout';
 import { Text } from '@/components/Text';
-import { AuthType, Space, Status, Surface } from '@/components/tokens';
+import { AuthType, Space, Surface } from '@/components/tokens';
+import { useScreenHeading } from '@/components/useScreenHeading';
 import { config } from '@/lib/backend/config';
 import { useSignInForm } from '@/lib/session/useSignInForm';
 
@@ -18,10 +22,12 @@ export default function LoginScreen() {
   const router = useRouter();
   const bottomGap = useBottomGap();
   const f = useSignInForm();
+  const heading = useScreenHeading<RNText>('Sign in');
+  const errorId = useId();
   return (
-    <KeyboardScroll style={styles.page} contentContainerStyle={{ paddingBottom: 40 + bottomGap }}>
+    <KeyboardScroll role="main" style={styles.page} contentContainerStyle={{ paddingBottom: 40 + bottomGap }}>
       <View style={styles.header}>
-        <Image source={HEADER} contentFit="cover" style={StyleSheet.absoluteFill} />
+        <Image {...DECORATIVE} source={HEADER} contentFit="cover" style={StyleSheet.absoluteFill} />
         <LinearGradient
           colors={['rgba(255,255,255,0)', Surface.bright]}
           locations={[0.45, 1]}
@@ -29,7 +35,7 @@ export default function LoginScreen() {
         />
       </View>
       <View style={styles.body}>
-        <Text role="heading" style={AuthType.h1}>
+        <Text ref={heading} role="heading" style={AuthType.h1}>
           Welcome back
         </Text>
         <Text style={styles.lead}>{`Sign in to order from ${config.wholesalerName}.`}</Text>
@@ -42,6 +48,8 @@ export default function LoginScreen() {
           inputMode="email"
           autoCapitalize="none"
           autoComplete="email"
+          invalid={!!f.error}
+          describedBy={f.error ? errorId : undefined}
         />
         <Field
           label="Password"
@@ -51,14 +59,12 @@ export default function LoginScreen() {
           secure
           revealed={f.revealed}
           onToggleReveal={f.toggleReveal}
-          autoComplete="password"
+          autoComplete="current-password"
+          invalid={!!f.error}
+          describedBy={f.error ? errorId : undefined}
           onSubmitEditing={f.submit}
         />
-        {f.error ? (
-          <Text role="alert" style={styles.error}>
-            {f.error}
-          </Text>
-        ) : null}
+        <FormMessage message={f.error} nativeID={errorId} takeFocus />
         <Button variant="primary" label="Login" busy={f.busy} onPress={f.submit} />
         <Button
           label="New retailer? Request Access"
@@ -75,6 +81,5 @@ const styles = StyleSheet.create({
   header: { height: 220 },
   body: { paddingHorizontal: Space.xl },
   lead: { ...AuthType.body, marginTop: Space.xs, marginBottom: Space.xl },
-  error: { ...AuthType.body, color: Status.error, marginBottom: Space.md },
   link: { marginTop: Space.md },
 });

@@ -1,12 +1,14 @@
 import { useRouter } from 'expo-router';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type Text as RNText } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '@/components/Button';
 import { Field } from '@/components/Field';
+import { FormMessage } from '@/components/FormMessage';
 import { KeyboardScroll } from '@/components/KeyboardScroll';
 import { Text } from '@/components/Text';
-import { AuthType, Space, Status, Surface } from '@/components/tokens';
+import { AuthType, Space, Surface } from '@/components/tokens';
+import { useScreenHeading } from '@/components/useScreenHeading';
 import { REGISTRATION_FIELDS } from '@/core/registration';
 import { useRegistrationForm } from '@/lib/session/useRegistrationForm';
 
@@ -14,15 +16,17 @@ export default function RegisterScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const f = useRegistrationForm();
+  const heading = useScreenHeading<RNText>('Request Access');
   return (
     <KeyboardScroll
+      role="main"
       style={styles.page}
       contentContainerStyle={[
         styles.content,
         { paddingTop: insets.top + Space.xl, paddingBottom: insets.bottom + 40 },
       ]}
     >
-      <Text role="heading" style={AuthType.h2}>
+      <Text ref={heading} role="heading" style={AuthType.h2}>
         Request Access
       </Text>
       <Text style={styles.lead}>The wholesaler will review and approve your shop.</Text>
@@ -39,13 +43,10 @@ export default function RegisterScreen() {
           revealed={f.revealed}
           onToggleReveal={f.toggleReveal}
           {...field.input}
+          autoComplete={field.secure ? 'new-password' : field.input?.autoComplete}
         />
       ))}
-      {f.message ? (
-        <Text role="alert" style={styles.message}>
-          {f.message}
-        </Text>
-      ) : null}
+      <FormMessage message={f.message} />
       <Button variant="primary" label="Submit request" busy={f.busy} onPress={f.submit} />
       <View style={styles.link}>
         <Button label="Already approved? Login" onPress={() => router.push('/login')} />
@@ -58,6 +59,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Surface.bright },
   content: { paddingHorizontal: Space.xl },
   lead: { ...AuthType.body, marginTop: Space.xs, marginBottom: Space.xl },
-  message: { ...AuthType.body, color: Status.error, marginBottom: Space.md },
   link: { marginTop: Space.md },
 });

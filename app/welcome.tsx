@@ -1,13 +1,15 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type Text as RNText } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BrandLogo } from '@/components/BrandLogo';
 import { Button } from '@/components/Button';
+import { DECORATIVE } from '@/components/decorative';
 import { Text } from '@/components/Text';
 import { AuthType, Neutral, Space, Text as Ink, scrim } from '@/components/tokens';
+import { useScreenHeading } from '@/components/useScreenHeading';
 import { config } from '@/lib/backend/config';
 
 const BACKGROUND = require('@/assets/welcome-background.jpg');
@@ -15,9 +17,10 @@ const BACKGROUND = require('@/assets/welcome-background.jpg');
 export default function WelcomeScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
+  const heading = useScreenHeading<RNText>(config.wholesalerName);
   return (
-    <View style={styles.page}>
-      <Image source={BACKGROUND} contentFit="cover" style={StyleSheet.absoluteFill} />
+    <View role="main" style={styles.page}>
+      <Image {...DECORATIVE} source={BACKGROUND} contentFit="cover" style={StyleSheet.absoluteFill} />
       <LinearGradient
         colors={[scrim(0.1), scrim(0.45), scrim(0.92)]}
         locations={[0, 0.5, 1]}
@@ -31,7 +34,7 @@ export default function WelcomeScreen() {
       >
         <View style={styles.middle}>
           <BrandLogo size={112} />
-          <Text role="heading" style={[styles.title, styles.first]}>
+          <Text ref={heading} role="heading" style={[styles.title, styles.first]}>
             {`${config.wholesalerName}.`}
           </Text>
           <Text style={styles.title}>Retailer Ordering App.</Text>

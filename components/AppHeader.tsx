@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Pressable, StyleSheet, View, type LayoutChangeEvent, type Text as RNText } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCart } from '@/lib/cart/CartProvider';
@@ -8,6 +8,7 @@ import { useCart } from '@/lib/cart/CartProvider';
 import { BackButtonIcon, CartIcon, SearchIcon, UserIcon } from './icons';
 import { Text } from './Text';
 import { AppType, Brand, Font, Space, Surface, Text as TextColor } from './tokens';
+import { useScreenHeading } from './useScreenHeading';
 
 export const HEADER_GUTTER = 20;
 
@@ -84,13 +85,20 @@ export function AppHeader({
   const goBack = () => (router.canGoBack() ? router.back() : router.replace('/'));
   const centred = titleAlign === 'center' && !!title;
   const clearance = HEADER_GUTTER + Math.max(ends.left, ends.right) + Space.sm;
+  // The title names the screen; a header with only the brand line (home) is named by it.
+  const heading = useScreenHeading<RNText>(title || brand);
 
   return (
-    <View style={[styles.panel, { paddingTop: insets.top }]}>
+    <View role="banner" style={[styles.panel, { paddingTop: insets.top }]}>
       <View style={styles.bar}>
         {centred ? (
           <View pointerEvents="none" style={[styles.centre, { paddingHorizontal: clearance }]}>
-            <Text style={[AppType.brand, styles.centreTitle]} numberOfLines={1} accessibilityRole="header">
+            <Text
+              ref={heading}
+              style={[AppType.brand, styles.centreTitle]}
+              numberOfLines={1}
+              accessibilityRole="header"
+            >
               {title}
             </Text>
           </View>
@@ -102,12 +110,22 @@ export function AppHeader({
             </HeaderButton>
           ) : null}
           {brand ? (
-            <Text style={AppType.brand} numberOfLines={1}>
+            <Text
+              ref={title ? undefined : heading}
+              style={AppType.brand}
+              numberOfLines={1}
+              accessibilityRole={title ? undefined : 'header'}
+            >
               {brand}
             </Text>
           ) : null}
           {titleAlign === 'left' && title ? (
-            <Text style={[AppType.brand, styles.leftTitle]} numberOfLines={1} accessibilityRole="header">
+            <Text
+              ref={heading}
+              style={[AppType.brand, styles.leftTitle]}
+              numberOfLines={1}
+              accessibilityRole="header"
+            >
               {title}
             </Text>
           ) : null}

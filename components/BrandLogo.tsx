@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { config } from '@/lib/backend/config';
 
+import { DECORATIVE } from './decorative';
 import { Radius, Surface } from './tokens';
 
 const BUILT_IN = require('@/assets/logo.png');
@@ -13,10 +14,13 @@ export function BrandLogo({ size }: { size: number }) {
   return (
     <View
       style={[styles.square, { width: size, height: size }, own && styles.ownBackground]}
-      accessibilityLabel={`${config.wholesalerName} logo`}
+      // The square is the picture, named after the wholesaler; the image inside it says nothing more.
+      accessibilityLabel={config.wholesalerName}
       role="img"
+      accessible
     >
       <Image
+        {...DECORATIVE}
         source={own ? { uri: config.logoUrl } : BUILT_IN}
         contentFit={own ? 'contain' : 'cover'}
         style={StyleSheet.absoluteFill}

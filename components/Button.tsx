@@ -1,5 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useFormSubmitted } from './formFocus';
 import { Text } from './Text';
 import { AuthType, Brand, DarkAction, Radius, Space, Text as Ink } from './tokens';
 
@@ -31,6 +32,12 @@ export function Button({
 }: ButtonProps) {
   const primary = variant === 'primary';
   const inactive = busy || disabled;
+  const submitted = useFormSubmitted();
+  // A form's primary button is its submit: the form then takes the focus to a field in error.
+  const press = () => {
+    onPress();
+    if (primary) submitted();
+  };
   return (
     <Pressable
       role="button"
@@ -39,7 +46,7 @@ export function Button({
       accessibilityState={{ busy, disabled }}
       aria-busy={busy}
       aria-disabled={disabled}
-      onPress={inactive ? undefined : onPress}
+      onPress={inactive ? undefined : press}
       style={({ pressed }) => [
         primary ? styles.primary : styles.quiet,
         primary && pressed && !inactive && styles.primaryPressed,

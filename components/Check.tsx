@@ -1,12 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
-import { Brand, Neutral, Surface } from './tokens';
+import { Brand, Neutral, Text } from './tokens';
 
 export function Check({ on }: { on: boolean }) {
   return (
     <View style={[styles.box, on && styles.on]}>
-      {on ? <Ionicons name="checkmark" size={15} color={Surface.bright} /> : null}
+      {on ? <Ionicons name="checkmark" size={15} color={Text.onGold} /> : null}
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useId, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import {
@@ -8,22 +8,38 @@ import {
   subscribeDialogs,
   type DialogButton,
 } from '@/lib/platform/dialogStore';
+import { webAria } from '@/lib/platform/webAria';
 
+import { ModalLayer } from './ModalLayer';
 import { Text } from './Text';
 import { AppType, Brand, Elevation, Radius, Space, Status, Surface, Text as Ink, scrim } from './tokens';
 
 // The in-app stand-in for the system alert: one dialog at a time, in the order they were asked for.
 export function DialogHostView() {
   const dialog = useSyncExternalStore(subscribeDialogs, currentDialog, currentDialog);
+  const messageId = `${useId()}-message`;
   if (!dialog) return null;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => dismissDialog(dialog.id)}>
-      <View style={styles.scrim}>
-        <View role="dialog" aria-modal aria-label={dialog.title} style={styles.card}>
+    // The modal itself is the dialog (role and aria-modal on the web): named by the title and
+    // described by the message, with no second dialog inside it.
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={() => dismissDialog(dialog.id)}
+      aria-label={dialog.title}
+      {...webAria({ 'aria-describedby': dialog.message ? messageId : undefined })}
+    >
+      <ModalLayer style={styles.scrim}>
+        <View style={styles.card} accessibilityViewIsModal>
           <Text role="heading" style={styles.title}>
             {dialog.title}
           </Text>
-          {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
+          {dialog.message ? (
+            <Text nativeID={messageId} style={styles.message}>
+              {dialog.message}
+            </Text>
+          ) : null}
           <View style={styles.buttons}>
             {dialog.buttons.map((button, index) => (
               <Pressable
@@ -38,7 +54,7 @@ export function DialogHostView() {
             ))}
           </View>
         </View>
-      </View>
+      </ModalLayer>
     </Modal>
   );
 }

@@ -1,7 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState } from 'react';
-import { Pressable, StyleSheet, View, type TextInputProps } from 'react-native';
+import { useCallback, useId, useRef, useState } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  View,
+  type TextInput as RNTextInput,
+  type TextInputProps,
+} from 'react-native';
 
+import { webAria } from '@/lib/platform/webAria';
+
+import { useFormField } from './formFocus';
 import { Text, TextInput } from './Text';
 import { AuthType, Brand, Neutral, Radius, Space, Status, Surface, Text as Ink } from './tokens';
 
@@ -9,6 +18,10 @@ type FieldProps = Omit<TextInputProps, 'secureTextEntry'> & {
   label: string;
   // Shown under the field, with the frame in the error colour; the caller decides when (touched).
   error?: string;
+  // In error because of a message shown elsewhere (a form's sentence), which `describedBy` names by
+  // its nativeID.
+  invalid?: boolean;
+  describedBy?: string;
   // A password field: hidden unless revealed, with the eye button that switches it.
   secure?: boolean;
   revealed?: boolean;
@@ -18,6 +31,8 @@ type FieldProps = Omit<TextInputProps, 'secureTextEntry'> & {
 export function Field({
   label,
   error,
+  invalid = false,
+  describedBy,
   secure = false,
   revealed = false,
   onToggleReveal,
@@ -27,13 +42,24 @@ export function Field({
   ...input
 }: FieldProps) {
   const [focused, setFocused] = useState(false);
+  const errorId = `${useId()}-error`;
+  const inputRef = useRef<RNTextInput>(null);
+  const inError = invalid || !!error;
+  useFormField(
+    inError,
+    useCallback(() => inputRef.current?.focus(), []),
+  );
+  const described = [error ? errorId : null, describedBy].filter(Boolean).join(' ');
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
-      <View style={[styles.frame, focused && styles.focused, !!error && styles.invalid]}>
+      <View style={[styles.frame, inError && styles.invalid, focused && styles.focused]}>
         <TextInput
+          ref={inputRef}
           accessibilityLabel={label}
-          placeholderTextColor={Neutral.greyMid}
+          accessibilityHint={error}
+          placeholderTextColor={Ink.caption}
+          {...webAria({ 'aria-invalid': inError || undefined, 'aria-describedby': described || undefined })}
           {...input}
           secureTextEntry={secure && !revealed}
           onFocus={(event) => {
@@ -51,7 +77,9 @@ export function Field({
             role="button"
             accessibilityRole="button"
             accessibilityLabel="Show password"
+            // One name, and whether it is on: a toggle.
             accessibilityState={{ checked: revealed }}
+            {...webAria({ 'aria-pressed': revealed })}
             onPress={onToggleReveal}
             hitSlop={8}
             style={styles.eye}
@@ -64,7 +92,11 @@ export function Field({
           </Pressable>
         ) : null}
       </View>
-      {error ? <Text style={styles.error}>{error}</Text> : null}
+      {error ? (
+        <Text nativeID={errorId} style={styles.error}>
+          {error}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -76,13 +108,15 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 50,
-    borderWidth: 1.5,
+    borderWidth: 2,
     borderColor: Surface.dim,
     borderRadius: Radius.md,
     backgroundColor: Surface.bright,
-    paddingHorizontal: Space.md,
+    paddingHorizontal: Space.md - 0.5,
   },
-  focused: { borderColor: Brand.aureate, backgroundColor: Brand.warmTan },
+  // The frame shows the focus, in the shade of the gold that stands out at 3 : 1 and more; while
+  // focused, over the error colour too (the message under the field still says what is wrong).
+  focused: { borderColor: Brand.active, backgroundColor: Brand.warmTan },
   invalid: { borderColor: Status.error },
   input: {
     ...AuthType.body,

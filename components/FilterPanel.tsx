@@ -2,6 +2,7 @@ import { Pressable, ScrollView, StyleSheet } from 'react-native';
 
 import type { Filter } from '@/core/catalogue';
 import { counted } from '@/core/text';
+import { keyHandlers } from '@/lib/platform/keys';
 
 import { Check } from './Check';
 import { Sheet } from './Sheet';
@@ -29,6 +30,8 @@ function CheckRow({ label, on, onPress }: { label: string; on: boolean; onPress:
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       aria-checked={on}
+      // Space ticks a check box; Enter already presses it.
+      {...keyHandlers({ onSpace: onPress })}
       style={sheetRow.row}
     >
       <Text style={[sheetRow.label, on && sheetRow.emphasised]}>{label}</Text>
@@ -41,13 +44,13 @@ export function FilterPanel({ visible, filters, selectedIds, onToggle, onClear, 
   const selected = new Set(selectedIds);
   const clearAll =
     selectedIds.length > 0 ? (
-      <Pressable onPress={onClear} accessibilityRole="button" hitSlop={8}>
+      <Pressable onPress={onClear} accessibilityRole="button" accessibilityLabel="Clear all" hitSlop={8}>
         <Text style={styles.clear}>Clear all</Text>
       </Pressable>
     ) : undefined;
   return (
     <Sheet visible={visible} title="Filter" onClose={onClose} action={clearAll}>
-      <ScrollView style={styles.list}>
+      <ScrollView style={styles.list} role="group" aria-label="Filters">
         <CheckRow label="All items" on={selectedIds.length === 0} onPress={onClear} />
         {filters.map((filter) => (
           <CheckRow
@@ -62,6 +65,7 @@ export function FilterPanel({ visible, filters, selectedIds, onToggle, onClear, 
       <Pressable
         onPress={onClose}
         accessibilityRole="button"
+        accessibilityLabel={applyLabel(selectedIds.length)}
         style={({ pressed }) => [styles.apply, pressed && styles.applyPressed]}
       >
         <Text style={styles.applyText}>{applyLabel(selectedIds.length)}</Text>

@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
+import { DECORATIVE } from './decorative';
 import { MAX_FONT_SCALE, scaleStyle, Text } from './Text';
 import { AppType, Brand, placeholderImage, Radius, scrim, Space, Surface, Text as TextColor } from './tokens';
 
@@ -59,6 +60,7 @@ export function ProductGridCard({ image, name, narration, stock, onPress, style 
     >
       <View style={styles.picture}>
         <Image
+          {...DECORATIVE}
           source={{ uri: image || placeholderImage(500) }}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
@@ -102,5 +104,5 @@ const styles = StyleSheet.create({
   },
   coverText: { ...AppType.bodyLg, color: TextColor.onDark },
   name: AppType.bodyLg,
-  lowStock: { ...AppType.caption, color: Brand.goldDark, marginTop: LOW_STOCK_GAP },
+  lowStock: { ...AppType.caption, color: Brand.active, marginTop: LOW_STOCK_GAP },
 });

@@ -15,7 +15,9 @@ export function ScreenFrame({ header, footer, children }: ScreenFrameProps) {
   return (
     <View style={styles.page}>
       {header}
-      <View style={styles.body}>{children}</View>
+      <View role="main" style={styles.body}>
+        {children}
+      </View>
       {footer}
     </View>
   );

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { useBottomInset } from './layout';
+import { ModalLayer } from './ModalLayer';
 import { Text } from './Text';
 import { AppType, Radius, scrim, Space, Surface, Text as TextColor } from './tokens';
 
@@ -24,8 +25,10 @@ export function Sheet({ visible, title, onClose, action, children }: SheetProps)
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onClose}
+      // The modal is the one dialog, named by the sheet's title.
+      aria-label={title}
     >
-      <View style={styles.layer}>
+      <ModalLayer style={styles.layer}>
         {/* The panel is the backdrop's sibling, so a tap on the panel never reaches it. */}
         <Pressable
           testID="sheet-backdrop"
@@ -55,7 +58,7 @@ export function Sheet({ visible, title, onClose, action, children }: SheetProps)
           </View>
           {children}
         </View>
-      </View>
+      </ModalLayer>
     </Modal>
   );
 }

@@ -1,6 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { SortMode } from '@/core/bandList';
+import { keyHandlers } from '@/lib/platform/keys';
+import { webAria } from '@/lib/platform/webAria';
 
 import { Sheet } from './Sheet';
 import { Text } from './Text';
@@ -21,26 +23,36 @@ export interface SortDialogProps {
 }
 
 export function SortDialog({ visible, active, onSelect, onClose }: SortDialogProps) {
+  // One stop for Tab, on the chosen order (else the first); the arrows move between the orders and
+  // Space or Enter chooses, as in any group of radio buttons.
+  const stop = Math.max(
+    0,
+    SORT_OPTIONS.findIndex((option) => option.mode === active),
+  );
   return (
     <Sheet visible={visible} title="Sort by" onClose={onClose}>
-      {SORT_OPTIONS.map(({ mode, label }) => {
-        const selected = mode === active;
-        return (
-          <Pressable
-            key={mode}
-            onPress={() => onSelect(mode)}
-            accessibilityRole="radio"
-            accessibilityLabel={label}
-            aria-checked={selected}
-            style={sheetRow.row}
-          >
-            <Text style={[sheetRow.label, selected && sheetRow.emphasised]}>{label}</Text>
-            <View style={[styles.radio, selected && styles.radioOn]}>
-              {selected ? <View style={styles.dot} /> : null}
-            </View>
-          </Pressable>
-        );
-      })}
+      <View role="radiogroup" aria-label="Sort by">
+        {SORT_OPTIONS.map(({ mode, label }, index) => {
+          const selected = mode === active;
+          return (
+            <Pressable
+              key={mode}
+              onPress={() => onSelect(mode)}
+              accessibilityRole="radio"
+              accessibilityLabel={label}
+              aria-checked={selected}
+              {...webAria({ tabIndex: index === stop ? 0 : -1 })}
+              {...keyHandlers({ onSpace: () => onSelect(mode), inRadioGroup: true })}
+              style={sheetRow.row}
+            >
+              <Text style={[sheetRow.label, selected && sheetRow.emphasised]}>{label}</Text>
+              <View style={[styles.radio, selected && styles.radioOn]}>
+                {selected ? <View style={styles.dot} /> : null}
+              </View>
+            </Pressable>
+          );
+        })}
+      </View>
     </Sheet>
   );
 }
@@ -68,6 +80,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  radioOn: { borderColor: Brand.aureate },
-  dot: { width: 11, height: 11, borderRadius: 6, backgroundColor: Brand.aureate },
+  // The mark in the shade of the gold that stands out from the white at 3 : 1 and more.
+  radioOn: { borderColor: Brand.active },
+  dot: { width: 11, height: 11, borderRadius: 6, backgroundColor: Brand.active },
 });

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View, type Text as RNText } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { USE_NATIVE_DRIVER } from '@/lib/platform/nativeDriver';
@@ -10,6 +10,7 @@ import { useBottomInset } from './layout';
 import { StatusMark, type StatusTone } from './StatusMark';
 import { Text } from './Text';
 import { AppType, Space, Surface } from './tokens';
+import { useScreenHeading } from './useScreenHeading';
 
 export type StatusAction = {
   label: string;
@@ -67,12 +68,13 @@ export function StatusScreen({ tone, title, body, note, actions = [], children }
   const progress = useEntrance();
   const top = useSafeAreaInsets().top;
   const bottom = useBottomInset(Space.xl);
+  const heading = useScreenHeading<RNText>(title);
   return (
-    <View style={[styles.page, { paddingTop: top + Space.xl, paddingBottom: bottom }]}>
+    <View role="main" style={[styles.page, { paddingTop: top + Space.xl, paddingBottom: bottom }]}>
       <View style={styles.middle}>
         <StatusMark tone={tone} />
         <Animated.View testID="status-title" style={[styles.block, blockStyle(progress, BLOCK_START.title)]}>
-          <Text role="heading" style={styles.title}>
+          <Text ref={heading} role="heading" style={styles.title}>
             {title}
           </Text>
         </Animated.View>

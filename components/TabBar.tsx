@@ -13,6 +13,8 @@ import {
   OtherStockSelectedIcon,
   type IconProps,
 } from './icons';
+import { webAria } from '@/lib/platform/webAria';
+
 import { useBottomInset } from './layout';
 import { Text } from './Text';
 import { Brand, Font, Neutral, Space, Surface } from './tokens';
@@ -50,7 +52,7 @@ export function TabBar({ active }: { active?: TabKey | (string & {}) }) {
   const router = useRouter();
   const bottom = useBottomInset(10);
   return (
-    <View style={[styles.bar, { paddingBottom: bottom }]}>
+    <View role="navigation" aria-label="Main" style={[styles.bar, { paddingBottom: bottom }]}>
       {TABS.map(({ key, label, route, Base, Selected }) => {
         const selected = key === active;
         const color = selected ? Brand.active : Neutral.greyDark;
@@ -62,17 +64,15 @@ export function TabBar({ active }: { active?: TabKey | (string & {}) }) {
             onPress={selected ? undefined : () => router.replace(route)}
             accessibilityRole="button"
             accessibilityLabel={label}
-            aria-selected={selected}
+            // The tabs are links between screens: the current one is the page shown, not a selection.
+            accessibilityState={{ selected }}
+            {...webAria({ 'aria-current': selected ? 'page' : undefined })}
             style={styles.tab}
           >
             <View style={styles.icon}>
               <TabIcon color={color} />
             </View>
-            <Text
-              style={[styles.label, { color }, selected && styles.selectedLabel]}
-              numberOfLines={1}
-              allowFontScaling={false}
-            >
+            <Text style={[styles.label, { color }, selected && styles.selectedLabel]} numberOfLines={1}>
               {label}
             </Text>
           </Pressable>

@@ -10,7 +10,9 @@ import {
 } from 'react-native';
 
 export const TYPE_SCALE = 0.94;
-export const MAX_FONT_SCALE = 1.1;
+// The phone's "large" text setting: the fixed heights of the kit (header bar, grid cards, tab labels
+// in a quarter of a narrow phone's width) hold their text up to it.
+export const MAX_FONT_SCALE = 1.3;
 
 // Half up, with a guard so 25 × 0.94 = 23.4999… still rounds as 23.5 would.
 function roundHalfUp(value: number, step: number): number {

@@ -1,21 +1,27 @@
 import type { TextStyle, ViewStyle } from 'react-native';
 
+import { AA_TEXT, shade, shadeToContrast, textOn } from '@/core/contrast';
 import { config } from '@/lib/backend/config';
 
-export const Brand = {
-  aureate: '#d4a366',
-  goldLight: '#e8c898',
-  goldDark: '#b4854a',
-  warmTan: '#f3e6d3',
-  deepBronze: '#6b4a24',
-  active: '#d4a366',
-} as const;
+// The wholesaler's primary colour; the build has checked that a text colour reads on it.
+const primary = config.theme.primary;
 
 export const Surface = {
   base: '#faf8f5',
   bright: '#ffffff',
   low: '#f3f1ee',
   dim: '#e6e2dc',
+} as const;
+
+// Where the design's gold is text or a control's mark on the light surfaces it falls short of the
+// contrast text needs, so `active` is the nearest shade of it that passes on the screen background.
+export const Brand = {
+  aureate: primary,
+  goldLight: '#e8c898',
+  goldDark: shade(primary, 0.15),
+  warmTan: '#f3e6d3',
+  deepBronze: '#6b4a24',
+  active: shadeToContrast(primary, Surface.base, AA_TEXT),
 } as const;
 
 export const Neutral = {
@@ -33,18 +39,19 @@ export const Status = {
   info: '#1976d2',
 } as const;
 
+// The caption grey is the nearest to the design's that reads on the softest fill it sits on.
 export const Text = {
   heading: '#171512',
   body: '#45413c',
-  caption: '#8a847d',
-  onGold: '#ffffff',
+  caption: '#716c67',
+  onGold: textOn(primary) as string,
   onDark: '#ffffff',
 } as const;
 
 export const DarkAction = {
   fill: Brand.aureate,
   pressed: Brand.goldDark,
-  text: '#ffffff',
+  text: Text.onGold,
 } as const;
 
 export const Hero = ['#3a2a1a', Neutral.deepCharcoal] as const;
@@ -175,9 +182,6 @@ export function scrim(opacity: number): string {
 
 export type PlaceholderSize = 120 | 200 | 300 | 400 | 500 | 700;
 
-export function placeholderImage(
-  size: PlaceholderSize | number,
-  host = config.placeholderImageHost,
-): string {
+export function placeholderImage(size: PlaceholderSize | number, host = config.placeholderImageHost): string {
   return `${host.replace(/\/+$/, '')}/${size}x${size}/1a1918/d4a366?text=%20`;
 }
