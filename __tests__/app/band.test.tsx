@@ -5,7 +5,7 @@ import { RefreshControl } from 'react-native';
 
 import BandScreen from '@/app/band/[id]';
 
-import { button, catalogueRows, catalogueSuite, openScreens, Stand, title } from '../catalogueSuite';
+import { button, catalogueRows, catalogueSuite, openScreens, Stand, title } from '@/testkit/catalogueScreens';
 
 const { failing } = catalogueSuite();
 const { u, ids, insert, piece } = catalogueRows();

@@ -6,7 +6,7 @@ import BandScreen from '@/app/band/[id]';
 import CategoriesScreen from '@/app/categories';
 import CategoryScreen from '@/app/category/[id]';
 
-import { button, catalogueRows, catalogueSuite, openScreens, Stand, title } from '../catalogueSuite';
+import { button, catalogueRows, catalogueSuite, openScreens, Stand, title } from '@/testkit/catalogueScreens';
 
 const { failing } = catalogueSuite();
 const { u, ids, insert, piece } = catalogueRows();

@@ -3,7 +3,7 @@ import { screen, waitFor } from 'expo-router/testing-library';
 
 import CategoryScreen from '@/app/category/[id]';
 
-import { button, catalogueRows, catalogueSuite, openScreens, title } from '../catalogueSuite';
+import { button, catalogueRows, catalogueSuite, openScreens, title } from '@/testkit/catalogueScreens';
 
 catalogueSuite();
 const { u, ids, insert, piece } = catalogueRows();

@@ -8,7 +8,7 @@ import { Space } from '@/components/tokens';
 import { CartProvider } from '@/lib/cart/CartProvider';
 import { withInsets } from '@/testkit/insets';
 
-import { button, catalogueRows, catalogueSuite, openScreens, title } from '../catalogueSuite';
+import { button, catalogueRows, catalogueSuite, openScreens, title } from '@/testkit/catalogueScreens';
 
 const { failing } = catalogueSuite();
 const { u, ids, insert, piece } = catalogueRows();

@@ -5,7 +5,7 @@ import { RefreshControl } from 'react-native';
 
 import OtherStockScreen from '@/app/other-stock';
 
-import { button, catalogueRows, catalogueSuite, openScreens, Stand } from '../catalogueSuite';
+import { button, catalogueRows, catalogueSuite, openScreens, Stand } from '@/testkit/catalogueScreens';
 
 const { failing } = catalogueSuite();
 const { u, ids, insert, piece } = catalogueRows();

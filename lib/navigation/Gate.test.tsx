@@ -5,7 +5,9 @@ import Approved from '@/app/approved';
 import Pending from '@/app/pending';
 import Rejected from '@/app/rejected';
 import { renderWithGate } from '@/testkit/screens';
-import { TEST_PASSWORD, makeShop, memoryStore, setShopStatus, testClient } from '@/testkit/auth';
+import { testClient } from '@/testkit/backend';
+import { memoryStore } from '@/testkit/memoryStore';
+import { TEST_PASSWORD, makeShop, setShopStatus } from '@/testkit/shops';
 
 // A phone that kept the session of this shop from its last run.
 async function signedInPhone(email: string) {
