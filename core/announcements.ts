@@ -1,0 +1,72 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+export interface Slide {
+  id: string;
+  image_url: string | null;
+  title: string | null;
+  link_url: string | null;
+}
+
+export interface Ticker {
+  id: string;
+  body: string | null;
+  link_url: string | null;
+}
+
+export interface Popup {
+  id: string;
+  title: string | null;
+  body: string | null;
+  image_url: string | null;
+  link_url: string | null;
+}
+
+// The banner's slides in the wholesaler's order; none is an empty list.
+export async function listActiveSlides(client: SupabaseClient): Promise<Slide[]> {
+  const { data, error } = await client
+    .from('announcements')
+    .select('id,image_url,title,link_url')
+    .eq('kind', 'slide')
+    .eq('active', true)
+    .order('sort_order', { ascending: true });
+  if (error) throw error;
+  return (data ?? []) as Slide[];
+}
+
+// The newest active ticker line, or null.
+export async function getActiveTicker(client: SupabaseClient): Promise<Ticker | null> {
+  const { data, error } = await client
+    .from('announcements')
+    .select('id,body,link_url')
+    .eq('kind', 'ticker')
+    .eq('active', true)
+    .order('created_at', { ascending: false })
+    .limit(1)
+    .maybeSingle<Ticker>();
+  if (error) throw error;
+  return data;
+}
+
+// The newest active popup, or null.
+export async function getActivePopup(client: SupabaseClient): Promise<Popup | null> {
+  const { data, error } = await client
+    .from('announcements')
+    .select('id,title,body,image_url,link_url')
+    .eq('kind', 'popup')
+    .eq('active', true)
+    .order('created_at', { ascending: false })
+    .limit(1)
+    .maybeSingle<Popup>();
+  if (error) throw error;
+  return data;
+}
+
+// The ticker's text, trimmed; none when there is nothing to show.
+export function tickerText(ticker: Ticker | null | undefined): string | null {
+  return ticker?.body?.trim() || null;
+}
+
+// The banner's pictures: the slides' addresses in order, slides without one left out.
+export function slidePictures(slides: readonly Slide[]): string[] {
+  return slides.flatMap((slide) => (slide.image_url ? [slide.image_url] : []));
+}
