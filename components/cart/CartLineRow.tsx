@@ -1,0 +1,168 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image } from 'expo-image';
+import { memo, type ComponentProps } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { lineState, lineWarning, qtyLimit } from '@/core/cartCheck';
+import type { CartLine } from '@/core/cartProduct';
+import { toGrams } from '@/core/catalogue';
+import { formatGrams } from '@/core/orderView';
+
+import { DECORATIVE } from '../decorative';
+import { QtyInput } from '../QtyInput';
+import { Text } from '../Text';
+import { AppType, placeholderImage, Radius, Space, Status, Surface, Text as TextColor } from '../tokens';
+
+export interface CartLineRowProps {
+  line: CartLine;
+  onQty: (productId: string, qty: number) => void;
+  onRemove: (productId: string) => void;
+}
+
+export function lineWeights({ product }: CartLine): string {
+  return `Gross ${formatGrams(toGrams(product.gross_wt))} · Net ${formatGrams(toGrams(product.net_wt))}`;
+}
+
+function StepButton({
+  icon,
+  label,
+  disabled,
+  onPress,
+}: {
+  icon: ComponentProps<typeof Ionicons>['name'];
+  label: string;
+  disabled: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      role="button"
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={onPress}
+      hitSlop={4}
+      style={({ pressed }) => [styles.step, pressed && styles.pressed, disabled && styles.dimmed]}
+    >
+      <Ionicons name={icon} size={18} color={TextColor.heading} aria-hidden />
+    </Pressable>
+  );
+}
+
+// A line over its stock keeps its controls so it can come down, but the plus never takes it higher.
+function QtyControls({ line, onQty }: Pick<CartLineRowProps, 'line' | 'onQty'>) {
+  const { product, qty } = line;
+  const limit = qtyLimit(line);
+  return (
+    <View style={styles.controls}>
+      <StepButton
+        icon="remove"
+        label="Decrease quantity"
+        disabled={qty <= 1}
+        onPress={() => onQty(product.id, Math.max(1, qty - 1))}
+      />
+      <QtyInput value={qty} max={limit} onChange={(n) => onQty(product.id, n)} style={styles.qty} />
+      <StepButton
+        icon="add"
+        label="Increase quantity"
+        disabled={qty >= limit}
+        onPress={() => onQty(product.id, Math.min(qty + 1, limit))}
+      />
+    </View>
+  );
+}
+
+function CartLineRowView({ line, onQty, onRemove }: CartLineRowProps) {
+  const { product } = line;
+  const state = lineState(line);
+  const warning = lineWarning(line);
+  return (
+    <View style={[styles.row, warning ? styles.marked : null]}>
+      <Image
+        source={{ uri: product.image_url || placeholderImage(300) }}
+        style={styles.picture}
+        contentFit="cover"
+        transition={200}
+        {...DECORATIVE}
+      />
+      <View style={styles.body}>
+        <Text style={styles.name} numberOfLines={2}>
+          {product.name || product.item_code}
+        </Text>
+        {product.narration ? (
+          <Text style={styles.narration} numberOfLines={1}>
+            {product.narration}
+          </Text>
+        ) : null}
+        <Text style={styles.weights}>{lineWeights(line)}</Text>
+        {state === 'over' || state === 'ok' ? <QtyControls line={line} onQty={onQty} /> : null}
+        {warning ? <Text style={styles.warning}>{warning}</Text> : null}
+      </View>
+      <Pressable
+        role="button"
+        accessibilityRole="button"
+        accessibilityLabel="Remove item"
+        onPress={() => onRemove(product.id)}
+        hitSlop={6}
+        style={({ pressed }) => [styles.remove, pressed && styles.pressed]}
+      >
+        <Ionicons name="trash-outline" size={20} color={Status.error} aria-hidden />
+      </Pressable>
+    </View>
+  );
+}
+
+// A line renders again only when its own line changed: the cart hands out new objects only for those.
+export const CartLineRow = memo(CartLineRowView);
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    gap: Space.md,
+    padding: Space.md,
+    borderRadius: Radius.lg,
+    backgroundColor: Surface.bright,
+    borderWidth: 1,
+    borderColor: Surface.dim,
+  },
+  marked: { borderColor: Status.error, backgroundColor: Status.errorLight },
+  picture: { width: 76, height: 76, borderRadius: Radius.md, backgroundColor: Surface.low },
+  body: { flex: 1, gap: 2 },
+  name: { ...AppType.bodyLg },
+  narration: { ...AppType.body },
+  weights: { ...AppType.caption },
+  warning: {
+    ...AppType.body,
+    fontFamily: AppType.brand.fontFamily,
+    color: Status.error,
+    marginTop: Space.xs,
+  },
+  controls: { flexDirection: 'row', alignItems: 'center', gap: Space.sm, marginTop: Space.sm },
+  step: {
+    width: 34,
+    height: 34,
+    borderRadius: Radius.pill,
+    borderWidth: 1,
+    borderColor: Surface.dim,
+    backgroundColor: Surface.bright,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  qty: {
+    ...AppType.bodyLg,
+    minWidth: 52,
+    height: 34,
+    paddingVertical: 0,
+    paddingHorizontal: Space.sm,
+    textAlign: 'center',
+    borderRadius: Radius.sm,
+    borderWidth: 1,
+    borderColor: Surface.dim,
+    backgroundColor: Surface.bright,
+  },
+  remove: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.6 },
+  dimmed: { opacity: 0.35 },
+});
