@@ -1,13 +1,17 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import {
+  DISMISSED_KEY,
+  dismissPopup,
   getActivePopup,
   getActiveTicker,
   listActiveSlides,
+  popupToShow,
   slidePictures,
   tickerText,
 } from './announcements';
 import { serviceClient, testBackend, type Backend } from '@/testkit/backend';
+import { memoryStore } from '@/testkit/memoryStore';
 import { makeShop } from '@/testkit/shops';
 
 // A backend of the suite's own: announcements are one table for every shop, so each test sets it whole.
@@ -89,4 +93,43 @@ it('leaves slides without a picture out of the banner', () => {
   expect(slidePictures([slide('a', 'https://x.test/a.png'), slide('b', null), slide('c', '')])).toEqual([
     'https://x.test/a.png',
   ]);
+});
+
+describe('the popup shows once per announcement', () => {
+  const A = '00000000-0000-4000-8000-00000000000a';
+  const B = '00000000-0000-4000-8000-00000000000b';
+  const popup = (id: string, created_at: string) => ({ id, kind: 'popup', title: id, created_at });
+
+  it('dismiss A, B shows once, dismiss B, A made newest shows again', async () => {
+    const store = memoryStore();
+    await announce(popup(A, '2026-01-01T00:00:00Z'));
+    const a = await popupToShow(shop, store);
+    expect(a?.id).toBe(A);
+    expect(await popupToShow(shop, store)).toMatchObject({ id: A }); // not dismissed: again
+    expect(await dismissPopup(store, a!)).toBe(true);
+    expect(await popupToShow(shop, store)).toBeNull();
+
+    await announce(popup(A, '2026-01-01T00:00:00Z'), popup(B, '2026-02-01T00:00:00Z'));
+    const b = await popupToShow(shop, store);
+    expect(b?.id).toBe(B);
+    await dismissPopup(store, b!);
+    expect(await popupToShow(shop, store)).toBeNull();
+
+    await announce(popup(B, '2026-02-01T00:00:00Z'), popup(A, '2026-03-01T00:00:00Z'));
+    expect(await popupToShow(shop, store)).toMatchObject({ id: A });
+    expect(store.items.get(DISMISSED_KEY)).toBe(B);
+  });
+
+  it('shows nothing when the store cannot be read, and tells when a dismissal was not kept', async () => {
+    await announce(popup(A, '2026-01-01T00:00:00Z'));
+    const store = memoryStore();
+    store.getItem = () => Promise.reject(new Error('storage is locked'));
+    expect(await popupToShow(shop, store)).toBeNull();
+
+    const full = memoryStore();
+    full.setItem = () => Promise.reject(new Error('disk full'));
+    const shown = await popupToShow(shop, full);
+    expect(await dismissPopup(full, shown!)).toBe(false);
+    expect(await popupToShow(shop, full)).toMatchObject({ id: A });
+  });
 });

@@ -70,3 +70,34 @@ export function tickerText(ticker: Ticker | null | undefined): string | null {
 export function slidePictures(slides: readonly Slide[]): string[] {
   return slides.flatMap((slide) => (slide.image_url ? [slide.image_url] : []));
 }
+
+// The part of the phone's key-value store the popup's show-once rule uses.
+export interface DismissalStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+}
+
+// One value for the phone: the popup dismissed last, whoever was signed in.
+export const DISMISSED_KEY = 'dismissed_announcement';
+
+// The popup to show: the newest active one unless it is the one dismissed last. Any failure shows
+// nothing, as an announcement is never worth an error.
+export async function popupToShow(client: SupabaseClient, store: DismissalStore): Promise<Popup | null> {
+  try {
+    const popup = await getActivePopup(client);
+    if (!popup) return null;
+    return (await store.getItem(DISMISSED_KEY)) === popup.id ? null : popup;
+  } catch {
+    return null;
+  }
+}
+
+// Remembers the popup as dismissed; false when the store refused, and then it shows again next time.
+export async function dismissPopup(store: DismissalStore, popup: Popup): Promise<boolean> {
+  try {
+    await store.setItem(DISMISSED_KEY, popup.id);
+    return true;
+  } catch {
+    return false;
+  }
+}
