@@ -5,6 +5,7 @@ import { rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { DEMO_LOGINS, DEMO_PASSWORD } from '../server/demo';
+import { startRecorder, type Recorder } from '../server/push/recorder';
 
 import { portFor } from './ports';
 import { serveStatic, type StaticServer } from './serveStatic';
@@ -14,10 +15,13 @@ const ROOT = join(__dirname, '..');
 const DEFAULT_BACKEND_PORT = 54321;
 const DEFAULT_WEB_PORT = 8080;
 
-function startBackend(port: number): Promise<{ child: ChildProcess; url: string }> {
+function startBackend(
+  port: number,
+  pushEnv: Record<string, string>,
+): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(process.execPath, [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port) },
+    env: { ...process.env, PORT: String(port), LUMORA_PUSH_WORKER: '1', ...pushEnv },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   return new Promise((resolve, reject) => {
@@ -63,8 +67,15 @@ async function main() {
     console.log(`Removing ${dataDir}…`);
     rmSync(dataDir, { recursive: true, force: true });
   }
+  // Without a real push service configured, order updates go to a recorder here that prints them.
+  let pushes: Recorder | undefined;
+  if (!process.env.EXPO_PUSH_URL && !process.env.EXPO_ACCESS_TOKEN)
+    pushes = await startRecorder({ log: true });
   console.log('Starting the local backend…');
-  const backend = await startBackend(backendPort);
+  const backend = await startBackend(
+    backendPort,
+    pushes ? { EXPO_PUSH_URL: pushes.sendUrl, EXPO_RECEIPTS_URL: pushes.receiptsUrl } : {},
+  );
   let web: StaticServer | undefined;
   let stopping = false;
   const stop = async (code: number) => {
@@ -72,6 +83,7 @@ async function main() {
     stopping = true;
     await web?.close();
     await stopChild(backend.child);
+    await pushes?.close();
     process.exit(code);
   };
   process.on('SIGINT', () => void stop(0));
@@ -102,6 +114,8 @@ async function main() {
       `  demo logins (password ${DEMO_PASSWORD}):`,
       ...DEMO_LOGINS.map((l) => `    ${l.email.padEnd(24)} ${l.status.padEnd(9)} ${l.shop}`),
       `  approve a new shop:  ${admin}npm run admin -- approve <email>`,
+      `  move an order on:    ${admin}npm run admin -- order <id> seen`,
+      ...(pushes ? [`  push messages to the phones are printed here (recorder at ${pushes.sendUrl})`] : []),
       'Ctrl-C stops both.',
     ].join('\n'),
   );

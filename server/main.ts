@@ -1,6 +1,7 @@
 // npm run backend: the local backend on http://127.0.0.1:54321 (settings in server/settings.ts).
 import { DEMO_LOGINS, DEMO_PASSWORD } from './demo';
 import { startServer } from './index';
+import { startPushWorker, type PushWorker } from './push/worker';
 import { serverOptionsFromEnv } from './settings';
 
 async function main() {
@@ -18,6 +19,13 @@ async function main() {
     console.log(`  demo logins (password ${DEMO_PASSWORD}):`);
     for (const l of DEMO_LOGINS) console.log(`    ${l.email.padEnd(24)} ${l.status.padEnd(9)} ${l.shop}`);
   }
+  // PGlite takes no second process, so the push sender runs in this one when asked.
+  let push: PushWorker | undefined;
+  if (process.env.LUMORA_PUSH_WORKER === '1') {
+    push = startPushWorker(server.db, { log: (l) => console.log(l) });
+    console.log(`  push sender:      ${process.env.EXPO_PUSH_URL || 'the Expo push service'}`);
+  }
+
   console.log(
     `LUMORA_BACKEND_READY ${JSON.stringify({ url: server.url, anonKey: server.anonKey, serviceRoleKey: server.serviceRoleKey })}`,
   );
@@ -27,13 +35,15 @@ async function main() {
     if (stopping) return;
     stopping = true;
     console.log(`${signal}: stopping`);
-    server.close().then(
-      () => process.exit(0),
-      (err) => {
-        console.error(err);
-        process.exit(1);
-      },
-    );
+    Promise.resolve(push?.stop())
+      .then(() => server.close())
+      .then(
+        () => process.exit(0),
+        (err) => {
+          console.error(err);
+          process.exit(1);
+        },
+      );
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));

@@ -1,0 +1,228 @@
+import { createServer } from 'node:net';
+
+import { PushSender, pushSettingsFromEnv, type PushSettings } from '@/supabase/functions/_shared/pushSender';
+import {
+  line,
+  makeDbShop,
+  orderDb,
+  setOrderStatus,
+  submitOrder,
+  type Catalogue,
+  type DbShop,
+} from '@/testkit/sql';
+import type { Db } from '@/server/db';
+
+import { startRecorder, type Recorder } from './recorder';
+
+let db: Db;
+let cat: Catalogue;
+let shop: DbShop;
+let recorder: Recorder;
+
+const openDb = orderDb({ poolSize: 10, products: [{ item_code: 'R1', stock_qty: 1_000_000 }] });
+beforeAll(async () => {
+  ({ db, cat, shop } = await openDb());
+  recorder = await startRecorder();
+});
+afterAll(() => recorder.close());
+
+beforeEach(async () => {
+  // Each case starts with nothing queued and a fresh service.
+  await db.query('update public.order_update_outbox set sent_at = now() where sent_at is null');
+  await db.query('delete from public.order_update_pushes');
+  recorder.accepted.length = 0;
+  recorder.batches.length = 0;
+  recorder.goneInTicket.clear();
+  recorder.goneInReceipt.clear();
+  recorder.failing.clear();
+  recorder.delayMs = 0;
+});
+
+function senderFor(overrides: Partial<PushSettings> = {}, fetchImpl?: typeof fetch): PushSender {
+  const settings = {
+    ...pushSettingsFromEnv((name) => ({ EXPO_PUSH_URL: recorder.sendUrl })[name]),
+    receiptDelaySeconds: 0,
+    retrySeconds: 60,
+    ...overrides,
+  };
+  return new PushSender(db, settings, fetchImpl);
+}
+
+let phones = 0;
+async function addPhone(owner: DbShop, notify = true): Promise<string> {
+  const token = `ExponentPushToken[t${++phones}]`;
+  await db.query(
+    'insert into public.retailer_devices (retailer_id, token, notify_orders) values ($1, $2, $3)',
+    [owner.id, token, notify],
+  );
+  return token;
+}
+
+async function phonesOf(owner: DbShop): Promise<string[]> {
+  const r = await db.query<{ token: string }>(
+    'select token from public.retailer_devices where retailer_id = $1 order by token',
+    [owner.id],
+  );
+  return r.rows.map((row) => row.token);
+}
+
+// A shop of its own with the given phones and `count` queued updates of one order of it.
+async function queued(
+  count: number,
+  phoneCount = 1,
+): Promise<{ owner: DbShop; orderId: string; tokens: string[] }> {
+  const owner = await makeDbShop(db, 'approved');
+  const tokens: string[] = [];
+  for (let i = 0; i < phoneCount; i++) tokens.push(await addPhone(owner));
+  const orderId = await submitOrder(db, owner, [line(cat, 'R1', 1)]);
+  await db.query(
+    `insert into public.order_update_outbox (retailer_id, order_id, status)
+     select $1, $2, 'seen' from generate_series(1, $3::int)`,
+    [owner.id, orderId, count],
+  );
+  return { owner, orderId, tokens };
+}
+
+async function unsent(): Promise<number> {
+  const r = await db.query<{ n: number }>(
+    'select count(*)::int as n from public.order_update_outbox where sent_at is null',
+  );
+  return r.rows[0].n;
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const s = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+describe('the push sender', () => {
+  it("sends one status change to the shop's phone that wants order updates, once", async () => {
+    const wants = await addPhone(shop);
+    await addPhone(shop, false);
+    const orderId = await submitOrder(db, shop, [line(cat, 'R1', 1)]);
+    await setOrderStatus(db, orderId, 'seen');
+
+    const summary = await senderFor().runOnce();
+
+    expect(summary).toMatchObject({ sent: 1, messages: 1, failed: 0 });
+    expect(recorder.accepted).toEqual([
+      {
+        to: wants,
+        title: `Order #${orderId.slice(0, 8).toUpperCase()} is now Seen`,
+        body: 'The wholesaler has seen your order and is preparing it. Tap to open it.',
+        data: { path: `/order/${orderId}` },
+        channelId: 'order-updates',
+        sound: 'default',
+        priority: 'high',
+      },
+    ]);
+    expect(await unsent()).toBe(0);
+
+    await senderFor().runOnce();
+    expect(recorder.accepted).toHaveLength(1);
+  });
+
+  it.each([['ticket', 'goneInTicket'] as const, ['receipt', 'goneInReceipt'] as const])(
+    'removes a phone the service reports gone in a %s, keeping the others',
+    async (_where, set) => {
+      const { owner, tokens } = await queued(1, 2);
+      recorder[set].add(tokens[0]);
+
+      const summary = await senderFor().runOnce();
+
+      expect(summary).toMatchObject({ sent: 1, failed: 0, removedPhones: 1 });
+      expect(await phonesOf(owner)).toEqual([tokens[1]]);
+      expect(await unsent()).toBe(0);
+    },
+  );
+
+  it('leaves receipts until they are due', async () => {
+    const { owner, tokens } = await queued(1);
+    recorder.goneInReceipt.add(tokens[0]);
+
+    await senderFor({ receiptDelaySeconds: 600 }).runOnce();
+    expect(await phonesOf(owner)).toEqual(tokens);
+
+    await senderFor().runOnce();
+    expect(await phonesOf(owner)).toEqual([]);
+  });
+
+  it.each([
+    ['answers 503', 'status'],
+    ['refuses the connection', 'refused'],
+  ])('retries a batch that fails when the service %s later, sending no message twice', async (_name, how) => {
+    // 50 updates to 3 phones: 150 messages, the 34th update's split across the two batches.
+    await queued(50, 3);
+    const closed = `http://127.0.0.1:${await freePort()}/--/api/v2/push/send`;
+    let calls = 0;
+    const flaky: typeof fetch = (url, init) => fetch(how === 'refused' && calls++ === 1 ? closed : url, init);
+    if (how === 'status') recorder.failing.set(1, 503);
+
+    const first = await senderFor({}, flaky).runOnce();
+
+    expect(recorder.accepted).toHaveLength(100);
+    expect(first).toMatchObject({ sent: 33, failed: 17 });
+    const failed = await db.query<{ attempts: number; last_error: string; waits: boolean }>(
+      `select attempts, last_error, next_attempt_at > now() + interval '50 seconds' as waits
+           from public.order_update_outbox where sent_at is null`,
+    );
+    expect(failed.rows).toHaveLength(17);
+    for (const row of failed.rows) expect(row).toMatchObject({ attempts: 1, waits: true });
+
+    // Not yet due: nothing goes out.
+    await senderFor().runOnce();
+    expect(recorder.accepted).toHaveLength(100);
+
+    await db.query('update public.order_update_outbox set next_attempt_at = now() where sent_at is null');
+    const second = await senderFor().runOnce();
+
+    expect(second).toMatchObject({ sent: 17, failed: 0, messages: 50 });
+    // 150 messages were due; one more would be one sent twice.
+    expect(recorder.accepted).toHaveLength(150);
+    expect(await unsent()).toBe(0);
+  });
+
+  it('doubles the wait after each failure', async () => {
+    await queued(1);
+    recorder.failing.set(0, 500).set(1, 500);
+    const sender = senderFor({ retrySeconds: 10 });
+    await sender.runOnce();
+    await db.query('update public.order_update_outbox set next_attempt_at = now() where sent_at is null');
+    await sender.runOnce();
+
+    const r = await db.query<{ attempts: number; wait: number }>(
+      `select attempts, round(extract(epoch from next_attempt_at - now()))::int as wait
+         from public.order_update_outbox where sent_at is null`,
+    );
+    expect(r.rows).toEqual([{ attempts: 2, wait: 20 }]);
+  });
+
+  it('sends 1,000 updates in batches of at most 100', async () => {
+    await queued(1000);
+
+    const summary = await senderFor().runOnce();
+
+    expect(summary).toMatchObject({ sent: 1000, messages: 1000, failed: 0 });
+    expect(Math.max(...recorder.batches)).toBeLessThanOrEqual(100);
+    expect(recorder.batches.reduce((a, b) => a + b, 0)).toBe(1000);
+    expect(await unsent()).toBe(0);
+  });
+
+  it('sends each message once with two senders running at once', async () => {
+    await queued(400);
+    recorder.delayMs = 20;
+    const a = senderFor({ claimSize: 40 });
+    const b = senderFor({ claimSize: 40 });
+
+    const [one, two] = await Promise.all([a.runOnce(100), b.runOnce(100)]);
+
+    expect(one.sent + two.sent).toBe(400);
+    expect(recorder.accepted).toHaveLength(400);
+    if (db.kind === 'postgres') expect(Math.min(one.sent, two.sent)).toBeGreaterThan(0);
+    expect(await unsent()).toBe(0);
+  });
+});
