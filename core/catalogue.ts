@@ -278,6 +278,19 @@ export async function readBandTitle(client: SupabaseClient, bandId: string): Pro
   return `${row.categories?.name ?? ''} ${row.label}`.trim();
 }
 
+export const PRODUCT_COLUMNS = 'id,item_code,name,gross_wt,bb_wt,net_wt,stock_qty,image_url,filters(name)';
+
+// The product screen's read: the piece as the cart will carry it, or null when no row matched.
+export async function readProduct(client: SupabaseClient, productId: string): Promise<CartProduct | null> {
+  const { data, error } = await client
+    .from('products')
+    .select(PRODUCT_COLUMNS)
+    .eq('id', productId)
+    .maybeSingle<Product>();
+  if (error) throw error;
+  return data ? toCartProduct(data) : null;
+}
+
 // Pages are read one after another: each offset depends on how many rows came before it, never on the
 // page size asked for, as the backend may send fewer.
 export async function readAllPages<Row extends { id: string }>(

@@ -1,5 +1,61 @@
-import { ScreenPlaceholder } from '@/components/ScreenPlaceholder';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useState } from 'react';
+
+import { AppHeader } from '@/components/AppHeader';
+import { FullScreenSpinner } from '@/components/FullScreenSpinner';
+import { ImageViewer } from '@/components/ImageViewer';
+import { EmptyState } from '@/components/LoadError';
+import { ProductBody } from '@/components/product/ProductBody';
+import { ProductFooter } from '@/components/product/ProductFooter';
+import { displayName, productPicture } from '@/components/product/productView';
+import { ScreenFrame } from '@/components/ScreenFrame';
+import { Surface } from '@/components/tokens';
+import { usePullToRefresh } from '@/components/usePullToRefresh';
+import { useCart } from '@/lib/cart/CartProvider';
+import { useEnquiry } from '@/lib/catalogue/useEnquiry';
+import { useProduct } from '@/lib/catalogue/useProduct';
 
 export default function ProductScreen() {
-  return <ScreenPlaceholder title="Product" />;
+  const { id } = useLocalSearchParams<{ id?: string }>();
+  const router = useRouter();
+  const { add } = useCart();
+  const { view, refresh } = useProduct(id);
+  const product = view.kind === 'product' ? view.product : null;
+  const enquire = useEnquiry(product);
+  const pull = usePullToRefresh(refresh);
+  // Kept through reloads; a lower stock is met at "Add to Cart".
+  const [qty, setQty] = useState(1);
+  const [viewerOpen, setViewerOpen] = useState(false);
+  const header = <AppHeader showBack title={displayName(product) || 'Product'} showCart />;
+
+  if (!product) {
+    return (
+      <ScreenFrame header={header}>
+        {view.kind === 'notFound' ? (
+          <EmptyState text="Product not found." refreshControl={pull.refreshControl} />
+        ) : (
+          <FullScreenSpinner background={Surface.base} />
+        )}
+      </ScreenFrame>
+    );
+  }
+
+  const stock = product.stock_qty ?? 0;
+  const addToCart = () => {
+    add(product, Math.min(qty, stock));
+    router.push('/cart');
+  };
+  const footer = (
+    <ProductFooter stock={stock} qty={qty} onQty={setQty} onAdd={addToCart} onEnquire={enquire} />
+  );
+  return (
+    <ScreenFrame header={header} footer={footer}>
+      <ProductBody
+        product={product}
+        onOpenPicture={() => setViewerOpen(true)}
+        refreshControl={pull.refreshControl}
+      />
+      <ImageViewer uri={viewerOpen ? productPicture(product) : null} onClose={() => setViewerOpen(false)} />
+    </ScreenFrame>
+  );
 }

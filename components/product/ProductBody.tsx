@@ -1,0 +1,91 @@
+import { Image } from 'expo-image';
+import type { ReactElement } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type RefreshControlProps,
+} from 'react-native';
+
+import type { CartProduct } from '@/core/cartProduct';
+
+import { DECORATIVE } from '../decorative';
+import { Text } from '../Text';
+import { AppType, Brand, Font, Space, Surface, Text as TextColor } from '../tokens';
+
+import { displayName, productPicture, specRows } from './productView';
+import { SpecCard } from './Spec';
+import { StockPill } from './StockPill';
+
+export interface ProductBodyProps {
+  product: CartProduct;
+  onOpenPicture: () => void;
+  refreshControl?: ReactElement<RefreshControlProps>;
+}
+
+// The picture is as wide as the screen and a little less tall than wide.
+const PICTURE_RATIO = 1.15;
+
+export function ProductBody({ product, onOpenPicture, refreshControl }: ProductBodyProps) {
+  const { width } = useWindowDimensions();
+  const narration = product.narration ?? '';
+  return (
+    <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.content}>
+      <Pressable
+        onPress={onOpenPicture}
+        role="button"
+        accessibilityRole="button"
+        accessibilityLabel="View image full screen"
+        style={{ width, height: width / PICTURE_RATIO }}
+      >
+        <Image
+          {...DECORATIVE}
+          source={{ uri: productPicture(product) }}
+          contentFit="cover"
+          transition={200}
+          style={styles.picture}
+        />
+      </Pressable>
+      <View style={styles.details}>
+        <View style={styles.titleRow}>
+          <Text style={styles.name}>{displayName(product)}</Text>
+          <StockPill stock={product.stock_qty ?? 0} />
+        </View>
+        <Text style={styles.code}>ITEM CODE: {product.item_code}</Text>
+
+        <Text accessibilityRole="header" style={styles.section}>
+          Product Details
+        </Text>
+        <SpecCard rows={specRows(product)} />
+
+        {narration ? (
+          <>
+            <Text accessibilityRole="header" style={styles.section}>
+              Narration
+            </Text>
+            <Text style={styles.narration}>{narration}</Text>
+          </>
+        ) : null}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: Space.xl },
+  picture: { flex: 1, backgroundColor: Surface.low },
+  details: { paddingHorizontal: Space.lg, paddingTop: Space.lg },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: Space.md },
+  name: { ...AppType.h1, flex: 1 },
+  code: {
+    ...AppType.caption,
+    fontFamily: Font.jakartaBold,
+    letterSpacing: 0.6,
+    marginTop: Space.xs,
+    color: TextColor.caption,
+  },
+  section: { ...AppType.bodyLg, fontFamily: Font.jakartaBold, marginTop: Space.xl, marginBottom: Space.sm },
+  narration: { ...AppType.body, color: Brand.deepBronze },
+});
