@@ -1,0 +1,118 @@
+import { Image } from 'expo-image';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+
+import { ImageViewer } from '@/components/ImageViewer';
+import { Brand, Radius, Space } from '@/components/tokens';
+import { useSlides } from '@/lib/home/useAnnouncements';
+
+import { useScrollSettle } from './scrollSettle';
+
+export const ADVANCE_MS = 3800;
+
+// The wholesaler's slides, paging by themselves; a press opens the picture full screen.
+export function Banner() {
+  const pictures = useSlides();
+  const [open, setOpen] = useState<string | null>(null);
+  if (pictures.length === 0) return null;
+  return (
+    <>
+      <SlidePager pictures={pictures} onOpen={setOpen} />
+      <ImageViewer uri={open} onClose={() => setOpen(null)} />
+    </>
+  );
+}
+
+export interface SlidePagerProps {
+  pictures: string[];
+  onOpen: (picture: string) => void;
+}
+
+export function SlidePager({ pictures, onOpen }: SlidePagerProps) {
+  const pager = useRef<ScrollView>(null);
+  const [width, setWidth] = useState(0);
+  const [index, setIndex] = useState(0);
+  // The timer reads the slide shown now, whether it came from the timer or from a swipe.
+  const shown = useRef(0);
+  const count = pictures.length;
+
+  // A new width or slide count starts the wait again from zero.
+  useEffect(() => {
+    if (width === 0 || count < 2) return;
+    const timer = setInterval(() => {
+      const next = (shown.current + 1) % count;
+      shown.current = next;
+      setIndex(next);
+      pager.current?.scrollTo({ x: next * width, animated: true });
+    }, ADVANCE_MS);
+    return () => clearInterval(timer);
+  }, [width, count]);
+
+  // The timer is left running: its next step moves on from the slide swiped to.
+  const settle = useScrollSettle((x) => {
+    if (width === 0) return;
+    const at = Math.min(count - 1, Math.max(0, Math.round(x / width)));
+    shown.current = at;
+    setIndex(at);
+  });
+
+  const measure = (event: LayoutChangeEvent) => setWidth(Math.round(event.nativeEvent.layout.width));
+
+  return (
+    <View style={styles.banner}>
+      <View style={[styles.frame, width ? { height: width / 2 } : null]} onLayout={measure}>
+        {width > 0 ? (
+          <ScrollView
+            ref={pager}
+            testID="banner-pager"
+            horizontal
+            pagingEnabled
+            showsHorizontalScrollIndicator={false}
+            {...settle}
+          >
+            {pictures.map((picture, i) => (
+              <Pressable
+                key={`${i}-${picture}`}
+                accessibilityRole="button"
+                accessibilityLabel={`Picture ${i + 1} of ${count}`}
+                onPress={() => onOpen(picture)}
+                style={{ width, height: width / 2 }}
+              >
+                <Image
+                  accessible={false}
+                  alt=""
+                  source={{ uri: picture }}
+                  style={StyleSheet.absoluteFill}
+                  contentFit="cover"
+                />
+              </Pressable>
+            ))}
+          </ScrollView>
+        ) : null}
+      </View>
+      {/* The dots repeat what the pictures' names say, so readers pass over them. */}
+      <View
+        style={styles.dots}
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        {pictures.map((picture, i) => (
+          <View
+            key={`${i}-${picture}`}
+            testID={i === index ? 'banner-dot-current' : 'banner-dot'}
+            style={[styles.dot, i === index && styles.current]}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: { marginTop: Space.md },
+  frame: { borderRadius: Radius.lg, overflow: 'hidden', backgroundColor: Brand.warmTan, minHeight: 1 },
+  dots: { flexDirection: 'row', justifyContent: 'center', gap: 6, marginTop: Space.md },
+  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: Brand.goldLight },
+  current: { width: 18, backgroundColor: Brand.aureate },
+});
