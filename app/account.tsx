@@ -1,18 +1,24 @@
-import { StyleSheet, View, type Text as RNText } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { Button } from '@/components/Button';
+import { DetailsForm } from '@/components/account/DetailsForm';
+import { NotificationsCard } from '@/components/account/NotificationsCard';
+import { ProfileCard } from '@/components/account/ProfileCard';
+import { SignOutButton } from '@/components/account/SignOutButton';
+import { AppHeader } from '@/components/AppHeader';
+import { KeyboardScroll } from '@/components/KeyboardScroll';
+import { useBottomGap } from '@/components/layout';
 import { Text } from '@/components/Text';
-import { AppType, Space, Surface } from '@/components/tokens';
-import { useScreenHeading } from '@/components/useScreenHeading';
-import { useAuth } from '@/lib/session/AuthProvider';
-import { useSignOutButton } from '@/lib/session/useSignOutButton';
+import { AppType, Brand, Space, Surface } from '@/components/tokens';
+import { useAccount } from '@/lib/account/useAccount';
+import { supported } from '@/lib/push/supported';
 import { showDialog } from '@/lib/platform/dialog';
+import { useSignOutButton } from '@/lib/session/useSignOutButton';
 
-// Until the profile screen is built: who is signed in, and signing out.
 export default function AccountScreen() {
-  const { session } = useAuth();
+  const account = useAccount();
   const signOut = useSignOutButton();
-  const heading = useScreenHeading<RNText>('My Profile');
+  const bottomGap = useBottomGap();
+  const { profile } = account;
 
   const confirmSignOut = () =>
     showDialog('Sign out', 'Are you sure you want to sign out?', [
@@ -21,23 +27,40 @@ export default function AccountScreen() {
     ]);
 
   return (
-    <View role="main" style={styles.page}>
-      <Text ref={heading} role="heading" style={AppType.h1}>
-        My Profile
-      </Text>
-      <Text style={styles.email}>{session?.user.email}</Text>
-      <Button label="Sign out" onPress={confirmSignOut} busy={signOut.busy} />
+    <View style={styles.page}>
+      <AppHeader showBack title="My Profile" />
+      {profile ? (
+        <KeyboardScroll
+          role="main"
+          contentContainerStyle={[styles.content, { paddingBottom: Space.xxl + bottomGap }]}
+        >
+          <ProfileCard shopName={profile.shop_name} email={profile.email} city={profile.city} />
+          <Text role="heading" style={styles.section}>
+            Your details
+          </Text>
+          <DetailsForm {...account} />
+          {supported ? (
+            <>
+              <Text role="heading" style={styles.section}>
+                Notifications
+              </Text>
+              <NotificationsCard />
+            </>
+          ) : null}
+          <SignOutButton busy={signOut.busy} onPress={confirmSignOut} />
+        </KeyboardScroll>
+      ) : (
+        <View role="main" style={styles.waiting}>
+          <ActivityIndicator size="large" color={Brand.aureate} accessibilityLabel="Loading your profile" />
+        </View>
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    padding: Space.xl,
-    justifyContent: 'center',
-    backgroundColor: Surface.base,
-    gap: Space.lg,
-  },
-  email: AppType.body,
+  page: { flex: 1, backgroundColor: Surface.base },
+  content: { padding: Space.xl },
+  section: { ...AppType.bodyLg, marginTop: Space.xl, marginBottom: Space.md },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,0 +1,159 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import AccountScreen from '@/app/account';
+import { supabase } from '@/lib/backend/supabase';
+import { welcomeKey } from '@/lib/session/status';
+
+import { serviceClient } from '@/testkit/backend';
+import { memoryStore } from '@/testkit/memoryStore';
+import { renderWithGate } from '@/testkit/screens';
+import { makeShop, retailerRow, TEST_PASSWORD, type Shop } from '@/testkit/shops';
+
+configure({ asyncUtilTimeout: 5_000 });
+jest.setTimeout(20_000);
+
+// The bodies of the procedure calls the app's client puts on the wire.
+const sent: { name: string; body: unknown }[] = [];
+const realFetch = globalThis.fetch;
+beforeAll(async () => {
+  await Ionicons.loadFont();
+  globalThis.fetch = (input, init) => {
+    const url = String(input instanceof Request ? input.url : input);
+    const name = url.split('/rest/v1/rpc/')[1];
+    if (name && typeof init?.body === 'string') sent.push({ name, body: JSON.parse(init.body) });
+    return realFetch(input, init);
+  };
+});
+afterAll(() => {
+  globalThis.fetch = realFetch;
+});
+afterEach(async () => {
+  sent.length = 0;
+  await supabase.auth.signOut({ scope: 'local' });
+});
+
+const profileCalls = () => sent.filter((call) => call.name === 'update_my_profile').map((call) => call.body);
+
+async function openAccount(row: Record<string, unknown> = {}): Promise<Shop> {
+  const shop = await makeShop('approved', { meta: { shop_name: 'gold & co', city: 'Jaipur' } });
+  if (Object.keys(row).length > 0) {
+    const { error } = await serviceClient().from('retailers').update(row).eq('id', shop.id);
+    if (error) throw error;
+  }
+  const { error } = await supabase.auth.signInWithPassword({ email: shop.email, password: TEST_PASSWORD });
+  if (error) throw error;
+  renderWithGate({ account: AccountScreen }, '/account', {
+    client: supabase,
+    flags: memoryStore([[welcomeKey(shop.id), '1']]),
+  });
+  await screen.findByText('gold & co');
+  return shop;
+}
+
+const field = (label: string) => screen.getByLabelText(label);
+const save = () => fireEvent.press(screen.getByRole('button', { name: 'Save changes' }));
+
+describe('the account screen', () => {
+  it('shows the shop and fills the fields from its row', async () => {
+    await openAccount({ phone: '+91 98765 43210', gst: null, address: 'MI Road' });
+    expect(screen.getByText('G', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('Jaipur')).toBeTruthy();
+    expect(field('Phone').props.value).toBe('9876543210');
+    expect(field('GST number').props.value).toBe('');
+    expect(field('Address').props.value).toBe('MI Road');
+  });
+
+  it.each([
+    [
+      'a lower-case GST turns upper-case, the sixteenth character not taken',
+      'GST number',
+      '27aapfu0939f1zvx',
+      '27AAPFU0939F1ZV',
+    ],
+    ['the phone keeps only its first ten digits', 'Phone', '+91 98765-43210', '9198765432'],
+    [
+      'an address loses its line breaks, the lines joining without a space',
+      'Address',
+      'Shop 4,\nMI Road',
+      'Shop 4,MI Road',
+    ],
+  ])('%s', async (_name, label, typed, kept) => {
+    await openAccount();
+    fireEvent.changeText(field(label), typed);
+    expect(field(label).props.value).toBe(kept);
+  });
+
+  it('sends each field in its saved form, the empty GST and phone as empty text', async () => {
+    const shop = await openAccount({ phone: '9876543210', gst: null });
+    fireEvent.changeText(field('Phone'), '');
+    fireEvent.changeText(field('Address'), '  Shop 4,   MI  Road ');
+    save();
+    expect(await screen.findByRole('button', { name: 'Saved' })).toBeTruthy();
+    expect(profileCalls()).toEqual([{ p_gst: '', p_address: 'Shop 4, MI Road', p_phone: '' }]);
+    expect(await retailerRow(shop.id)).toMatchObject({ gst: null, phone: '', address: 'Shop 4, MI Road' });
+  });
+
+  it('sends the GST upper-cased', async () => {
+    await openAccount();
+    fireEvent.changeText(field('GST number'), '27aapfu0939f1zv');
+    save();
+    await screen.findByRole('button', { name: 'Saved' });
+    expect(profileCalls()).toEqual([expect.objectContaining({ p_gst: '27AAPFU0939F1ZV' })]);
+  });
+
+  it.each([
+    ['nine phone digits', 'Phone', '987654321', 'Enter a 10-digit phone number'],
+    ['a short GST', 'GST number', '27AAPFU0939', 'GST is 15 letters/numbers'],
+    ['a GST with a sign in it', 'GST number', '27AAPFU0939F1Z-', 'GST is 15 letters/numbers'],
+  ])('%s: the message at once, again on save, and nothing sent', async (_name, label, typed, message) => {
+    await openAccount();
+    fireEvent.changeText(field(label), typed);
+    expect(screen.getByText(message)).toBeTruthy();
+    save();
+    expect(screen.getAllByText(message)).toHaveLength(2);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(profileCalls()).toEqual([]);
+  });
+
+  it("shows the backend's refusal as it gives it, keeping the fields", async () => {
+    await openAccount();
+    fireEvent.changeText(field('Address'), 'x'.repeat(160));
+    // Past what the field takes, as a paste through another keyboard could be.
+    fireEvent.changeText(field('Address'), 'y'.repeat(170));
+    save();
+    expect(await screen.findByText('The address can be at most 160 characters')).toBeTruthy();
+    expect(field('Address').props.value).toBe('y'.repeat(170));
+    expect(screen.getByRole('button', { name: 'Save changes' })).toBeTruthy();
+  });
+
+  it('reads "Saved" for two seconds after a save', async () => {
+    await openAccount();
+    save();
+    await screen.findByRole('button', { name: 'Saved' });
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 1500)));
+    expect(screen.getByRole('button', { name: 'Saved' })).toBeTruthy();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Save changes' })).toBeTruthy(), {
+      timeout: 1500,
+    });
+  });
+
+  it('signs out only once the dialog is confirmed', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    await openAccount();
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    const [title, message, buttons] = alert.mock.calls[0];
+    expect([title, message]).toEqual(['Sign out', 'Are you sure you want to sign out?']);
+    expect(buttons?.map((b) => [b.text, b.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Sign out', 'destructive'],
+    ]);
+    buttons?.[0].onPress?.();
+    expect((await supabase.auth.getSession()).data.session).not.toBeNull();
+    await act(async () => buttons?.[1].onPress?.());
+    expect(await screen.findByText('Welcome')).toBeTruthy();
+    expect((await supabase.auth.getSession()).data.session).toBeNull();
+    alert.mockRestore();
+  });
+});

@@ -1,0 +1,4 @@
+// This phone's notifications; filled in with the phone's registration state.
+export function NotificationsCard() {
+  return null;
+}
