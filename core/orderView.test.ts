@@ -2,7 +2,10 @@ import {
   cancellationSentence,
   canWithdraw,
   detailFootnote,
+  itemCodeText,
+  itemName,
   itemsAndPieces,
+  itemWeights,
   nodeLit,
   orderTotals,
   piecesText,
@@ -96,6 +99,28 @@ describe('an order as the detail shows it', () => {
   it('names the order and its day', () => {
     expect(shortOrderId('3f2a9c1e-77aa-4b1e-9c1e-1234567890ab')).toBe('3F2A9C1E');
     expect(placedOn('2026-12-24T08:00:00Z', 'en-GB')).toBe('Placed on 24 December 2026');
+  });
+});
+
+describe("an item's line in the detail", () => {
+  it.each([
+    {
+      name: 'a product with a name',
+      item: { item_code: 'RG-1', gross_wt: '5.5', net_wt: 5.125, products: { name: 'Leaf ring' } },
+      lines: ['Leaf ring', 'Item code · RG-1', 'Gross 5.500 g · Net 5.125 g'],
+    },
+    {
+      name: 'a product no longer in the catalogue',
+      item: { item_code: 'RG-2', gross_wt: 3, net_wt: 2.9999, products: null },
+      lines: ['RG-2', 'Item code · RG-2', 'Gross 3.000 g · Net 3.000 g'],
+    },
+    {
+      name: 'nothing known',
+      item: { item_code: null, gross_wt: null, net_wt: 'n/a', products: { name: '' } },
+      lines: ['—', 'Item code · —', 'Gross — · Net —'],
+    },
+  ])('$name', ({ item, lines }) => {
+    expect([itemName(item), itemCodeText(item), itemWeights(item)]).toEqual(lines);
   });
 });
 

@@ -84,6 +84,27 @@ export function formatGrams(value: number, decimals = 3): string {
   return `${value.toFixed(decimals)} g`;
 }
 
+const NONE = '—';
+
+// An item's line in the detail; a product gone from the catalogue leaves its item code as the name.
+export function itemName(item: Pick<OrderItem, 'item_code' | 'products'>): string {
+  return item.products?.name || item.item_code || NONE;
+}
+
+export function itemCodeText(item: Pick<OrderItem, 'item_code'>): string {
+  return `Item code · ${item.item_code || NONE}`;
+}
+
+const itemGrams = (value: Grams | null | undefined) => {
+  if (value === null || value === undefined || value === '') return NONE;
+  const n = typeof value === 'number' ? value : Number(value);
+  return Number.isFinite(n) ? formatGrams(n) : NONE;
+};
+
+export function itemWeights(item: Pick<OrderItem, 'gross_wt' | 'net_wt'>): string {
+  return `Gross ${itemGrams(item.gross_wt)} · Net ${itemGrams(item.net_wt)}`;
+}
+
 // The orders list's line: "2 items · 6 pcs" (pieces always "pcs").
 export function itemsAndPieces(order: Pick<Order, 'order_items'>): string {
   const pieces = order.order_items.reduce((sum, item) => sum + item.qty, 0);
