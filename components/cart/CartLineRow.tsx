@@ -127,7 +127,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: Surface.dim,
   },
-  marked: { borderColor: Status.error, backgroundColor: Status.errorLight },
+  // A white card: the error red on its pale tint falls short of the contrast text needs.
+  marked: { borderColor: Status.error, borderWidth: 1.5 },
   picture: { width: 76, height: 76, borderRadius: Radius.md, backgroundColor: Surface.low },
   body: { flex: 1, gap: 2 },
   name: { ...AppType.bodyLg },

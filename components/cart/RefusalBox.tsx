@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Text } from '../Text';
-import { AppType, Radius, Space, Status } from '../tokens';
+import { AppType, Radius, Space, Status, Surface } from '../tokens';
 
 // The refusal of the order just confirmed, its items back in the cart below it.
 export function RefusalBox({ message }: { message: string }) {
@@ -27,8 +27,10 @@ const styles = StyleSheet.create({
     gap: Space.xs,
     borderRadius: Radius.md,
     borderWidth: 1,
+    borderLeftWidth: 4,
     borderColor: Status.error,
-    backgroundColor: Status.errorLight,
+    // White, not the pale error tint, on which the error red falls short of the contrast text needs.
+    backgroundColor: Surface.bright,
   },
   title: { ...AppType.bodyLg, fontFamily: AppType.brand.fontFamily, color: Status.error },
   message: { ...AppType.body, color: Status.error },
