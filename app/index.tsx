@@ -1,32 +1,69 @@
 import { useRouter } from 'expo-router';
-import { StyleSheet, View, type Text as RNText } from 'react-native';
+import { useCallback, useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
 
-import { Button } from '@/components/Button';
-import { Text } from '@/components/Text';
-import { AppType, Space, Surface } from '@/components/tokens';
-import { useScreenHeading } from '@/components/useScreenHeading';
+import { AppHeader } from '@/components/AppHeader';
+import { AnnouncementPopup } from '@/components/home/AnnouncementPopup';
+import { Banner } from '@/components/home/Banner';
+import { ArrivalStrip, CategoryStrip, SectionHead } from '@/components/home/Strips';
+import { Ticker } from '@/components/home/Ticker';
+import { useBottomGap } from '@/components/layout';
+import { ScreenFrame } from '@/components/ScreenFrame';
+import { HomeSkeleton } from '@/components/Skeleton';
+import { TabBar } from '@/components/TabBar';
+import { Space } from '@/components/tokens';
+import { usePullToRefresh } from '@/components/usePullToRefresh';
+import type { CategoryWithCount } from '@/core/catalogue';
 import { config } from '@/lib/backend/config';
+import { useOpenProduct } from '@/lib/catalogue/useOpenProduct';
+import { useHomeLists } from '@/lib/home/useHomeLists';
 
-// Until the home screen is built: the wholesaler's name and the way to the profile.
 export default function HomeScreen() {
   const router = useRouter();
-  const heading = useScreenHeading<RNText>(config.wholesalerName);
+  const openProduct = useOpenProduct();
+  const bottomGap = useBottomGap();
+  const { categories, arrivals, refresh } = useHomeLists();
+  // Each pull builds the ticker and the banner anew, so both read their announcements again.
+  const [pulls, setPulls] = useState(0);
+  const pull = usePullToRefresh(
+    useCallback(() => {
+      setPulls((n) => n + 1);
+      return refresh();
+    }, [refresh]),
+  );
+  const openCategory = (category: CategoryWithCount) =>
+    router.push({ pathname: '/category/[id]', params: { id: category.id, name: category.name } });
+
   return (
-    <View role="main" style={styles.page}>
-      <Text ref={heading} role="heading" style={AppType.h1}>
-        {config.wholesalerName}
-      </Text>
-      <Button label="My profile" onPress={() => router.push('/account')} />
-    </View>
+    <ScreenFrame
+      header={<AppHeader brand={config.wholesalerName} showProfile showCart />}
+      footer={<TabBar active="home" />}
+    >
+      <Ticker key={`ticker-${pulls}`} />
+      {categories === null ? (
+        <HomeSkeleton />
+      ) : (
+        <ScrollView
+          testID="home-scroll"
+          refreshControl={pull.refreshControl}
+          contentContainerStyle={[styles.content, { paddingBottom: Space.xl + bottomGap }]}
+        >
+          <Banner key={`banner-${pulls}`} />
+          {arrivals.length > 0 ? (
+            <>
+              <SectionHead title="New Arrivals" onPress={() => router.push('/new-arrivals')} />
+              <ArrivalStrip arrivals={arrivals} onOpen={openProduct} />
+            </>
+          ) : null}
+          <SectionHead title="Browse Catalogue" onPress={() => router.replace('/categories')} />
+          <CategoryStrip categories={categories} onOpen={openCategory} />
+        </ScrollView>
+      )}
+      <AnnouncementPopup />
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    padding: Space.xl,
-    justifyContent: 'center',
-    backgroundColor: Surface.base,
-    gap: Space.lg,
-  },
+  content: { paddingHorizontal: Space.lg },
 });
