@@ -86,7 +86,10 @@ it('a band all made to order offers a search of the range and the other stock', 
 
   fireEvent.press(screen.getByRole('button', { name: 'See Other Stock' }));
   await waitFor(() => expect(app.getPathname()).toBe('/other-stock'));
-  expect(app.getRouterState()?.routes.map((r) => r.name)).not.toContain('band/[id]');
+  // The app's one stack sits inside the root route.
+  const stack = app.getRouterState()?.routes[0]?.state?.routes.map((r) => r.name);
+  expect(stack).toContain('other-stock');
+  expect(stack).not.toContain('band/[id]');
 });
 
 it('a failed product read shows the load error and keeps the action bar; a failed filter read leaves none', async () => {
