@@ -1,2 +1,4 @@
-// The web build has no push service.
-export const supported = false;
+import { phone } from './phone';
+
+// Whether this build has push notifications at all (the Android build, not the web one).
+export const supported = phone.supported;
