@@ -41,6 +41,10 @@ export default journey(
 
     await page.getByRole('button', { name: 'Continue to the app', exact: true }).click();
     await atPath('/');
+    // The wholesaler's notice greets a new shop once; it covers home until dismissed.
+    const notice = page.getByRole('dialog', { name: 'Announcement' });
+    await notice.getByRole('button', { name: 'Got it', exact: true }).click();
+    await notice.waitFor({ state: 'detached' });
     await screenshot('home');
 
     await signOutFromApp();

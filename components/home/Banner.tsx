@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
+import { DECORATIVE } from '@/components/decorative';
 import { ImageViewer } from '@/components/ImageViewer';
 import { Brand, Radius, Space } from '@/components/tokens';
 import { useSlides } from '@/lib/home/useAnnouncements';
@@ -79,8 +80,7 @@ export function SlidePager({ pictures, onOpen }: SlidePagerProps) {
                 style={{ width, height: width / 2 }}
               >
                 <Image
-                  accessible={false}
-                  alt=""
+                  {...DECORATIVE}
                   source={{ uri: picture }}
                   style={StyleSheet.absoluteFill}
                   contentFit="cover"

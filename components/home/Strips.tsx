@@ -105,7 +105,8 @@ export function CategoryStrip({
             </View>
           )}
           <Text style={styles.name} numberOfLines={1}>
-            {category.name}
+            {/* The space keeps the two lines two words apart for whatever reads the text in one run. */}
+            {`${category.name} `}
           </Text>
           <Text style={AppType.caption}>{itemCount(category.count)}</Text>
         </Pressable>

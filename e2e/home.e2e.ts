@@ -1,0 +1,118 @@
+import type { Page } from 'playwright-core';
+
+import { expectAccessible, journey } from './harness';
+
+// The demo announcements: three slides, the newest ticker line and the popup "Wedding season".
+const TICKER = 'New bangle designs this week';
+
+async function heading(page: Page, text: string): Promise<void> {
+  await page.getByRole('heading', { name: text, exact: true }).waitFor();
+}
+
+// The slide whose dot is lit, counting from 0.
+function currentSlide(page: Page): Promise<number> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid^="banner-dot"]')].findIndex(
+      (dot) => dot.getAttribute('data-testid') === 'banner-dot-current',
+    ),
+  );
+}
+
+function tickerOffset(page: Page): Promise<number> {
+  return page
+    .getByTestId('ticker-strip')
+    .evaluate((strip) => new DOMMatrixReadOnly(getComputedStyle(strip).transform).m41);
+}
+
+async function tab(page: Page, label: string): Promise<void> {
+  await page
+    .getByRole('navigation', { name: 'Main' })
+    .getByRole('button', { name: label, exact: true })
+    .click();
+}
+
+export default journey(
+  'an approved shop reads the announcements at home and goes on from its strips and tabs',
+  async ({ page, see, atPath, signInAs, screenshot }) => {
+    await signInAs('approved@lumora.test');
+    await atPath('/approved');
+    await page.getByRole('button', { name: 'Continue to the app' }).click();
+    await atPath('/');
+
+    // The popup shows until it is dismissed, and not again after a reload.
+    const popup = page.getByRole('dialog', { name: 'Announcement' });
+    await popup.waitFor();
+    await popup.getByText('Wedding season', { exact: true }).waitFor();
+    await expectAccessible(page, 'home with the popup');
+    await screenshot('popup');
+    await popup.getByRole('button', { name: 'Got it', exact: true }).click();
+    await popup.waitFor({ state: 'detached' });
+    await page.reload();
+    await page.getByRole('button', { name: 'Browse Catalogue', exact: true }).waitFor();
+    await page.waitForTimeout(1500);
+    if ((await popup.count()) !== 0) throw new Error('the dismissed popup showed again after a reload');
+
+    // The ticker moves, and the banner pages by itself.
+    await page.getByText(TICKER, { exact: false }).first().waitFor();
+    const before = await tickerOffset(page);
+    await page.waitForTimeout(1000);
+    const after = await tickerOffset(page);
+    if (!(after < before)) throw new Error(`the ticker did not move (${before} → ${after})`);
+    await page.getByRole('button', { name: 'Picture 1 of 3', exact: true }).waitFor();
+    const first = await currentSlide(page);
+    await page.waitForFunction(
+      (from) =>
+        [...document.querySelectorAll('[data-testid^="banner-dot"]')].findIndex(
+          (dot) => dot.getAttribute('data-testid') === 'banner-dot-current',
+        ) !== from,
+      first,
+      { timeout: 6_000 },
+    );
+    if ((await currentSlide(page)) !== (first + 1) % 3) throw new Error('the banner skipped a slide');
+    await expectAccessible(page, 'home');
+    await screenshot('home');
+
+    // The strips and their heads.
+    await page.getByRole('button', { name: 'New Arrivals', exact: true }).click();
+    await atPath('/new-arrivals');
+    await heading(page, 'New Arrivals');
+    await page.goBack();
+    await atPath('/');
+
+    const arrival = page.getByTestId('arrivals-strip').getByRole('button').first();
+    await arrival.click();
+    await page.waitForURL((url) => url.pathname.startsWith('/product/'));
+    await page.goBack();
+    await atPath('/');
+
+    await page
+      .getByTestId('categories-strip')
+      .getByRole('button', { name: /^Rings, \d+ items$/ })
+      .click();
+    await page.waitForURL((url) => url.pathname.startsWith('/category/'));
+    await heading(page, 'Rings');
+    await page.goBack();
+    await atPath('/');
+
+    await page.getByRole('button', { name: 'Browse Catalogue', exact: true }).click();
+    await atPath('/categories');
+    await heading(page, 'Categories');
+
+    // The tabs, each replacing the screen; home comes back without the dismissed popup.
+    await tab(page, 'Home');
+    await atPath('/');
+    await see('Browse Catalogue');
+    await tab(page, 'Other Stock');
+    await atPath('/other-stock');
+    await tab(page, 'Home');
+    await atPath('/');
+    await tab(page, 'Orders');
+    await atPath('/order');
+    await tab(page, 'Home');
+    await atPath('/');
+    await tab(page, 'Categories');
+    await atPath('/categories');
+    if ((await popup.count()) !== 0) throw new Error('the dismissed popup showed again on return home');
+  },
+  { reducedMotion: false },
+);
