@@ -61,7 +61,8 @@ export function PhotoTile({ image, label, sublabel, seed, onPress, style }: Phot
       <LinearGradient colors={FADE} locations={FADE_STOPS} style={StyleSheet.absoluteFill} />
       <View style={styles.caption}>
         <Text style={styles.label} numberOfLines={2}>
-          {label}
+          {/* The space keeps the two lines two words apart for whatever reads the text in one run. */}
+          {sublabel ? `${label} ` : label}
         </Text>
         {sublabel ? <Text style={styles.sublabel}>{sublabel}</Text> : null}
       </View>

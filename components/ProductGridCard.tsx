@@ -1,5 +1,8 @@
 import { Image } from 'expo-image';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+
+import { webAria } from '@/lib/platform/webAria';
 
 import { DECORATIVE } from './decorative';
 import { MAX_FONT_SCALE, scaleStyle, Text } from './Text';
@@ -49,39 +52,48 @@ export function productCardHeight(width: number, fontScale: number): number {
   );
 }
 
+// The card is one button named by the piece and its stock note, laid over what the card shows: a
+// button holding the narration would have a name that leaves out text it shows. On the web the
+// shown text is kept from screen readers, which hear the button's name instead.
 export function ProductGridCard({ image, name, narration, stock, onPress, style }: ProductGridCardProps) {
   const marks = stockMarks(name, stock);
+  const [pressed, setPressed] = useState(false);
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={marks.label}
-      style={({ pressed }) => [styles.card, style, pressed && styles.pressed]}
-    >
-      <View style={styles.picture}>
-        <Image
-          {...DECORATIVE}
-          source={{ uri: image || placeholderImage(500) }}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          transition={200}
-        />
-        {marks.madeToOrder ? (
-          <View style={styles.cover}>
-            <Text style={styles.coverText}>Made to order</Text>
-          </View>
-        ) : null}
-      </View>
-      <Text style={styles.name} numberOfLines={2}>
-        {name}
-      </Text>
-      {narration ? (
-        <Text style={AppType.body} numberOfLines={1}>
-          {narration}
+    <View style={[styles.card, style, pressed && styles.pressed]}>
+      <View {...webAria({ 'aria-hidden': true })}>
+        <View style={styles.picture}>
+          <Image
+            {...DECORATIVE}
+            source={{ uri: image || placeholderImage(500) }}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+            transition={200}
+          />
+          {marks.madeToOrder ? (
+            <View style={styles.cover}>
+              <Text style={styles.coverText}>Made to order</Text>
+            </View>
+          ) : null}
+        </View>
+        <Text style={styles.name} numberOfLines={2}>
+          {name}
         </Text>
-      ) : null}
-      {marks.lowStock ? <Text style={styles.lowStock}>{marks.lowStock}</Text> : null}
-    </Pressable>
+        {narration ? (
+          <Text style={AppType.body} numberOfLines={1}>
+            {narration}
+          </Text>
+        ) : null}
+        {marks.lowStock ? <Text style={styles.lowStock}>{marks.lowStock}</Text> : null}
+      </View>
+      <Pressable
+        onPress={onPress}
+        onPressIn={() => setPressed(true)}
+        onPressOut={() => setPressed(false)}
+        accessibilityRole="button"
+        accessibilityLabel={marks.label}
+        style={StyleSheet.absoluteFill}
+      />
+    </View>
   );
 }
 

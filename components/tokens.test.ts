@@ -10,7 +10,7 @@ const PAIRS = [
   { what: 'selected tab label', text: Brand.active, on: Surface.bright, min: AA_TEXT },
   { what: 'other tab labels', text: Neutral.greyDark, on: Surface.bright, min: AA_TEXT },
   { what: 'gold text on the screen background', text: Brand.active, on: Surface.base, min: AA_TEXT },
-  ...[Surface.base, Surface.bright, Surface.low].map((on) => ({
+  ...[Surface.base, Surface.bright, Surface.low, Brand.warmTan].map((on) => ({
     what: `caption on ${on}`,
     text: Text.caption,
     on,

@@ -39,11 +39,12 @@ export const Status = {
   info: '#1976d2',
 } as const;
 
-// The caption grey is the nearest to the design's that reads on the softest fill it sits on.
+// The caption grey is the nearest to the design's that reads on the darkest fill it sits on (the
+// pale gold of a group head).
 export const Text = {
   heading: '#171512',
   body: '#45413c',
-  caption: '#716c67',
+  caption: '#6c6762',
   onGold: textOn(primary) as string,
   onDark: '#ffffff',
 } as const;

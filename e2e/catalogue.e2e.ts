@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { journey } from './harness';
+import { expectAccessible, journey } from './harness';
 
 // The demo catalogue: in "Rings 3–4 g", RG-207 ("Lotus ring", Rhodium) is made to order, and the two
 // in-stock pieces with the "Plain" filter are RG-210 "Classic ring" (3.770 g, 1 left) and RG-222
@@ -13,12 +13,14 @@ async function title(page: Page, text: string): Promise<void> {
   await page.getByRole('heading', { name: text, exact: true }).waitFor();
 }
 
-// Tabs are buttons that carry their selected state.
+// The tab bar marks the tab of the showing screen as the current page.
 async function selectedTab(page: Page, label: string): Promise<void> {
-  const tab = page.getByRole('button', { name: label, exact: true });
+  const tab = page
+    .getByRole('navigation', { name: 'Main' })
+    .getByRole('button', { name: label, exact: true });
   await tab.waitFor();
-  const selected = await tab.getAttribute('aria-selected');
-  if (selected !== 'true') throw new Error(`the ${label} tab is not selected (${selected})`);
+  const current = await tab.getAttribute('aria-current');
+  if (current !== 'page') throw new Error(`the ${label} tab is not the current page (${current})`);
 }
 
 // The cards of the band grid, top to bottom and left to right.
@@ -32,19 +34,23 @@ export default journey(
   async ({ page, open, see, atPath, signInAs, screenshot }) => {
     await signInAs('approved@lumora.test');
     await atPath('/approved');
+    await expectAccessible(page, 'approved');
     await page.getByRole('button', { name: 'Continue to the app' }).click();
     await atPath('/');
+    await expectAccessible(page, 'home');
 
     // Categories, with in-stock counts, then a category's weight bands.
     await open('/categories');
     await title(page, 'Categories');
     const rings = page.getByRole('button', { name: /^Rings, \d+ items$/ });
     await rings.waitFor();
+    await expectAccessible(page, 'categories');
     await screenshot('categories');
     await rings.click();
     await title(page, 'Rings');
     const band = page.getByRole('button', { name: /^3–4 g, \d+ items$/ });
     await band.waitFor();
+    await expectAccessible(page, 'weight bands');
     await screenshot('weight bands');
     await band.click();
 
@@ -52,6 +58,7 @@ export default journey(
     await title(page, 'Rings 3–4 g');
     await page.getByTestId('band-grid').waitFor();
     await page.getByText(/^\d+ Products$/).waitFor();
+    await expectAccessible(page, 'band');
     if ((await page.getByRole('button', { name: MADE_TO_ORDER }).count()) !== 0) {
       throw new Error('a made-to-order piece shows before any search');
     }
@@ -66,6 +73,7 @@ export default journey(
     await page.getByRole('button', { name: MADE_TO_ORDER }).waitFor();
     await see('1 Product');
     await see('Made to order');
+    await expectAccessible(page, 'band search with a made-to-order piece');
     await screenshot('search finds a made-to-order piece');
 
     // Closing the search clears it; then one filter, applied at once, and a sort order.
@@ -74,10 +82,12 @@ export default journey(
     await page.getByRole('button', { name: 'Filters', exact: true }).click();
     await see('Show all items');
     await page.getByRole('checkbox', { name: 'All items', checked: true }).waitFor();
+    await expectAccessible(page, 'filter sheet');
     await page.getByRole('checkbox', { name: 'Plain' }).click();
     await page.getByRole('checkbox', { name: 'Plain', checked: true }).waitFor();
     await page.getByRole('checkbox', { name: 'All items', checked: false }).waitFor();
     await see('Clear all');
+    await expectAccessible(page, 'filter sheet with a filter ticked');
     await page.getByRole('button', { name: 'Apply 1 filter' }).click();
     await see('Filters (1)');
     await see('2 Products');
@@ -87,6 +97,8 @@ export default journey(
 
     await page.getByRole('button', { name: 'Sort By' }).click();
     await see('Sort by');
+    await page.getByRole('dialog', { name: 'Sort by' }).waitFor();
+    await expectAccessible(page, 'sort sheet');
     await page.getByRole('radio', { name: 'Weight: Low to High' }).click();
     await page.getByRole('radio', { name: 'Weight: Low to High' }).waitFor({ state: 'detached' });
     const sorted = await cardNames(page);
@@ -100,6 +112,7 @@ export default journey(
     await title(page, 'New Arrivals');
     await page.getByRole('button', { name: 'Twisted chain' }).waitFor();
     await page.getByRole('button', { name: 'Twisted necklace' }).waitFor();
+    await expectAccessible(page, 'new arrivals');
     await screenshot('new arrivals');
 
     // Other stock through the tab bar: the first weight-range group is open; a made-to-order group opens
@@ -114,6 +127,7 @@ export default journey(
     await see('Lakshmi coin');
     await see('0.950 – 1.050');
     await page.getByRole('button', { name: /^Gold coins, \d+ items$/, expanded: true }).waitFor();
+    await expectAccessible(page, 'other stock');
     await page.getByRole('button', { name: /^Rings, \d+ items$/, expanded: false }).click();
     await see('RG-207 · Gross 3.36 g · Net 3.36 g');
     await page.getByRole('button', { name: /^Rings, \d+ items$/, expanded: true }).waitFor();

@@ -14,6 +14,9 @@ import { DEMO_PASSWORD } from '../server/demo';
 import { startServer, type RunningServer } from '../server/index';
 import { makeShop, type ShopStatus } from '../testkit/shops';
 
+// Journeys call it on every screen and in every open sheet or dialog.
+export { expectAccessible } from './accessible';
+
 const ROOT = join(__dirname, '..');
 export const SCREENSHOTS = join(__dirname, 'screenshots');
 

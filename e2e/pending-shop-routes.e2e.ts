@@ -1,4 +1,4 @@
-import { journey } from './harness';
+import { expectAccessible, journey } from './harness';
 
 export default journey(
   'a pending shop is turned back from the catalogue but may open the contact page',
@@ -7,6 +7,7 @@ export default journey(
     await signInAs(shop.email, shop.password);
     await atPath('/pending');
     await see('Awaiting approval');
+    await expectAccessible(page, 'pending');
 
     await open('/categories');
     await atPath('/pending');

@@ -1,4 +1,4 @@
-import { journey } from './harness';
+import { expectAccessible, journey } from './harness';
 
 export default journey(
   'a new shop registers, is approved and reaches home, then signs out',
@@ -8,12 +8,22 @@ export default journey(
     await open('/');
     await atPath('/welcome');
     await see('Retailer Ordering App.');
+    await expectAccessible(page, 'welcome');
     await screenshot('welcome');
 
     await page.getByRole('button', { name: 'Request Access', exact: true }).click();
     await atPath('/register');
     await page.getByRole('button', { name: 'Submit request', exact: true }).click();
     await see('Please fix the highlighted fields.');
+    // The focus goes to the first field in error, which names its message.
+    const shopName = page.getByLabel('Shop name', { exact: true });
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Shop name');
+    if ((await shopName.getAttribute('aria-invalid')) !== 'true')
+      throw new Error('Shop name is not marked invalid');
+    const describedBy = (await shopName.getAttribute('aria-describedby')) ?? '';
+    const described = await page.locator(`[id="${describedBy}"]`).textContent();
+    if (described !== 'Required') throw new Error(`Shop name is described by "${described}"`);
+    await expectAccessible(page, 'registration with its messages');
     await screenshot('register with messages');
 
     const fill = (label: string, text: string) => page.getByLabel(label, { exact: true }).fill(text);
@@ -30,6 +40,7 @@ export default journey(
 
     await atPath('/pending');
     await see('Awaiting approval');
+    await expectAccessible(page, 'pending');
     await screenshot('pending');
 
     const approved = await admin('approve', email);
@@ -37,6 +48,7 @@ export default journey(
     // The pending screen asks again every 20 s by itself.
     await see("You're approved", 30_000);
     await atPath('/approved');
+    await expectAccessible(page, 'approved');
     await screenshot('approved');
 
     await page.getByRole('button', { name: 'Continue to the app', exact: true }).click();
@@ -45,6 +57,7 @@ export default journey(
     const notice = page.getByRole('dialog', { name: 'Announcement' });
     await notice.getByRole('button', { name: 'Got it', exact: true }).click();
     await notice.waitFor({ state: 'detached' });
+    await expectAccessible(page, 'home');
     await screenshot('home');
 
     await signOutFromApp();

@@ -1,0 +1,51 @@
+// The accessibility check of the journeys: axe-core's WCAG 2.0 and 2.1 A and AA rules, run in the page
+// as it stands. A critical or serious violation fails the journey, naming the rule and the elements.
+import { readFileSync } from 'node:fs';
+
+import type { AxeResults } from 'axe-core';
+import type { Page } from 'playwright-core';
+
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+const FAILING = new Set(['critical', 'serious']);
+
+type Finding = { id: string; impact: string; help: string; nodes: { target: string; why: string }[] };
+
+export async function expectAccessible(page: Page, label: string): Promise<void> {
+  // A sheet sliding in or a screen fading is measured once it stands still. The web build marks a
+  // modal's layer aria-modal as it starts to open and makes it a dialog only once it is open.
+  await page
+    .waitForFunction(
+      () =>
+        document.getAnimations().every((a) => a.playState !== 'running') &&
+        !document.querySelector('[aria-modal="true"]:not([role])'),
+      null,
+      { timeout: 5_000 },
+    )
+    .catch(() => {});
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
+  const findings: Finding[] = await page.evaluate(async (tags) => {
+    const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<AxeResults> } }).axe;
+    const results = await axe.run(document, {
+      runOnly: { type: 'tag', values: tags },
+      resultTypes: ['violations'],
+    });
+    return results.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact ?? 'unknown',
+      help: v.help,
+      nodes: v.nodes.map((n) => ({
+        target: n.target.join(' > '),
+        why: (n.failureSummary ?? '').replace(/\s+/g, ' ').trim(),
+      })),
+    }));
+  }, TAGS);
+  const failing = findings.filter((f) => FAILING.has(f.impact));
+  if (failing.length === 0) return;
+  const lines = failing.flatMap((f) => [
+    `${f.impact} ${f.id}: ${f.help}`,
+    ...f.nodes.slice(0, 5).map((n) => `    at ${n.target}: ${n.why}`),
+    ...(f.nodes.length > 5 ? [`    and ${f.nodes.length - 5} more`] : []),
+  ]);
+  throw new Error(`accessibility of "${label}":\n  ${lines.join('\n  ')}`);
+}
