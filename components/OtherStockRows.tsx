@@ -39,7 +39,8 @@ export function GroupHead({ name, capitals, count, open, onPress }: GroupHeadPro
     >
       <Ionicons name={open ? 'chevron-down' : 'chevron-forward'} size={18} color={TextColor.heading} />
       <Text style={[AppType.bodyLg, styles.groupName]} numberOfLines={1}>
-        {capitals ? name.toUpperCase() : name}
+        {/* The space keeps name and count two words for whatever reads the row's text in one run. */}
+        {`${capitals ? name.toUpperCase() : name} `}
       </Text>
       <Text style={AppType.caption}>{count}</Text>
     </Pressable>

@@ -21,6 +21,7 @@ export default function BandScreen() {
     <ScreenFrame
       header={<BandHeader title={band.title} search={band.search} />}
       footer={<BandControls sort={band.sort} filter={band.filter} />}
+      footerFirst
     >
       <Loaded
         state={band.result}
