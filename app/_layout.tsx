@@ -17,6 +17,8 @@ import { Surface } from '@/components/tokens';
 import { AuthProvider } from '@/lib/session/AuthProvider';
 import { CartProvider } from '@/lib/cart/CartProvider';
 import { OfflineFlusher } from '@/lib/queue/OfflineFlusher';
+import { PhoneProvider } from '@/lib/push/PhoneProvider';
+import { phoneRelease } from '@/lib/push/release';
 
 type Transition = 'none' | 'fade' | 'default';
 
@@ -69,14 +71,16 @@ export default function RootLayout() {
       <SafeAreaProvider>
         <StatusBar style="dark" />
         {fontsLoaded ? (
-          // Providers from the outside in; the phone registration provider takes its place around the cart.
-          <AuthProvider>
-            <CartProvider>
-              <OfflineFlusher />
-              <Gate>
-                <RouteStack />
-              </Gate>
-            </CartProvider>
+          // Providers from the outside in.
+          <AuthProvider pushTokens={phoneRelease}>
+            <PhoneProvider>
+              <CartProvider>
+                <OfflineFlusher />
+                <Gate>
+                  <RouteStack />
+                </Gate>
+              </CartProvider>
+            </PhoneProvider>
           </AuthProvider>
         ) : (
           <FullScreenSpinner background={Surface.base} />
