@@ -72,6 +72,14 @@ export default journey(
     await expectAccessible(page, 'home');
     await screenshot('home');
 
+    // A slide opens its picture full screen; Escape closes it.
+    const slide = await currentSlide(page);
+    await page.getByRole('button', { name: `Picture ${slide + 1} of 3`, exact: true }).click();
+    const viewer = page.getByRole('dialog', { name: 'Picture' });
+    await viewer.waitFor();
+    await page.keyboard.press('Escape');
+    await viewer.waitFor({ state: 'detached' });
+
     // The strips and their heads.
     await page.getByRole('button', { name: 'New Arrivals', exact: true }).click();
     await atPath('/new-arrivals');
