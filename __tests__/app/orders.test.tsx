@@ -1,5 +1,5 @@
 // The orders list against the test backend, with the app's own queue on the phone's (in-memory) store.
-import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { RefreshControl, StyleSheet } from 'react-native';
 
 import OrdersScreen from '@/app/order';
@@ -39,6 +39,7 @@ it.each([1, 3])(
     open();
     expect(await screen.findByText(waitingBanner(count))).toBeTruthy();
     expect(screen.getByText('No orders yet')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Orders' })).toBeSelected();
 
     net.offline = false;
     const retry = screen.getByRole('button', { name: 'Retry' });
@@ -80,16 +81,25 @@ it('lists the orders newest first; a status the app does not know shows as it is
   net.editOrder = (row) => (row.id === older ? { ...row, status: 'on_hold' } : row);
   const app = open();
 
-  const cards = await screen.findAllByRole('button', { name: /^Order #/ });
-  const ordered = cards.map((card) => card.props.accessibilityLabel as string);
-  expect(ordered[0]).toMatch(
-    new RegExp(`^Order #${newer.slice(0, 8).toUpperCase()}, Submitted, .*, 2 items · 6 pcs$`),
-  );
-  expect(ordered[1]).toMatch(
-    new RegExp(`^Order #${older.slice(0, 8).toUpperCase()}, on_hold, .*, 1 item · 1 pcs$`),
-  );
-  expect(screen.getByText(`#${older.slice(0, 8).toUpperCase()}`)).toBeTruthy();
-  expect(screen.getByText('ON_HOLD')).toBeTruthy();
+  // Each card reads its number, status, time and counts, in that order (the chevron's glyph follows).
+  const cards = await screen.findAllByRole('button', { name: /^#[0-9A-F]{8}/ });
+  expect(
+    cards.map((card) =>
+      within(card)
+        .getAllByText(/./)
+        .map((t) => t.props.children)
+        .slice(0, 5),
+    ),
+  ).toEqual([
+    [
+      `#${newer.slice(0, 8).toUpperCase()}`,
+      'SUBMITTED',
+      expect.any(String),
+      '2 items · 6 pcs',
+      'View details',
+    ],
+    [`#${older.slice(0, 8).toUpperCase()}`, 'ON_HOLD', expect.any(String), '1 item · 1 pcs', 'View details'],
+  ]);
   const pills = screen.getAllByTestId('status-pill');
   expect(pills.map((pill) => StyleSheet.flatten(pill.props.style))).toEqual([
     expect.objectContaining({ backgroundColor: Brand.warmTan }),

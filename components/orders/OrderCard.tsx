@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Order } from '@/core/orders';
-import { itemsAndPieces, shortOrderId, statusWord } from '@/core/orderView';
+import { itemsAndPieces, shortOrderId } from '@/core/orderView';
 
 import { Text } from '../Text';
 import { AppType, Brand, Elevation, Font, Radius, Space, Surface } from '../tokens';
@@ -16,7 +16,6 @@ export function OrderCard({ order, onPress }: { order: Order; onPress: () => voi
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`Order ${number}, ${statusWord(order.status)}, ${placed}, ${counts}`}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <View style={styles.top}>

@@ -10,6 +10,8 @@ const NODE = 15;
 const TRACK = 4;
 const ALIGN: TextStyle['textAlign'][] = ['left', 'center', 'right'];
 
+const percent = (share: number) => `${Math.round(share * 10_000) / 100}%` as const;
+
 // Submitted, seen, fulfilled along one rail; `run` changes with every loaded order, which fills it anew.
 export function TrackingRail({ status, run }: { status: string; run: unknown }) {
   const tracking = trackingOf(status);
@@ -31,13 +33,13 @@ export function TrackingRail({ status, run }: { status: string; run: unknown }) 
         }}
       >
         <View style={styles.track} />
-        <View style={[styles.track, styles.fill, { width: `${fill * 100}%` }]} testID="tracking-fill" />
+        <View style={[styles.track, styles.fill, { width: percent(fill) }]} testID="tracking-fill" />
         {NODE_AT.map((at, i) => (
           <View
             key={i}
             style={[
               styles.node,
-              i < NODE_AT.length - 1 ? { left: `${at * 100}%`, marginLeft: -NODE / 2 } : { right: 0 },
+              i < NODE_AT.length - 1 ? { left: percent(at), marginLeft: -NODE / 2 } : { right: 0 },
             ]}
           >
             <View style={[styles.lit, { opacity: nodeLit(i, fill) }]} testID={`tracking-node-${i}`} />
