@@ -6,6 +6,7 @@ import { RefreshControl } from 'react-native';
 
 import HomeScreen from '@/app/index';
 
+import { serviceClient } from '@/testkit/backend';
 import { button, catalogueRows, catalogueSuite, openScreens, Stand } from '@/testkit/catalogueScreens';
 
 const { failing } = catalogueSuite();
@@ -143,4 +144,45 @@ it('a category opens its bands with its name, a piece its page', async () => {
   act(() => router.back());
   fireEvent.press(await button(`Rope ${u}`));
   await waitFor(() => expect(app.getPathname()).toBe(`/product/${ids.A2}`));
+});
+
+describe('announcements', () => {
+  // The newest of their kinds, so the ticker and the popup are this suite's; gone again after.
+  const made: string[] = [];
+  const announce = async (row: Record<string, unknown>) => {
+    const { data, error } = await serviceClient()
+      .from('announcements')
+      .insert({ active: true, sort_order: 0, created_at: '3100-01-01T00:00:00Z', ...row })
+      .select('id')
+      .single();
+    if (error) throw error;
+    made.push(data.id);
+    return data.id as string;
+  };
+  const change = async (id: string, values: Record<string, unknown>) => {
+    const { error } = await serviceClient().from('announcements').update(values).eq('id', id);
+    if (error) throw error;
+  };
+  afterAll(async () => {
+    await serviceClient().from('announcements').delete().in('id', made);
+  });
+
+  it('a pull reads the ticker again but keeps the popup as the screen found it', async () => {
+    const ticker = await announce({ kind: 'ticker', body: `Ticker ${u}` });
+    const popup = await announce({ kind: 'popup', title: `Notice ${u}`, body: 'Read me.' });
+    open();
+    expect(await screen.findByLabelText(`Ticker ${u}`)).toBeTruthy();
+    expect(await screen.findByText(`Notice ${u}`)).toBeTruthy();
+
+    await change(ticker, { body: `Ticker two ${u}` });
+    await change(popup, { active: false });
+    await button(`${ANKLETS}, 3 items`);
+    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(await screen.findByLabelText(`Ticker two ${u}`)).toBeTruthy();
+    await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
+    expect(screen.getByText(`Notice ${u}`)).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Got it' }));
+    await waitFor(() => expect(screen.queryByText(`Notice ${u}`)).toBeNull());
+  });
 });
