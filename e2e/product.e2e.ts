@@ -1,0 +1,117 @@
+import type { Page } from 'playwright-core';
+
+import { serviceClient } from '../testkit/backend';
+import { expectAccessible, journey, type JourneyContext } from './harness';
+
+type Piece = {
+  id: string;
+  gross_wt: number | string;
+  bb_wt: number | string | null;
+  net_wt: number | string;
+};
+
+// In the demo catalogue's "Rings 3–4 g", RG-222 "Twisted ring" is in stock and RG-207 "Lotus ring" is made
+// to order; the demo shop settings give the WhatsApp number +91 98250 12345.
+async function demoPiece(backend: JourneyContext['backend'], code: string): Promise<Piece> {
+  const { data, error } = await serviceClient(backend)
+    .from('products')
+    .select('id,gross_wt,bb_wt,net_wt')
+    .eq('item_code', code)
+    .single();
+  if (error || !data) throw new Error(`demo piece ${code}: ${error?.message}`);
+  return data as Piece;
+}
+
+const grams = (value: number | string) => `${Number(value).toFixed(2)} g`;
+
+// Screens stay in the page behind the one on top, so titles are found by role, which skips hidden ones.
+async function title(page: Page, text: string): Promise<void> {
+  await page.getByRole('heading', { name: text, exact: true }).waitFor();
+}
+
+async function pictureScale(page: Page): Promise<number> {
+  const transform = await page
+    .getByTestId('viewer-picture')
+    .evaluate((node) => getComputedStyle(node).transform);
+  // "none" at rest, else matrix(a, b, c, d, e, f) with a the scale.
+  return transform === 'none' ? 1 : Number(transform.slice('matrix('.length).split(',')[0]);
+}
+
+export default journey(
+  'an approved shop opens a piece from a band, sees its weights and picture, adds two to the cart, and asks about a made-to-order piece on WhatsApp',
+  async ({ page, backend, open, see, atPath, signInAs, screenshot }) => {
+    const twisted = await demoPiece(backend, 'RG-222');
+    const lotus = await demoPiece(backend, 'RG-207');
+    // Nothing leaves the machine: WhatsApp's page is answered here.
+    await page
+      .context()
+      .route('https://wa.me/**', (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<title>WhatsApp</title>' }),
+      );
+
+    await signInAs('approved@lumora.test');
+    await atPath('/approved');
+    await page.getByRole('button', { name: 'Continue to the app' }).click();
+    await atPath('/');
+
+    await open('/categories');
+    await page.getByRole('button', { name: /^Rings, \d+ items$/ }).click();
+    await page.getByRole('button', { name: /^3–4 g, \d+ items$/ }).click();
+    await title(page, 'Rings 3–4 g');
+    // The band has a few dozen pieces; a search brings this one to the top.
+    await page.getByRole('button', { name: 'Search', exact: true }).last().click();
+    await page.getByPlaceholder('Search code, name or weight').fill('RG-222');
+    await page.getByTestId('band-grid').getByRole('button', { name: 'Twisted ring', exact: true }).click();
+
+    await atPath(`/product/${twisted.id}`);
+    await title(page, 'Twisted ring');
+    await see('ITEM CODE: RG-222');
+    await see('Gross weight:');
+    await see(grams(twisted.gross_wt));
+    await see(grams(twisted.net_wt));
+    if (twisted.bb_wt !== null) await see(grams(twisted.bb_wt));
+    await see('Available');
+    await expectAccessible(page, 'product');
+    await screenshot('product');
+
+    // Full screen: a double click zooms, a single click closes.
+    await page.getByRole('button', { name: 'View image full screen' }).click();
+    const viewer = page.getByRole('button', { name: 'Close picture' });
+    await viewer.waitFor();
+    await expectAccessible(page, 'picture full screen');
+    await viewer.dblclick();
+    await page.waitForFunction(
+      () => getComputedStyle(document.querySelector('[data-testid="viewer-picture"]')!).transform !== 'none',
+    );
+    if ((await pictureScale(page)) <= 1) throw new Error('a double click did not zoom the picture in');
+    await screenshot('picture zoomed');
+    await viewer.click();
+    await viewer.waitFor({ state: 'detached' });
+
+    const quantity = page.getByLabel('Quantity', { exact: true });
+    await page.getByRole('button', { name: 'Increase quantity' }).click();
+    if ((await quantity.inputValue()) !== '2') throw new Error(`quantity ${await quantity.inputValue()}`);
+    await page.getByRole('button', { name: 'Add to Cart' }).click();
+    await atPath('/cart');
+
+    // A made-to-order piece offers the enquiry instead, which opens the wholesaler's chat in a new tab.
+    await open(`/product/${lotus.id}`);
+    await title(page, 'Lotus ring');
+    await see('Made to order');
+    await expectAccessible(page, 'made-to-order product');
+    const [chat] = await Promise.all([
+      page.waitForEvent('popup'),
+      page.getByRole('button', { name: 'Enquire on WhatsApp' }).click(),
+    ]);
+    await chat.waitForLoadState();
+    const link = new URL(chat.url());
+    if (`${link.origin}${link.pathname}` !== 'https://wa.me/919825012345') {
+      throw new Error(`the enquiry opened ${chat.url()}`);
+    }
+    if (!link.searchParams.get('text')?.includes('Item: RG-207 – Lotus ring')) {
+      throw new Error(`the enquiry's text: ${link.searchParams.get('text')}`);
+    }
+    await chat.close();
+    await atPath(`/product/${lotus.id}`);
+  },
+);
