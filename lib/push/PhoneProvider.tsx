@@ -113,6 +113,11 @@ export function usePhone(): PhoneState | null {
   return usePhoneContext().state;
 }
 
+// The phone the provider works with, where there is one (screens under test may have none).
+export function useProvidedPhone(): Phone | null {
+  return useContext(PhoneContext)?.phone ?? null;
+}
+
 // The phone's services and the backend client the provider works with, for the notifications card.
 export function usePhoneServices(): { phone: Phone; client: SupabaseClient } {
   const { phone, client } = usePhoneContext();
