@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import type { CartProduct } from '../core/cartProduct';
 import { submitOrder } from '../core/orders';
+import { waitingBanner } from '../core/orderView';
 import { DEMO_PASSWORD } from '../server/demo';
 import { clientOf, serviceClient } from '../testkit/backend';
 import { expectAccessible, journey, type JourneyContext } from './harness';
@@ -205,5 +206,29 @@ export default [
     await title(page, 'Order Details');
     await see('The wholesaler has reviewed it');
     await page.getByRole('progressbar', { name: 'Order progress' }).waitFor();
+  }),
+
+  journey('an order saved without a connection waits under Orders until a retry sends it', async (ctx) => {
+    const { page, backend, open, see, atPath, screenshot } = ctx;
+    const piece = await ringInStock(backend);
+    await signedIn(ctx);
+    await open(`/product/${piece.id}`);
+    await page.getByRole('button', { name: 'Add to Cart' }).click();
+    await atPath('/cart');
+
+    await page.context().setOffline(true);
+    await page.getByRole('button', { name: 'Confirm order' }).click();
+    await see('Saved — waiting to send');
+    await page.getByRole('button', { name: 'View my orders' }).click();
+    await atPath('/order');
+    await see(waitingBanner(1));
+    await screenshot('one order waiting');
+    await expectAccessible(page, 'orders with one waiting');
+
+    await page.context().setOffline(false);
+    await page.getByRole('button', { name: 'Retry', exact: true }).click();
+    await page.getByText(waitingBanner(1), { exact: true }).waitFor({ state: 'detached' });
+    const id = await newestOrderId(backend);
+    await orderCard(page, id, 'Submitted').waitFor();
   }),
 ];
