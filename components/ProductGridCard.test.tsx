@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { ProductGridCard } from './ProductGridCard';
+import { productCardHeight, ProductGridCard } from './ProductGridCard';
+import { MAX_FONT_SCALE } from './Text';
 import { placeholderImage } from './tokens';
 
 describe('stock marks', () => {
@@ -27,3 +28,11 @@ it('shows the 500-pixel placeholder without a picture, and the narration only wh
   screen.rerender(<ProductGridCard name="Leaf Ring" narration="Matte" />);
   expect(screen.getByText('Matte')).toBeTruthy();
 });
+
+it.each([1.15, MAX_FONT_SCALE])(
+  'a card grows with the text at font scale %s, as far as the app lets text grow',
+  (scale) => {
+    expect(productCardHeight(160, scale)).toBeGreaterThan(productCardHeight(160, 1));
+    expect(productCardHeight(160, 2)).toBe(productCardHeight(160, MAX_FONT_SCALE));
+  },
+);
