@@ -7,10 +7,12 @@ import { Text } from 'react-native';
 
 import { Gate } from '@/lib/navigation/Gate';
 
+import { PhoneProvider } from '@/lib/push/PhoneProvider';
 import { AuthProvider } from '@/lib/session/AuthProvider';
 import type { FlagStore } from '@/lib/session/status';
 import { testClient } from './backend';
 import { memoryStore } from './memoryStore';
+import type { FakePhone } from './phone';
 
 const Stand = (title: string) =>
   function StandIn() {
@@ -34,14 +36,28 @@ const STAND_INS: Record<string, ComponentType> = {
 export function renderWithGate(
   screens: Record<string, ComponentType>,
   initialUrl: string,
-  { client = testClient(), flags = memoryStore() }: { client?: SupabaseClient; flags?: FlagStore } = {},
+  {
+    client = testClient(),
+    flags = memoryStore(),
+    phone,
+  }: { client?: SupabaseClient; flags?: FlagStore; phone?: FakePhone } = {},
 ) {
+  const gate = (
+    <Gate>
+      <Stack screenOptions={{ headerShown: false }} />
+    </Gate>
+  );
+  // With a fake phone, the phone provider too, for screens that read the phone's state.
   function Layout() {
     return (
-      <AuthProvider client={client} store={flags}>
-        <Gate>
-          <Stack screenOptions={{ headerShown: false }} />
-        </Gate>
+      <AuthProvider client={client} store={flags} pushTokens={phone}>
+        {phone ? (
+          <PhoneProvider phone={phone} client={client}>
+            {gate}
+          </PhoneProvider>
+        ) : (
+          gate
+        )}
       </AuthProvider>
     );
   }

@@ -8,8 +8,14 @@ import { welcomeKey } from '@/lib/session/status';
 
 import { serviceClient } from '@/testkit/backend';
 import { memoryStore } from '@/testkit/memoryStore';
+import { fakePhone } from '@/testkit/phone';
 import { renderWithGate } from '@/testkit/screens';
 import { makeShop, retailerRow, TEST_PASSWORD, type Shop } from '@/testkit/shops';
+
+// The phone's network service, which the phone provider listens to.
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
 
 configure({ asyncUtilTimeout: 5_000 });
 jest.setTimeout(20_000);
@@ -47,6 +53,7 @@ async function openAccount(row: Record<string, unknown> = {}): Promise<Shop> {
   renderWithGate({ account: AccountScreen }, '/account', {
     client: supabase,
     flags: memoryStore([[welcomeKey(shop.id), '1']]),
+    phone: fakePhone(),
   });
   await screen.findByText('gold & co');
   return shop;
