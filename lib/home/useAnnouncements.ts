@@ -17,13 +17,13 @@ import { useLoad } from '@/lib/load/useLoad';
 const readSlides = async () => slidePictures(await listActiveSlides(supabase));
 const readTicker = async () => tickerText(await getActiveTicker(supabase));
 
+const NO_PICTURES: string[] = [];
+
 // The banner's pictures; none while loading and after a failure, which hides the banner.
 export function useSlides(): string[] {
   const { state } = useLoad(readSlides);
   return state.kind === 'data' ? state.data : NO_PICTURES;
 }
-
-const NO_PICTURES: string[] = [];
 
 // The ticker's text, or null: nothing to show, still loading, or the read failed.
 export function useTickerText(): string | null {
