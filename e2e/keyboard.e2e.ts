@@ -192,6 +192,15 @@ export default journey(
     await keys.press('Enter');
     const confirm = page.getByRole('dialog', { name: 'Sign out' });
     await confirm.waitFor();
+    // One dialog, and the page behind it out of reach.
+    const dialogs = await page.getByRole('dialog').count();
+    if (dialogs !== 1) throw new Error(`${dialogs} dialogs are open for one confirmation`);
+    const behind = await page.evaluate(() =>
+      Array.from(document.body.children)
+        .filter((el) => !el.querySelector('[role="dialog"]') && el.tagName === 'DIV')
+        .every((el) => el.hasAttribute('inert')),
+    );
+    if (!behind) throw new Error('the page behind the confirmation is not inert');
     await expectAccessible(page, 'sign-out confirmation');
     await moveTo(page, 'Sign out', 3);
     await keys.press('Enter');

@@ -35,6 +35,10 @@ export default journey(
     await fill('Email', email);
     await fill('Password', 'meera-secret');
     await fill('Confirm password', 'meera-secret');
+    for (const label of ['Password', 'Confirm password']) {
+      const asks = await page.getByLabel(label, { exact: true }).getAttribute('autocomplete');
+      if (asks !== 'new-password') throw new Error(`${label} asks the browser for "${asks}"`);
+    }
     await screenshot('register filled');
     await page.getByRole('button', { name: 'Submit request', exact: true }).click();
 
