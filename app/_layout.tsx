@@ -17,6 +17,7 @@ import { Surface } from '@/components/tokens';
 import { AuthProvider } from '@/lib/session/AuthProvider';
 import { CartProvider } from '@/lib/cart/CartProvider';
 import { OfflineFlusher } from '@/lib/queue/OfflineFlusher';
+import { phone } from '@/lib/push/phone';
 import { PhoneProvider } from '@/lib/push/PhoneProvider';
 import { phoneRelease } from '@/lib/push/release';
 
@@ -73,7 +74,7 @@ export default function RootLayout() {
         {fontsLoaded ? (
           // Providers from the outside in.
           <AuthProvider pushTokens={phoneRelease}>
-            <PhoneProvider>
+            <PhoneProvider phone={phone}>
               <CartProvider>
                 <OfflineFlusher />
                 <Gate>

@@ -6,7 +6,7 @@ import { Button } from '@/components/Button';
 import { Text } from '@/components/Text';
 import { AppType, Brand, Elevation, Neutral, Radius, Space, Status, Surface } from '@/components/tokens';
 import { useOrderUpdates } from '@/lib/account/useOrderUpdates';
-import { usePhone, usePhoneServices } from '@/lib/push/PhoneProvider';
+import { usePhone, usePhoneServices } from '@/lib/push/phoneContext';
 
 const NO_TOKEN =
   "This phone can't get notifications yet. Check the internet connection, then close the app and open it again. If it still says this, ask the wholesaler for an updated app.";

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { registerMyPhone, saveOrderUpdates } from '@/core/devices';
 import { couldnt } from '@/core/messages';
-import { usePhoneServices } from '@/lib/push/PhoneProvider';
+import { usePhoneServices } from '@/lib/push/phoneContext';
 
 export const NOT_REGISTERED_ANY_MORE =
   "Couldn't save that: this phone isn't registered to your shop any more. It's being registered again, so try once more in a moment.";

@@ -2,15 +2,15 @@ import { useRootNavigationState, useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { tappedPath } from '@/core/devices';
-import { phone as thisPhone } from '@/lib/push/phone';
 import type { Tap } from '@/lib/push/phone.types';
-import { useProvidedPhone } from '@/lib/push/PhoneProvider';
+import { useProvidedPhone } from '@/lib/push/phoneContext';
 
 // Opens the screen a tapped notification names, once per notification: the tap that launched the app
 // and every later one. A tap waits while the retailer may not see it yet (still loading, a shop not
 // approved, the welcome due) and is dropped at sign-out; a tap while signed out is ignored.
 export function useNotificationTaps(enabled: boolean, signedOut: boolean): void {
-  const phone = useProvidedPhone() ?? thisPhone;
+  // The phone provider's phone; without one (a screen under test) no tap arrives.
+  const phone = useProvidedPhone();
   const router = useRouter();
   const navigatorReady = !!useRootNavigationState()?.key;
   // One waiting path at most; `arrivals` only wakes the effect that opens it.
@@ -27,7 +27,7 @@ export function useNotificationTaps(enabled: boolean, signedOut: boolean): void 
   const take = useCallback(
     (tap: Tap) => {
       // So the same launch tap is not handed over again.
-      phone.forgetLastTap().catch(() => {});
+      phone?.forgetLastTap().catch(() => {});
       const id = tap.notification.request.identifier;
       if (seen.current.has(id)) return;
       seen.current.add(id);
@@ -40,7 +40,7 @@ export function useNotificationTaps(enabled: boolean, signedOut: boolean): void 
   );
 
   useEffect(() => {
-    if (!phone.supported) return;
+    if (!phone?.supported) return;
     let alive = true;
     phone
       .lastTap()

@@ -3,7 +3,8 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { AppState, Text, type AppStateStatus } from 'react-native';
 
-import { PhoneProvider, usePhone } from './PhoneProvider';
+import { PhoneProvider } from './PhoneProvider';
+import { usePhone } from './phoneContext';
 import { AuthProvider, useAuth, type Auth } from '@/lib/session/AuthProvider';
 import { welcomeKey } from '@/lib/session/status';
 

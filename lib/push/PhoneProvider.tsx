@@ -1,28 +1,21 @@
 import NetInfo from '@react-native-community/netinfo';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AppState } from 'react-native';
 
 import { registerMyPhone } from '@/core/devices';
 import { supabase } from '@/lib/backend/supabase';
 import { useAuth } from '@/lib/session/AuthProvider';
 
-import { phone as thisPhone } from './phone';
 import type { Phone } from './phone.types';
+import { PhoneContext, type PhoneState } from './phoneContext';
 
-// What the latest check found: the push token (none when the phone could not get one) and whether
-// the phone's settings let the app show notifications.
-export type PhoneState = { token: string | null; allowed: boolean };
-
-type PhoneContextValue = { state: PhoneState | null; phone: Phone; client: SupabaseClient };
-
-const PhoneContext = createContext<PhoneContextValue | null>(null);
-
-type PhoneProviderProps = { children: ReactNode; phone?: Phone; client?: SupabaseClient };
+// The phone is the build's (lib/push/phone) or a test's fake.
+type PhoneProviderProps = { children: ReactNode; phone: Phone; client?: SupabaseClient };
 
 // Keeps this phone registered for push notifications while a retailer is signed in. Taking it off
 // the list at sign-out is the session's (it waits for the registrations tracked here).
-export function PhoneProvider({ children, phone = thisPhone, client = supabase }: PhoneProviderProps) {
+export function PhoneProvider({ children, phone, client = supabase }: PhoneProviderProps) {
   const { session, status } = useAuth();
   const user = session && status !== 'none' ? session.user.id : null;
   // Kept with the user it was found for, so that another user (or none) never sees it.
@@ -100,26 +93,4 @@ export function PhoneProvider({ children, phone = thisPhone, client = supabase }
   const shown = user && state?.user === user ? state.found : null;
   const value = useMemo(() => ({ state: shown, phone, client }), [shown, phone, client]);
   return <PhoneContext.Provider value={value}>{children}</PhoneContext.Provider>;
-}
-
-function usePhoneContext(): PhoneContextValue {
-  const value = useContext(PhoneContext);
-  if (!value) throw new Error('usePhone must be used within PhoneProvider');
-  return value;
-}
-
-// None while no retailer is signed in, and until the first check has completed.
-export function usePhone(): PhoneState | null {
-  return usePhoneContext().state;
-}
-
-// The phone the provider works with, where there is one (screens under test may have none).
-export function useProvidedPhone(): Phone | null {
-  return useContext(PhoneContext)?.phone ?? null;
-}
-
-// The phone's services and the backend client the provider works with, for the notifications card.
-export function usePhoneServices(): { phone: Phone; client: SupabaseClient } {
-  const { phone, client } = usePhoneContext();
-  return { phone, client };
 }
