@@ -87,6 +87,11 @@ export default journey(
     await screenshot('picture zoomed');
     await viewer.click();
     await viewer.waitFor({ state: 'detached' });
+    // Escape is the browser's system back, heard once the viewer has faded in and is the dialog.
+    await page.getByRole('button', { name: 'View image full screen' }).click();
+    await page.getByRole('dialog', { name: 'Picture' }).waitFor();
+    await page.keyboard.press('Escape');
+    await viewer.waitFor({ state: 'detached' });
 
     const quantity = page.getByLabel('Quantity', { exact: true });
     await page.getByRole('button', { name: 'Increase quantity' }).click();
