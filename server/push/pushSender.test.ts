@@ -13,6 +13,7 @@ import {
 import type { Db } from '@/server/db';
 
 import { startRecorder, type Recorder } from './recorder';
+import { startPushWorker } from './worker';
 
 let db: Db;
 let cat: Catalogue;
@@ -38,14 +39,17 @@ beforeEach(async () => {
   recorder.delayMs = 0;
 });
 
-function senderFor(overrides: Partial<PushSettings> = {}, fetchImpl?: typeof fetch): PushSender {
-  const settings = {
+function settingsFor(overrides: Partial<PushSettings> = {}): PushSettings {
+  return {
     ...pushSettingsFromEnv((name) => ({ EXPO_PUSH_URL: recorder.sendUrl })[name]),
     receiptDelaySeconds: 0,
     retrySeconds: 60,
     ...overrides,
   };
-  return new PushSender(db, settings, fetchImpl);
+}
+
+function senderFor(overrides: Partial<PushSettings> = {}, fetchImpl?: typeof fetch): PushSender {
+  return new PushSender(db, settingsFor(overrides), fetchImpl);
 }
 
 let phones = 0;
@@ -212,17 +216,34 @@ describe('the push sender', () => {
     expect(await unsent()).toBe(0);
   });
 
-  it('sends each message once with two senders running at once', async () => {
+  it('sends each message once with several senders running at once', async () => {
     await queued(400);
-    recorder.delayMs = 20;
-    const a = senderFor({ claimSize: 40 });
-    const b = senderFor({ claimSize: 40 });
+    // Small claims made at the same moment, so that the senders' claims meet.
+    const senders = Array.from({ length: 6 }, () => senderFor({ claimSize: 5 }));
 
-    const [one, two] = await Promise.all([a.runOnce(100), b.runOnce(100)]);
+    const summaries = await Promise.all(senders.map((s) => s.runOnce(100)));
 
-    expect(one.sent + two.sent).toBe(400);
+    expect(summaries.reduce((n, s) => n + s.sent, 0)).toBe(400);
     expect(recorder.accepted).toHaveLength(400);
-    if (db.kind === 'postgres') expect(Math.min(one.sent, two.sent)).toBeGreaterThan(0);
+    if (db.kind === 'postgres') expect(summaries.filter((s) => s.sent > 0).length).toBeGreaterThan(1);
     expect(await unsent()).toBe(0);
+  });
+
+  it('keeps sending as updates come while the worker runs, and stops when told', async () => {
+    const worker = startPushWorker(db, {
+      settings: { ...settingsFor(), receiptDelaySeconds: 600 },
+      intervalMs: 20,
+    });
+    try {
+      await queued(1);
+      for (let i = 0; i < 200 && recorder.accepted.length === 0; i++)
+        await new Promise((r) => setTimeout(r, 20));
+      expect(recorder.accepted).toHaveLength(1);
+    } finally {
+      await worker.stop();
+    }
+    await queued(1);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(recorder.accepted).toHaveLength(1);
   });
 });
