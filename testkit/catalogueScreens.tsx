@@ -12,13 +12,15 @@ import { serviceClient } from '@/testkit/backend';
 import { makeShop, TEST_PASSWORD } from '@/testkit/shops';
 
 // Signs the app's client in as an approved shop for the suite. While a table is in `failing`, its
-// requests fail with a backend error "{table} is down"; the set empties after each test.
-export function catalogueSuite(): { failing: Set<string> } {
+// requests fail with a backend error "{table} is down"; while it is in `emptied`, its reads answer no
+// rows (the shared backend always holds other suites' rows). Both sets empty after each test.
+export function catalogueSuite(): { failing: Set<string>; emptied: Set<string> } {
   // Backend answers can be slow while every suite runs at once.
   configure({ asyncUtilTimeout: 5_000 });
   jest.setTimeout(20_000);
 
   const failing = new Set<string>();
+  const emptied = new Set<string>();
   const realFetch = globalThis.fetch;
   beforeAll(async () => {
     globalThis.fetch = (input, init) => {
@@ -35,6 +37,14 @@ export function catalogueSuite(): { failing: Set<string> } {
           new Response(body, { status: 500, headers: { 'content-type': 'application/json' } }),
         );
       }
+      if (table && emptied.has(table) && (init?.method ?? 'GET') === 'GET') {
+        return Promise.resolve(
+          new Response('[]', {
+            status: 200,
+            headers: { 'content-type': 'application/json', 'content-range': '*/0' },
+          }),
+        );
+      }
       return realFetch(input, init);
     };
     await Ionicons.loadFont();
@@ -42,12 +52,15 @@ export function catalogueSuite(): { failing: Set<string> } {
     const { error } = await supabase.auth.signInWithPassword({ email: shop.email, password: TEST_PASSWORD });
     if (error) throw error;
   }, 60_000);
-  afterEach(() => failing.clear());
+  afterEach(() => {
+    failing.clear();
+    emptied.clear();
+  });
   afterAll(async () => {
     await supabase.auth.signOut();
     globalThis.fetch = realFetch;
   });
-  return { failing };
+  return { failing, emptied };
 }
 
 // Rows named with a suffix of the suite's own, so rows other suites add at the same time never match.

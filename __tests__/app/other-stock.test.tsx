@@ -7,7 +7,7 @@ import OtherStockScreen from '@/app/other-stock';
 
 import { button, catalogueRows, catalogueSuite, openScreens, Stand } from '@/testkit/catalogueScreens';
 
-const { failing } = catalogueSuite();
+const { failing, emptied } = catalogueSuite();
 const { u, ids, insert, piece } = catalogueRows();
 const ANKLETS = `Anklets ${u}`;
 const SHINY = `Shiny ${u}`;
@@ -36,6 +36,8 @@ const open = () =>
   openScreens({ 'other-stock': OtherStockScreen, 'product/[id]': Stand('Product') }, '/other-stock');
 
 it('opens the first weight-range group once; a closed group stays closed through a refresh', async () => {
+  // Without made-to-order pieces (other suites add theirs all the time) the weight ranges come first.
+  emptied.add('products');
   open();
   const coins = await button(`${COINS}, 1 item`);
   expect(coins).toBeExpanded();
