@@ -15,7 +15,7 @@ import { supabase } from '@/lib/backend/supabase';
 import { serviceClient } from '@/testkit/backend';
 import { makeShop, TEST_PASSWORD } from '@/testkit/shops';
 
-import { ownBackend } from '../ownBackend';
+import { ownBackend } from '@/testkit/ownBackend';
 
 jest.mock('expo-clipboard', () => {
   let text = '';

@@ -13,7 +13,7 @@ import { ENQUIRY_GUARD_MS } from '@/lib/catalogue/useEnquiry';
 import { serviceClient } from '@/testkit/backend';
 import { makeShop, TEST_PASSWORD } from '@/testkit/shops';
 
-import { ownBackend } from '../ownBackend';
+import { ownBackend } from '@/testkit/ownBackend';
 
 configure({ asyncUtilTimeout: 5_000 });
 jest.setTimeout(30_000);
