@@ -19,6 +19,7 @@ module.exports = {
       ],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
       setupFiles: ['<rootDir>/jest/setup-app.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest/after-env-app.js'],
       globalSetup: '<rootDir>/jest/backend-setup.js',
       globalTeardown: '<rootDir>/jest/backend-teardown.js',
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },

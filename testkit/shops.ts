@@ -48,11 +48,16 @@ function fail(what: string, error: { message?: string } | null | undefined): nev
 export async function makeUser(options: ShopOptions = {}): Promise<Shop> {
   const client = options.client ?? clientOf(options.backend, undefined, options.fetch);
   const email = uniqueEmail();
-  const { data, error } = await client.auth.signUp({
-    email,
-    password: TEST_PASSWORD,
-    options: options.meta ? { data: options.meta } : undefined,
-  });
+  const signUp = () =>
+    client.auth.signUp({
+      email,
+      password: TEST_PASSWORD,
+      options: options.meta ? { data: options.meta } : undefined,
+    });
+  let { data, error } = await signUp();
+  // Setup, not the thing under test: a connection dropped under a full parallel run is tried once more
+  // (the e-mail is new, so a sign-up that did reach the server answers "already registered" and fails).
+  if (error?.name === 'AuthRetryableFetchError') ({ data, error } = await signUp());
   if (error || !data.user || !data.session) fail('sign-up', error);
   return { id: data.user.id, email, password: TEST_PASSWORD, client };
 }

@@ -71,7 +71,7 @@ it('shows the newest pieces by their design, else name, else code, and the categ
   open();
   expect(await button(`${ANKLETS}, 3 items`)).toBeTruthy();
   expect(screen.getByRole('button', { name: `${BROOCHES}, 0 items` })).toBeTruthy();
-  const arrivals = strip('arrivals-strip');
+  const arrivals = await waitFor(() => strip('arrivals-strip'));
   const names = arrivals.getAllByRole('button').map((b) => b.props.accessibilityLabel);
   expect(names.slice(0, 3)).toEqual([MATTE, `Rope ${u}`, `${u}-A3`]);
   expect(names.length).toBeLessThanOrEqual(10);
