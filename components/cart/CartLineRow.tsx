@@ -10,6 +10,7 @@ import { formatGrams } from '@/core/orderView';
 
 import { DECORATIVE } from '../decorative';
 import { QtyInput } from '../QtyInput';
+import { StepButton, type StepButtonProps } from '../StepButton';
 import { Text } from '../Text';
 import { AppType, placeholderImage, Radius, Space, Status, Surface, Text as TextColor } from '../tokens';
 
@@ -23,31 +24,17 @@ export function lineWeights({ product }: CartLine): string {
   return `Gross ${formatGrams(toGrams(product.gross_wt))} · Net ${formatGrams(toGrams(product.net_wt))}`;
 }
 
-function StepButton({
+function CartStep({
   icon,
-  label,
-  disabled,
-  onPress,
-}: {
-  icon: ComponentProps<typeof Ionicons>['name'];
-  label: string;
-  disabled: boolean;
-  onPress: () => void;
-}) {
+  ...props
+}: { icon: ComponentProps<typeof Ionicons>['name'] } & Pick<
+  StepButtonProps,
+  'label' | 'disabled' | 'onPress'
+>) {
   return (
-    <Pressable
-      role="button"
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      aria-disabled={disabled}
-      disabled={disabled}
-      onPress={onPress}
-      hitSlop={4}
-      style={({ pressed }) => [styles.step, pressed && styles.pressed, disabled && styles.dimmed]}
-    >
+    <StepButton {...props} style={styles.step} pressedStyle={styles.pressed}>
       <Ionicons name={icon} size={18} color={TextColor.heading} aria-hidden />
-    </Pressable>
+    </StepButton>
   );
 }
 
@@ -57,14 +44,14 @@ function QtyControls({ line, onQty }: Pick<CartLineRowProps, 'line' | 'onQty'>) 
   const limit = qtyLimit(line);
   return (
     <View style={styles.controls}>
-      <StepButton
+      <CartStep
         icon="remove"
         label="Decrease quantity"
         disabled={qty <= 1}
         onPress={() => onQty(product.id, Math.max(1, qty - 1))}
       />
       <QtyInput value={qty} max={limit} onChange={(n) => onQty(product.id, n)} style={styles.qty} />
-      <StepButton
+      <CartStep
         icon="add"
         label="Increase quantity"
         disabled={qty >= limit}
@@ -165,5 +152,4 @@ const styles = StyleSheet.create({
   },
   remove: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
-  dimmed: { opacity: 0.35 },
 });

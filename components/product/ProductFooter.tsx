@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Button } from '../Button';
 import { useBottomInset } from '../layout';
 import { QtyInput } from '../QtyInput';
+import { StepButton, type StepButtonProps } from '../StepButton';
 import { Text } from '../Text';
 import { DarkAction, Font, Radius, Space, Surface, Text as TextColor } from '../tokens';
 
@@ -55,29 +56,12 @@ function QtyBox({ stock, qty, onQty }: { stock: number; qty: number; onQty: (qty
 
 function Step({
   mark,
-  label,
-  disabled,
-  onPress,
-}: {
-  mark: string;
-  label: string;
-  disabled: boolean;
-  onPress: () => void;
-}) {
+  ...props
+}: { mark: string } & Pick<StepButtonProps, 'label' | 'disabled' | 'onPress'>) {
   return (
-    <Pressable
-      role="button"
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      aria-disabled={disabled}
-      disabled={disabled}
-      onPress={onPress}
-      hitSlop={4}
-      style={({ pressed }) => [styles.step, pressed && styles.stepPressed, disabled && styles.dimmed]}
-    >
+    <StepButton {...props} style={styles.step} pressedStyle={styles.stepPressed}>
       <Text style={styles.stepMark}>{mark}</Text>
-    </Pressable>
+    </StepButton>
   );
 }
 
@@ -119,7 +103,6 @@ const styles = StyleSheet.create({
   },
   step: { width: 40, height: '100%', alignItems: 'center', justifyContent: 'center' },
   stepPressed: { backgroundColor: Surface.low },
-  dimmed: { opacity: 0.35 },
   stepMark: { fontFamily: Font.jakartaBold, fontSize: 20, lineHeight: 24, color: TextColor.heading },
   field: {
     width: 44,
