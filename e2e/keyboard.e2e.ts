@@ -117,9 +117,12 @@ export default journey(
     await keys.press('Enter');
     await atPath('/categories');
     await arrived(page, 'Categories', `Categories · ${SHOP}`);
+    // Tiles come after their read; until then the Tab order holds only the header and the tab bar.
+    await page.getByRole('button', { name: /^Rings, \d+ items$/ }).waitFor();
     await moveTo(page, /^Rings, \d+ items$/, 4);
     await keys.press('Enter');
     await arrived(page, 'Rings', `Rings · ${SHOP}`);
+    await page.getByRole('button', { name: /^3–4 g, \d+ items$/ }).waitFor();
     await moveTo(page, /^3–4 g, \d+ items$/, 8);
     await keys.press('Enter');
     await arrived(page, 'Rings 3–4 g', `Rings 3–4 g · ${SHOP}`);
