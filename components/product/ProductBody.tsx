@@ -15,8 +15,8 @@ import { DECORATIVE } from '../decorative';
 import { Text } from '../Text';
 import { AppType, Brand, Font, Space, Surface, Text as TextColor } from '../tokens';
 
-import { displayName, productPicture, specRows } from './productView';
-import { SpecCard } from './Spec';
+import { displayName, productPicture, weightRows } from './productView';
+import { WeightRows } from './WeightRows';
 import { StockPill } from './StockPill';
 
 export interface ProductBodyProps {
@@ -58,7 +58,7 @@ export function ProductBody({ product, onOpenPicture, refreshControl }: ProductB
         <Text accessibilityRole="header" style={styles.section}>
           Product Details
         </Text>
-        <SpecCard rows={specRows(product)} />
+        <WeightRows rows={weightRows(product)} />
 
         {narration ? (
           <>

@@ -7,7 +7,7 @@ export interface StockPill {
   text: string;
 }
 
-export interface SpecRow {
+export interface WeightRow {
   label: string;
   value: string;
 }
@@ -26,8 +26,8 @@ export function displayName(product: CartProduct | null): string {
 const grams = (value: CartProduct['gross_wt'] | null | undefined) => `${toGrams(value).toFixed(2)} g`;
 
 // The bead weight has a row only when the piece has one, 0 included.
-export function specRows(product: CartProduct): SpecRow[] {
-  const rows: SpecRow[] = [{ label: 'Gross weight', value: grams(product.gross_wt) }];
+export function weightRows(product: CartProduct): WeightRow[] {
+  const rows: WeightRow[] = [{ label: 'Gross weight', value: grams(product.gross_wt) }];
   if (product.bb_wt !== null && product.bb_wt !== undefined) {
     rows.push({ label: 'BB weight', value: grams(product.bb_wt) });
   }

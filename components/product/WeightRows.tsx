@@ -3,10 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from '../Text';
 import { AppType, Elevation, Font, Radius, Space, Surface } from '../tokens';
 
-import type { SpecRow } from './productView';
+import type { WeightRow } from './productView';
 
 // One weight row: its label at the left, its value at the right, a rule under it unless it is the last.
-export function Spec({ label, value, last = false }: SpecRow & { last?: boolean }) {
+function WeightRowView({ label, value, last = false }: WeightRow & { last?: boolean }) {
   return (
     <View style={[styles.row, !last && styles.ruled]}>
       <Text style={styles.label}>{label}:</Text>
@@ -15,11 +15,11 @@ export function Spec({ label, value, last = false }: SpecRow & { last?: boolean 
   );
 }
 
-export function SpecCard({ rows }: { rows: SpecRow[] }) {
+export function WeightRows({ rows }: { rows: WeightRow[] }) {
   return (
     <View style={styles.card}>
       {rows.map((row, index) => (
-        <Spec key={row.label} {...row} last={index === rows.length - 1} />
+        <WeightRowView key={row.label} {...row} last={index === rows.length - 1} />
       ))}
     </View>
   );
