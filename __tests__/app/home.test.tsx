@@ -101,7 +101,8 @@ it('a first category load that fails leaves an empty strip under "Browse Catalog
 it('a refresh while offline keeps both strips and stops the spinner', async () => {
   open();
   expect(await button(`${ANKLETS}, 3 items`)).toBeTruthy();
-  expect(screen.getByRole('button', { name: MATTE })).toBeTruthy();
+  // The two strips load apart: the new pieces may come after the categories.
+  expect(await button(MATTE)).toBeTruthy();
 
   failing.add('categories');
   failing.add('products');
