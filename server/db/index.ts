@@ -15,6 +15,9 @@ type NodeModule = { createRequire(filename: string): NodeRequire };
 const builtin = (process as { getBuiltinModule?: (id: string) => unknown }).getBuiltinModule;
 const nodeRequire = builtin ? (builtin('node:module') as NodeModule).createRequire(__filename) : require;
 const { PGlite } = nodeRequire('@electric-sql/pglite') as { PGlite: typeof PGliteClass };
+const { pg_trgm } = nodeRequire('@electric-sql/pglite/contrib/pg_trgm') as {
+  pg_trgm: import('@electric-sql/pglite').Extension;
+};
 
 export type Row = Record<string, unknown>;
 
@@ -77,7 +80,8 @@ export async function openPglite(opts: {
     [TIMESTAMPTZ]: pg.types.getTypeParser(TIMESTAMPTZ, 'text'),
     [TIMESTAMP]: pg.types.getTypeParser(TIMESTAMP, 'text'),
   };
-  const lite = await PGlite.create({ ...opts, parsers });
+  // Extensions a migration may create, as a hosted project offers them.
+  const lite = await PGlite.create({ ...opts, parsers, extensions: { pg_trgm } });
   const probe = await lite.query<{ x: number[] }>('select array[1] as x');
   const foreign = !(probe.rows[0] instanceof Object) || !(probe.rows[0].x instanceof Array);
   const wrap = (q: Pick<PGliteClass, 'query' | 'exec'>): Queryable => ({
