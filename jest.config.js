@@ -33,6 +33,7 @@ module.exports = {
         '<rootDir>/supabase',
         '<rootDir>/scripts',
         '<rootDir>/bench',
+        '<rootDir>/console',
       ],
       testMatch: ['**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },

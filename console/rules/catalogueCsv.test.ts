@@ -1,0 +1,156 @@
+import {
+  CATALOGUE_COLUMNS,
+  catalogueCsv,
+  parseCatalogueCsv,
+  validateRows,
+  type CatalogueProduct,
+  type ImportRow,
+  type KnownCatalogue,
+} from './catalogueCsv';
+
+const HEADING = CATALOGUE_COLUMNS.join(',');
+
+const good: ImportRow = {
+  item_code: 'RG-900',
+  name: 'Leaf ring',
+  category: 'Rings',
+  weight_band: '3–4 g',
+  gross_wt: '3.450',
+  bb_wt: '0.120',
+  net_wt: '3.330',
+  stock_qty: '4',
+  image_url: '',
+  filter: 'Plain',
+  is_active: 'true',
+};
+
+const known: KnownCatalogue = {
+  bands: new Map([['Rings', new Set(['3–4 g', '4–5 g'])]]),
+  filters: new Set(['Plain']),
+};
+
+describe('validateRows', () => {
+  const cases: { name: string; change: Partial<ImportRow>; field: string; message: RegExp }[] = [
+    { name: 'an empty item code', change: { item_code: '' }, field: 'item_code', message: /Required/ },
+    { name: 'a weight with a comma', change: { gross_wt: '3,450' }, field: 'gross_wt', message: /grams/ },
+    { name: 'four decimals', change: { net_wt: '3.3301' }, field: 'net_wt', message: /3 decimals/ },
+    { name: 'a negative bead weight', change: { bb_wt: '-0.1' }, field: 'bb_wt', message: /at least 0/ },
+    { name: 'net above gross', change: { net_wt: '3.460' }, field: 'net_wt', message: /more than the gross/ },
+    { name: 'half a piece', change: { stock_qty: '1.5' }, field: 'stock_qty', message: /whole number/ },
+    { name: 'no stock given', change: { stock_qty: '' }, field: 'stock_qty', message: /Required/ },
+    {
+      name: 'a picture that is no address',
+      change: { image_url: 'ring.jpg' },
+      field: 'image_url',
+      message: /http/,
+    },
+    {
+      name: 'an unknown active word',
+      change: { is_active: 'maybe' },
+      field: 'is_active',
+      message: /true or false/,
+    },
+    { name: 'an unknown category', change: { category: 'Anklets' }, field: 'category', message: /Anklets/ },
+    {
+      name: "a band of another category's list",
+      change: { weight_band: '9–10 g' },
+      field: 'weight_band',
+      message: /9–10 g.*Rings/,
+    },
+    { name: 'an unknown filter', change: { filter: 'Enamel' }, field: 'filter', message: /Enamel/ },
+    {
+      name: 'a code over the limit',
+      change: { item_code: 'X'.repeat(41) },
+      field: 'item_code',
+      message: /40/,
+    },
+  ];
+
+  it.each(cases)('names the field of $name', ({ change, field, message }) => {
+    const errors = validateRows([good, { ...good, item_code: 'RG-901', ...change }], known);
+    expect(errors).toEqual([{ row: 2, field, message: expect.stringMatching(message) }]);
+  });
+
+  it('accepts empty optional fields and the words for active', () => {
+    const rows = ['', 'yes', 'no', 'FALSE', '0'].map((is_active, i) => ({
+      ...good,
+      item_code: `RG-${i}`,
+      name: '',
+      bb_wt: '',
+      filter: '',
+      is_active,
+    }));
+    expect(validateRows(rows, known)).toEqual([]);
+  });
+
+  it('names the row that repeats an item code, whatever its case', () => {
+    const errors = validateRows([good, { ...good, item_code: 'rg-777' }, { ...good, item_code: 'rg-900' }]);
+    expect(errors).toEqual([
+      { row: 3, field: 'item_code', message: 'Item code rg-900 is already in row 1.' },
+    ]);
+  });
+});
+
+describe('parseCatalogueCsv', () => {
+  it('reads rows by heading, in any column order, trimming cells and skipping blank lines', () => {
+    const columns = [...CATALOGUE_COLUMNS].reverse();
+    const text = `\uFEFF${columns.join(',')}\r\n${columns.map((c) => ` ${good[c]} `).join(',')}\r\n\r\n,,,,,,,,,,\r\n`;
+    expect(parseCatalogueCsv(text)).toEqual({ rows: [good], errors: [] });
+  });
+
+  it('keeps commas and quotes inside quoted cells', () => {
+    const text = `${HEADING}\nRG-1,"Ring, ""leaf""",Rings,3–4 g,3.4,,3.3,1,,,true\n`;
+    expect(parseCatalogueCsv(text).rows[0].name).toBe('Ring, "leaf"');
+  });
+
+  it('refuses a file whose heading line lacks columns, naming each', () => {
+    const { rows, errors } = parseCatalogueCsv('item_code,name,category\nRG-1,Ring,Rings\n');
+    expect(rows).toEqual([]);
+    expect(errors.map((e) => [e.row, e.field])).toEqual(
+      ['weight_band', 'gross_wt', 'bb_wt', 'net_wt', 'stock_qty', 'image_url', 'filter', 'is_active'].map(
+        (f) => [0, f],
+      ),
+    );
+  });
+});
+
+describe('catalogueCsv', () => {
+  const products: CatalogueProduct[] = [
+    {
+      item_code: 'BG-2',
+      name: 'Bangle, twisted',
+      category: 'Bangles',
+      weight_band: '10–12 g',
+      gross_wt: 11.5,
+      bb_wt: null,
+      net_wt: '11.500',
+      stock_qty: 0,
+      image_url: 'https://img.example/bg2.jpg',
+      filter: null,
+      is_active: false,
+    },
+    {
+      item_code: 'AR-1',
+      name: null,
+      category: 'Rings',
+      weight_band: '3–4 g',
+      gross_wt: '3.45',
+      bb_wt: 0.12,
+      net_wt: 3.33,
+      stock_qty: 7,
+      image_url: '',
+      filter: 'Plain',
+      is_active: true,
+    },
+  ];
+
+  it('writes what the import reads back, by item code, with weights to three decimals', () => {
+    const { rows, errors } = parseCatalogueCsv(catalogueCsv(products));
+    expect(errors).toEqual([]);
+    expect(rows.map((r) => [r.item_code, r.name, r.gross_wt, r.bb_wt, r.net_wt, r.is_active])).toEqual([
+      ['AR-1', '', '3.450', '0.120', '3.330', 'true'],
+      ['BG-2', 'Bangle, twisted', '11.500', '', '11.500', 'false'],
+    ]);
+    expect(validateRows(rows)).toEqual([]);
+  });
+});

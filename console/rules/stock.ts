@@ -1,0 +1,44 @@
+// The stock section's rules: the list's search and filters, and the stock box's input.
+import { stockError } from './catalogueCsv';
+
+export type StockProduct = {
+  id: string;
+  item_code: string;
+  name: string | null;
+  gross_wt: number | string;
+  bb_wt: number | string | null;
+  net_wt: number | string;
+  stock_qty: number;
+  is_active: boolean;
+  image_url: string;
+  weight_band_id: string;
+  category_id: string;
+  filter_id: string | null;
+};
+
+export type StockFilter = { query: string; categoryId: string; bandId: string };
+
+export const NO_STOCK_FILTER: StockFilter = { query: '', categoryId: '', bandId: '' };
+
+export function filterStock<
+  T extends Pick<StockProduct, 'item_code' | 'name' | 'category_id' | 'weight_band_id'>,
+>(products: readonly T[], filter: StockFilter): T[] {
+  const query = filter.query.trim().toLowerCase();
+  return products
+    .filter(
+      (p) =>
+        (query === '' ||
+          p.item_code.toLowerCase().includes(query) ||
+          (p.name ?? '').toLowerCase().includes(query)) &&
+        (filter.categoryId === '' || p.category_id === filter.categoryId) &&
+        (filter.bandId === '' || p.weight_band_id === filter.bandId),
+    )
+    .sort((a, b) => a.item_code.localeCompare(b.item_code));
+}
+
+// The typed stock, or the message to show beside the box.
+export function parseStock(text: string): { qty: number } | { error: string } {
+  const trimmed = text.trim();
+  const error = stockError(trimmed);
+  return error ? { error } : { qty: Number(trimmed) };
+}
