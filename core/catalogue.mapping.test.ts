@@ -131,45 +131,69 @@ describe('groupMadeToOrder', () => {
 });
 
 describe('readAllPages', () => {
-  // A reader over a fixed list of answers, recording what was asked.
+  // A reader over a fixed list of answers, recording after which row each page was asked for.
   function pages(answers: MadeToOrderPage[]) {
-    const calls: { offset: number; withCount: boolean }[] = [];
-    const read = async (offset: number, withCount: boolean) => {
-      calls.push({ offset, withCount });
+    const calls: { after: string | null; withCount: boolean }[] = [];
+    const read = async (after: MadeToOrderRow | null, withCount: boolean) => {
+      calls.push({ after: after?.id ?? null, withCount });
       const answer = answers[calls.length - 1];
-      if (!answer) throw new Error(`unexpected read at ${offset}`);
+      if (!answer) throw new Error(`unexpected read after ${after?.id}`);
       return answer;
     };
     return { calls, read };
   }
-
-  it('stops after the first page when no count came back', async () => {
-    const { calls, read } = pages([{ rows: [row('a'), row('b')], count: null }]);
-    expect((await readAllPages(read)).map((r) => r.id)).toEqual(['a', 'b']);
-    expect(calls).toEqual([{ offset: 0, withCount: true }]);
+  const page = (ids: string, count: number | null = null): MadeToOrderPage => ({
+    rows: ids === '' ? [] : ids.split('').map((id) => row(id)),
+    count,
   });
 
-  it('skips a row seen before while the offset still counts it', async () => {
-    const { calls, read } = pages([
-      { rows: [row('a'), row('b')], count: 5 },
-      { rows: [row('b'), row('c')], count: null },
-      { rows: [row('d')], count: null },
-    ]);
-    expect((await readAllPages(read)).map((r) => r.id)).toEqual(['a', 'b', 'c', 'd']);
-    expect(calls).toEqual([
-      { offset: 0, withCount: true },
-      { offset: 2, withCount: false },
-      { offset: 4, withCount: false },
-    ]);
-  });
-
-  it('stops at an empty page before the count is reached', async () => {
-    const { calls, read } = pages([
-      { rows: [row('a')], count: 10 },
-      { rows: [], count: null },
-    ]);
-    expect((await readAllPages(read)).map((r) => r.id)).toEqual(['a']);
-    expect(calls).toHaveLength(2);
+  it.each([
+    {
+      name: 'a first page shorter than asked for, with its count, is all there is',
+      pageSize: 5,
+      answers: [page('ab', 2)],
+      after: [null],
+      ids: 'ab',
+    },
+    {
+      name: 'full pages are followed until a short one',
+      pageSize: 2,
+      answers: [page('ab', 5), page('cd'), page('e')],
+      after: [null, 'b', 'd'],
+      ids: 'abcde',
+    },
+    {
+      name: "a backend sending fewer rows than asked for: its first page's size is a full page",
+      pageSize: 10,
+      answers: [page('ab', 5), page('cd'), page('e')],
+      after: [null, 'b', 'd'],
+      ids: 'abcde',
+    },
+    {
+      name: 'without a count, until a page comes back empty',
+      pageSize: 5,
+      answers: [page('ab'), page('c'), page('')],
+      after: [null, 'b', 'c'],
+      ids: 'abc',
+    },
+    {
+      name: 'an empty page stops the read before the count is reached',
+      pageSize: 1,
+      answers: [page('a', 10), page('')],
+      after: [null, 'a'],
+      ids: 'a',
+    },
+    {
+      name: 'a row sent twice is kept once',
+      pageSize: 2,
+      answers: [page('ab', 3), page('bc'), page('')],
+      after: [null, 'b', 'c'],
+      ids: 'abc',
+    },
+  ])('$name', async ({ pageSize, answers, after, ids }) => {
+    const { calls, read } = pages(answers);
+    expect((await readAllPages(pageSize, read)).map((r) => r.id).join('')).toBe(ids);
+    expect(calls).toEqual(after.map((id, i) => ({ after: id, withCount: i === 0 })));
   });
 
   it('fails as a whole when a later page fails', async () => {
@@ -180,7 +204,7 @@ describe('readAllPages', () => {
       if (call === 2) throw failure;
       return { rows: [row(`r${call}`)], count: 3 };
     };
-    await expect(readAllPages(read)).rejects.toBe(failure);
+    await expect(readAllPages(1, read)).rejects.toBe(failure);
   });
 });
 

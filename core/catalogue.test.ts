@@ -190,9 +190,9 @@ describe('listProducts', () => {
     sent = [];
     const products = await listProducts(shop, ids['2-4 g'], { includeOutOfStock: true, pageSize: 2 });
     expect(products.map((p) => p.item_code)).toEqual(['R-001', 'R-002', 'R-005']);
-    expect(sent.map((r) => [r.url.searchParams.get('offset'), r.url.searchParams.get('limit')])).toEqual([
-      ['0', '2'],
-      ['2', '2'],
+    expect(sent.map((r) => [r.url.searchParams.get('item_code'), r.url.searchParams.get('limit')])).toEqual([
+      [null, '2'],
+      ['gt.R-002', '2'],
     ]);
   });
 
@@ -205,7 +205,7 @@ describe('listProducts', () => {
       sent = [];
       const products = await listProducts(cappedShop, ids['2-4 g'], { includeOutOfStock: true });
       expect(products.map((p) => p.item_code)).toEqual(['R-001', 'R-002', 'R-005']);
-      expect(sent.map((r) => r.url.searchParams.get('offset'))).toEqual(['0', '2']);
+      expect(sent.map((r) => r.url.searchParams.get('item_code'))).toEqual([null, 'gt.R-002']);
     } finally {
       await capped.close();
     }
@@ -264,16 +264,16 @@ it('listOtherStock orders groups and their items, and gives an empty group no it
 });
 
 describe('listMadeToOrder', () => {
-  it('pages of 2 over 5 pieces: three reads, the count on the first only', async () => {
+  it('pages of 2 over 5 pieces: three reads, each after the last code read, the count on the first only', async () => {
     const groups = await listMadeToOrder(shop, { pageSize: 2 });
     expect(
-      sent.map((r) => [r.url.searchParams.get('offset'), r.url.searchParams.get('limit'), r.prefer ?? '']),
+      sent.map((r) => [r.url.searchParams.get('item_code'), r.url.searchParams.get('limit'), r.prefer ?? '']),
     ).toEqual([
-      ['0', '2', expect.stringContaining('count=exact')],
-      ['2', '2', expect.not.stringContaining('count')],
-      ['4', '2', expect.not.stringContaining('count')],
+      [null, '2', expect.stringContaining('count=exact')],
+      ['gt.C-001', '2', expect.not.stringContaining('count')],
+      ['gt.R-002', '2', expect.not.stringContaining('count')],
     ]);
-    expect(sent[0].url.searchParams.get('order')).toBe('item_code.asc,id.asc');
+    expect(sent[0].url.searchParams.get('order')).toBe('item_code.asc');
     expect(sent[0].url.searchParams.get('is_active')).toBe('eq.true');
     expect(sent[0].url.searchParams.get('stock_qty')).toBe('eq.0');
     // Rings first by sort_order, then Bangles before Chains by name.
@@ -352,7 +352,6 @@ describe('requests', () => {
         weight_band_id: 'eq.:band',
         is_active: 'eq.true',
         order: 'item_code.asc',
-        offset: '0',
         limit: '1000',
       },
     },
@@ -366,7 +365,6 @@ describe('requests', () => {
         is_active: 'eq.true',
         stock_qty: 'gt.0',
         order: 'item_code.asc',
-        offset: '0',
         limit: '1000',
       },
     },
@@ -417,8 +415,7 @@ describe('requests', () => {
           'id,item_code,name,image_url,gross_wt,net_wt,category_id,categories(name,sort_order),filters(name)',
         is_active: 'eq.true',
         stock_qty: 'eq.0',
-        order: 'item_code.asc,id.asc',
-        offset: '0',
+        order: 'item_code.asc',
         limit: '500',
       },
     },

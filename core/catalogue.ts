@@ -168,7 +168,7 @@ export async function listWeightBandsWithCounts(
 }
 
 // A hosted backend returns at most 1,000 rows a read (db-max-rows), and may be set lower, so a band
-// is read page by page until the count that came with the first page is reached.
+// is read page by page.
 export const BAND_PAGE_SIZE = 1000;
 
 export async function listProducts(
@@ -177,17 +177,17 @@ export async function listProducts(
   options: { includeOutOfStock?: boolean; pageSize?: number } = {},
 ): Promise<Product[]> {
   const pageSize = options.pageSize ?? BAND_PAGE_SIZE;
-  return readAllPages<Product>(async (offset, withCount) => {
+  return readAllPages<Product>(pageSize, async (after, withCount) => {
     let query = client
       .from('products')
       .select(PRODUCT_WITH_FILTER, withCount ? { count: 'exact' } : undefined)
       .eq('weight_band_id', bandId)
       .eq('is_active', true);
     if (!options.includeOutOfStock) query = query.gt('stock_qty', 0);
-    const { data, error, count } = await query.order('item_code').range(offset, offset + pageSize - 1);
+    if (after) query = query.gt('item_code', after.item_code);
+    const { data, error, count } = await query.order('item_code').limit(pageSize);
     if (error) throw error;
-    // Without a count the band is read until a page comes back empty.
-    return { rows: data as unknown as Product[] | null, count: withCount ? (count ?? Infinity) : null };
+    return { rows: data as unknown as Product[] | null, count: withCount ? (count ?? null) : null };
   });
 }
 
@@ -231,19 +231,19 @@ export async function listOtherStock(client: SupabaseClient): Promise<OtherStock
   return toOtherStockGroups(data as OtherStockGroupRow[] | null);
 }
 
+// Item codes are unique, so the code alone orders the pages and says where the next one starts.
 export async function madeToOrderPage(
   client: SupabaseClient,
-  offset: number,
+  after: { item_code: string } | null,
   pageSize: number,
   withCount: boolean,
 ): Promise<MadeToOrderPage> {
-  const { data, error, count } = await client
+  let query = client
     .from('products')
     .select(MADE_TO_ORDER_COLUMNS, withCount ? { count: 'exact' } : undefined)
-    .match(MADE_TO_ORDER_MATCH)
-    .order('item_code')
-    .order('id')
-    .range(offset, offset + pageSize - 1);
+    .match(MADE_TO_ORDER_MATCH);
+  if (after) query = query.gt('item_code', after.item_code);
+  const { data, error, count } = await query.order('item_code').limit(pageSize);
   if (error) throw error;
   return { rows: data as unknown as MadeToOrderRow[] | null, count: withCount ? (count ?? null) : null };
 }
@@ -253,8 +253,8 @@ export async function listMadeToOrder(
   options: { pageSize?: number } = {},
 ): Promise<MadeToOrderGroup[]> {
   const pageSize = options.pageSize ?? MADE_TO_ORDER_PAGE_SIZE;
-  const rows = await readAllPages((offset, withCount) =>
-    madeToOrderPage(client, offset, pageSize, withCount),
+  const rows = await readAllPages<MadeToOrderRow>(pageSize, (after, withCount) =>
+    madeToOrderPage(client, after, pageSize, withCount),
   );
   return groupMadeToOrder(rows);
 }
@@ -291,27 +291,37 @@ export async function readProduct(client: SupabaseClient, productId: string): Pr
   return data ? toCartProduct(data) : null;
 }
 
-// Pages are read one after another: each offset depends on how many rows came before it, never on the
-// page size asked for, as the backend may send fewer.
+// Pages are read one after another, each from the row after the last one read (keyset paging): a piece
+// sold out or added between two reads moves no other piece across a page boundary, so none is skipped
+// or read twice. A page shorter than a full one is the last. A full one is what the backend sends at
+// most: pageSize, or fewer when its own row limit is lower, which shows on the first page as fewer rows
+// than the count that came with it.
 export async function readAllPages<Row extends { id: string }>(
-  readPage: (offset: number, withCount: boolean) => Promise<Page<Row>>,
+  pageSize: number,
+  readPage: (after: Row | null, withCount: boolean) => Promise<Page<Row>>,
 ): Promise<Row[]> {
   const rows: Row[] = [];
   const seen = new Set<string>();
-  let total = Infinity;
-  let offset = 0;
-  while (offset < total) {
-    const first = offset === 0;
-    const page = await readPage(offset, first);
-    if (first) total = page.count ?? 0;
-    if (!page.rows || page.rows.length === 0) break;
-    // Duplicates still move the offset on, or a page boundary shift would read the same rows forever.
-    offset += page.rows.length;
-    for (const row of page.rows) {
+  let full = pageSize;
+  let after: Row | null = null;
+  for (;;) {
+    const first = after === null;
+    const page = await readPage(after, first);
+    const got = page.rows ?? [];
+    if (got.length === 0) break;
+    for (const row of got) {
       if (seen.has(row.id)) continue;
       seen.add(row.id);
       rows.push(row);
     }
+    if (first) {
+      // Without a count a short first page may be the backend's limit: reading goes on until a page
+      // comes back empty.
+      if (page.count === null) full = 0;
+      else if (page.count > got.length) full = got.length;
+    }
+    if (got.length < full) break;
+    after = got[got.length - 1];
   }
   return rows;
 }
