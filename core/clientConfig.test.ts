@@ -1,5 +1,6 @@
 import { createDbClient, defineClientConfig, type ClientConfig } from './clientConfig';
-import { testBackend } from '@/testkit/backend';
+import { PUBLISHABLE_KEY, SECRET_KEY } from '@/server/keys';
+import { clientOf, testBackend } from '@/testkit/backend';
 import { memoryStore, type MemoryStore } from '@/testkit/memoryStore';
 import { TEST_PASSWORD, uniqueEmail } from '@/testkit/shops';
 
@@ -145,5 +146,33 @@ describe('token refresh', () => {
       expect(error?.status).toBeGreaterThanOrEqual(400);
       expect(requests).toHaveLength(1);
     });
+  });
+});
+
+describe('the public key forms', () => {
+  const openBackend = testBackend();
+
+  it.each([
+    { name: 'the legacy anon token', key: async () => (await openBackend()).anonKey },
+    { name: 'a publishable key', key: async () => PUBLISHABLE_KEY },
+  ])('$name: a shop signs up, creates its row and reads only that', async ({ key }) => {
+    const backend = await openBackend();
+    const client = createDbClient(
+      { ...valid, supabaseUrl: backend.url, supabaseAnonKey: await key() },
+      { auth: { persistSession: false, autoRefreshToken: false } },
+    );
+    const anonymous = await client.from('retailers').select('id');
+    expect(anonymous).toMatchObject({ error: null, data: [] });
+    const email = uniqueEmail('keyform');
+    const { data, error } = await client.auth.signUp({ email, password: TEST_PASSWORD });
+    expect(error).toBeNull();
+    const id = data.user!.id;
+    expect((await client.from('retailers').insert({ id, shop_name: 'Key Form' })).error).toBeNull();
+    expect((await client.from('retailers').select('id')).data).toEqual([{ id }]);
+    // The secret key stands for service_role and sees the row past its rule; an unknown one is refused.
+    const service = await clientOf(backend, SECRET_KEY).from('retailers').select('id').eq('id', id);
+    expect(service.data).toEqual([{ id }]);
+    const forged = await clientOf(backend, 'sb_secret_guessed').from('retailers').select('id');
+    expect(forged).toMatchObject({ status: 401, error: { message: 'Invalid API key' } });
   });
 });

@@ -49,6 +49,45 @@ describe('wholesaler build configuration', () => {
     );
   });
 
+  // Only the signature-less shape matters here: the check reads the role, the backend checks the rest.
+  const token = (claims: object) =>
+    ['{"alg":"HS256","typ":"JWT"}', JSON.stringify(claims)]
+      .map((part) => Buffer.from(part).toString('base64url'))
+      .concat('c2lnbmF0dXJl')
+      .join('.');
+
+  it.each([
+    { name: 'the legacy anon token', key: token({ role: 'anon', iss: 'supabase' }), problem: null },
+    { name: 'a publishable key', key: 'sb_publishable_k3Yd8Qm2Zr7_Wp4Lx9Tn', problem: null },
+    {
+      name: 'the service_role token',
+      key: token({ role: 'service_role', iss: 'supabase' }),
+      problem: 'supabaseAnonKey is the service_role key, which bypasses row-level security',
+    },
+    {
+      name: 'a secret key',
+      key: 'sb_secret_H6vB2Nc8Jq-1Ds5Fg0Ka',
+      problem: 'supabaseAnonKey is a secret key (sb_secret_…), which bypasses row-level security',
+    },
+    {
+      name: 'a token of another role',
+      key: token({ role: 'authenticated' }),
+      problem: 'supabaseAnonKey must be the public anonymous key: the publishable key (sb_publishable_…) or',
+    },
+    {
+      name: 'three parts that are not a token',
+      key: 'a.b.c',
+      problem:
+        'supabaseAnonKey must be the public anonymous key: the publishable key (sb_publishable_…) or the ' +
+        "legacy anon JSON Web Token (this token's role is unreadable)",
+    },
+    { name: 'garbage', key: 'service-secret', problem: 'supabaseAnonKey must be the public anonymous key' },
+  ])('the key check: $name', ({ key, problem }) => {
+    const parse = () => parseWholesalerConfig({ ...demo, supabaseAnonKey: key }, 'wholesalers/x.json');
+    if (problem === null) expect(parse().supabaseAnonKey).toBe(key);
+    else expect(parse).toThrow(`wholesalers/x.json: ${problem}`);
+  });
+
   it.each(['#d4a366', '#1f3a5f', '#ffe066'])(
     'takes the primary colour %s, which a text colour reads on',
     (primary) => {

@@ -45,6 +45,41 @@ function checkPrimary(source: string, primary: unknown) {
   );
 }
 
+const PUBLIC_KEY =
+  'must be the public anonymous key: the publishable key (sb_publishable_…) or the legacy anon JSON Web Token';
+
+function jwtRole(token: string): unknown {
+  try {
+    const payload = token.split('.')[1].replace(/-/g, '+').replace(/_/g, '/');
+    return (JSON.parse(atob(payload.padEnd(Math.ceil(payload.length / 4) * 4, '='))) as { role?: unknown })
+      .role;
+  } catch {
+    return undefined;
+  }
+}
+
+// The key is compiled into an app anyone can unpack, so only a key that row-level security holds to
+// may pass: a service_role token or a secret key would open the whole database. Null when it is public.
+export function publicKeyProblem(key: string): string | null {
+  if (/^sb_publishable_[A-Za-z0-9_-]+$/.test(key)) return null;
+  if (key.startsWith('sb_secret_')) {
+    return (
+      'is a secret key (sb_secret_…), which bypasses row-level security and must never ship in an app: ' +
+      "use the project's publishable key (sb_publishable_…)"
+    );
+  }
+  if (key.split('.').length !== 3) return PUBLIC_KEY;
+  const role = jwtRole(key);
+  if (role === 'anon') return null;
+  if (role === 'service_role') {
+    return (
+      'is the service_role key, which bypasses row-level security and must never ship in an app: ' +
+      "use the project's anon key or its publishable key (sb_publishable_…)"
+    );
+  }
+  return `${PUBLIC_KEY} (this token's role is ${role === undefined ? 'unreadable' : JSON.stringify(role)})`;
+}
+
 // Validates a parsed wholesaler file; `source` names the file in every message.
 export function parseWholesalerConfig(raw: unknown, source: string): WholesalerConfig {
   if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) fail(source, 'must hold a JSON object');
@@ -56,9 +91,8 @@ export function parseWholesalerConfig(raw: unknown, source: string): WholesalerC
   }
   checkPrimary(source, (record.theme as ClientConfig['theme']).primary);
   checkUrl(source, 'supabaseUrl', record.supabaseUrl as string);
-  if ((record.supabaseAnonKey as string).split('.').length !== 3) {
-    fail(source, 'supabaseAnonKey must be the public anonymous key (a JSON Web Token)');
-  }
+  const keyProblem = publicKeyProblem(record.supabaseAnonKey as string);
+  if (keyProblem) fail(source, `supabaseAnonKey ${keyProblem}`);
   if (!isText(record.slug) || !SLUG.test(record.slug))
     fail(source, 'slug is required (lower-case letters, digits, -)');
   if (!isText(record.androidPackage) || !ANDROID_PACKAGE.test(record.androidPackage)) {

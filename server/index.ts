@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { createListener } from './app';
 import { AuthApi } from './auth/handler';
 import { applySchema, openDb, type Db } from './db';
-import { DEFAULT_JWT_SECRET, projectKey } from './keys';
+import { DEFAULT_JWT_SECRET, projectKey, PUBLISHABLE_KEY, SECRET_KEY } from './keys';
 import { RestApi } from './rest/handler';
 
 export interface ServerOptions {
@@ -35,6 +35,8 @@ export interface RunningServer {
   url: string;
   anonKey: string;
   serviceRoleKey: string;
+  publishableKey: string;
+  secretKey: string;
   db: Db;
   close(): Promise<void>;
 }
@@ -105,6 +107,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     url,
     anonKey: await projectKey('anon', jwtSecret),
     serviceRoleKey: await projectKey('service_role', jwtSecret),
+    publishableKey: PUBLISHABLE_KEY,
+    secretKey: SECRET_KEY,
     db,
     close() {
       closing ??= (async () => {

@@ -1,4 +1,4 @@
-// HS256 tokens: the project keys (anon, service_role) and the users' access tokens.
+// HS256 tokens: the project keys (anon, service_role) and the users' access tokens; the non-token keys.
 import { errors, jwtVerify, SignJWT, type JWTPayload } from 'jose';
 
 // The Supabase CLI's development secret and key expiry, so the keys match the well-known local ones.
@@ -16,6 +16,12 @@ export function signToken(claims: Claims, secret: string): Promise<string> {
 export function projectKey(role: 'anon' | 'service_role', secret: string): Promise<string> {
   return signToken({ iss: 'supabase-demo', role, exp: KEY_EXPIRY }, secret);
 }
+
+// The project's newer keys, which are not tokens: the publishable one stands for the anonymous role and
+// the secret one for service_role, as on a hosted project. Fixed, like the JWT secret above, so that a
+// local build and the tests can name them.
+export const PUBLISHABLE_KEY = 'sb_publishable_LumoraLocalDevelopment0001';
+export const SECRET_KEY = 'sb_secret_LumoraLocalDevelopmentOnly00001';
 
 export type VerifyFailure = 'expired' | 'signature' | 'malformed' | 'algorithm' | 'claims';
 

@@ -15,6 +15,8 @@ async function main() {
   console.log(`lumora local backend at ${server.url} (${storage})`);
   console.log(`  anon key:         ${server.anonKey}`);
   console.log(`  service-role key: ${server.serviceRoleKey}`);
+  console.log(`  publishable key:  ${server.publishableKey}`);
+  console.log(`  secret key:       ${server.secretKey}`);
   if (opts.seed) {
     console.log(`  demo logins (password ${DEMO_PASSWORD}):`);
     for (const l of DEMO_LOGINS) console.log(`    ${l.email.padEnd(24)} ${l.status.padEnd(9)} ${l.shop}`);

@@ -1,7 +1,7 @@
 // /rest/v1: one transaction per request, run as PostgREST runs it — the role from the bearer token, the
 // JWT claims and request details in settings, then one statement — so row-level security decides.
 import { bearer, header, JSON_TYPE, jsonDepth, MAX_JSON_DEPTH, type Reply, type Req } from '../http';
-import { TokenError, verifyToken, type Claims } from '../keys';
+import { SECRET_KEY, TokenError, verifyToken, type Claims } from '../keys';
 import { connectionFailure, type SqlClient, type SqlDb } from '../sql';
 import { ApiError, fromConnectionFailure, fromPgError, isPgError } from './errors';
 import { findTable, planCall, planDelete, planInsert, planRead, planUpdate, type Statement } from './plan';
@@ -203,9 +203,12 @@ export class RestApi {
     const token = bearer(req);
     if (token === undefined) return { role: 'anon', claims: { role: 'anon' } };
     if (token === '') throw jwtError('PGRST301', 'Empty JWT is sent in Authorization header');
-    // Publishable keys are not JWTs; they stand for the anonymous role.
+    // Publishable keys are not JWTs; they stand for the anonymous role. Only the project's own secret
+    // key stands for service_role.
     if (token.startsWith('sb_publishable_') && !token.includes('.'))
       return { role: 'anon', claims: { role: 'anon' } };
+    if (token === SECRET_KEY) return { role: 'service_role', claims: { role: 'service_role' } };
+    if (token.startsWith('sb_secret_')) throw jwtError('PGRST301', 'Invalid API key');
     let claims: Claims;
     try {
       claims = await verifyToken(token, this.settings.jwtSecret, JWT_LEEWAY_SECONDS);
