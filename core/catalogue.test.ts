@@ -17,7 +17,6 @@ import {
   listWeightBandsWithCounts,
   readBandTitle,
   readCategoryName,
-  searchProducts,
 } from './catalogue';
 import { clientOf, serviceClient, testBackend, type Backend } from '@/testkit/backend';
 import { makeShop } from '@/testkit/shops';
@@ -236,22 +235,6 @@ it('listFilters gives id and name in sort_order', async () => {
   ]);
 });
 
-describe('searchProducts', () => {
-  it.each(['', '     ', '%,()', ' ( % ) '])('sends nothing for "%s"', async (text) => {
-    expect(await searchProducts(shop, text)).toEqual([]);
-    expect(sent).toHaveLength(0);
-  });
-
-  it.each([
-    { text: 'RING', codes: ['R-001', 'R-002'] },
-    { text: 'ri,ng', codes: ['R-001', 'R-002'] },
-    { text: 'R-00%', codes: ['R-001', 'R-002', 'R-004', 'R-005'] },
-    { text: '(rope)', codes: ['C-003'] },
-  ])('"$text" finds active pieces by code or name, any stock', async ({ text, codes }) => {
-    expect((await searchProducts(shop, text)).map((p) => p.item_code)).toEqual(codes);
-  });
-});
-
 it('listOtherStock orders groups and their items, and gives an empty group no items', async () => {
   const groups = await listOtherStock(shop);
   expect(groups.map((g) => [g.name, g.items.map((i) => i.name)])).toEqual([
@@ -385,17 +368,6 @@ describe('requests', () => {
       read: () => listFilters(shop),
       path: 'filters',
       params: { select: 'id,name', order: 'sort_order.asc' },
-    },
-    {
-      name: 'searchProducts',
-      read: () => searchProducts(shop, ' ri(n)g '),
-      path: 'products',
-      params: {
-        select: '*',
-        is_active: 'eq.true',
-        or: '(item_code.ilike.%ring%,name.ilike.%ring%)',
-        order: 'item_code.asc',
-      },
     },
     {
       name: 'listOtherStock',

@@ -209,17 +209,30 @@ export async function listFilters(client: SupabaseClient): Promise<Filter[]> {
   return (data ?? []) as Filter[];
 }
 
-export async function searchProducts(client: SupabaseClient, text: string): Promise<Product[]> {
-  const q = cleanSearchText(text);
-  if (q === '') return [];
-  const { data, error } = await client
-    .from('products')
-    .select('*')
-    .eq('is_active', true)
-    .or(`item_code.ilike.%${q}%,name.ilike.%${q}%`)
-    .order('item_code');
+export interface SearchResult {
+  // The first matches: item code prefixes first, each group by item code.
+  rows: Product[];
+  // Every active piece that matches, shown or not.
+  total: number;
+}
+
+export const SEARCH_LIMIT = 20;
+
+const NO_MATCHES: SearchResult = { rows: [], total: 0 };
+
+// Active pieces, made-to-order ones too, whose item code starts with the text (case and spaces
+// ignored) or whose name holds it. One procedure over the catalogue's search indexes: a read through
+// the products policy scans every row and cuts a broad word at the backend's row limit.
+export async function searchProducts(
+  client: SupabaseClient,
+  text: string,
+  limit: number = SEARCH_LIMIT,
+): Promise<SearchResult> {
+  const query = text.trim();
+  if (query === '') return NO_MATCHES;
+  const { data, error } = await client.rpc('search_products', { p_query: query, p_limit: limit });
   if (error) throw error;
-  return (data ?? []) as unknown as Product[];
+  return toSearchResult(data);
 }
 
 export async function listOtherStock(client: SupabaseClient): Promise<OtherStockGroup[]> {
@@ -391,6 +404,15 @@ export function groupMadeToOrder(rows: MadeToOrderRow[] | null | undefined): Mad
     .sort((a, b) => a.sortKey - b.sortKey || textCollator.compare(a.name, b.name))
     .map(({ id, name, items }) => ({ id, name, items }));
   return uncategorised ? [...sorted, uncategorised] : sorted;
+}
+
+// A shop the procedure does not serve, or an answer of another shape, finds nothing.
+export function toSearchResult(data: unknown): SearchResult {
+  if (typeof data !== 'object' || data === null) return NO_MATCHES;
+  const { rows, total } = data as { rows?: unknown; total?: unknown };
+  if (!Array.isArray(rows)) return NO_MATCHES;
+  const count = typeof total === 'number' ? Math.max(total, rows.length) : rows.length;
+  return { rows: rows as Product[], total: count };
 }
 
 export function cleanSearchText(text: string): string {
