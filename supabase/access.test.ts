@@ -13,13 +13,15 @@ import {
   type Catalogue,
   type DbShop,
 } from '@/testkit/sql';
+import { makeDbStaff } from '@/testkit/staff';
 
 // Who may do what, one row per caller and action. Every case runs in a transaction that is rolled back,
 // so all of them meet the same data: one approved shop's order and phone, another approved shop's
-// order (already seen, so it has an outbox row) and phone, one event, one piece of each catalogue table.
+// order (already seen, so it has an outbox row) and phone, one event, one piece of each catalogue table,
+// one member of the wholesaler's staff and one entry in the record of staff actions.
 
-type Who = 'anon' | 'noShop' | 'pending' | 'approved' | 'rejected' | 'other' | 'service';
-const everyone: Who[] = ['anon', 'noShop', 'pending', 'approved', 'rejected', 'other', 'service'];
+type Who = 'anon' | 'noShop' | 'pending' | 'approved' | 'rejected' | 'other' | 'staff' | 'service';
+const everyone: Who[] = ['anon', 'noShop', 'pending', 'approved', 'rejected', 'other', 'staff', 'service'];
 
 // A number: the statement succeeds and returns (or, without rows, changes) that many rows.
 type Expected = number | 'denied' | { code: string; message?: string };
@@ -59,6 +61,7 @@ beforeAll(async () => {
     approved: await makeDbShop(db, 'approved'),
     rejected: await makeDbShop(db, 'rejected'),
     other: await makeDbShop(db, 'approved'),
+    staff: await makeDbStaff(db),
   };
   const approvedOrder = await submitOrder(db, shops.approved, [line(cat, 'P1', 1)]);
   const otherOrder = await submitOrder(db, shops.other, [line(cat, 'P1', 1)]);
@@ -71,6 +74,7 @@ beforeAll(async () => {
     `insert into public.retailer_devices (retailer_id, token) values ($1, 'tok-approved'), ($2, 'tok-other')`,
     [shops.approved.id, shops.other.id],
   );
+  await asUser(db, shops.staff.actor, `update public.announcements set sort_order = 1`);
   f = { shops, cat, approvedOrder, otherOrder };
 });
 
@@ -107,7 +111,7 @@ function calls(
   }));
 }
 
-const approvedOnly = { approved: 1, other: 1, service: 1 };
+const approvedOnly = { approved: 1, other: 1, staff: 1, service: 1 };
 const P0001 = (message: string) => ({ code: 'P0001', message });
 // Open to a shop whatever its approval, refused without one.
 const registeredShop: Partial<Record<Who, Expected>> = {
@@ -127,21 +131,16 @@ const cases: Case[] = [
     'other_stock_items',
     'announcements',
   ].flatMap((table) => reads(table, approvedOnly)),
-  ...reads('shop_settings', { pending: 1, approved: 1, rejected: 1, other: 1, service: 1 }),
-  ...reads('retailers', { pending: 1, approved: 1, rejected: 1, other: 1, service: 4 }),
-  ...reads('orders', { approved: 1, other: 1, service: 2 }),
-  ...reads('order_items', { approved: 1, other: 1, service: 2 }),
-  ...reads('events', { service: 1 }),
+  ...reads('shop_settings', { pending: 1, approved: 1, rejected: 1, other: 1, staff: 1, service: 1 }),
+  ...reads('retailers', { pending: 1, approved: 1, rejected: 1, other: 1, staff: 4, service: 4 }),
+  ...reads('orders', { approved: 1, other: 1, staff: 2, service: 2 }),
+  ...reads('order_items', { approved: 1, other: 1, staff: 2, service: 2 }),
+  ...reads('events', { staff: 1, service: 1 }),
   ...reads('retailer_devices', { approved: 1, other: 1, service: 2 }),
-  ...reads('order_update_outbox', {
-    anon: 'denied',
-    noShop: 'denied',
-    pending: 'denied',
-    approved: 'denied',
-    rejected: 'denied',
-    other: 'denied',
-    service: 1,
-  }),
+  // Signed-in callers hold the right to read the outbox, for staff; row-level security gives shops none.
+  ...reads('order_update_outbox', { anon: 'denied', staff: 1, service: 1 }),
+  ...reads('wholesaler_staff', { anon: 'denied', staff: 1, service: 1 }),
+  ...reads('staff_actions', { anon: 'denied', staff: 1, service: 1 }),
 
   // retailers
   ...calls(
@@ -358,6 +357,185 @@ const cases: Case[] = [
       { who, name: 'sets stock', sql: `select public.admin_set_stock('P1', 3)`, expected },
     ];
   }),
+
+  // the wholesaler's staff: direct writes
+  ...calls(
+    'adds a piece',
+    `insert into public.products (item_code, gross_wt, bb_wt, net_wt, stock_qty, weight_band_id)
+     values ('NEW-1', 2.5, 0.25, 2.25, 3, $1)`,
+    { anon: 'denied', approved: 'denied', staff: 1 },
+    (x) => [x.cat.bandId],
+  ),
+  ...calls(
+    "changes a piece's stock, name, weights, picture, band, filter and switch",
+    `update public.products set stock_qty = 9, name = 'Leaf ring', gross_wt = 4, bb_wt = 0.5, net_wt = 3.5,
+       image_url = 'https://img.test/p1.png', weight_band_id = $1, filter_id = (select id from public.filters),
+       is_active = false`,
+    { anon: 'denied', approved: 0, staff: 1 },
+    (x) => [x.cat.bandId],
+  ),
+  ...calls('changes the item code of a piece', `update public.products set item_code = 'P9'`, {
+    approved: 'denied',
+    staff: 'denied',
+  }),
+  ...calls('deletes pieces', 'delete from public.products', { approved: 'denied', staff: 'denied' }),
+  {
+    who: 'staff',
+    name: 'sets a net weight above the gross weight',
+    sql: 'update public.products set net_wt = gross_wt + 1',
+    expected: { code: '23514' },
+  },
+  {
+    who: 'staff',
+    name: 'sets a negative stock',
+    sql: 'update public.products set stock_qty = -1',
+    expected: { code: '23514' },
+  },
+  {
+    who: 'staff',
+    name: 'adds a category',
+    sql: `insert into public.categories (name) values ('X')`,
+    expected: 'denied',
+  },
+  ...calls(
+    'posts an announcement as staff',
+    `insert into public.announcements (kind, title, body) values ('popup', 'Diwali', 'Closed on the 1st')`,
+    { anon: 'denied', approved: 'denied', staff: 1 },
+  ),
+  ...calls('switches announcements off', 'update public.announcements set active = false', {
+    approved: 0,
+    staff: 1,
+  }),
+  ...calls('deletes announcements', 'delete from public.announcements', {
+    approved: 'denied',
+    staff: 'denied',
+  }),
+  {
+    who: 'staff',
+    name: 'posts an announcement of an unknown kind',
+    sql: `insert into public.announcements (kind, body) values ('banner', 'x')`,
+    expected: { code: '23514' },
+  },
+  ...calls(
+    'saves the contact details, creating the row if there is none',
+    `insert into public.shop_settings (contact_phone) values ('+91 98250 00000')
+     on conflict (id) do update set contact_phone = excluded.contact_phone`,
+    { anon: 'denied', approved: 'denied', staff: 1 },
+  ),
+  ...calls('changes the contact details as staff', `update public.shop_settings set contact_hours = '10–7'`, {
+    staff: 1,
+  }),
+  ...calls('deletes the contact details', 'delete from public.shop_settings', {
+    approved: 'denied',
+    staff: 'denied',
+  }),
+  ...calls('approves a shop by writing its row', `update public.retailers set status = 'approved'`, {
+    staff: 0,
+  }),
+  ...calls('marks orders seen by writing them', `update public.orders set status = 'seen'`, { staff: 0 }),
+  ...calls('marks the outbox sent', 'update public.order_update_outbox set sent_at = now()', {
+    approved: 'denied',
+    staff: 'denied',
+  }),
+  ...calls(
+    'makes an account staff by writing the table',
+    `insert into public.wholesaler_staff (user_id, display_name) values ($1, 'Me')`,
+    { anon: 'denied', approved: 'denied', staff: 'denied', service: 'denied' },
+    me('noShop'),
+  ),
+  ...calls('renames the staff', `update public.wholesaler_staff set display_name = 'X'`, {
+    staff: 'denied',
+    service: 'denied',
+  }),
+
+  // the record of staff actions cannot be changed by anyone
+  ...everyone.flatMap((who) => [
+    {
+      who,
+      name: 'rewrites the action record',
+      sql: `update public.staff_actions set staff_name = 'X'`,
+      expected: 'denied' as Expected,
+    },
+    {
+      who,
+      name: 'deletes the action record',
+      sql: 'delete from public.staff_actions',
+      expected: 'denied' as Expected,
+    },
+    {
+      who,
+      name: 'empties the action record',
+      sql: 'truncate public.staff_actions',
+      expected: 'denied' as Expected,
+    },
+    {
+      who,
+      name: 'adds to the action record',
+      sql: `insert into public.staff_actions (staff_id, staff_name, action, table_name, row_id)
+            values (gen_random_uuid(), 'X', 'update', 'orders', 'x')`,
+      expected: 'denied' as Expected,
+    },
+  ]),
+
+  // the staff procedures, tried by everyone
+  ...everyone.flatMap((who) => {
+    const expected: Expected = who === 'staff' ? 1 : 'denied';
+    return [
+      {
+        who,
+        name: 'approves a shop through the staff procedure',
+        sql: `select public.staff_set_retailer_status($1, 'approved')`,
+        params: me('pending'),
+        expected,
+      },
+      {
+        who,
+        name: 'marks an order seen through the staff procedure',
+        sql: `select public.staff_set_order_status($1, 'seen')`,
+        params: (x: Fixture) => [x.approvedOrder],
+        expected,
+      },
+      {
+        who,
+        name: 'imports the catalogue',
+        sql: `select public.staff_import_products($1::jsonb)`,
+        params: () => [
+          JSON.stringify([
+            {
+              item_code: 'P1',
+              category: 'Rings',
+              weight_band: '2–4 g',
+              gross_wt: '3.5',
+              net_wt: '3.25',
+              stock_qty: '40',
+            },
+          ]),
+        ],
+        expected,
+      },
+    ];
+  }),
+  ...(['anon', 'approved', 'staff', 'service'] as Who[]).flatMap((who) => {
+    const expected: Expected = who === 'service' ? 1 : 'denied';
+    return [
+      {
+        who,
+        name: 'makes an account staff',
+        sql: `select public.admin_add_staff($1, 'New hand')`,
+        params: (x: Fixture) => [x.shops.noShop.email],
+        expected,
+      },
+      { who, name: 'lists the staff', sql: 'select * from public.admin_list_staff()', expected },
+      {
+        who,
+        name: 'removes a member of staff',
+        sql: 'select public.admin_remove_staff($1)',
+        params: (x: Fixture) => [x.shops.staff.email],
+        expected,
+      },
+    ];
+  }),
+  ...calls('asks the staff helper', 'select private.is_staff()', { anon: 'denied', approved: 1, staff: 1 }),
 ];
 
 async function outcome(c: Case): Promise<Expected> {
