@@ -138,14 +138,41 @@ export function describeShortItems(shortItems: readonly ShortItem[]): string {
     .join(' · ');
 }
 
-export async function listMyOrders(client: SupabaseClient): Promise<Order[]> {
-  // No filter of our own: the backend gives a retailer only their own orders.
-  const { data, error } = await client
-    .from('orders')
-    .select('*, order_items(*, products(image_url))')
-    .order('created_at', { ascending: false });
+// Where a page of the list starts: after this order, in the list's order (newest first, then id).
+export interface OrderCursor {
+  created_at: string;
+  id: string;
+}
+
+// Well below the row limit of any backend, so a page that comes back short is the last one.
+export const ORDERS_PAGE_SIZE = 30;
+
+const ORDER_LIST = '*, order_items(*, products(image_url))';
+
+// One page of the retailer's orders, newest first, from the one after `after` (keyset paging: an order
+// placed between two page reads moves no other one across a page boundary). No filter of our own: the
+// backend gives a retailer only their own orders.
+export async function listMyOrders(
+  client: SupabaseClient,
+  { after = null, pageSize = ORDERS_PAGE_SIZE }: { after?: OrderCursor | null; pageSize?: number } = {},
+): Promise<Order[]> {
+  let query = client.from('orders').select(ORDER_LIST);
+  if (after) {
+    // Quoted: a time holds the dots and colons that the filter's syntax uses.
+    const at = `"${after.created_at}"`;
+    query = query.or(`created_at.lt.${at},and(created_at.eq.${at},id.lt.${after.id})`);
+  }
+  const { data, error } = await query
+    .order('created_at', { ascending: false })
+    .order('id', { ascending: false })
+    .limit(pageSize);
   if (error) throw error;
   return (data ?? []) as Order[];
+}
+
+export function cursorAfter(orders: readonly Order[]): OrderCursor | null {
+  const last = orders[orders.length - 1];
+  return last ? { created_at: last.created_at, id: last.id } : null;
 }
 
 const ORDER_DETAIL =
