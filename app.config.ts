@@ -3,10 +3,10 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // Expo evaluates this file alone; tsx lets it reuse the app's own validation code.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { require: requireTs } = require('tsx/cjs/api') as { require: (id: string, from: string) => any };
-const { loadWholesaler } = requireTs(
-  './scripts/loadWholesaler.ts',
+const { loadWholesalerBuild } = requireTs(
+  './scripts/wholesalerBuild.ts',
   __filename,
-) as typeof import('./scripts/loadWholesaler');
+) as typeof import('./scripts/wholesalerBuild');
 
 // Local runs (npm start, browser journeys) point a build at a backend on another port.
 function withLocalBackend<T extends { supabaseUrl: string; placeholderImageHost: string }>(
@@ -20,33 +20,77 @@ function withLocalBackend<T extends { supabaseUrl: string; placeholderImageHost:
   return { ...w, supabaseUrl: url, placeholderImageHost: placeholder };
 }
 
+// The splash picture needs expo-splash-screen's plugin; without the package the build keeps Expo's
+// default splash (npm run release:check says so).
+function installed(name: string): boolean {
+  try {
+    require.resolve(`${name}/package.json`, { paths: [__dirname] });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 // The wholesaler is chosen at build time by LUMORA_WHOLESALER (default "demo");
-// a missing or invalid file stops the build with a message naming the field.
+// a missing or invalid file, picture or push file stops the build with a message naming the field.
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const wholesaler = withLocalBackend(loadWholesaler(), process.env.LUMORA_BACKEND_URL);
+  // A store build on EAS of the demo by mistake would ship the demo under the account's credentials.
+  if (process.env.EAS_BUILD === 'true' && !process.env.LUMORA_WHOLESALER) {
+    throw new Error("EAS build without LUMORA_WHOLESALER: build with the wholesaler's own eas.json profile");
+  }
+  const build = loadWholesalerBuild();
+  const { brand, push, release } = build;
+  const {
+    brand: _brand,
+    push: _push,
+    ...record
+  } = build.wholesaler as typeof build.wholesaler & {
+    brand?: unknown;
+    push?: unknown;
+  };
+  // With push off the app registers no phone, whatever project id links the build to EAS.
+  const wholesaler = withLocalBackend(
+    { ...record, pushProjectId: push.enabled ? record.pushProjectId : '' },
+    process.env.LUMORA_BACKEND_URL,
+  );
   return {
     ...config,
     name: wholesaler.name,
     slug: wholesaler.slug,
     scheme: wholesaler.slug,
-    version: '1.0.0',
+    version: release.version,
     orientation: 'portrait',
     userInterfaceStyle: 'light',
     backgroundColor: wholesaler.theme.background,
+    icon: brand.icon,
     android: {
       package: wholesaler.androidPackage,
+      versionCode: release.versionCode,
       softwareKeyboardLayoutMode: 'resize',
+      adaptiveIcon: brand.adaptiveIcon,
+      ...(push.enabled ? { googleServicesFile: push.googleServicesFile } : {}),
     },
     web: { bundler: 'metro', output: 'single', backgroundColor: wholesaler.theme.background },
     plugins: [
       'expo-router',
       'expo-font',
-      ['expo-notifications', { color: wholesaler.theme.primary, defaultChannel: 'order-updates' }],
+      [
+        'expo-notifications',
+        { icon: brand.notificationIcon, color: wholesaler.theme.primary, defaultChannel: 'order-updates' },
+      ],
+      ...(installed('expo-splash-screen')
+        ? [
+            ['expo-splash-screen', { ...brand.splash, imageWidth: 200, resizeMode: 'contain' }] as [
+              string,
+              object,
+            ],
+          ]
+        : []),
     ],
     experiments: { typedRoutes: false },
     extra: {
       wholesaler,
-      ...(wholesaler.pushProjectId ? { eas: { projectId: wholesaler.pushProjectId } } : {}),
+      ...(record.pushProjectId ? { eas: { projectId: record.pushProjectId } } : {}),
     },
   };
 };
