@@ -12,9 +12,21 @@ const UNUSED_CLIENT_PARTS = new Set([
 ]);
 const STAND_INS = path.join(__dirname, 'lib/backend/unusedClientParts.js');
 
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  UNUSED_CLIENT_PARTS.has(moduleName)
-    ? { type: 'sourceFile', filePath: STAND_INS }
-    : context.resolveRequest(context, moduleName, platform);
+// Within the auth client: its service-role admin API, passkeys and wallet sign-in.
+const UNUSED_AUTH_PARTS = new Set(['./GoTrueAdminApi', './lib/webauthn', './lib/web3/ethereum']);
+const AUTH_STAND_INS = path.join(__dirname, 'lib/backend/unusedAuthParts.js');
+const AUTH_CLIENT = path.join('@supabase', 'auth-js', 'dist', 'module', path.sep);
+
+// Node tests load the auth client's CommonJS build; the bundle takes the ES module build the rest of the
+// client uses, so it does not carry two copies.
+const SAME_MODULE = { '@supabase/auth-js/dist/main/lib/fetch': '@supabase/auth-js/dist/module/lib/fetch' };
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (UNUSED_CLIENT_PARTS.has(moduleName)) return { type: 'sourceFile', filePath: STAND_INS };
+  if (UNUSED_AUTH_PARTS.has(moduleName) && context.originModulePath.includes(AUTH_CLIENT)) {
+    return { type: 'sourceFile', filePath: AUTH_STAND_INS };
+  }
+  return context.resolveRequest(context, SAME_MODULE[moduleName] ?? moduleName, platform);
+};
 
 module.exports = config;
