@@ -14,6 +14,9 @@ const USAGE = `Usage: npm run admin -- <command>
   orders                             list the orders, newest first
   order <id> seen|fulfilled|cancel   move an order on (the full id, or the 8 characters the app shows)
   stock <item_code> <n>              set a product's stock to n pieces
+  staff list                         list the wholesaler's staff (who sign in to the console)
+  staff add <email> [--name "…"]     make the account with that e-mail staff, under that name
+  staff remove <email>               take the account with that e-mail off the staff
 The backend must be running (npm run backend). Settings: LUMORA_BACKEND_URL (default
 http://127.0.0.1:54321) and LUMORA_SERVICE_ROLE_KEY (default: the key of the built-in development secret).`;
 
@@ -35,6 +38,12 @@ interface OrderRow {
   note: string | null;
   retailers: { shop_name: string; email: string } | null;
   order_items: { qty: number }[];
+}
+
+interface StaffMember {
+  email: string;
+  display_name: string;
+  created_at: string;
 }
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -175,6 +184,68 @@ async function setStock(ctx: AdminContext, itemCode: string, stock: number) {
   ctx.print(`${product.item_code} now has ${product.stock_qty} in stock.`);
 }
 
+async function listStaff(ctx: AdminContext) {
+  const staff = await api<StaffMember[]>(ctx, 'POST', 'rpc/admin_list_staff', {});
+  if (staff.length === 0) {
+    return ctx.print('No staff yet; make an account staff with npm run admin -- staff add <email>.');
+  }
+  ctx.print(`Staff (${staff.length}):`);
+  table(staff.map((m) => [m.display_name, m.email, `since ${when(m.created_at)}`])).forEach((l) =>
+    ctx.print(l),
+  );
+}
+
+async function addStaff(ctx: AdminContext, email: string, name: string | undefined) {
+  const address = email.trim().toLowerCase();
+  const before = await api<StaffMember[]>(ctx, 'POST', 'rpc/admin_list_staff', {});
+  const member = await api<{ display_name: string }>(ctx, 'POST', 'rpc/admin_add_staff', {
+    p_email: address,
+    p_display_name: name ?? null,
+  });
+  const already = before.some((m) => m.email === address);
+  ctx.print(`${member.display_name} (${address}) is now staff${already ? ' (it already was)' : ''}.`);
+}
+
+async function removeStaff(ctx: AdminContext, email: string) {
+  const address = email.trim().toLowerCase();
+  const removed = await api<boolean>(ctx, 'POST', 'rpc/admin_remove_staff', { p_email: address });
+  if (!removed) throw new Failure(`No member of staff has the e-mail ${address}.`);
+  ctx.print(`${address} is no longer staff.`);
+}
+
+// staff add <email> [--name "…"], the name before or after the e-mail; null when it is not that.
+function staffAddArgs(rest: string[]): { email: string; name?: string } | null {
+  const args = [...rest];
+  let name: string | undefined;
+  const at = args.findIndex((a) => a === '--name' || a.startsWith('--name='));
+  if (at >= 0) {
+    const flag = args[at];
+    if (flag === '--name') {
+      if (at + 1 >= args.length) return null;
+      name = args[at + 1];
+      args.splice(at, 2);
+    } else {
+      name = flag.slice('--name='.length);
+      args.splice(at, 1);
+    }
+    if (!name.trim()) return null;
+  }
+  if (args.length !== 1 || !args[0].trim() || args[0].startsWith('--')) return null;
+  return { email: args[0], name };
+}
+
+async function staffCommand(ctx: AdminContext, rest: string[]): Promise<boolean> {
+  const [sub, ...args] = rest;
+  if (sub === 'list' && args.length === 0) await listStaff(ctx);
+  else if (sub === 'add') {
+    const parsed = staffAddArgs(args);
+    if (!parsed) return false;
+    await addStaff(ctx, parsed.email, parsed.name);
+  } else if (sub === 'remove' && args.length === 1 && args[0].trim()) await removeStaff(ctx, args[0]);
+  else return false;
+  return true;
+}
+
 // Exit status: 0 done, 1 refused or unknown (one sentence printed), 2 not a command (usage printed).
 export async function runAdmin(args: string[], ctx: AdminContext): Promise<number> {
   const [command, ...rest] = args;
@@ -191,6 +262,8 @@ export async function runAdmin(args: string[], ctx: AdminContext): Promise<numbe
       await moveOrder(ctx, rest[0], rest[1]);
     } else if (command === 'stock' && rest.length === 2 && /^\d{1,9}$/.test(rest[1])) {
       await setStock(ctx, rest[0], Number(rest[1]));
+    } else if (command === 'staff') {
+      if (!(await staffCommand(ctx, rest))) return usage();
     } else return usage();
     return 0;
   } catch (e) {

@@ -1,7 +1,7 @@
-// The local backend's demo shops, one in each approval state, and the approved shop's order history. They
-// are added with the demo catalogue when the local backend seeds a database, never by supabase/seed.sql
-// (which a hosted project may be seeded from), so accounts with this published password exist only on
-// local databases.
+// The local backend's demo shops, one in each approval state, the approved shop's order history and a
+// login of the wholesaler's staff. They are added with the demo catalogue when the local backend seeds a
+// database, never by supabase/seed.sql (which a hosted project may be seeded from), so accounts with this
+// published password exist only on local databases.
 export const DEMO_PASSWORD = 'lumora-demo';
 
 export const DEMO_LOGINS = [
@@ -34,6 +34,9 @@ export const DEMO_LOGINS = [
   },
 ] as const;
 
+// The wholesaler's staff login for the console, beside the shops.
+export const DEMO_STAFF = { email: 'staff@lumora.test', name: 'Demo Staff' } as const;
+
 // bcrypt of DEMO_PASSWORD at cost 10, fixed so that the statements below (and the test databases kept
 // by the schema they belong to) are the same on every run.
 const DEMO_PASSWORD_HASH = '$2b$10$ySYoqaGjjIIPzoj96D11u.pi2b0sp7xUcWj29v6cmmiMIHlBmlVCe';
@@ -55,6 +58,17 @@ select md5('user-' || s.status)::uuid, 'authenticated', 'authenticated', s.email
                           'phone', s.phone, 'email_verified', true),
        now(), now()
 from ${SHOPS}
+on conflict do nothing;
+
+insert into auth.users (id, aud, role, email, encrypted_password, email_confirmed_at, raw_app_meta_data,
+                        raw_user_meta_data, created_at, updated_at)
+values (md5('user-staff')::uuid, 'authenticated', 'authenticated', ${literal(DEMO_STAFF.email)},
+        ${literal(DEMO_PASSWORD_HASH)}, now(), '{"provider": "email", "providers": ["email"]}',
+        '{"email_verified": true}', now(), now())
+on conflict do nothing;
+
+insert into public.wholesaler_staff (user_id, display_name)
+values (md5('user-staff')::uuid, ${literal(DEMO_STAFF.name)})
 on conflict do nothing;
 
 insert into public.retailers (id, shop_name, city, gst, address, phone, status)
