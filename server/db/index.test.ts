@@ -88,3 +88,8 @@ it('keeps a PGlite database in its folder, and applying the schema again leaves 
     rmSync(root, { recursive: true, force: true });
   }
 });
+
+it('plans without JIT on every connection', async () => {
+  const shown = await Promise.all(Array.from({ length: 3 }, () => db.query('show jit')));
+  expect(shown.map((r) => r.rows)).toEqual(Array.from({ length: 3 }, () => [{ jit: 'off' }]));
+});

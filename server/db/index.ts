@@ -34,10 +34,16 @@ export interface Queryable {
   exec(sql: string): Promise<void>;
 }
 
-export interface Db extends Queryable {
-  kind: 'pglite' | 'postgres';
+export interface Transactional {
   // BEGIN … COMMIT on one connection; ROLLBACK and rethrow on error. On PGlite calls are serialised.
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+}
+
+export interface Db extends Queryable, Transactional {
+  kind: 'pglite' | 'postgres';
+  // One connection for a while, outside any transaction (what a statement that refuses one needs, and
+  // session settings and locks), with transactions of its own on it.
+  session<T>(fn: (session: Queryable & Transactional) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -49,6 +55,8 @@ export interface OpenDbOptions {
   poolSize?: number;
 }
 
+export const DEFAULT_POOL_SIZE = 10;
+
 // Both drivers hand back the same JavaScript values: numeric as decimal text, bigint as a number,
 // date as 'YYYY-MM-DD', timestamptz as a Date, json and jsonb parsed.
 const INT8 = 20;
@@ -59,7 +67,7 @@ const TIMESTAMPTZ = 1184;
 const TIMESTAMP = 1114;
 
 export async function openDb(opts: OpenDbOptions): Promise<Db> {
-  if (opts.databaseUrl) return openPostgres(opts.databaseUrl, opts.poolSize ?? 10);
+  if (opts.databaseUrl) return openPostgres(opts.databaseUrl, opts.poolSize ?? DEFAULT_POOL_SIZE);
   const dataDir = opts.memory ? undefined : opts.dataDir;
   // PGlite makes its own folder but not the ones above it (a fresh clone has no .local/).
   if (dataDir) mkdirSync(path.dirname(path.resolve(dataDir)), { recursive: true });
@@ -106,16 +114,19 @@ export async function openPglite(opts: {
     },
   });
   const base = wrap(lite);
+  const transaction: Transactional['transaction'] = (fn) =>
+    lite
+      .transaction((tx) => fn(wrap(tx)))
+      .catch((err: unknown) => {
+        throw foreign ? adoptError(err) : err;
+      });
   const db: Db = {
     kind: 'pglite',
     query: base.query,
     exec: base.exec,
-    transaction: (fn) =>
-      lite
-        .transaction((tx) => fn(wrap(tx)))
-        .catch((err: unknown) => {
-          throw foreign ? adoptError(err) : err;
-        }),
+    transaction,
+    // The one connection there is.
+    session: (fn) => fn({ ...base, transaction }),
     close: () => lite.close(),
   };
   return { db, lite };
@@ -172,7 +183,14 @@ function pgTypes() {
 }
 
 async function openPostgres(databaseUrl: string, poolSize: number): Promise<Db> {
-  const pool = new pg.Pool({ connectionString: databaseUrl, max: poolSize, types: pgTypes() });
+  // No JIT: right after a bulk load, before statistics exist, the planner's estimates make it compile
+  // the plans of short reads, which then cost more than the reads.
+  const pool = new pg.Pool({
+    connectionString: databaseUrl,
+    max: poolSize,
+    types: pgTypes(),
+    options: '-c jit=off',
+  });
   // A client losing its connection (server restart, dropped test database, an ended session) must not end
   // the process: idle ones are dropped by the pool, and the query of one in use fails with the loss.
   pool.on('error', () => {});
@@ -227,6 +245,29 @@ async function openPostgres(databaseUrl: string, poolSize: number): Promise<Db> 
         client.release(broken);
       }
     },
+    async session(fn) {
+      const client = await pool.connect();
+      const own = wrap(client);
+      // Its settings and locks end with it rather than pass to the pool's next user.
+      try {
+        return await fn({
+          ...own,
+          async transaction(inner) {
+            await client.query('begin');
+            try {
+              const result = await inner(own);
+              await client.query('commit');
+              return result;
+            } catch (err) {
+              await client.query('rollback');
+              throw err;
+            }
+          },
+        });
+      } finally {
+        client.release(true);
+      }
+    },
     close: () => pool.end(),
   };
 }
@@ -239,7 +280,7 @@ const SUPABASE_DIR = path.resolve(__dirname, '../../supabase');
 const MIGRATION_FILE = /^([0-9]+)_(.*)\.sql$/;
 const SEED_PATH = 'supabase/seed.sql';
 
-interface SchemaFile {
+export interface SchemaFile {
   name: string;
   sql: string;
   // bootstrap: the local stand-in for what a hosted project has, written to be re-run and recorded by this
@@ -362,8 +403,133 @@ async function run(tx: Queryable, file: SchemaFile, sql = file.sql): Promise<voi
   }
 }
 
-// Serialises schema changes of concurrent processes on one database (pg_advisory_xact_lock key).
+// Serialises schema changes of concurrent processes on one database (advisory lock key).
 const SCHEMA_LOCK = 7_411_202;
+
+// A schema change waits this long for a table's lock, then gives way to the shops' orders (which would
+// queue behind it meanwhile) and tries again after 1, 2, 4 … seconds.
+export const MIGRATION_LOCK_TIMEOUT_MS = 2_000;
+export const MIGRATION_ATTEMPTS = 5;
+const GAVE_WAY = new Set(['55P03', '40P01']); // lock_not_available, deadlock_detected
+
+export interface GiveWay {
+  lockTimeoutMs?: number;
+  attempts?: number;
+  backoffMs?: number;
+}
+
+type Policy = Required<GiveWay>;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+// Statements PostgreSQL refuses inside a transaction block. The Supabase CLI runs each of them alone,
+// outside the transaction that holds the statements before it (committed first) and after it; so does
+// this server. Matched on the statement without the comments in front of it.
+const OUTSIDE_TRANSACTION = [
+  /^create\s+(unique\s+)?index\s+concurrently(\s|$)/i,
+  /^drop\s+index\s+concurrently(\s|$)/i,
+  /^reindex(\s|\().*\sconcurrently(\s|$)/is,
+  /^vacuum(\s|\(|$)/i,
+  /^alter\s+system(\s|$)/i,
+  /^cluster(\s|$)/i,
+];
+
+function withoutLeadingComments(statement: string): string {
+  let rest = statement.trimStart();
+  for (;;) {
+    if (rest.startsWith('--')) {
+      const end = rest.indexOf('\n');
+      rest = end === -1 ? '' : rest.slice(end + 1).trimStart();
+    } else if (rest.startsWith('/*')) {
+      const end = rest.indexOf('*/');
+      if (end === -1) return rest;
+      rest = rest.slice(end + 2).trimStart();
+    } else {
+      return rest;
+    }
+  }
+}
+
+export function runsOutsideTransaction(statement: string): boolean {
+  const head = withoutLeadingComments(statement);
+  return OUTSIDE_TRANSACTION.some((pattern) => pattern.test(head));
+}
+
+// A concurrent build that stopped (a lock it gave way on, a lost connection) leaves its index behind,
+// invalid; "if not exists" would then keep it as it is, so it is dropped before the build runs.
+const CONCURRENT_BUILD =
+  /^create\s+(?:unique\s+)?index\s+concurrently\s+(?:if\s+not\s+exists\s+)?("(?:[^"]|"")+"|[^\s("]+)\s+on\s+(?:only\s+)?((?:"(?:[^"]|"")+"|[^\s(."]+)(?:\.(?:"(?:[^"]|"")+"|[^\s(."]+))?)/i;
+
+function identifier(text: string): string {
+  return text.startsWith('"') ? text.slice(1, -1).replace(/""/g, '"') : text.toLowerCase();
+}
+
+async function dropInvalidLeftover(s: Queryable, statement: string): Promise<void> {
+  const build = CONCURRENT_BUILD.exec(withoutLeadingComments(statement));
+  if (!build) return;
+  const left = await s.query<{ name: string }>(
+    `select format('%I.%I', n.nspname, c.relname) as name
+     from pg_index i join pg_class c on c.oid = i.indexrelid join pg_namespace n on n.oid = c.relnamespace
+     where not i.indisvalid and c.relname = $1 and i.indrelid = to_regclass($2)`,
+    [identifier(build[1]), build[2]],
+  );
+  for (const row of left.rows) await s.exec(`drop index concurrently if exists ${row.name}`);
+}
+
+// Tries again what failed for want of a lock (its timeout, or chosen as a deadlock's victim).
+async function givingWay<T>(policy: Policy, attempt: () => Promise<T>): Promise<T> {
+  for (let n = 1; ; n++) {
+    try {
+      return await attempt();
+    } catch (err) {
+      const code = (err as { code?: unknown }).code;
+      if (typeof code !== 'string' || !GAVE_WAY.has(code) || n >= policy.attempts) throw err;
+      await sleep(policy.backoffMs * 2 ** (n - 1));
+    }
+  }
+}
+
+// A deadlock is broken by the side whose wait reaches its deadlock_timeout first; a short one makes
+// that the schema change rather than an order. Only a superuser may set it (the local servers are one).
+const SHORT_DEADLOCK_TIMEOUT = `select set_config('deadlock_timeout', '100ms', true)
+  from pg_roles where rolname = current_user and rolsuper`;
+
+function inTransaction<T>(
+  s: Queryable & Transactional,
+  policy: Policy,
+  fn: (tx: Queryable) => Promise<T>,
+): Promise<T> {
+  return givingWay(policy, () =>
+    s.transaction(async (tx) => {
+      await tx.query(`select set_config('lock_timeout', $1, true)`, [`${policy.lockTimeoutMs}ms`]);
+      await tx.query(SHORT_DEADLOCK_TIMEOUT);
+      return fn(tx);
+    }),
+  );
+}
+
+// A statement that refuses a transaction, alone on the session with the same lock timeout.
+function alone(s: Queryable, policy: Policy, file: SchemaFile, statement: string): Promise<void> {
+  return givingWay(policy, async () => {
+    await dropInvalidLeftover(s, statement);
+    await s.query(`select set_config('lock_timeout', $1, false)`, [`${policy.lockTimeoutMs}ms`]);
+    try {
+      await run(s, file, statement);
+    } finally {
+      await s.exec('reset lock_timeout');
+    }
+  });
+}
+
+// Polled rather than waited for: a statement waiting for the lock would hold a snapshot, and a
+// concurrent index build of the process holding the lock waits for every older snapshot to go.
+async function holdSchemaLock(s: Queryable): Promise<void> {
+  for (;;) {
+    const r = await s.query<{ held: boolean }>('select pg_try_advisory_lock($1) as held', [SCHEMA_LOCK]);
+    if (r.rows[0].held) return;
+    await sleep(100);
+  }
+}
 
 // The CLI's history tables exactly as it creates them, and this server's record of the bootstrap.
 const RECORDS_SQL = `
@@ -426,9 +592,9 @@ async function applyBootstrap(tx: Queryable, file: SchemaFile): Promise<void> {
   );
 }
 
-async function applyMigration(tx: Queryable, file: SchemaFile): Promise<void> {
+async function applyMigration(s: Queryable & Transactional, policy: Policy, file: SchemaFile): Promise<void> {
   const { version, name } = migrationId(file.name);
-  const done = await tx.query<{ statements: string[] | null }>(
+  const done = await s.query<{ statements: string[] | null }>(
     'select statements from supabase_migrations.schema_migrations where version = $1',
     [version],
   );
@@ -439,16 +605,45 @@ async function applyMigration(tx: Queryable, file: SchemaFile): Promise<void> {
     if (recorded?.length && scanSql(recorded.join(';\n')).code !== scanned.code) throw changedSince(file);
     return;
   }
-  await run(tx, file);
-  await tx.query(
-    'insert into supabase_migrations.schema_migrations (version, name, statements) values ($1, $2, $3)',
-    [version, name, scanned.statements],
-  );
+  const record = (tx: Queryable) =>
+    tx.query(
+      'insert into supabase_migrations.schema_migrations (version, name, statements) values ($1, $2, $3)',
+      [version, name, scanned.statements],
+    );
+  if (!scanned.statements.some(runsOutsideTransaction)) {
+    await inTransaction(s, policy, async (tx) => {
+      await run(tx, file);
+      await record(tx);
+    });
+    return;
+  }
+  // As the CLI runs such a file: the statements between two that refuse a transaction in one each, the
+  // record with the last of them, so that a file that stops part way is not taken as applied.
+  let batch: string[] = [];
+  const flush = async (last: boolean) => {
+    const sql = batch.join(';\n');
+    batch = [];
+    if (!sql && !last) return;
+    await inTransaction(s, policy, async (tx) => {
+      if (sql) await run(tx, file, sql);
+      if (last) await record(tx);
+    });
+  };
+  for (const statement of scanned.statements) {
+    if (!runsOutsideTransaction(statement)) {
+      batch.push(statement);
+      continue;
+    }
+    await flush(false);
+    await alone(s, policy, file, statement);
+  }
+  await flush(true);
 }
 
 // As the CLI does with a seed file whose hash has changed, a seed applied before is not applied again over
 // its own rows; its hash is brought up to date.
-async function applySeed(tx: Queryable, file: SchemaFile, demo: SchemaFile[]): Promise<void> {
+// True when the seed went in now.
+async function applySeed(tx: Queryable, file: SchemaFile, demo: SchemaFile[]): Promise<boolean> {
   const hash = sha256(file.sql);
   const done = await tx.query<{ hash: string }>(
     'select hash from supabase_migrations.seed_files where path = $1',
@@ -461,7 +656,7 @@ async function applySeed(tx: Queryable, file: SchemaFile, demo: SchemaFile[]): P
         hash,
       ]);
     }
-    return;
+    return false;
   }
   await run(tx, file);
   for (const extra of demo) await run(tx, extra);
@@ -469,23 +664,43 @@ async function applySeed(tx: Queryable, file: SchemaFile, demo: SchemaFile[]): P
     SEED_PATH,
     hash,
   ]);
+  return true;
 }
 
-export async function applySchema(db: Db, opts: { seed?: boolean; bootstrap?: boolean } = {}): Promise<void> {
+export async function applySchema(
+  db: Db,
+  opts: { seed?: boolean; bootstrap?: boolean } & GiveWay = {},
+): Promise<void> {
   const files = schemaFiles({ seed: opts.seed ?? false, bootstrap: opts.bootstrap ?? true });
-  await db.transaction(async (tx) => {
-    await tx.query('select pg_advisory_xact_lock($1)', [SCHEMA_LOCK]);
-    await tx.exec(RECORDS_SQL);
-    await convertOldRecord(tx);
-  });
+  await applyFiles(db, files, opts);
+}
+
+// Every file on one session, which holds the schema lock throughout; each in a transaction of its own
+// that waits at most lockTimeoutMs for a lock and is tried again when it gave way.
+export async function applyFiles(db: Db, files: SchemaFile[], giveWay: GiveWay = {}): Promise<void> {
+  const policy: Policy = {
+    lockTimeoutMs: giveWay.lockTimeoutMs ?? MIGRATION_LOCK_TIMEOUT_MS,
+    attempts: giveWay.attempts ?? MIGRATION_ATTEMPTS,
+    backoffMs: giveWay.backoffMs ?? 1_000,
+  };
   const demo = files.filter((f) => f.kind === 'demo');
-  for (const file of files) {
-    if (file.kind === 'demo') continue;
-    await db.transaction(async (tx) => {
-      await tx.query('select pg_advisory_xact_lock($1)', [SCHEMA_LOCK]);
-      if (file.kind === 'bootstrap') await applyBootstrap(tx, file);
-      else if (file.kind === 'migration') await applyMigration(tx, file);
-      else await applySeed(tx, file, demo);
-    });
-  }
+  await db.session(async (s) => {
+    await holdSchemaLock(s);
+    try {
+      await s.transaction(async (tx) => {
+        await tx.exec(RECORDS_SQL);
+        await convertOldRecord(tx);
+      });
+      for (const file of files) {
+        if (file.kind === 'bootstrap') await inTransaction(s, policy, (tx) => applyBootstrap(tx, file));
+        else if (file.kind === 'migration') await applyMigration(s, policy, file);
+        else if (file.kind === 'seed') {
+          // Fresh statistics for the rows just loaded, or the first reads are planned blind.
+          if (await inTransaction(s, policy, (tx) => applySeed(tx, file, demo))) await s.exec('analyze');
+        }
+      }
+    } finally {
+      await s.query('select pg_advisory_unlock($1)', [SCHEMA_LOCK]);
+    }
+  });
 }
