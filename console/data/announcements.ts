@@ -1,0 +1,68 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import type { AnnouncementKind, ContactForm } from '../rules/forms';
+import { check } from './client';
+
+export type Announcement = {
+  id: string;
+  kind: AnnouncementKind;
+  active: boolean;
+  sort_order: number;
+  title: string | null;
+  body: string | null;
+  image_url: string | null;
+  link_url: string | null;
+  created_at: string;
+};
+
+const COLUMNS = 'id, kind, active, sort_order, title, body, image_url, link_url, created_at';
+
+export async function listAnnouncements(client: SupabaseClient): Promise<Announcement[]> {
+  return check(
+    await client.from('announcements').select(COLUMNS).order('kind').order('sort_order').order('created_at'),
+    "Couldn't load the announcements",
+  ) as Announcement[];
+}
+
+export type AnnouncementFields = Omit<Announcement, 'id' | 'created_at'>;
+
+export async function saveAnnouncement(
+  client: SupabaseClient,
+  id: string | null,
+  fields: Partial<AnnouncementFields>,
+): Promise<void> {
+  const result = id
+    ? await client.from('announcements').update(fields).eq('id', id).select('id').single()
+    : await client.from('announcements').insert(fields).select('id').single();
+  check(result, "Couldn't save the announcement");
+}
+
+export const EMPTY_CONTACT: ContactForm = {
+  contact_phone: '',
+  contact_whatsapp: '',
+  contact_email: '',
+  contact_address: '',
+  contact_hours: '',
+};
+
+const CONTACT_COLUMNS = 'contact_phone, contact_whatsapp, contact_email, contact_address, contact_hours';
+
+export async function loadContact(client: SupabaseClient): Promise<ContactForm> {
+  const row = check(
+    await client.from('shop_settings').select(CONTACT_COLUMNS).eq('id', true).maybeSingle(),
+    "Couldn't load the contact settings",
+  );
+  return { ...EMPTY_CONTACT, ...(row as Partial<ContactForm> | null) };
+}
+
+// The one settings row, made on the first save.
+export async function saveContact(client: SupabaseClient, contact: ContactForm): Promise<void> {
+  check(
+    await client
+      .from('shop_settings')
+      .upsert({ id: true, ...contact }, { onConflict: 'id' })
+      .select('id')
+      .single(),
+    "Couldn't save the contact settings",
+  );
+}

@@ -1,0 +1,135 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import type { CatalogueProduct, ImportRow, KnownCatalogue, RowError } from '../rules/catalogueCsv';
+import type { StockProduct } from '../rules/stock';
+import { check } from './client';
+
+export type Category = { id: string; name: string; sort_order: number };
+export type Band = { id: string; category_id: string; label: string; sort_order: number };
+export type Filter = { id: string; name: string };
+
+export type Catalogue = {
+  categories: Category[];
+  bands: Band[];
+  filters: Filter[];
+  products: StockProduct[];
+};
+
+const PRODUCT_COLUMNS =
+  'id, item_code, name, gross_wt, bb_wt, net_wt, stock_qty, is_active, image_url, weight_band_id, category_id, filter_id';
+const PAGE = 1000;
+
+// Every product, a page at a time, since the backend caps the rows of one read.
+async function allProducts(client: SupabaseClient): Promise<StockProduct[]> {
+  const products: StockProduct[] = [];
+  for (let from = 0; ; from += PAGE) {
+    const page = check(
+      await client
+        .from('products')
+        .select(PRODUCT_COLUMNS)
+        .order('item_code')
+        .range(from, from + PAGE - 1),
+      "Couldn't load the stock",
+    ) as StockProduct[];
+    products.push(...page);
+    if (page.length < PAGE) return products;
+  }
+}
+
+export async function loadCatalogue(client: SupabaseClient): Promise<Catalogue> {
+  const [categories, bands, filters, products] = await Promise.all([
+    client.from('categories').select('id, name, sort_order').order('sort_order').order('name'),
+    client
+      .from('weight_bands')
+      .select('id, category_id, label, sort_order')
+      .order('sort_order')
+      .order('label'),
+    client.from('filters').select('id, name').order('sort_order').order('name'),
+    allProducts(client),
+  ]);
+  return {
+    categories: check(categories, "Couldn't load the categories") as Category[],
+    bands: check(bands, "Couldn't load the weight bands") as Band[],
+    filters: check(filters, "Couldn't load the filters") as Filter[],
+    products,
+  };
+}
+
+export function knownCatalogue(catalogue: Catalogue): KnownCatalogue {
+  const bands = new Map<string, Set<string>>();
+  for (const category of catalogue.categories) {
+    bands.set(
+      category.name,
+      new Set(catalogue.bands.filter((b) => b.category_id === category.id).map((b) => b.label)),
+    );
+  }
+  return { bands, filters: new Set(catalogue.filters.map((f) => f.name)) };
+}
+
+export function exportProducts(catalogue: Catalogue): CatalogueProduct[] {
+  const category = new Map(catalogue.categories.map((c) => [c.id, c.name]));
+  const band = new Map(catalogue.bands.map((b) => [b.id, b.label]));
+  const filter = new Map(catalogue.filters.map((f) => [f.id, f.name]));
+  return catalogue.products.map((p) => ({
+    item_code: p.item_code,
+    name: p.name,
+    category: category.get(p.category_id) ?? '',
+    weight_band: band.get(p.weight_band_id) ?? '',
+    gross_wt: p.gross_wt,
+    bb_wt: p.bb_wt,
+    net_wt: p.net_wt,
+    stock_qty: p.stock_qty,
+    image_url: p.image_url,
+    filter: p.filter_id ? (filter.get(p.filter_id) ?? null) : null,
+    is_active: p.is_active,
+  }));
+}
+
+export type ProductPatch = Partial<
+  Pick<
+    StockProduct,
+    | 'stock_qty'
+    | 'is_active'
+    | 'name'
+    | 'gross_wt'
+    | 'bb_wt'
+    | 'net_wt'
+    | 'image_url'
+    | 'weight_band_id'
+    | 'filter_id'
+  >
+>;
+
+export async function updateProduct(
+  client: SupabaseClient,
+  id: string,
+  patch: ProductPatch,
+): Promise<StockProduct> {
+  return check(
+    await client.from('products').update(patch).eq('id', id).select(PRODUCT_COLUMNS).single(),
+    "Couldn't save the piece",
+  ) as StockProduct;
+}
+
+export type NewProduct = Omit<StockProduct, 'id' | 'category_id'>;
+
+export async function addProduct(client: SupabaseClient, product: NewProduct): Promise<StockProduct> {
+  return check(
+    await client.from('products').insert(product).select(PRODUCT_COLUMNS).single(),
+    "Couldn't add the piece",
+  ) as StockProduct;
+}
+
+export type ImportOutcome =
+  { ok: true; inserted: number; updated: number; unchanged: number } | { ok: false; errors: RowError[] };
+
+// All rows or none: the procedure writes nothing when any row is refused.
+export async function importProducts(
+  client: SupabaseClient,
+  rows: readonly ImportRow[],
+): Promise<ImportOutcome> {
+  return check(
+    await client.rpc('staff_import_products', { p_rows: rows }),
+    "Couldn't import the catalogue",
+  ) as ImportOutcome;
+}

@@ -1,0 +1,48 @@
+// The console's one backend client, and the sentence a failed call is shown as.
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+
+import type { ConsoleConfig } from '../config';
+
+export function consoleClient(config: ConsoleConfig): SupabaseClient {
+  return createClient(config.supabaseUrl, config.supabaseAnonKey, {
+    auth: { persistSession: true, autoRefreshToken: true, storageKey: 'lumora.console.session.v1' },
+  });
+}
+
+export const OFFLINE =
+  'No connection to the backend. Nothing was changed; what you typed is kept, try again when it is back.';
+
+type BackendError = { message?: string; code?: string; name?: string; status?: number } | null | undefined;
+
+export function isOffline(error: BackendError | Error): boolean {
+  if (!error) return false;
+  const { message = '', name = '' } = error as { message?: string; name?: string };
+  return (
+    name === 'AuthRetryableFetchError' ||
+    /failed to fetch|fetch failed|networkerror|load failed|network request failed/i.test(message)
+  );
+}
+
+export class ConsoleError extends Error {
+  constructor(
+    message: string,
+    readonly offline = false,
+  ) {
+    super(message);
+  }
+}
+
+// Throws the call's failure as one sentence; a lost connection says so.
+export function check<T>(result: { data: T; error: BackendError }, what: string): T {
+  if (result.error) {
+    if (isOffline(result.error)) throw new ConsoleError(OFFLINE, true);
+    throw new ConsoleError(result.error.message ? `${what}: ${result.error.message}` : `Couldn't ${what}.`);
+  }
+  return result.data;
+}
+
+export function messageOf(error: unknown): string {
+  if (error instanceof ConsoleError) return error.message;
+  if (error instanceof Error && isOffline(error)) return OFFLINE;
+  return error instanceof Error ? error.message : String(error);
+}

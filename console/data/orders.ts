@@ -1,0 +1,39 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import type { OrderMove, StaffOrder } from '../rules/orders';
+import { check } from './client';
+
+type OrderRow = Omit<StaffOrder, 'shop_name' | 'city' | 'lines'> & {
+  retailers: { shop_name: string; city: string } | null;
+  order_items: StaffOrder['lines'];
+};
+
+const ORDER_COLUMNS =
+  'id, retailer_id, status, note, created_at, seen_at, fulfilled_at, cancelled_at, cancelled_by, ' +
+  'retailers(shop_name, city), order_items(item_code, qty, gross_wt, bb_wt, net_wt, created_at)';
+
+export function orderFromRow({ retailers, order_items, ...order }: OrderRow): StaffOrder {
+  return {
+    ...order,
+    shop_name: retailers?.shop_name ?? '',
+    city: retailers?.city ?? '',
+    lines: [...order_items],
+  };
+}
+
+// The newest orders (the backend gives at most its row limit at once).
+export async function listOrders(client: SupabaseClient, limit = 500): Promise<StaffOrder[]> {
+  const rows = check(
+    await client.from('orders').select(ORDER_COLUMNS).order('created_at', { ascending: false }).limit(limit),
+    "Couldn't load the orders",
+  ) as unknown as OrderRow[];
+  return rows.map(orderFromRow);
+}
+
+// A refused move comes back with the procedure's reason.
+export async function moveOrder(client: SupabaseClient, id: string, status: OrderMove): Promise<void> {
+  check(
+    await client.rpc('staff_set_order_status', { p_order_id: id, p_status: status }),
+    "Couldn't change the order",
+  );
+}

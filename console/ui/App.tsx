@@ -1,0 +1,120 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { useCallback, useEffect, useState } from 'react';
+
+import type { ConsoleConfig } from '../config';
+import { messageOf } from '../data/client';
+import { currentStaff, type StaffMember } from '../data/staff';
+import { newCount } from '../rules/orders';
+import { AnnouncementsSection } from './AnnouncementsSection';
+import { Button } from './kit';
+import { OrdersSection, useOrders } from './OrdersSection';
+import { href, SECTIONS, useRoute } from './route';
+import { ShopsSection } from './ShopsSection';
+import { SignIn } from './SignIn';
+import { StockSection } from './StockSection';
+
+type Session =
+  { kind: 'checking' } | { kind: 'signedOut'; message?: string } | { kind: 'staff'; staff: StaffMember };
+
+export function App({ config, client }: { config: ConsoleConfig; client: SupabaseClient }) {
+  const [session, setSession] = useState<Session>({ kind: 'checking' });
+
+  useEffect(() => {
+    let live = true;
+    currentStaff(client).then(
+      (staff) => live && setSession(staff ? { kind: 'staff', staff } : { kind: 'signedOut' }),
+      (error) => live && setSession({ kind: 'signedOut', message: messageOf(error) }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [client]);
+
+  const signOut = useCallback(async () => {
+    await client.auth.signOut({ scope: 'local' });
+    setSession({ kind: 'signedOut' });
+  }, [client]);
+
+  if (session.kind === 'checking') {
+    return (
+      <main className="centre" aria-busy="true">
+        <p>Loading…</p>
+      </main>
+    );
+  }
+  if (session.kind === 'signedOut') {
+    return (
+      <SignIn
+        client={client}
+        wholesaler={config.name}
+        message={session.message}
+        onSignedIn={(staff) => setSession({ kind: 'staff', staff })}
+      />
+    );
+  }
+  return <Console client={client} config={config} staff={session.staff} onSignOut={signOut} />;
+}
+
+type ConsoleProps = {
+  client: SupabaseClient;
+  config: ConsoleConfig;
+  staff: StaffMember;
+  onSignOut(): Promise<void>;
+};
+
+function Console({ client, config, staff, onSignOut }: ConsoleProps) {
+  const route = useRoute();
+  // Read here, every few seconds, so the count of new orders shows from every section.
+  const orders = useOrders(client);
+  const fresh = orders.data ? newCount(orders.data) : 0;
+
+  useEffect(() => {
+    const section = SECTIONS.find((s) => s.path === route.section)!;
+    document.title = `${fresh > 0 ? `(${fresh} new) ` : ''}${section.label} · ${config.name} staff console`;
+  }, [route.section, fresh, config.name]);
+
+  return (
+    <>
+      <a className="skip" href="#main">
+        Skip to content
+      </a>
+      <header className="top">
+        <div className="brand">
+          <span className="brand-name">{config.name}</span>
+          <span className="brand-sub">Staff console</span>
+        </div>
+        <nav aria-label="Sections">
+          <ul>
+            {SECTIONS.map((s) => (
+              <li key={s.path}>
+                <a href={href(s.path)} aria-current={route.section === s.path ? 'page' : undefined}>
+                  {s.label}
+                  {s.path === 'orders' && fresh > 0 && <span className="badge"> {fresh} new</span>}
+                </a>
+              </li>
+            ))}
+          </ul>
+        </nav>
+        <div className="who">
+          <span>
+            Signed in as <strong>{staff.display_name}</strong>
+          </span>
+          <Button onClick={onSignOut}>Sign out</Button>
+        </div>
+      </header>
+      <main id="main">
+        {route.section === 'shops' && <ShopsSection client={client} />}
+        {route.section === 'orders' && (
+          <OrdersSection
+            key={route.params.get('shop') ?? ''}
+            client={client}
+            orders={orders}
+            shopId={route.params.get('shop') ?? ''}
+          />
+        )}
+        {route.section === 'stock' && <StockSection client={client} />}
+        {route.section === 'announcements' && <AnnouncementsSection client={client} />}
+      </main>
+    </>
+  );
+}

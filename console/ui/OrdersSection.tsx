@@ -1,0 +1,309 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { createColumnHelper } from '@tanstack/react-table';
+import { useCallback, useMemo, useState } from 'react';
+
+import { messageOf } from '../data/client';
+import { listOrders, moveOrder } from '../data/orders';
+import {
+  filterOrders,
+  gramsText,
+  localDay,
+  movesFrom,
+  newCount,
+  NO_ORDER_FILTER,
+  orderTotals,
+  packingCsv,
+  shortId,
+  sortOrders,
+  STATUS_WORD,
+  type OrderFilter,
+  type OrderMove,
+  type OrderStatus,
+  type StaffOrder,
+} from '../rules/orders';
+import {
+  Button,
+  ConfirmDialog,
+  DataTable,
+  download,
+  Field,
+  Notice,
+  SectionHeading,
+  SelectField,
+} from './kit';
+import { useLoad, type Loaded } from './useLoad';
+
+export const ORDERS_REFRESH_MS = 5_000;
+
+export function useOrders(client: SupabaseClient): Loaded<StaffOrder[]> {
+  return useLoad(
+    useCallback(() => listOrders(client), [client]),
+    ORDERS_REFRESH_MS,
+  );
+}
+
+const column = createColumnHelper<StaffOrder>();
+
+const when = (iso: string | null) =>
+  iso ? new Date(iso).toLocaleString('en-IN', { dateStyle: 'medium', timeStyle: 'short' }) : '—';
+
+const MOVE_LABEL: Record<OrderMove, string> = {
+  seen: 'Mark seen',
+  fulfilled: 'Mark fulfilled',
+  cancelled: 'Cancel order',
+};
+
+const STATUS_OPTIONS = [
+  { value: '', label: 'Every status' },
+  ...(Object.keys(STATUS_WORD) as OrderStatus[]).map((s) => ({ value: s, label: STATUS_WORD[s] })),
+];
+
+type Props = { client: SupabaseClient; orders: Loaded<StaffOrder[]>; shopId: string };
+
+export function OrdersSection({ client, orders, shopId }: Props) {
+  const [filter, setFilter] = useState<OrderFilter>({ ...NO_ORDER_FILTER, retailerId: shopId });
+  const [openId, setOpenId] = useState<string | null>(null);
+  const all = useMemo(() => sortOrders(orders.data ?? []), [orders.data]);
+  const shown = useMemo(() => filterOrders(all, filter), [all, filter]);
+  const open = all.find((o) => o.id === openId) ?? null;
+
+  const shopOptions = useMemo(() => {
+    const names = new Map<string, string>();
+    for (const o of all) names.set(o.retailer_id, o.shop_name);
+    // A shop opened from the shops section may have no order yet.
+    if (filter.retailerId && !names.has(filter.retailerId)) names.set(filter.retailerId, 'The chosen shop');
+    return [
+      { value: '', label: 'Every shop' },
+      ...[...names].sort((a, b) => a[1].localeCompare(b[1])).map(([value, label]) => ({ value, label })),
+    ];
+  }, [all, filter.retailerId]);
+
+  const exportDay = () => {
+    const day = filter.day || localDay(new Date().toISOString());
+    const ofDay = filterOrders(all, { ...NO_ORDER_FILTER, day }).filter((o) => o.status !== 'cancelled');
+    download(`orders-${day}.csv`, packingCsv(ofDay));
+  };
+
+  const columns = useMemo(
+    () => [
+      column.accessor('id', {
+        header: 'Order',
+        cell: (c) => (
+          <button
+            type="button"
+            className="link"
+            aria-label={`Open order #${shortId(c.getValue())}`}
+            onClick={() => setOpenId(c.getValue())}
+          >
+            #{shortId(c.getValue())}
+          </button>
+        ),
+      }),
+      column.accessor('shop_name', { header: 'Shop' }),
+      column.accessor('created_at', { header: 'Placed', cell: (c) => when(c.getValue()) }),
+      column.accessor('status', {
+        header: 'Status',
+        cell: (c) => <span className={`status ${c.getValue()}`}>{STATUS_WORD[c.getValue()]}</span>,
+      }),
+      column.display({
+        id: 'pieces',
+        header: 'Pieces',
+        cell: ({ row }) => orderTotals(row.original.lines).pieces,
+      }),
+      column.display({
+        id: 'net',
+        header: 'Net',
+        cell: ({ row }) => gramsText(orderTotals(row.original.lines).net),
+      }),
+    ],
+    [],
+  );
+
+  const fresh = newCount(all);
+  return (
+    <section aria-labelledby="orders-title">
+      <SectionHeading id="orders-title">Orders</SectionHeading>
+      <p className="lead" aria-live="polite">
+        {fresh === 1 ? '1 new order' : `${fresh} new orders`} · refreshed every {ORDERS_REFRESH_MS / 1000} s
+      </p>
+      {orders.error && (
+        <Notice kind="error">
+          {orders.data ? `${orders.error} The list shows what was last loaded.` : orders.error}
+        </Notice>
+      )}
+      {orders.loading && !orders.data && <p aria-busy="true">Loading the orders…</p>}
+
+      <div className="toolbar">
+        <SelectField
+          label="Status"
+          value={filter.status}
+          options={STATUS_OPTIONS}
+          onChange={(status) => setFilter((f) => ({ ...f, status: status as OrderFilter['status'] }))}
+        />
+        <SelectField
+          label="Shop"
+          value={filter.retailerId}
+          options={shopOptions}
+          onChange={(retailerId) => setFilter((f) => ({ ...f, retailerId }))}
+        />
+        <Field
+          label="Day"
+          type="date"
+          value={filter.day}
+          onChange={(day) => setFilter((f) => ({ ...f, day }))}
+        />
+        <Button onClick={exportDay}>Export the day’s orders (CSV)</Button>
+      </div>
+
+      <div className={open ? 'split' : undefined}>
+        <DataTable
+          caption={`${shown.length} of ${all.length} orders, new first`}
+          data={shown}
+          columns={columns}
+          rowId={(o) => o.id}
+          empty="No order matches."
+          rowClass={(o) =>
+            [o.status === 'submitted' ? 'fresh' : '', o.id === openId ? 'chosen' : ''].join(' ')
+          }
+        />
+        {open && (
+          <OrderDetail
+            key={open.id}
+            client={client}
+            order={open}
+            onChanged={orders.reload}
+            onClose={() => setOpenId(null)}
+          />
+        )}
+      </div>
+    </section>
+  );
+}
+
+type DetailProps = { client: SupabaseClient; order: StaffOrder; onChanged(): Promise<void>; onClose(): void };
+
+function OrderDetail({ client, order, onChanged, onClose }: DetailProps) {
+  const [outcome, setOutcome] = useState<{ kind: 'ok' | 'error'; text: string } | null>(null);
+  const [asking, setAsking] = useState(false);
+  const totals = orderTotals(order.lines);
+  const moves = movesFrom(order.status);
+
+  const move = async (status: OrderMove) => {
+    setOutcome(null);
+    try {
+      await moveOrder(client, order.id, status);
+      await onChanged();
+      setOutcome({
+        kind: 'ok',
+        text: `Order #${shortId(order.id)} is now ${STATUS_WORD[status].toLowerCase()}.`,
+      });
+    } catch (error) {
+      setOutcome({ kind: 'error', text: messageOf(error) });
+      await onChanged();
+    }
+  };
+
+  return (
+    <article className="card detail" aria-labelledby="order-title">
+      <div className="detail-head">
+        <h2 id="order-title">Order #{shortId(order.id)}</h2>
+        <Button onClick={onClose} label="Close the order">
+          Close
+        </Button>
+      </div>
+      <dl className="details">
+        <dt>Shop</dt>
+        <dd>
+          {order.shop_name}
+          {order.city && `, ${order.city}`}
+        </dd>
+        <dt>Status</dt>
+        <dd>
+          <span className={`status ${order.status}`}>{STATUS_WORD[order.status]}</span>
+          {order.status === 'cancelled' &&
+            ` by the ${order.cancelled_by === 'retailer' ? 'shop' : 'wholesaler'}`}
+        </dd>
+        <dt>Placed</dt>
+        <dd>{when(order.created_at)}</dd>
+        {order.seen_at && (
+          <>
+            <dt>Seen</dt>
+            <dd>{when(order.seen_at)}</dd>
+          </>
+        )}
+        {order.fulfilled_at && (
+          <>
+            <dt>Fulfilled</dt>
+            <dd>{when(order.fulfilled_at)}</dd>
+          </>
+        )}
+        <dt>Note</dt>
+        <dd>{order.note || '—'}</dd>
+      </dl>
+      <div className="table-wrap">
+        <table>
+          <caption>Lines</caption>
+          <thead>
+            <tr>
+              <th scope="col">Item code</th>
+              <th scope="col">Gross</th>
+              <th scope="col">Bead</th>
+              <th scope="col">Net</th>
+              <th scope="col">Qty</th>
+            </tr>
+          </thead>
+          <tbody>
+            {order.lines.map((line, i) => (
+              <tr key={`${line.item_code}-${i}`}>
+                <td>{line.item_code ?? '—'}</td>
+                <td>{gramsText(line.gross_wt)}</td>
+                <td>{gramsText(line.bb_wt)}</td>
+                <td>{gramsText(line.net_wt)}</td>
+                <td>{line.qty}</td>
+              </tr>
+            ))}
+          </tbody>
+          <tfoot>
+            <tr>
+              <th scope="row">Total ({totals.lines === 1 ? '1 line' : `${totals.lines} lines`})</th>
+              <td>{gramsText(totals.gross)}</td>
+              <td>{gramsText(totals.bb)}</td>
+              <td>{gramsText(totals.net)}</td>
+              <td>{totals.pieces}</td>
+            </tr>
+          </tfoot>
+        </table>
+      </div>
+      {outcome && <Notice kind={outcome.kind}>{outcome.text}</Notice>}
+      <div className="row-actions">
+        {moves.includes('seen') && (
+          <Button kind="primary" onClick={() => move('seen')}>
+            {MOVE_LABEL.seen}
+          </Button>
+        )}
+        {moves.includes('fulfilled') && (
+          <Button onClick={() => move('fulfilled')}>{MOVE_LABEL.fulfilled}</Button>
+        )}
+        {moves.includes('cancelled') && (
+          <Button kind="danger" onClick={() => setAsking(true)}>
+            {MOVE_LABEL.cancelled}
+          </Button>
+        )}
+        <Button onClick={() => download(`order-${shortId(order.id)}.csv`, packingCsv([order]))}>
+          Export order (CSV)
+        </Button>
+      </div>
+      <ConfirmDialog
+        open={asking}
+        title={`Cancel order #${shortId(order.id)}?`}
+        message={`${order.shop_name} will see that the wholesaler cancelled it, and its pieces go back into stock. This cannot be undone.`}
+        confirm="Cancel order"
+        onClose={() => setAsking(false)}
+        onConfirm={() => {
+          setAsking(false);
+          void move('cancelled');
+        }}
+      />
+    </article>
+  );
+}

@@ -1,0 +1,69 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { useState, type FormEvent } from 'react';
+
+import { messageOf } from '../data/client';
+import { signInStaff, type StaffMember } from '../data/staff';
+import { Button, Field, Notice } from './kit';
+
+type Props = {
+  client: SupabaseClient;
+  wholesaler: string;
+  message?: string;
+  onSignedIn(staff: StaffMember): void;
+};
+
+export function SignIn({ client, wholesaler, message, onSignedIn }: Props) {
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<{ email?: string; password?: string }>({});
+  const [failure, setFailure] = useState<string | undefined>(message);
+  const [busy, setBusy] = useState(false);
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    if (busy) return;
+    const next = {
+      email: email.trim() === '' ? 'Enter your e-mail address.' : undefined,
+      password: password === '' ? 'Enter your password.' : undefined,
+    };
+    setErrors(next);
+    if (next.email || next.password) return;
+    setFailure(undefined);
+    setBusy(true);
+    try {
+      onSignedIn(await signInStaff(client, email, password));
+    } catch (error) {
+      setFailure(messageOf(error));
+      setBusy(false);
+    }
+  };
+
+  return (
+    <main className="centre">
+      <form className="card sign-in" onSubmit={(e) => void submit(e)} noValidate>
+        <p className="brand-name">{wholesaler}</p>
+        <h1>Staff sign-in</h1>
+        {failure && <Notice kind="error">{failure}</Notice>}
+        <Field
+          label="E-mail"
+          type="email"
+          autoComplete="username"
+          value={email}
+          onChange={setEmail}
+          error={errors.email}
+        />
+        <Field
+          label="Password"
+          type="password"
+          autoComplete="current-password"
+          value={password}
+          onChange={setPassword}
+          error={errors.password}
+        />
+        <Button kind="primary" type="submit" busy={busy}>
+          Sign in
+        </Button>
+      </form>
+    </main>
+  );
+}

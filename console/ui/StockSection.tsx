@@ -1,0 +1,484 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { createColumnHelper } from '@tanstack/react-table';
+import { useCallback, useMemo, useState, type ChangeEvent, type FormEvent } from 'react';
+
+import {
+  addProduct,
+  exportProducts,
+  importProducts,
+  knownCatalogue,
+  loadCatalogue,
+  updateProduct,
+  type Catalogue,
+} from '../data/catalogue';
+import { messageOf } from '../data/client';
+import {
+  catalogueCsv,
+  parseCatalogueCsv,
+  validateRows,
+  type ImportRow,
+  type RowError,
+} from '../rules/catalogueCsv';
+import { hasErrors, pieceErrors, type FieldErrors, type PieceForm } from '../rules/forms';
+import {
+  filterStock,
+  NO_STOCK_FILTER,
+  parseStock,
+  type StockFilter,
+  type StockProduct,
+} from '../rules/stock';
+import { Button, DataTable, download, Field, Notice, SectionHeading, SelectField } from './kit';
+import { useLoad } from './useLoad';
+
+const column = createColumnHelper<StockProduct>();
+
+const grams = (value: number | string | null) =>
+  value === null || value === '' ? '—' : Number(value).toFixed(3);
+
+type Outcome = { kind: 'ok' | 'error'; text: string } | null;
+
+export function StockSection({ client }: { client: SupabaseClient }) {
+  const catalogue = useLoad(useCallback(() => loadCatalogue(client), [client]));
+  const [filter, setFilter] = useState<StockFilter>(NO_STOCK_FILTER);
+  const data = catalogue.data;
+
+  const names = useMemo(() => {
+    const category = new Map((data?.categories ?? []).map((c) => [c.id, c.name]));
+    const band = new Map((data?.bands ?? []).map((b) => [b.id, b.label]));
+    return { category, band };
+  }, [data]);
+
+  const shown = useMemo(() => filterStock(data?.products ?? [], filter), [data, filter]);
+
+  const columns = useMemo(
+    () => [
+      column.accessor('item_code', { header: 'Item code' }),
+      column.accessor('name', { header: 'Name', cell: (c) => c.getValue() || '—' }),
+      column.accessor('category_id', {
+        header: 'Category',
+        cell: (c) => names.category.get(c.getValue()) ?? '—',
+      }),
+      column.accessor('weight_band_id', { header: 'Band', cell: (c) => names.band.get(c.getValue()) ?? '—' }),
+      column.accessor('gross_wt', { header: 'Gross g', cell: (c) => grams(c.getValue()) }),
+      column.accessor('bb_wt', { header: 'Bead g', cell: (c) => grams(c.getValue()) }),
+      column.accessor('net_wt', { header: 'Net g', cell: (c) => grams(c.getValue()) }),
+      column.accessor('stock_qty', {
+        header: 'Stock',
+        cell: ({ row }) => <StockCell client={client} product={row.original} onSaved={catalogue.reload} />,
+      }),
+      column.accessor('is_active', {
+        header: 'Active',
+        cell: ({ row }) => <ActiveCell client={client} product={row.original} onSaved={catalogue.reload} />,
+      }),
+    ],
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [client, names],
+  );
+
+  const bandOptions = (data?.bands ?? []).filter(
+    (b) => filter.categoryId === '' || b.category_id === filter.categoryId,
+  );
+
+  return (
+    <section aria-labelledby="stock-title">
+      <SectionHeading id="stock-title">Stock</SectionHeading>
+      {catalogue.error && <Notice kind="error">{catalogue.error}</Notice>}
+      {catalogue.loading && !data && <p aria-busy="true">Loading the stock…</p>}
+      {data && (
+        <>
+          <div className="toolbar">
+            <Field
+              label="Search item code"
+              type="search"
+              value={filter.query}
+              onChange={(query) => setFilter((f) => ({ ...f, query }))}
+            />
+            <SelectField
+              label="Category"
+              value={filter.categoryId}
+              options={[
+                { value: '', label: 'Every category' },
+                ...data.categories.map((c) => ({ value: c.id, label: c.name })),
+              ]}
+              onChange={(categoryId) => setFilter((f) => ({ ...f, categoryId, bandId: '' }))}
+            />
+            <SelectField
+              label="Weight band"
+              value={filter.bandId}
+              options={[
+                { value: '', label: 'Every band' },
+                ...bandOptions.map((b) => ({
+                  value: b.id,
+                  label: filter.categoryId
+                    ? b.label
+                    : `${names.category.get(b.category_id) ?? ''} ${b.label}`,
+                })),
+              ]}
+              onChange={(bandId) => setFilter((f) => ({ ...f, bandId }))}
+            />
+            <Button onClick={() => download('catalogue.csv', catalogueCsv(exportProducts(data)))}>
+              Export catalogue (CSV)
+            </Button>
+          </div>
+          <DataTable
+            caption={`${shown.length} of ${data.products.length} pieces, by item code`}
+            data={shown}
+            columns={columns}
+            rowId={(p) => p.id}
+            empty="No piece matches."
+            rowClass={(p) => (p.is_active ? undefined : 'inactive')}
+          />
+          <AddPiece client={client} catalogue={data} onAdded={catalogue.reload} />
+          <ImportCatalogue client={client} catalogue={data} onImported={catalogue.reload} />
+        </>
+      )}
+    </section>
+  );
+}
+
+type CellProps = { client: SupabaseClient; product: StockProduct; onSaved(): Promise<void> };
+
+function StockCell({ client, product, onSaved }: CellProps) {
+  const [text, setText] = useState(String(product.stock_qty));
+  const [error, setError] = useState<string | null>(null);
+  const [saved, setSaved] = useState(false);
+  // A stock changed elsewhere (a reload after a save, an import) replaces what the box shows.
+  const [shownQty, setShownQty] = useState(product.stock_qty);
+  if (shownQty !== product.stock_qty) {
+    setShownQty(product.stock_qty);
+    setText(String(product.stock_qty));
+  }
+
+  const save = async (event?: FormEvent) => {
+    event?.preventDefault();
+    setSaved(false);
+    const parsed = parseStock(text);
+    if ('error' in parsed) {
+      setError(parsed.error);
+      return;
+    }
+    try {
+      await updateProduct(client, product.id, { stock_qty: parsed.qty });
+      setError(null);
+      setSaved(true);
+      await onSaved();
+    } catch (e) {
+      setError(messageOf(e));
+    }
+  };
+
+  const errorId = `stock-error-${product.id}`;
+  return (
+    <form className="inline" onSubmit={(e) => void save(e)} noValidate>
+      <input
+        aria-label={`Stock of ${product.item_code}`}
+        inputMode="numeric"
+        size={5}
+        value={text}
+        aria-invalid={error ? true : undefined}
+        aria-describedby={error ? errorId : undefined}
+        onChange={(e) => {
+          setText(e.target.value);
+          setSaved(false);
+        }}
+      />
+      <Button type="button" onClick={() => save()} label={`Save stock of ${product.item_code}`}>
+        Save
+      </Button>
+      {saved && (
+        <span className="saved" role="status">
+          Saved
+        </span>
+      )}
+      {error && (
+        <span id={errorId} className="field-error" role="alert">
+          {error}
+        </span>
+      )}
+    </form>
+  );
+}
+
+function ActiveCell({ client, product, onSaved }: CellProps) {
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const toggle = async (event: ChangeEvent<HTMLInputElement>) => {
+    const active = event.target.checked;
+    setBusy(true);
+    try {
+      await updateProduct(client, product.id, { is_active: active });
+      setError(null);
+      await onSaved();
+    } catch (e) {
+      setError(messageOf(e));
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <span className="inline">
+      <input
+        type="checkbox"
+        aria-label={`${product.item_code} active`}
+        checked={product.is_active}
+        disabled={busy}
+        onChange={(e) => void toggle(e)}
+      />
+      {error && (
+        <span className="field-error" role="alert">
+          {error}
+        </span>
+      )}
+    </span>
+  );
+}
+
+const EMPTY_PIECE: PieceForm = {
+  item_code: '',
+  name: '',
+  weight_band_id: '',
+  gross_wt: '',
+  bb_wt: '',
+  net_wt: '',
+  stock_qty: '0',
+  image_url: '',
+};
+
+type AddProps = { client: SupabaseClient; catalogue: Catalogue; onAdded(): Promise<void> };
+
+function AddPiece({ client, catalogue, onAdded }: AddProps) {
+  const [form, setForm] = useState<PieceForm>(EMPTY_PIECE);
+  const [errors, setErrors] = useState<FieldErrors<keyof PieceForm>>({});
+  const [outcome, setOutcome] = useState<Outcome>(null);
+  const [busy, setBusy] = useState(false);
+  const set = (field: keyof PieceForm) => (value: string) => setForm((f) => ({ ...f, [field]: value }));
+  const category = new Map(catalogue.categories.map((c) => [c.id, c.name]));
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    const trimmed = Object.fromEntries(Object.entries(form).map(([k, v]) => [k, v.trim()])) as PieceForm;
+    const found = pieceErrors(trimmed);
+    setErrors(found);
+    setOutcome(null);
+    if (hasErrors(found)) return;
+    setBusy(true);
+    try {
+      await addProduct(client, {
+        item_code: trimmed.item_code,
+        name: trimmed.name || null,
+        weight_band_id: trimmed.weight_band_id,
+        gross_wt: Number(trimmed.gross_wt),
+        bb_wt: trimmed.bb_wt === '' ? null : Number(trimmed.bb_wt),
+        net_wt: Number(trimmed.net_wt),
+        stock_qty: Number(trimmed.stock_qty),
+        image_url: trimmed.image_url,
+        is_active: true,
+        filter_id: null,
+      });
+      setOutcome({ kind: 'ok', text: `${trimmed.item_code} was added.` });
+      setForm(EMPTY_PIECE);
+      await onAdded();
+    } catch (e) {
+      const text = messageOf(e);
+      setOutcome({
+        kind: 'error',
+        text: /duplicate key|unique/i.test(text)
+          ? `Item code ${trimmed.item_code} is already in the catalogue.`
+          : text,
+      });
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <form className="card" aria-labelledby="add-title" onSubmit={(e) => void submit(e)} noValidate>
+      <h2 id="add-title">Add a piece</h2>
+      <div className="grid">
+        <Field
+          label="Item code"
+          value={form.item_code}
+          onChange={set('item_code')}
+          error={errors.item_code}
+        />
+        <Field label="Name (optional)" value={form.name} onChange={set('name')} error={errors.name} />
+        <SelectField
+          label="Weight band"
+          value={form.weight_band_id}
+          onChange={set('weight_band_id')}
+          error={errors.weight_band_id}
+          options={[
+            { value: '', label: 'Choose…' },
+            ...catalogue.bands.map((b) => ({
+              value: b.id,
+              label: `${category.get(b.category_id) ?? ''} ${b.label}`,
+            })),
+          ]}
+        />
+        <Field
+          label="Gross weight (g)"
+          inputMode="decimal"
+          value={form.gross_wt}
+          onChange={set('gross_wt')}
+          error={errors.gross_wt}
+        />
+        <Field
+          label="Bead weight (g, optional)"
+          inputMode="decimal"
+          value={form.bb_wt}
+          onChange={set('bb_wt')}
+          error={errors.bb_wt}
+        />
+        <Field
+          label="Net weight (g)"
+          inputMode="decimal"
+          value={form.net_wt}
+          onChange={set('net_wt')}
+          error={errors.net_wt}
+        />
+        <Field
+          label="Stock"
+          inputMode="numeric"
+          value={form.stock_qty}
+          onChange={set('stock_qty')}
+          error={errors.stock_qty}
+        />
+        <Field
+          label="Picture address (optional)"
+          type="url"
+          value={form.image_url}
+          onChange={set('image_url')}
+          error={errors.image_url}
+        />
+      </div>
+      {outcome && <Notice kind={outcome.kind}>{outcome.text}</Notice>}
+      <Button kind="primary" type="submit" busy={busy}>
+        Add piece
+      </Button>
+    </form>
+  );
+}
+
+type ImportProps = { client: SupabaseClient; catalogue: Catalogue; onImported(): Promise<void> };
+
+type Preview = { file: string; rows: ImportRow[]; errors: RowError[] };
+
+function ImportCatalogue({ client, catalogue, onImported }: ImportProps) {
+  const [preview, setPreview] = useState<Preview | null>(null);
+  const [outcome, setOutcome] = useState<Outcome>(null);
+
+  const read = async (event: ChangeEvent<HTMLInputElement>) => {
+    const file = event.target.files?.[0];
+    setOutcome(null);
+    if (!file) return setPreview(null);
+    const parsed = parseCatalogueCsv(await file.text());
+    const errors =
+      parsed.errors.length > 0 ? parsed.errors : validateRows(parsed.rows, knownCatalogue(catalogue));
+    setPreview({ file: file.name, rows: parsed.rows, errors });
+  };
+
+  const send = async () => {
+    if (!preview || preview.errors.length > 0) return;
+    setOutcome(null);
+    try {
+      const result = await importProducts(client, preview.rows);
+      if (!result.ok) {
+        setPreview({ ...preview, errors: result.errors });
+        return;
+      }
+      setOutcome({
+        kind: 'ok',
+        text: `Imported ${preview.file}: ${result.inserted} added, ${result.updated} changed, ${result.unchanged} unchanged.`,
+      });
+      setPreview(null);
+      await onImported();
+    } catch (e) {
+      setOutcome({ kind: 'error', text: messageOf(e) });
+    }
+  };
+
+  const errorsOf = (row: number) => preview?.errors.filter((e) => e.row === row) ?? [];
+  const headingErrors = errorsOf(0);
+
+  return (
+    <section className="card" aria-labelledby="import-title">
+      <h2 id="import-title">Import the catalogue</h2>
+      <p className="hint">
+        A CSV file with the export’s columns, one row per piece keyed by item code: a known code changes that
+        piece, a new one adds it. Nothing is written unless every row is valid.
+      </p>
+      <div className="field">
+        <label htmlFor="import-file">Catalogue file (CSV)</label>
+        <input id="import-file" type="file" accept=".csv,text/csv" onChange={(e) => void read(e)} />
+      </div>
+      {outcome && <Notice kind={outcome.kind}>{outcome.text}</Notice>}
+      {preview && (
+        <>
+          {preview.errors.length > 0 ? (
+            <div role="alert" className="notice error">
+              <p>
+                {preview.errors.length === 1 ? '1 problem' : `${preview.errors.length} problems`} in{' '}
+                {preview.file}; nothing was imported.
+              </p>
+              <ul>
+                {preview.errors.map((e, i) => (
+                  <li key={i}>
+                    {e.row === 0 ? 'Heading line' : `Row ${e.row}`}, {e.field}: {e.message}
+                  </li>
+                ))}
+              </ul>
+            </div>
+          ) : (
+            <Notice kind="info">
+              {preview.rows.length === 1 ? '1 row' : `${preview.rows.length} rows`} in {preview.file}, all
+              valid.
+            </Notice>
+          )}
+          {headingErrors.length === 0 && (
+            <div className="table-wrap">
+              <table>
+                <caption>Preview of {preview.file}</caption>
+                <thead>
+                  <tr>
+                    <th scope="col">Row</th>
+                    <th scope="col">Item code</th>
+                    <th scope="col">Category</th>
+                    <th scope="col">Band</th>
+                    <th scope="col">Gross</th>
+                    <th scope="col">Net</th>
+                    <th scope="col">Stock</th>
+                    <th scope="col">Problems</th>
+                  </tr>
+                </thead>
+                <tbody>
+                  {preview.rows.map((row, i) => {
+                    const problems = errorsOf(i + 1);
+                    return (
+                      <tr key={i} className={problems.length ? 'bad' : undefined}>
+                        <td>{i + 1}</td>
+                        <td>{row.item_code}</td>
+                        <td>{row.category}</td>
+                        <td>{row.weight_band}</td>
+                        <td>{row.gross_wt}</td>
+                        <td>{row.net_wt}</td>
+                        <td>{row.stock_qty}</td>
+                        <td>{problems.map((p) => `${p.field}: ${p.message}`).join(' ') || 'OK'}</td>
+                      </tr>
+                    );
+                  })}
+                </tbody>
+              </table>
+            </div>
+          )}
+          <Button
+            kind="primary"
+            disabled={preview.errors.length > 0 || preview.rows.length === 0}
+            onClick={send}
+          >
+            Import {preview.rows.length === 1 ? '1 row' : `${preview.rows.length} rows`}
+          </Button>
+        </>
+      )}
+    </section>
+  );
+}

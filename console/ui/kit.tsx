@@ -1,0 +1,269 @@
+// The console's building blocks: labelled fields with their message, buttons, notices, the table and
+// the confirmation dialog.
+import { flexRender, getCoreRowModel, useReactTable, type ColumnDef } from '@tanstack/react-table';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+
+type FieldProps = {
+  label: string;
+  value: string;
+  onChange(value: string): void;
+  error?: string;
+  hint?: string;
+  type?: 'text' | 'email' | 'password' | 'search' | 'date' | 'number' | 'url' | 'tel';
+  multiline?: boolean;
+  autoComplete?: string;
+  required?: boolean;
+  inputMode?: 'numeric' | 'decimal' | 'text';
+};
+
+export function Field({
+  label,
+  value,
+  onChange,
+  error,
+  hint,
+  type = 'text',
+  multiline,
+  ...rest
+}: FieldProps) {
+  const id = useId();
+  const described = [hint && `${id}-hint`, error && `${id}-error`].filter(Boolean).join(' ') || undefined;
+  const common = {
+    id,
+    value,
+    'aria-invalid': error ? true : undefined,
+    'aria-describedby': described,
+    required: rest.required,
+  };
+  return (
+    <div className="field">
+      <label htmlFor={id}>{label}</label>
+      {multiline ? (
+        <textarea {...common} rows={3} onChange={(e) => onChange(e.target.value)} />
+      ) : (
+        <input
+          {...common}
+          type={type}
+          autoComplete={rest.autoComplete}
+          inputMode={rest.inputMode}
+          onChange={(e) => onChange(e.target.value)}
+        />
+      )}
+      {hint && (
+        <p id={`${id}-hint`} className="hint">
+          {hint}
+        </p>
+      )}
+      {error && (
+        <p id={`${id}-error`} className="field-error">
+          {error}
+        </p>
+      )}
+    </div>
+  );
+}
+
+type SelectProps = {
+  label: string;
+  value: string;
+  onChange(value: string): void;
+  options: readonly { value: string; label: string }[];
+  error?: string;
+};
+
+export function SelectField({ label, value, onChange, options, error }: SelectProps) {
+  const id = useId();
+  return (
+    <div className="field">
+      <label htmlFor={id}>{label}</label>
+      <select
+        id={id}
+        value={value}
+        aria-invalid={error ? true : undefined}
+        aria-describedby={error ? `${id}-error` : undefined}
+        onChange={(e) => onChange(e.target.value)}
+      >
+        {options.map((o) => (
+          <option key={o.value} value={o.value}>
+            {o.label}
+          </option>
+        ))}
+      </select>
+      {error && (
+        <p id={`${id}-error`} className="field-error">
+          {error}
+        </p>
+      )}
+    </div>
+  );
+}
+
+type ButtonProps = {
+  children: ReactNode;
+  onClick?(): void | Promise<void>;
+  kind?: 'primary' | 'plain' | 'danger';
+  type?: 'button' | 'submit';
+  disabled?: boolean;
+  // For a form's submit button, whose form runs the action.
+  busy?: boolean;
+  label?: string;
+};
+
+// While its action runs the button says so and takes no second press.
+export function Button({
+  children,
+  onClick,
+  kind = 'plain',
+  type = 'button',
+  disabled,
+  label,
+  ...rest
+}: ButtonProps) {
+  const [running, setBusy] = useState(false);
+  const busy = running || Boolean(rest.busy);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+  return (
+    <button
+      type={type}
+      className={`button ${kind}`}
+      disabled={disabled || busy}
+      aria-busy={busy || undefined}
+      aria-label={label}
+      onClick={
+        onClick &&
+        (async () => {
+          setBusy(true);
+          try {
+            await onClick();
+          } finally {
+            if (mounted.current) setBusy(false);
+          }
+        })
+      }
+    >
+      {children}
+    </button>
+  );
+}
+
+export function Notice({ kind, children }: { kind: 'error' | 'ok' | 'info'; children: ReactNode }) {
+  return (
+    <p className={`notice ${kind}`} role={kind === 'error' ? 'alert' : 'status'}>
+      {children}
+    </p>
+  );
+}
+
+type TableProps<T> = {
+  caption: string;
+  data: T[];
+  // Any column definition of T, whatever its cell's value.
+  columns: ColumnDef<T, any>[];
+  rowId(row: T): string;
+  empty: string;
+  rowClass?(row: T): string | undefined;
+};
+
+export function DataTable<T>({ caption, data, columns, rowId, empty, rowClass }: TableProps<T>) {
+  // The table object is rebuilt each render, so the compiler's memoising is rightly skipped here.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const table = useReactTable({ data, columns, getCoreRowModel: getCoreRowModel(), getRowId: rowId });
+  return (
+    <div className="table-wrap">
+      <table>
+        <caption>{caption}</caption>
+        <thead>
+          {table.getHeaderGroups().map((group) => (
+            <tr key={group.id}>
+              {group.headers.map((header) => (
+                <th key={header.id} scope="col">
+                  {flexRender(header.column.columnDef.header, header.getContext())}
+                </th>
+              ))}
+            </tr>
+          ))}
+        </thead>
+        <tbody>
+          {table.getRowModel().rows.map((row) => (
+            <tr key={row.id} className={rowClass?.(row.original)}>
+              {row.getVisibleCells().map((cell) => (
+                <td key={cell.id}>{flexRender(cell.column.columnDef.cell, cell.getContext())}</td>
+              ))}
+            </tr>
+          ))}
+          {data.length === 0 && (
+            <tr>
+              <td colSpan={columns.length} className="empty">
+                {empty}
+              </td>
+            </tr>
+          )}
+        </tbody>
+      </table>
+    </div>
+  );
+}
+
+type ConfirmProps = {
+  title: string;
+  message: string;
+  confirm: string;
+  open: boolean;
+  onConfirm(): void;
+  onClose(): void;
+};
+
+// A modal dialog of the browser's own: it traps focus, Escape closes it, and focus goes back after.
+export function ConfirmDialog({ title, message, confirm, open, onConfirm, onClose }: ConfirmProps) {
+  const ref = useRef<HTMLDialogElement>(null);
+  const id = useId();
+  useEffect(() => {
+    const dialog = ref.current;
+    if (!dialog) return;
+    if (open && !dialog.open) dialog.showModal();
+    if (!open && dialog.open) dialog.close();
+  }, [open]);
+  return (
+    <dialog ref={ref} aria-labelledby={`${id}-title`} aria-describedby={`${id}-message`} onClose={onClose}>
+      <h2 id={`${id}-title`}>{title}</h2>
+      <p id={`${id}-message`}>{message}</p>
+      <div className="actions">
+        <button type="button" className="button plain" onClick={onClose} autoFocus>
+          Keep it
+        </button>
+        <button type="button" className="button danger" onClick={onConfirm}>
+          {confirm}
+        </button>
+      </div>
+    </dialog>
+  );
+}
+
+// Hands a file to the browser's download.
+export function download(name: string, text: string): void {
+  const url = URL.createObjectURL(new Blob([text], { type: 'text/csv;charset=utf-8' }));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = name;
+  document.body.append(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 1000);
+}
+
+// Headings of a section take focus when it opens, so a screen reader hears where it landed.
+export function SectionHeading({ children, id }: { children: ReactNode; id: string }) {
+  const ref = useRef<HTMLHeadingElement>(null);
+  useEffect(() => ref.current?.focus(), []);
+  return (
+    <h1 ref={ref} id={id} tabIndex={-1}>
+      {children}
+    </h1>
+  );
+}
