@@ -1,10 +1,11 @@
 // The order detail and its withdrawal against the test backend; the phone's alert is where its dialogs go.
-import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { RefreshControl } from 'react-native';
+import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { RefreshControl, Text } from 'react-native';
 
 import OrderScreen from '@/app/order/[id]';
 import { getMyOrder, submitOrder } from '@/core/orders';
-import { testBackend } from '@/testkit/backend';
+import { useCart } from '@/lib/cart/CartProvider';
+import { serviceClient, testBackend } from '@/testkit/backend';
 import { makeProducts, stockOf } from '@/testkit/catalogue';
 import { alerts, markSeen, openOrderScreens, orderSuite } from '@/testkit/orderScreens';
 import { makeShop } from '@/testkit/shops';
@@ -128,4 +129,92 @@ it('an order that is not the retailer’s is not found; one shown before stays w
   await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
   expect(screen.getByText(`Order #${id.slice(0, 8).toUpperCase()}`)).toBeTruthy();
   expect(screen.queryByText('That order could not be found.')).not.toBeOnTheScreen();
+});
+
+describe('order again', () => {
+  // The cart as a list of its lines, so a test sees what went in.
+  function CartLines() {
+    const { items } = useCart();
+    const shown = items.map((line) => `${line.product.item_code} × ${line.qty}`).join(', ');
+    return <Text>{`Cart: ${shown || 'empty'}`}</Text>;
+  }
+  const cartLines = async () => {
+    const text: string = (await screen.findByText(/^Cart: /)).props.children;
+    return text
+      .replace(/^Cart: /, '')
+      .split(', ')
+      .sort();
+  };
+  const openWithCart = (id: string) =>
+    openOrderScreens({ 'order/[id]': OrderScreen, cart: CartLines }, `/order/${id}`);
+
+  it('puts every piece in stock into the cart at the quantities ordered, and opens the cart', async () => {
+    const [ring, chain] = await makeProducts(await openBackend(), [5, 5]);
+    const id = await submitOrder(shop().client, {
+      items: [
+        { product: ring, qty: 2 },
+        { product: chain, qty: 1 },
+      ],
+    });
+    openWithCart(id);
+    fireEvent.press(await screen.findByRole('button', { name: 'Order again' }));
+
+    expect(await cartLines()).toEqual([`${ring.item_code} × 2`, `${chain.item_code} × 1`].sort());
+    expect(dialogs.asked).toEqual([]);
+  });
+
+  it('leaves out what is sold out or withdrawn, puts a short piece in at what is left, and says why', async () => {
+    const backend = await openBackend();
+    const [kept, short, sold, gone] = await makeProducts(backend, [5, 5, 5, 5]);
+    const id = await submitOrder(shop().client, {
+      items: [kept, short, sold, gone].map((product) => ({ product, qty: 2 })),
+    });
+    const service = serviceClient(backend);
+    await service.from('products').update({ stock_qty: 1 }).eq('id', short.id).throwOnError();
+    await service.from('products').update({ stock_qty: 0 }).eq('id', sold.id).throwOnError();
+    await service.from('products').update({ is_active: false }).eq('id', gone.id).throwOnError();
+    openWithCart(id);
+    fireEvent.press(await screen.findByRole('button', { name: 'Order again' }));
+
+    await screen.findByText('Not everything could be added');
+    const sheet = within(screen.getByLabelText('Not everything could be added'));
+    // Without names, the pieces go by their item codes.
+    expect(sheet.getByText(short.item_code)).toBeTruthy();
+    expect(sheet.getByText('Only 1 left – 1 added')).toBeTruthy();
+    expect(sheet.getByText(sold.item_code)).toBeTruthy();
+    expect(sheet.getByText('Sold out – now made to order')).toBeTruthy();
+    expect(sheet.getByText(gone.item_code)).toBeTruthy();
+    expect(sheet.getByText('No longer in the catalogue')).toBeTruthy();
+    expect(sheet.queryByText(kept.item_code)).not.toBeOnTheScreen();
+
+    fireEvent.press(sheet.getByRole('button', { name: 'View cart' }));
+    expect(await cartLines()).toEqual([`${kept.item_code} × 2`, `${short.item_code} × 1`].sort());
+  });
+
+  it('with nothing left to add, says so and offers no way to the cart', async () => {
+    const backend = await openBackend();
+    const [sold] = await makeProducts(backend, [5]);
+    const id = await submitOrder(shop().client, { items: [{ product: sold, qty: 1 }] });
+    await serviceClient(backend).from('products').update({ stock_qty: 0 }).eq('id', sold.id).throwOnError();
+    openWithCart(id);
+    fireEvent.press(await screen.findByRole('button', { name: 'Order again' }));
+
+    expect(await screen.findByText('Nothing could be added')).toBeTruthy();
+    expect(screen.getByText('Your cart is as it was.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'View cart' })).not.toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByText('Nothing could be added')).not.toBeOnTheScreen());
+  });
+
+  it('tells a failed read of the stock, and adds nothing', async () => {
+    const { id } = await placeOrder();
+    openWithCart(id);
+    const again = await screen.findByRole('button', { name: 'Order again' });
+    net.offline = true;
+    fireEvent.press(again);
+
+    await waitFor(() => expect(dialogs.titles()).toEqual(["Couldn't order again"]));
+    expect(dialogs.asked[0].message).toMatch(/^Couldn't read the stock/);
+    expect(screen.queryByText(/^Cart: /)).not.toBeOnTheScreen();
+  });
 });

@@ -1,18 +1,21 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { AppHeader } from '@/components/AppHeader';
+import { OrderAgainSheet } from '@/components/orders/OrderAgainSheet';
 import { OrderDetailBody } from '@/components/orders/OrderDetailBody';
 import { OrderNotFound } from '@/components/orders/OrderNotFound';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { CardsSkeleton } from '@/components/Skeleton';
 import { usePullToRefresh } from '@/components/usePullToRefresh';
 import { useOrder } from '@/lib/orders/useOrder';
+import { useOrderAgain } from '@/lib/orders/useOrderAgain';
 import { useWithdrawOrder } from '@/lib/orders/useWithdrawOrder';
 
 export default function OrderScreen() {
   const { id } = useLocalSearchParams<{ id?: string }>();
   const { view, refresh } = useOrder(id);
   const { cancelling, withdraw } = useWithdrawOrder(id, refresh);
+  const again = useOrderAgain(id);
   const pull = usePullToRefresh(refresh);
 
   return (
@@ -22,6 +25,8 @@ export default function OrderScreen() {
           order={view.order}
           cancelling={cancelling}
           onWithdraw={withdraw}
+          orderingAgain={again.busy}
+          onOrderAgain={again.press}
           refreshControl={pull.refreshControl}
         />
       ) : view.kind === 'notFound' ? (
@@ -29,6 +34,7 @@ export default function OrderScreen() {
       ) : (
         <CardsSkeleton cards={3} />
       )}
+      <OrderAgainSheet outcome={again.outcome} onClose={again.close} onViewCart={again.viewCart} />
     </ScreenFrame>
   );
 }

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, type RefreshControlProps } from 'react-native';
 import type { Order } from '@/core/orders';
 import { canWithdraw, detailFootnote, orderTotals } from '@/core/orderView';
 
+import { Button } from '../Button';
 import { useBottomGap } from '../layout';
 import { Text } from '../Text';
 import { AppType, Space } from '../tokens';
@@ -18,10 +19,19 @@ export interface OrderDetailBodyProps {
   order: Order;
   cancelling: boolean;
   onWithdraw: () => void;
+  orderingAgain: boolean;
+  onOrderAgain: () => void;
   refreshControl: ReactElement<RefreshControlProps>;
 }
 
-export function OrderDetailBody({ order, cancelling, onWithdraw, refreshControl }: OrderDetailBodyProps) {
+export function OrderDetailBody({
+  order,
+  cancelling,
+  onWithdraw,
+  orderingAgain,
+  onOrderAgain,
+  refreshControl,
+}: OrderDetailBodyProps) {
   const bottom = useBottomGap();
   return (
     <ScrollView
@@ -37,6 +47,7 @@ export function OrderDetailBody({ order, cancelling, onWithdraw, refreshControl 
           <Text style={AppType.body}>{order.note}</Text>
         </DetailCard>
       ) : null}
+      <Button label="Order again" variant="primary" busy={orderingAgain} onPress={onOrderAgain} />
       {canWithdraw(order.status) ? <WithdrawButton cancelling={cancelling} onPress={onWithdraw} /> : null}
       <Text style={styles.footnote}>{detailFootnote(order.status)}</Text>
     </ScrollView>
