@@ -13,6 +13,8 @@ export interface ServerOptions {
   port?: number; // 0 = a free port
   host?: string;
   databaseUrl?: string;
+  // Connections to that Postgres (default DEFAULT_POOL_SIZE); PGlite has one.
+  poolSize?: number;
   dataDir?: string;
   memory?: boolean;
   seed?: boolean;
@@ -53,7 +55,13 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   if (jwtSecret.length < 32) throw new Error('The JWT secret must be at least 32 characters long');
   const ownsDb = !opts.db;
   const db =
-    opts.db ?? (await openDb({ databaseUrl: opts.databaseUrl, dataDir: opts.dataDir, memory: opts.memory }));
+    opts.db ??
+    (await openDb({
+      databaseUrl: opts.databaseUrl,
+      poolSize: opts.poolSize,
+      dataDir: opts.dataDir,
+      memory: opts.memory,
+    }));
   try {
     if (ownsDb) await applySchema(db, { seed: opts.seed ?? true });
   } catch (err) {

@@ -1,6 +1,7 @@
 // Settings of the local backend and its admin commands, read from the environment.
 import path from 'node:path';
 
+import { DEFAULT_POOL_SIZE } from './db';
 import { DEFAULT_AUTH_RATE_LIMIT, DEFAULT_HOST, DEFAULT_PORT, type ServerOptions } from './index';
 import { DEFAULT_JWT_SECRET } from './keys';
 
@@ -20,6 +21,7 @@ export function serverOptionsFromEnv(env: Env = process.env): ServerOptions {
     port: integer(env, 'PORT', DEFAULT_PORT),
     host: env.HOST || DEFAULT_HOST,
     databaseUrl: env.DATABASE_URL || undefined,
+    poolSize: integer(env, 'LUMORA_DB_POOL', DEFAULT_POOL_SIZE, 1),
     dataDir: memory ? undefined : path.resolve(env.LUMORA_DATA_DIR || '.local/db'),
     memory,
     seed: env.LUMORA_SEED !== '0',

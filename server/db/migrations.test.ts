@@ -174,7 +174,7 @@ describe('a migration that cannot get its lock', () => {
       await new Promise((resolve) => setTimeout(resolve, 300));
       // Without a lock timeout the order would queue behind the migration until the read ended.
       const order = submitOrder(db, shop, [line(cat, 'L1', 1)]).then(() => 'placed');
-      let timer: NodeJS.Timeout | undefined;
+      let timer: ReturnType<typeof setTimeout> | undefined;
       const stall = new Promise((resolve) => (timer = setTimeout(() => resolve('stalled'), 15_000)));
       expect(await Promise.race([order, stall])).toBe('placed');
       clearTimeout(timer);

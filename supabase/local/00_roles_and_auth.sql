@@ -42,6 +42,10 @@ create table if not exists auth.users (
   updated_at timestamptz default now()
 );
 
+-- Sign-in finds an account by lower(email) (as hosted Auth does); without this index each is a scan of
+-- every account.
+create index if not exists users_email_lower_idx on auth.users (lower(email));
+
 create table if not exists auth.sessions (
   id uuid primary key default gen_random_uuid(),
   user_id uuid not null references auth.users (id) on delete cascade,

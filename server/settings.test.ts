@@ -1,0 +1,18 @@
+import { serverOptionsFromEnv } from './settings';
+
+describe('LUMORA_DB_POOL', () => {
+  it.each([
+    { value: undefined, poolSize: 10 },
+    { value: '', poolSize: 10 },
+    { value: '40', poolSize: 40 },
+    { value: '1', poolSize: 1 },
+  ])('$value gives a pool of $poolSize connections', ({ value, poolSize }) => {
+    expect(serverOptionsFromEnv({ LUMORA_DB_POOL: value }).poolSize).toBe(poolSize);
+  });
+
+  it.each(['0', '-3', 'ten', '2.5'])('refuses %j', (value) => {
+    expect(() => serverOptionsFromEnv({ LUMORA_DB_POOL: value })).toThrow(
+      'LUMORA_DB_POOL must be a whole number of at least 1',
+    );
+  });
+});
