@@ -40,9 +40,10 @@ export type WholesalerBuild = {
   release: Release;
 };
 
-type Rule = { field: string; what: string; fits(png: PNG): string | null };
+type Size = { width: number; height: number };
+type Rule = { field: string; what: string; fits(size: Size, pixels: () => PNG): string | null };
 
-const size = (png: PNG) => `${png.width}×${png.height}`;
+const size = ({ width, height }: Size) => `${width}×${height}`;
 
 // Sizes as the platform asks: Play and Expo want a 1024 px icon; Android renders the adaptive foreground
 // and the status-bar icon from square pictures, the latter by its alpha alone.
@@ -60,17 +61,17 @@ const RULES: Record<PictureKind, Rule> = {
   splash: {
     field: 'brand.splash.image',
     what: 'the splash picture must be a square-ish PNG of at least 1024 px on each side',
-    fits: (png) =>
-      Math.min(png.width, png.height) >= 1024 &&
-      Math.max(png.width, png.height) <= 1.25 * Math.min(png.width, png.height)
-        ? null
-        : `is ${size(png)}`,
+    fits: (png) => {
+      const short = Math.min(png.width, png.height);
+      return short >= 1024 && Math.max(png.width, png.height) <= 1.25 * short ? null : `is ${size(png)}`;
+    },
   },
   notificationIcon: {
     field: 'brand.notificationIcon',
     what: 'the notification icon must be a square PNG of at least 48 px (96×96 is best), white on transparent',
-    fits: (png) => {
-      if (png.width !== png.height || png.width < 48) return `is ${size(png)}`;
+    fits: (header, pixels) => {
+      if (header.width !== header.height || header.width < 48) return `is ${size(header)}`;
+      const png = pixels();
       let visible = 0;
       for (let i = 0; i < png.data.length; i += 4) {
         if (png.data[i + 3] === 0) continue;
@@ -87,6 +88,13 @@ const RULES: Record<PictureKind, Rule> = {
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
+// The size from the header chunk, which comes first in every PNG; only the notification icon's pixels
+// are read, so the check stays quick on every expo command.
+function header(bytes: Buffer): Size | null {
+  if (bytes.length < 24 || bytes.toString('latin1', 12, 16) !== 'IHDR') return null;
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
 // The problem with one picture, with what to do about it, or null when it fits.
 export function pictureProblem(kind: PictureKind, file: string, root = ROOT): string | null {
   const { field, what } = RULES[kind];
@@ -95,14 +103,14 @@ export function pictureProblem(kind: PictureKind, file: string, root = ROOT): st
     return `${field} ${file} is missing: add it, or leave the field out for the built-in one`;
   const bytes = readFileSync(path);
   if (!bytes.subarray(0, 8).equals(PNG_SIGNATURE)) return `${field} ${file} is not a PNG: ${what}`;
-  let png: PNG;
+  const found = header(bytes);
+  if (!found) return `${field} ${file} is not a readable PNG: ${what}`;
   try {
-    png = PNG.sync.read(bytes);
+    const misfit = RULES[kind].fits(found, () => PNG.sync.read(bytes));
+    return misfit ? `${field} ${file} ${misfit}: ${what}` : null;
   } catch (error) {
     return `${field} ${file} is not a readable PNG (${(error as Error).message}): ${what}`;
   }
-  const misfit = RULES[kind].fits(png);
-  return misfit ? `${field} ${file} ${misfit}: ${what}` : null;
 }
 
 type Fields = Record<string, unknown>;
