@@ -1,6 +1,12 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import type { CatalogueProduct, ImportRow, KnownCatalogue, RowError } from '../rules/catalogueCsv';
+import {
+  nameKey,
+  type CatalogueProduct,
+  type ImportRow,
+  type KnownCatalogue,
+  type RowError,
+} from '../rules/catalogueCsv';
 import type { StockProduct } from '../rules/stock';
 import { check } from './client';
 
@@ -59,11 +65,11 @@ export function knownCatalogue(catalogue: Catalogue): KnownCatalogue {
   const bands = new Map<string, Set<string>>();
   for (const category of catalogue.categories) {
     bands.set(
-      category.name,
-      new Set(catalogue.bands.filter((b) => b.category_id === category.id).map((b) => b.label)),
+      nameKey(category.name),
+      new Set(catalogue.bands.filter((b) => b.category_id === category.id).map((b) => nameKey(b.label))),
     );
   }
-  return { bands, filters: new Set(catalogue.filters.map((f) => f.name)) };
+  return { bands, filters: new Set(catalogue.filters.map((f) => nameKey(f.name))) };
 }
 
 export function exportProducts(catalogue: Catalogue): CatalogueProduct[] {

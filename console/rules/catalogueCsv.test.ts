@@ -25,69 +25,139 @@ const good: ImportRow = {
 };
 
 const known: KnownCatalogue = {
-  bands: new Map([['Rings', new Set(['3–4 g', '4–5 g'])]]),
-  filters: new Set(['Plain']),
+  bands: new Map([['rings', new Set(['3–4 g', '4–5 g'])]]),
+  filters: new Set(['plain']),
 };
 
 describe('validateRows', () => {
-  const cases: { name: string; change: Partial<ImportRow>; field: string; message: RegExp }[] = [
-    { name: 'an empty item code', change: { item_code: '' }, field: 'item_code', message: /Required/ },
-    { name: 'a weight with a comma', change: { gross_wt: '3,450' }, field: 'gross_wt', message: /grams/ },
-    { name: 'four decimals', change: { net_wt: '3.3301' }, field: 'net_wt', message: /3 decimals/ },
-    { name: 'a negative bead weight', change: { bb_wt: '-0.1' }, field: 'bb_wt', message: /at least 0/ },
-    { name: 'net above gross', change: { net_wt: '3.460' }, field: 'net_wt', message: /more than the gross/ },
-    { name: 'half a piece', change: { stock_qty: '1.5' }, field: 'stock_qty', message: /whole number/ },
-    { name: 'no stock given', change: { stock_qty: '' }, field: 'stock_qty', message: /Required/ },
+  const cases: { name: string; change: Partial<ImportRow>; field: string; message: string }[] = [
+    {
+      name: 'an empty item code',
+      change: { item_code: '' },
+      field: 'item_code',
+      message: 'Enter the item code',
+    },
+    {
+      name: 'a weight with a comma',
+      change: { gross_wt: '3,450' },
+      field: 'gross_wt',
+      message: 'The gross weight must be a number of grams, such as 3.250',
+    },
+    {
+      name: 'four decimals',
+      change: { net_wt: '3.3301' },
+      field: 'net_wt',
+      message: 'The net weight can have at most 3 decimals',
+    },
+    {
+      name: 'a negative bead weight',
+      change: { bb_wt: '-0.1' },
+      field: 'bb_wt',
+      message: 'The BB weight cannot be below 0',
+    },
+    {
+      name: 'net above gross',
+      change: { net_wt: '3.460' },
+      field: 'net_wt',
+      message: 'The net weight cannot be more than the gross weight',
+    },
+    {
+      name: 'bead above gross',
+      change: { bb_wt: '3.5' },
+      field: 'bb_wt',
+      message: 'The BB weight cannot be more than the gross weight',
+    },
+    {
+      name: 'eight whole digits',
+      change: { gross_wt: '12345678' },
+      field: 'gross_wt',
+      message: 'The gross weight is too large',
+    },
+    {
+      name: 'half a piece',
+      change: { stock_qty: '1.5' },
+      field: 'stock_qty',
+      message: 'The stock must be a whole number of pieces',
+    },
+    {
+      name: 'no stock given',
+      change: { stock_qty: '' },
+      field: 'stock_qty',
+      message: 'Enter the stock, a whole number of pieces',
+    },
+    {
+      name: 'a million and one',
+      change: { stock_qty: '1000001' },
+      field: 'stock_qty',
+      message: 'The stock can be at most 1,000,000',
+    },
     {
       name: 'a picture that is no address',
       change: { image_url: 'ring.jpg' },
       field: 'image_url',
-      message: /http/,
+      message: 'The picture address must start with http:// or https://',
     },
     {
-      name: 'an unknown active word',
-      change: { is_active: 'maybe' },
+      name: 'a word the procedure does not take',
+      change: { is_active: 'y' },
       field: 'is_active',
-      message: /true or false/,
+      message: 'Active must be true or false',
     },
-    { name: 'an unknown category', change: { category: 'Anklets' }, field: 'category', message: /Anklets/ },
+    {
+      name: 'an unknown category',
+      change: { category: 'Anklets' },
+      field: 'category',
+      message: 'There is no category called "Anklets"',
+    },
     {
       name: "a band of another category's list",
       change: { weight_band: '9–10 g' },
       field: 'weight_band',
-      message: /9–10 g.*Rings/,
+      message: 'The category "Rings" has no weight band "9–10 g"',
     },
-    { name: 'an unknown filter', change: { filter: 'Enamel' }, field: 'filter', message: /Enamel/ },
+    {
+      name: 'an unknown filter',
+      change: { filter: 'Enamel' },
+      field: 'filter',
+      message: 'There is no filter called "Enamel"',
+    },
     {
       name: 'a code over the limit',
       change: { item_code: 'X'.repeat(41) },
       field: 'item_code',
-      message: /40/,
+      message: 'The item code can be at most 40 characters',
     },
   ];
 
   it.each(cases)('names the field of $name', ({ change, field, message }) => {
     const errors = validateRows([good, { ...good, item_code: 'RG-901', ...change }], known);
-    expect(errors).toEqual([{ row: 2, field, message: expect.stringMatching(message) }]);
+    expect(errors).toEqual([{ row: 2, field, message }]);
   });
 
-  it('accepts empty optional fields and the words for active', () => {
-    const rows = ['', 'yes', 'no', 'FALSE', '0'].map((is_active, i) => ({
+  it('accepts empty optional fields, the words for active, and names in any case', () => {
+    const rows = ['', 'yes', 'No', 'FALSE', '0', '1'].map((is_active, i) => ({
       ...good,
       item_code: `RG-${i}`,
       name: '',
+      category: i % 2 ? ' rings ' : 'RINGS',
+      weight_band: '3–4 G',
       bb_wt: '',
-      filter: '',
+      gross_wt: '.5',
+      net_wt: '0.5',
+      filter: i % 2 ? '' : 'plain',
       is_active,
     }));
     expect(validateRows(rows, known)).toEqual([]);
   });
 
-  it('names the row that repeats an item code, whatever its case', () => {
-    const errors = validateRows([good, { ...good, item_code: 'rg-777' }, { ...good, item_code: 'rg-900' }]);
-    expect(errors).toEqual([
-      { row: 3, field: 'item_code', message: 'Item code rg-900 is already in row 1.' },
-    ]);
+  it('names the row that repeats an item code and the row it is on first; another case is another code', () => {
+    const errors = validateRows([good, { ...good, item_code: 'rg-900' }, { ...good }]);
+    expect(errors).toEqual([{ row: 3, field: 'item_code', message: 'Item code "RG-900" is also on row 1' }]);
+  });
+
+  it('lists every problem of a row in column order', () => {
+    const errors = validateRows([{ ...good, is_active: 'maybe', item_code: '', gross_wt: 'x' }]);
+    expect(errors.map((e) => e.field)).toEqual(['item_code', 'gross_wt', 'is_active']);
   });
 });
 

@@ -25,6 +25,7 @@ export type ImportRow = Record<CatalogueColumn, string>;
 export type RowError = { row: number; field: string; message: string };
 
 // What the browser knows of the catalogue, so that names the procedure would not find are caught first.
+// Keys are `nameKey`s.
 export type KnownCatalogue = {
   // Band labels by category name.
   bands: ReadonlyMap<string, ReadonlySet<string>>;
@@ -46,43 +47,55 @@ export type CatalogueProduct = {
   is_active: boolean;
 };
 
-const GRAMS = /^\d{1,7}(\.\d{1,3})?$/;
-const WHOLE = /^\d{1,9}$/;
-const TRUE_WORDS = new Set(['true', 'yes', '1', 'y', 'active']);
-const FALSE_WORDS = new Set(['false', 'no', '0', 'n', 'inactive']);
-// The table's own bounds.
+const GRAMS = /^(\d+(\.\d*)?|\.\d+)$/;
+const WHOLE = /^\d+$/;
+const ACTIVE_WORDS: Record<string, boolean> = {
+  '': true,
+  true: true,
+  yes: true,
+  '1': true,
+  false: false,
+  no: false,
+  '0': false,
+};
+// The table's own bounds, and the import procedure's.
 const MAX_CODE = 40;
 const MAX_NAME = 120;
 const MAX_URL = 2048;
+const MAX_STOCK = 1_000_000;
 
-export function gramsError(text: string, { optional = false } = {}): string | undefined {
-  if (text === '') return optional ? undefined : 'Required: grams, e.g. 4.250.';
-  if (!GRAMS.test(text)) return 'Must be grams: a number of at least 0 with up to 3 decimals, e.g. 4.250.';
+// The procedure's wording, so a row reads the same whichever of the two checks it.
+export function gramsError(text: string, label: string, { optional = false } = {}): string | undefined {
+  if (text === '') return optional ? undefined : `Enter the ${label} in grams`;
+  if (text.startsWith('-')) return `The ${label} cannot be below 0`;
+  if (!GRAMS.test(text)) return `The ${label} must be a number of grams, such as 3.250`;
+  if (/\.\d{4,}$/.test(text)) return `The ${label} can have at most 3 decimals`;
+  if (text.split('.')[0].replace(/^0+/, '').length > 7) return `The ${label} is too large`;
   return undefined;
 }
 
 export function stockError(text: string): string | undefined {
-  if (text === '') return 'Required: a whole number of pieces, 0 or more.';
-  if (!WHOLE.test(text)) return 'Must be a whole number of pieces, 0 or more.';
+  if (text === '') return 'Enter the stock, a whole number of pieces';
+  if (text.startsWith('-')) return 'The stock cannot be below 0';
+  if (!WHOLE.test(text)) return 'The stock must be a whole number of pieces';
+  if (Number(text) > MAX_STOCK) return 'The stock can be at most 1,000,000';
   return undefined;
 }
 
 export function activeValue(text: string): boolean | undefined {
-  const word = text.toLowerCase();
-  if (word === '' || TRUE_WORDS.has(word)) return true;
-  if (FALSE_WORDS.has(word)) return false;
-  return undefined;
+  return ACTIVE_WORDS[text.toLowerCase()];
 }
 
+// The shops' app shows the picture from this address, so it must be one.
 export function imageUrlError(text: string): string | undefined {
-  if (text.length > MAX_URL) return `At most ${MAX_URL} characters.`;
+  if (text.length > MAX_URL) return `The picture address can be at most ${MAX_URL} characters`;
   if (text === '' || /^https?:\/\/\S+$/.test(text)) return undefined;
-  return 'Must be an http(s) address, or empty.';
+  return 'The picture address must start with http:// or https://';
 }
 
 export function itemCodeError(text: string): string | undefined {
-  if (text === '') return 'Required.';
-  if (text.length > MAX_CODE) return `At most ${MAX_CODE} characters.`;
+  if (text === '') return 'Enter the item code';
+  if (text.length > MAX_CODE) return `The item code can be at most ${MAX_CODE} characters`;
   return undefined;
 }
 
@@ -92,57 +105,56 @@ export function rowFieldErrors(row: ImportRow): { field: CatalogueColumn; messag
   const add = (field: CatalogueColumn, message: string | undefined) => {
     if (message) found.push({ field, message });
   };
+  const gross = gramsError(row.gross_wt, 'gross weight');
+  const bb = gramsError(row.bb_wt, 'BB weight', { optional: true });
+  const net = gramsError(row.net_wt, 'net weight');
+  const above = (part: string) => !gross && part !== '' && Number(part) > Number(row.gross_wt);
   add('item_code', itemCodeError(row.item_code));
-  add('name', row.name.length > MAX_NAME ? `At most ${MAX_NAME} characters.` : undefined);
-  add('category', row.category === '' ? 'Required: the name of a category.' : undefined);
-  add('weight_band', row.weight_band === '' ? 'Required: the label of a weight band.' : undefined);
-  add('gross_wt', gramsError(row.gross_wt));
-  add('bb_wt', gramsError(row.bb_wt, { optional: true }));
-  add('net_wt', gramsError(row.net_wt));
-  if (!gramsError(row.gross_wt) && !gramsError(row.net_wt) && Number(row.net_wt) > Number(row.gross_wt)) {
-    add('net_wt', 'Net weight cannot be more than the gross weight.');
-  }
+  add('name', row.name.length > MAX_NAME ? `The name can be at most ${MAX_NAME} characters` : undefined);
+  add('category', row.category === '' ? 'Enter the category' : undefined);
+  add('weight_band', row.weight_band === '' ? 'Enter the weight band' : undefined);
+  add('gross_wt', gross);
+  add('bb_wt', bb ?? (above(row.bb_wt) ? 'The BB weight cannot be more than the gross weight' : undefined));
+  add(
+    'net_wt',
+    net ?? (above(row.net_wt) ? 'The net weight cannot be more than the gross weight' : undefined),
+  );
   add('stock_qty', stockError(row.stock_qty));
   add('image_url', imageUrlError(row.image_url));
-  add('is_active', activeValue(row.is_active) === undefined ? 'Must be true or false.' : undefined);
+  add('is_active', activeValue(row.is_active) === undefined ? 'Active must be true or false' : undefined);
   return found;
 }
+
+// Names are matched as the procedure matches them: without regard to case or surrounding spaces.
+export const nameKey = (name: string) => name.trim().toLowerCase();
+
+const quote = (text: string) => `"${text.length > 40 ? `${text.slice(0, 39)}…` : text}"`;
 
 export function validateRows(rows: readonly ImportRow[], known?: KnownCatalogue): RowError[] {
   const errors: RowError[] = [];
   const firstRowOf = new Map<string, number>();
   rows.forEach((row, index) => {
     const n = index + 1;
-    for (const { field, message } of rowFieldErrors(row)) errors.push({ row: n, field, message });
-    const code = row.item_code.toUpperCase();
-    if (code !== '') {
-      const first = firstRowOf.get(code);
-      if (first !== undefined) {
-        errors.push({
-          row: n,
-          field: 'item_code',
-          message: `Item code ${row.item_code} is already in row ${first}.`,
-        });
-      } else {
-        firstRowOf.set(code, n);
-      }
+    const add = (field: string, message: string) => errors.push({ row: n, field, message });
+    for (const { field, message } of rowFieldErrors(row)) add(field, message);
+    if (row.item_code !== '') {
+      const first = firstRowOf.get(row.item_code);
+      if (first !== undefined) add('item_code', `Item code ${quote(row.item_code)} is also on row ${first}`);
+      else firstRowOf.set(row.item_code, n);
     }
     if (!known) return;
-    const bands = row.category === '' ? undefined : known.bands.get(row.category);
+    const bands = row.category === '' ? undefined : known.bands.get(nameKey(row.category));
     if (row.category !== '' && !bands) {
-      errors.push({ row: n, field: 'category', message: `No category named "${row.category}".` });
-    } else if (bands && row.weight_band !== '' && !bands.has(row.weight_band)) {
-      errors.push({
-        row: n,
-        field: 'weight_band',
-        message: `No weight band "${row.weight_band}" in ${row.category}.`,
-      });
+      add('category', `There is no category called ${quote(row.category)}`);
+    } else if (bands && row.weight_band !== '' && !bands.has(nameKey(row.weight_band))) {
+      add('weight_band', `The category ${quote(row.category)} has no weight band ${quote(row.weight_band)}`);
     }
-    if (row.filter !== '' && !known.filters.has(row.filter)) {
-      errors.push({ row: n, field: 'filter', message: `No filter named "${row.filter}".` });
+    if (row.filter !== '' && !known.filters.has(nameKey(row.filter))) {
+      add('filter', `There is no filter called ${quote(row.filter)}`);
     }
   });
-  return errors.sort((a, b) => a.row - b.row);
+  const order = (field: string) => CATALOGUE_COLUMNS.indexOf(field as CatalogueColumn);
+  return errors.sort((a, b) => a.row - b.row || order(a.field) - order(b.field));
 }
 
 export type ParsedCatalogue = { rows: ImportRow[]; errors: RowError[] };

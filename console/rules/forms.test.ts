@@ -24,12 +24,15 @@ it.each([
   {
     name: 'words for weights',
     change: { gross_wt: 'three', net_wt: '' },
-    errors: { gross_wt: expect.stringMatching(/grams/), net_wt: expect.stringMatching(/Required/) },
+    errors: {
+      gross_wt: 'The gross weight must be a number of grams, such as 3.250',
+      net_wt: 'Enter the net weight in grams',
+    },
   },
   {
     name: 'negative stock',
     change: { stock_qty: '-1' },
-    errors: { stock_qty: expect.stringMatching(/whole/) },
+    errors: { stock_qty: 'The stock cannot be below 0' },
   },
 ])('a new piece with $name', ({ change, errors }) => {
   expect(pieceErrors({ ...piece, ...change })).toEqual(errors);
@@ -85,9 +88,9 @@ it.each([
 it.each([
   ['7', { qty: 7 }],
   [' 0 ', { qty: 0 }],
-  ['', { error: expect.stringMatching(/Required/) }],
+  ['', { error: 'Enter the stock, a whole number of pieces' }],
   ['2.5', { error: expect.stringMatching(/whole/) }],
-  ['-3', { error: expect.stringMatching(/whole/) }],
+  ['-3', { error: 'The stock cannot be below 0' }],
 ])('stock typed as %j', (text, result) => {
   expect(parseStock(text)).toEqual(result);
 });

@@ -1,0 +1,111 @@
+// The console's catalogue file against the real import procedure: what the console exports it takes back
+// unchanged, the browser's row checks name the same rows, fields and sentences as the procedure's, and a
+// file with any bad row writes nothing.
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { DEMO_PASSWORD, DEMO_STAFF } from '@/server/demo';
+import { clientOf, testBackend, type Backend } from '@/testkit/backend';
+
+import { catalogueCsv, parseCatalogueCsv, validateRows, type ImportRow } from '../rules/catalogueCsv';
+import { exportProducts, importProducts, knownCatalogue, loadCatalogue, type Catalogue } from './catalogue';
+import { signInStaff, NOT_STAFF } from './staff';
+
+jest.setTimeout(60_000);
+
+let backend: Backend;
+let staff: SupabaseClient;
+const openBackend = testBackend({ seed: true, own: true });
+
+beforeAll(async () => {
+  backend = await openBackend();
+  staff = clientOf(backend);
+  await signInStaff(staff, DEMO_STAFF.email, DEMO_PASSWORD);
+});
+
+async function exported(): Promise<{ catalogue: Catalogue; rows: ImportRow[] }> {
+  const catalogue = await loadCatalogue(staff);
+  const { rows, errors } = parseCatalogueCsv(catalogueCsv(exportProducts(catalogue)));
+  expect(errors).toEqual([]);
+  return { catalogue, rows };
+}
+
+it('a shop login is no staff account, and is signed out again', async () => {
+  const shop = clientOf(backend);
+  await expect(signInStaff(shop, 'approved@lumora.test', DEMO_PASSWORD)).rejects.toThrow(NOT_STAFF);
+  expect((await shop.auth.getSession()).data.session).toBeNull();
+});
+
+it('the exported catalogue passes the browser checks and imports again with nothing changed', async () => {
+  const { catalogue, rows } = await exported();
+  expect(rows.length).toBe(catalogue.products.length);
+  expect(rows.length).toBeGreaterThan(10);
+  expect(validateRows(rows, knownCatalogue(catalogue))).toEqual([]);
+  expect(await importProducts(staff, rows)).toEqual({
+    ok: true,
+    inserted: 0,
+    updated: 0,
+    unchanged: rows.length,
+  });
+});
+
+it('the browser names the same rows, fields and sentences as the procedure, and nothing is written', async () => {
+  const { catalogue, rows } = await exported();
+  const [first, second] = rows;
+  const bad: Partial<ImportRow>[] = [
+    { item_code: '' },
+    { item_code: 'X'.repeat(41) },
+    { gross_wt: '3,5' },
+    { gross_wt: '' },
+    { net_wt: '1.2345' },
+    { bb_wt: '-1' },
+    { net_wt: String(Number(first.gross_wt) + 1) },
+    { bb_wt: String(Number(first.gross_wt) + 1) },
+    { gross_wt: '123456789' },
+    { stock_qty: '2.5' },
+    { stock_qty: '' },
+    { stock_qty: '1000001' },
+    { is_active: 'maybe' },
+    { category: 'No such category' },
+    { category: '' },
+    { weight_band: 'No such band' },
+    { filter: 'No such filter' },
+    { name: 'N'.repeat(121) },
+    { item_code: first.item_code },
+  ];
+  const file: ImportRow[] = [
+    // A good row that would change a piece, to show that nothing is written while any row is bad.
+    { ...first, stock_qty: String(Number(first.stock_qty) + 5) },
+    ...bad.map((change, i) => ({ ...second, item_code: `BAD-${i}`, ...change })),
+  ];
+  const browser = validateRows(file, knownCatalogue(catalogue));
+  expect(new Set(browser.map((e) => e.row)).size).toBe(bad.length);
+
+  const outcome = await importProducts(staff, file);
+  expect(outcome).toEqual({ ok: false, errors: browser });
+
+  const after = await loadCatalogue(staff);
+  expect(after.products.find((p) => p.item_code === first.item_code)?.stock_qty).toBe(
+    Number(first.stock_qty),
+  );
+  expect(after.products.some((p) => p.item_code.startsWith('BAD-'))).toBe(false);
+});
+
+it('a good file adds new pieces and changes known ones by item code', async () => {
+  const { rows } = await exported();
+  const [first, second] = rows;
+  const changed = { ...first, stock_qty: '77', name: 'Renamed by import' };
+  const added = { ...second, item_code: `NEW-${Date.now()}`, stock_qty: '3' };
+  expect(await importProducts(staff, [changed, added, second])).toEqual({
+    ok: true,
+    inserted: 1,
+    updated: 1,
+    unchanged: 1,
+  });
+  const after = await loadCatalogue(staff);
+  const byCode = new Map(after.products.map((p) => [p.item_code, p]));
+  expect(byCode.get(first.item_code)).toMatchObject({ stock_qty: 77, name: 'Renamed by import' });
+  expect(byCode.get(added.item_code)).toMatchObject({
+    stock_qty: 3,
+    weight_band_id: byCode.get(second.item_code)?.weight_band_id,
+  });
+});
