@@ -15,7 +15,7 @@ import { useOrders } from '@/lib/orders/useOrders';
 export default function OrdersScreen() {
   useHomeOnBack();
   const router = useRouter();
-  const { orders, queued, retrying, load } = useOrders();
+  const { rows, queued, retrying, more, load, loadMore, retryMore } = useOrders();
   const pull = usePullToRefresh(load);
   const open = useCallback(
     (order: Order) => router.push({ pathname: '/order/[id]', params: { id: order.id } }),
@@ -28,10 +28,17 @@ export default function OrdersScreen() {
       footer={<TabBar active="orders" />}
     >
       {queued > 0 ? <WaitingBanner queued={queued} retrying={retrying} onRetry={load} /> : null}
-      {orders === null ? (
+      {rows === null ? (
         <ListSkeleton rows={4} height={104} />
       ) : (
-        <OrderList orders={orders} onOpen={open} refreshControl={pull.refreshControl} />
+        <OrderList
+          rows={rows}
+          more={more}
+          onOpen={open}
+          onEndReached={loadMore}
+          onRetryMore={retryMore}
+          refreshControl={pull.refreshControl}
+        />
       )}
     </ScreenFrame>
   );

@@ -18,6 +18,8 @@ export interface Order {
   // Any other value the backend may send is shown unchanged.
   status: OrderStatus | (string & {});
   created_at: string;
+  // Made on the phone that placed it; the list reads it to tell a sent order from one still queued.
+  client_order_id?: string | null;
   note: string | null;
   cancelled_at: string | null;
   cancelled_by: string | null;

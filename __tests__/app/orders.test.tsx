@@ -1,14 +1,16 @@
 // The orders list against the test backend, with the app's own queue on the phone's (in-memory) store.
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
-import { RefreshControl, StyleSheet } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 
 import OrdersScreen from '@/app/order';
 import { Brand, Surface } from '@/components/tokens';
-import { submitOrder } from '@/core/orders';
-import { waitingBanner } from '@/core/orderView';
-import { enqueueOrder, forgetQueuedOrders, queueSize } from '@/lib/queue/queue';
+import { WAITING_TITLE } from '@/core/orderList';
+import { ORDERS_PAGE_SIZE, submitOrder } from '@/core/orders';
+import { shortOrderId, waitingBanner } from '@/core/orderView';
+import { enqueueOrder, flushQueue, forgetQueuedOrders, queueSize } from '@/lib/queue/queue';
 import { testBackend } from '@/testkit/backend';
 import { lines, makeProducts, placedOrders } from '@/testkit/catalogue';
+import { insertOrders, newestFirst } from '@/testkit/manyOrders';
 import { openOrderScreens, orderSuite, Stand } from '@/testkit/orderScreens';
 
 // The phone's random source.
@@ -18,6 +20,61 @@ const { net, shop } = orderSuite();
 const openBackend = testBackend();
 
 afterEach(() => forgetQueuedOrders());
+
+// Reads of the orders list wait until `open` (the first one is `asked`); the suite's network still applies.
+function holdOrderReads() {
+  const suiteFetch = globalThis.fetch;
+  let open = () => {};
+  let asked = () => {};
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  const askedOnce = new Promise<void>((resolve) => (asked = resolve));
+  globalThis.fetch = async (input, init) => {
+    if (new URL(String(input instanceof Request ? input.url : input)).pathname.endsWith('/rest/v1/orders')) {
+      asked();
+      await opened;
+    }
+    return suiteFetch(input, init);
+  };
+  afterHold.push(() => (globalThis.fetch = suiteFetch));
+  return { asked: askedOnce, open };
+}
+
+// How many reads of the orders list were sent since.
+function ordersReads(): () => number {
+  const suiteFetch = globalThis.fetch;
+  let reads = 0;
+  globalThis.fetch = (input, init) => {
+    if (new URL(String(input instanceof Request ? input.url : input)).pathname.endsWith('/rest/v1/orders'))
+      reads++;
+    return suiteFetch(input, init);
+  };
+  afterHold.push(() => (globalThis.fetch = suiteFetch));
+  return () => reads;
+}
+
+// How many reads of the orders list are under way.
+function ordersInFlight(): () => number {
+  const suiteFetch = globalThis.fetch;
+  let reading = 0;
+  globalThis.fetch = async (input, init) => {
+    if (!new URL(String(input instanceof Request ? input.url : input)).pathname.endsWith('/rest/v1/orders')) {
+      return suiteFetch(input, init);
+    }
+    reading++;
+    try {
+      return await suiteFetch(input, init);
+    } finally {
+      reading--;
+    }
+  };
+  afterHold.push(() => (globalThis.fetch = suiteFetch));
+  return () => reading;
+}
+
+const afterHold: (() => void)[] = [];
+afterEach(() => {
+  while (afterHold.length) afterHold.pop()!();
+});
 
 const open = () =>
   openOrderScreens(
@@ -31,14 +88,15 @@ async function queueOrders(count: number) {
 }
 
 it.each([1, 3])(
-  'tells of %i order(s) waiting; a retry that sends them takes the banner away and lists them',
+  'shows %i order(s) waiting on the phone; a retry that sends them lists each once, as Submitted',
   async (count) => {
     await queueOrders(count);
     // The backend refuses nothing but is unreachable for the first load.
     net.offline = true;
     open();
     expect(await screen.findByText(waitingBanner(count))).toBeTruthy();
-    expect(screen.getByText('No orders yet')).toBeTruthy();
+    expect(await screen.findAllByText(WAITING_TITLE)).toHaveLength(count);
+    expect(screen.queryByText('No orders yet')).not.toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Orders' })).toBeSelected();
 
     net.offline = false;
@@ -50,23 +108,115 @@ it.each([1, 3])(
 
     await waitFor(() => expect(screen.queryByText(waitingBanner(count))).not.toBeOnTheScreen());
     expect(await screen.findAllByText('SUBMITTED')).toHaveLength(count);
+    expect(screen.queryByText(WAITING_TITLE)).not.toBeOnTheScreen();
     expect(await queueSize(shop().id)).toBe(0);
     expect(await placedOrders(await openBackend(), shop().id)).toHaveLength(count);
   },
 );
 
-it('without a connection shows the empty view, and the queued count as the queue has it', async () => {
-  await queueOrders(2);
+it('without a connection shows each waiting order with its pieces and time, and the queued count', async () => {
+  const products = await makeProducts(await openBackend(), [10, 10]);
+  const confirmed = await enqueueOrder({
+    items: [
+      { product: products[0], qty: 2 },
+      { product: products[1], qty: 3 },
+    ],
+    userId: shop().id,
+  });
+  await enqueueOrder({ items: lines(products.slice(0, 1)), userId: shop().id });
+  net.offline = true;
+  open();
+  const rows = await screen.findAllByTestId('waiting-order');
+  // The newest first.
+  // Each row's words; the icon's glyph is left out.
+  const texts = rows.map((row) =>
+    within(row)
+      .getAllByText(/./)
+      .map((t) => t.props.children)
+      .filter((text) => typeof text === 'string'),
+  );
+  expect(texts).toEqual([
+    [WAITING_TITLE, expect.stringMatching(/^Confirmed /), '1 item · 1 pcs'],
+    [WAITING_TITLE, `Confirmed ${new Date(confirmed.createdAt).toLocaleString()}`, '2 items · 5 pcs'],
+  ]);
+  expect(await screen.findByText(waitingBanner(2))).toBeTruthy();
+  // Pulled to refresh as the list is; still unsent.
+  fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
+  await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
+  expect(screen.getAllByTestId('waiting-order')).toHaveLength(2);
+  expect(await queueSize(shop().id)).toBe(2);
+});
+
+it('without a connection or orders shows the empty view', async () => {
   net.offline = true;
   open();
   expect(await screen.findByText('No orders yet')).toBeTruthy();
   expect(screen.getByText('Requests you send to the wholesaler will appear here.')).toBeTruthy();
-  expect(await screen.findByText(waitingBanner(2))).toBeTruthy();
-  // The empty view is pulled to refresh as the list is.
-  fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
-  await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
-  expect(screen.getByText(waitingBanner(2))).toBeTruthy();
-  expect(await queueSize(shop().id)).toBe(2);
+  expect(screen.queryByText(/waiting to send/)).not.toBeOnTheScreen();
+});
+
+it('an order the queue sends while the list shows stays waiting until the list has it, then shows once', async () => {
+  await queueOrders(1);
+  net.offline = true;
+  open();
+  expect(await screen.findByText(WAITING_TITLE)).toBeTruthy();
+
+  // The list's read after the send is held back: the order is placed but not listed yet.
+  const release = holdOrderReads();
+  net.offline = false;
+  expect(await flushQueue()).toBe(1);
+  await release.asked;
+  expect(screen.getByText(WAITING_TITLE)).toBeTruthy();
+  expect(screen.queryByText('SUBMITTED')).not.toBeOnTheScreen();
+
+  release.open();
+  expect(await screen.findByText('SUBMITTED')).toBeTruthy();
+  await waitFor(() => expect(screen.queryByText(WAITING_TITLE)).not.toBeOnTheScreen());
+  expect(screen.getAllByRole('button', { name: /^#[0-9A-F]{8}/ })).toHaveLength(1);
+  expect(screen.queryByText(/waiting to send/)).not.toBeOnTheScreen();
+});
+
+describe('pages', () => {
+  const listed = () =>
+    screen.UNSAFE_getByType(FlatList).props.data as { type: string; order: { id: string } }[];
+
+  it('reads the next page at the end of the list, with a retry when that read fails', async () => {
+    const made = await insertOrders(
+      await openBackend(),
+      shop().id,
+      Array.from({ length: ORDERS_PAGE_SIZE + 5 }, (_, i) => new Date(Date.UTC(2025, 0, 1, 0, 0, i))),
+    );
+    const reading = ordersInFlight();
+    open();
+    await screen.findByText(`#${shortOrderId(newestFirst(made)[0])}`);
+    expect(listed()).toHaveLength(ORDERS_PAGE_SIZE);
+    // The loads of the screen's start (one per session state) are over.
+    await waitFor(() => expect(reading()).toBe(0));
+
+    net.offline = true;
+    fireEvent(screen.UNSAFE_getByType(FlatList), 'onEndReached');
+    expect(await screen.findByText('Couldn’t load more orders.')).toBeTruthy();
+    // A failed page is read again only when asked.
+    fireEvent(screen.UNSAFE_getByType(FlatList), 'onEndReached');
+    expect(screen.getByText('Couldn’t load more orders.')).toBeTruthy();
+
+    net.offline = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(screen.getByLabelText('Loading more orders')).toBeTruthy();
+    await waitFor(() => expect(listed()).toHaveLength(ORDERS_PAGE_SIZE + 5));
+    expect(listed().map((row) => row.order.id)).toEqual(newestFirst(made));
+    expect(screen.queryByLabelText('Loading more orders')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Couldn’t load more orders.')).not.toBeOnTheScreen();
+
+    // The end: nothing more is asked for.
+    const reads = ordersReads();
+    fireEvent(screen.UNSAFE_getByType(FlatList), 'onEndReached');
+    expect(reads()).toBe(0);
+
+    // A pull reads the first page again.
+    fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
+    await waitFor(() => expect(listed()).toHaveLength(ORDERS_PAGE_SIZE));
+  });
 });
 
 it('lists the orders newest first; a status the app does not know shows as it is, on a neutral pill', async () => {

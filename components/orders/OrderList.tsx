@@ -1,30 +1,48 @@
 import type { ReactElement } from 'react';
-import { FlatList, StyleSheet, type RefreshControlProps } from 'react-native';
+import { FlatList, StyleSheet, type ListRenderItem, type RefreshControlProps } from 'react-native';
 
+import { rowKey, type MoreOrders as MoreState, type OrderRow } from '@/core/orderList';
 import type { Order } from '@/core/orders';
 
 import { Space } from '../tokens';
+import { MoreOrders } from './MoreOrders';
 import { NoOrders } from './NoOrders';
 import { OrderCard } from './OrderCard';
+import { WaitingOrderCard } from './WaitingOrderCard';
 
-const keyOf = (order: Order) => order.id;
-
-// Newest first, as the backend gives them.
+// Orders waiting on the phone first, then the backend's, newest first; more pages as the end nears.
 export function OrderList({
-  orders,
+  rows,
+  more,
   onOpen,
+  onEndReached,
+  onRetryMore,
   refreshControl,
 }: {
-  orders: readonly Order[];
+  rows: readonly OrderRow[];
+  more: MoreState;
   onOpen: (order: Order) => void;
+  onEndReached: () => void;
+  onRetryMore: () => void;
   refreshControl: ReactElement<RefreshControlProps>;
 }) {
-  if (orders.length === 0) return <NoOrders refreshControl={refreshControl} />;
+  if (rows.length === 0) return <NoOrders refreshControl={refreshControl} />;
+  const renderRow: ListRenderItem<OrderRow> = ({ item }) => {
+    switch (item.type) {
+      case 'waiting':
+        return <WaitingOrderCard order={item.order} />;
+      case 'order':
+        return <OrderCard order={item.order} onPress={() => onOpen(item.order)} />;
+    }
+  };
   return (
     <FlatList
-      data={orders}
-      keyExtractor={keyOf}
-      renderItem={({ item }) => <OrderCard order={item} onPress={() => onOpen(item)} />}
+      data={rows}
+      keyExtractor={rowKey}
+      renderItem={renderRow}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={0.5}
+      ListFooterComponent={<MoreOrders state={more} onRetry={onRetryMore} />}
       contentContainerStyle={styles.list}
       refreshControl={refreshControl}
     />

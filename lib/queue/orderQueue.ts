@@ -66,6 +66,7 @@ function idOf(entry: unknown): unknown {
 export function createOrderQueue({ store, client, now = Date.now }: QueueDeps) {
   const claims = new Set<string>();
   const listeners = new Set<() => void>();
+  const sentListeners = new Set<() => void>();
   const locked = serialChain();
   const flushChain = serialChain();
 
@@ -97,7 +98,11 @@ export function createOrderQueue({ store, client, now = Date.now }: QueueDeps) {
   }
 
   function announceRefusals(): void {
-    for (const listener of [...listeners]) {
+    announce(listeners);
+  }
+
+  function announce(to: Set<() => void>): void {
+    for (const listener of [...to]) {
       try {
         listener();
       } catch {
@@ -185,6 +190,8 @@ export function createOrderQueue({ store, client, now = Date.now }: QueueDeps) {
       ]);
     });
     if (refusals.length > 0) announceRefusals();
+    // Told once the orders have left the store, so that a list read on hearing it finds them placed.
+    if (sent > 0) announce(sentListeners);
     return sent;
   }
 
@@ -200,6 +207,12 @@ export function createOrderQueue({ store, client, now = Date.now }: QueueDeps) {
   async function queueSize(userId: string): Promise<number> {
     const queue = await readList(QUEUE_KEY, false);
     return queue.filter((entry) => belongsTo(entry, userId)).length;
+  }
+
+  // The user's orders waiting to be sent, in the order they were confirmed.
+  async function queuedOrders(userId: string): Promise<QueuedOrder[]> {
+    const queue = await readList(QUEUE_KEY, false);
+    return queue.filter((entry): entry is QueuedOrder => belongsTo(entry, userId) && isSendable(entry));
   }
 
   function takeRefusal(clientOrderId: string): Promise<OrderRefusal | null> {
@@ -244,6 +257,13 @@ export function createOrderQueue({ store, client, now = Date.now }: QueueDeps) {
     };
   }
 
+  function onSent(listener: () => void): () => void {
+    sentListeners.add(listener);
+    return () => {
+      sentListeners.delete(listener);
+    };
+  }
+
   function forgetQueuedOrders(): Promise<void> {
     return locked(() => store.multiRemove([QUEUE_KEY, REFUSALS_KEY]));
   }
@@ -253,10 +273,12 @@ export function createOrderQueue({ store, client, now = Date.now }: QueueDeps) {
     flushQueue,
     isQueued,
     queueSize,
+    queuedOrders,
     takeRefusal,
     takeAllRefusals,
     releaseClaim,
     onRefusals,
+    onSent,
     forgetQueuedOrders,
   };
 }

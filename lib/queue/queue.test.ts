@@ -249,6 +249,36 @@ describe('flushing', () => {
   });
 });
 
+describe('waiting orders', () => {
+  it("lists the user's sendable orders in turn, and tells of a send once they have left the store", async () => {
+    const { queue, shop, net } = await phone();
+    const a = await queue.enqueueOrder({ items: stocked, userId: shop.id });
+    const b = await queue.enqueueOrder({ items: stocked, note: 'Second', userId: shop.id });
+    await queue.enqueueOrder({ items: stocked, userId: 'someone-else' });
+    const stray = [...(await stored(QUEUE_KEY)), { clientOrderId: 'no-items' }];
+    await AsyncStorage.setItem(QUEUE_KEY, JSON.stringify(stray));
+    expect((await queue.queuedOrders(shop.id)).map((order) => order.clientOrderId)).toEqual([
+      a.clientOrderId,
+      b.clientOrderId,
+    ]);
+
+    // What a listener reads on hearing, as the orders list does.
+    const seen: Promise<unknown[]>[] = [];
+    queue.onSent(() => seen.push(queue.queuedOrders(shop.id)));
+    net.offline = true;
+    await queue.flushQueue();
+    expect(seen).toHaveLength(0);
+
+    net.offline = false;
+    expect(await queue.flushQueue()).toBe(2);
+    expect(seen).toHaveLength(1);
+    expect(await seen[0]).toEqual([]);
+    // Nothing left to send: nobody is told again.
+    await queue.flushQueue();
+    expect(seen).toHaveLength(1);
+  });
+});
+
 describe('what a submission is answered with', () => {
   const backendError = (code: string, message: string) =>
     JSON.stringify({ code, message, details: null, hint: null });

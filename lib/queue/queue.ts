@@ -10,9 +10,11 @@ export const {
   flushQueue,
   isQueued,
   queueSize,
+  queuedOrders,
   takeRefusal,
   takeAllRefusals,
   releaseClaim,
   onRefusals,
+  onSent,
   forgetQueuedOrders,
 } = createOrderQueue({ store: AsyncStorage, client: supabase });
