@@ -41,6 +41,10 @@ export type JourneyContext = {
   // The served web app's address; `open('/path')` loads a path of it.
   web: string;
   open(path: string): Promise<void>;
+  // The staff console's address, served against the same backend, and a second page (desktop-sized, in
+  // the same browser) opened on it; its errors count as the journey's.
+  console: string;
+  openConsole(): Promise<Page>;
   // `npm run admin -- …args` against this journey's backend; gives what it printed.
   admin(...args: string[]): Promise<string>;
   // A shop registered through the backend, in the given state.
@@ -53,7 +57,8 @@ export type JourneyContext = {
   see(text: string, timeoutMs?: number): Promise<void>;
   // Waits until the app shows this path.
   atPath(path: string, timeoutMs?: number): Promise<void>;
-  screenshot(name: string): Promise<string>;
+  // Of the app's page, or of `on` (the console's).
+  screenshot(name: string, on?: Page): Promise<string>;
 };
 
 export type Journey = {
@@ -66,7 +71,7 @@ export function journey(name: string, run: Journey['run'], options: JourneyOptio
   return { name, run, options };
 }
 
-type HarnessSettings = { browser: Browser; web: string; backendPort: number };
+type HarnessSettings = { browser: Browser; web: string; console: string; backendPort: number };
 let settings: HarnessSettings | null = null;
 
 // Set once by e2e/run.ts before the journeys run.
@@ -88,7 +93,7 @@ export async function startJourney(
   options: JourneyOptions = {},
 ): Promise<JourneyContext & { close(): Promise<void>; pageErrors: string[] }> {
   if (!settings) throw new Error('The harness is not configured: run journeys through npm run e2e');
-  const { browser, web, backendPort } = settings;
+  const { browser, web, console: staffConsole, backendPort } = settings;
   const server: RunningServer = await startServer({
     port: backendPort,
     memory: true,
@@ -131,6 +136,14 @@ export async function startJourney(
       backend,
       web,
       open,
+      console: staffConsole,
+      async openConsole() {
+        const second = await page.context().newPage();
+        second.on('pageerror', (error) => pageErrors.push(`console: ${error.message}`));
+        await second.setViewportSize({ width: 1280, height: 900 });
+        await second.goto(staffConsole);
+        return second;
+      },
       see,
       atPath,
       admin: (...args) => runAdmin(backend, args),
@@ -153,10 +166,10 @@ export async function startJourney(
         await dialog.getByRole('button', { name: 'Sign out', exact: true }).click();
         await atPath('/welcome');
       },
-      async screenshot(shotName) {
+      async screenshot(shotName, on = page) {
         shots += 1;
         const file = join(folder, `${String(shots).padStart(2, '0')}-${slug(shotName)}.png`);
-        await page.screenshot({ path: file });
+        await on.screenshot({ path: file });
         return file;
       },
     };

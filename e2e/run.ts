@@ -8,7 +8,9 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { TIMED_OUT, withDeadline } from '../core/deadline';
+import { DEFAULT_JWT_SECRET, projectKey } from '../server/keys';
 import { findChromium, launchChromium } from '../scripts/chromium';
+import { buildConsole, writeConsoleConfig } from '../scripts/consoleBuild';
 import { freePort } from '../scripts/ports';
 import { serveStatic, type StaticServer } from '../scripts/serveStatic';
 import { buildWeb } from '../scripts/webBuild';
@@ -66,14 +68,23 @@ async function main(): Promise<number> {
 
   const backendPort = await freePort();
   const out = mkdtempSync(join(tmpdir(), 'lumora-e2e-web-'));
+  const consoleOut = mkdtempSync(join(tmpdir(), 'lumora-e2e-console-'));
   let web: StaticServer | undefined;
+  let staffConsole: StaticServer | undefined;
   let browser: Browser | undefined;
   try {
     console.log(`Building the web app against http://127.0.0.1:${backendPort}…`);
     await buildWeb(out, `http://127.0.0.1:${backendPort}`);
     web = await serveStatic(out);
+    // Each journey's backend has the development secret's keys, so one config.json serves them all.
+    await buildConsole(consoleOut);
+    writeConsoleConfig(consoleOut, {
+      url: `http://127.0.0.1:${backendPort}`,
+      anonKey: await projectKey('anon', DEFAULT_JWT_SECRET),
+    });
+    staffConsole = await serveStatic(consoleOut);
     browser = await launchChromium();
-    configureHarness({ browser, web: web.url, backendPort });
+    configureHarness({ browser, web: web.url, console: staffConsole.url, backendPort });
 
     const failures: string[] = [];
     for (const { file, journey } of journeys) {
@@ -94,7 +105,9 @@ async function main(): Promise<number> {
   } finally {
     await browser?.close();
     await web?.close();
+    await staffConsole?.close();
     rmSync(out, { recursive: true, force: true });
+    rmSync(consoleOut, { recursive: true, force: true });
   }
 }
 

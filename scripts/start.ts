@@ -1,12 +1,13 @@
-// npm start: the local backend with the demo catalogue, and the app's web build served against it.
-// Ctrl-C stops both.
+// npm start: the local backend with the demo catalogue, and the app's web build and the staff console
+// served against it. Ctrl-C stops them all.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { DEMO_LOGINS, DEMO_PASSWORD } from '../server/demo';
+import { DEMO_LOGINS, DEMO_PASSWORD, DEMO_STAFF } from '../server/demo';
 import { startRecorder, type Recorder } from '../server/push/recorder';
 
+import { buildConsole, writeConsoleConfig } from './consoleBuild';
 import { portFor } from './ports';
 import { serveStatic, type StaticServer } from './serveStatic';
 import { buildWeb } from './webBuild';
@@ -14,11 +15,12 @@ import { buildWeb } from './webBuild';
 const ROOT = join(__dirname, '..');
 const DEFAULT_BACKEND_PORT = 54321;
 const DEFAULT_WEB_PORT = 8080;
+const DEFAULT_CONSOLE_PORT = 8081;
 
 function startBackend(
   port: number,
   pushEnv: Record<string, string>,
-): Promise<{ child: ChildProcess; url: string }> {
+): Promise<{ child: ChildProcess; url: string; anonKey: string }> {
   const child = spawn(process.execPath, [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts'], {
     cwd: ROOT,
     env: { ...process.env, PORT: String(port), LUMORA_PUSH_WORKER: '1', ...pushEnv },
@@ -31,7 +33,8 @@ function startBackend(
       const ready = /LUMORA_BACKEND_READY (\{.*\})/.exec(output);
       if (ready) {
         child.stdout?.off('data', onData);
-        resolve({ child, url: (JSON.parse(ready[1]) as { url: string }).url });
+        const { url, anonKey } = JSON.parse(ready[1]) as { url: string; anonKey: string };
+        resolve({ child, url, anonKey });
       }
     };
     child.stdout?.on('data', onData);
@@ -60,6 +63,7 @@ function stopChild(child: ChildProcess): Promise<void> {
 async function main() {
   const backendPort = await portFor(Number(process.env.PORT) || DEFAULT_BACKEND_PORT);
   const webPort = await portFor(Number(process.env.LUMORA_WEB_PORT) || DEFAULT_WEB_PORT);
+  const consolePort = await portFor(Number(process.env.LUMORA_CONSOLE_PORT) || DEFAULT_CONSOLE_PORT);
 
   if (process.env.LUMORA_RESET === '1') {
     // Back to the demo data: a new data folder starts with the demo catalogue and logins.
@@ -77,11 +81,13 @@ async function main() {
     pushes ? { EXPO_PUSH_URL: pushes.sendUrl, EXPO_RECEIPTS_URL: pushes.receiptsUrl } : {},
   );
   let web: StaticServer | undefined;
+  let staffConsole: StaticServer | undefined;
   let stopping = false;
   const stop = async (code: number) => {
     if (stopping) return;
     stopping = true;
     await web?.close();
+    await staffConsole?.close();
     await stopChild(backend.child);
     await pushes?.close();
     process.exit(code);
@@ -98,6 +104,11 @@ async function main() {
     console.log(`Building the web app against ${backend.url} (about 15 s)…`);
     await buildWeb(join(ROOT, '.local', 'web'), backend.url);
     web = await serveStatic(join(ROOT, '.local', 'web'), webPort);
+    console.log('Building the staff console…');
+    const consoleDir = join(ROOT, '.local', 'console');
+    await buildConsole(consoleDir);
+    writeConsoleConfig(consoleDir, backend);
+    staffConsole = await serveStatic(consoleDir, consolePort);
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);
     await stop(1);
@@ -111,12 +122,13 @@ async function main() {
       '',
       `lumora is running: open ${web.url}`,
       `  backend  ${backend.url}`,
+      `  staff console  ${staffConsole!.url} (sign in as ${DEMO_STAFF.email}, password ${DEMO_PASSWORD})`,
       `  demo logins (password ${DEMO_PASSWORD}):`,
       ...DEMO_LOGINS.map((l) => `    ${l.email.padEnd(24)} ${l.status.padEnd(9)} ${l.shop}`),
       `  approve a new shop:  ${admin}npm run admin -- approve <email>`,
       `  move an order on:    ${admin}npm run admin -- order <id> seen`,
       ...(pushes ? [`  push messages to the phones are printed here (recorder at ${pushes.sendUrl})`] : []),
-      'Ctrl-C stops both.',
+      'Ctrl-C stops them all.',
     ].join('\n'),
   );
 }

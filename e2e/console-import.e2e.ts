@@ -1,0 +1,111 @@
+import { readFileSync } from 'node:fs';
+
+import { CATALOGUE_COLUMNS, parseCatalogueCsv, type ImportRow } from '../console/rules/catalogueCsv';
+import { OFFLINE } from '../console/data/client';
+import { serviceClient } from '../testkit/backend';
+import { expectAccessible, journey, type JourneyContext } from './harness';
+import { openSection, signInToConsole } from './staffConsole';
+
+type Piece = { id: string; item_code: string; stock_qty: number };
+
+async function pieceByCode(backend: JourneyContext['backend'], code: string): Promise<Piece | null> {
+  const { data, error } = await serviceClient(backend)
+    .from('products')
+    .select('id, item_code, stock_qty')
+    .eq('item_code', code)
+    .maybeSingle();
+  if (error) throw new Error(`products: ${error.message}`);
+  return data as Piece | null;
+}
+
+const csv = (rows: ImportRow[]) =>
+  [
+    CATALOGUE_COLUMNS.join(','),
+    ...rows.map((r) => CATALOGUE_COLUMNS.map((c) => JSON.stringify(r[c])).join(',')),
+  ].join('\n');
+
+export default journey(
+  'the staff import a catalogue file: a bad row is named and nothing is written, then a good file is',
+  async (ctx) => {
+    const { backend, openConsole } = ctx;
+    const page = await openConsole();
+    await signInToConsole(page);
+    await openSection(page, 'Stock');
+    await page.getByRole('table').first().getByRole('row').nth(2).waitFor();
+    await expectAccessible(page, 'console stock');
+    await ctx.screenshot('stock', page);
+
+    // The export is the file the import takes.
+    const [exported] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: 'Export catalogue (CSV)' }).click(),
+    ]);
+    const { rows, errors } = parseCatalogueCsv(readFileSync((await exported.path())!, 'utf8'));
+    if (errors.length > 0 || rows.length < 10)
+      throw new Error(`the export read as ${rows.length} rows, ${errors.length} errors`);
+    const [first, second] = rows;
+    const before = (await pieceByCode(backend, first.item_code))!;
+    const newCode = `JR-${Date.now().toString(36).toUpperCase()}`;
+    const changed = { ...first, stock_qty: String(before.stock_qty + 11) };
+    const added = { ...second, item_code: newCode, name: 'Journey pendant', stock_qty: '4' };
+
+    // A file with a bad second row: the row and the field are named, and the import is not offered.
+    const file = page.getByLabel('Catalogue file (CSV)');
+    await file.setInputFiles({
+      name: 'bad.csv',
+      mimeType: 'text/csv',
+      buffer: Buffer.from(csv([changed, { ...added, net_wt: '4.5.1' }])),
+    });
+    const problems = page.getByRole('alert').filter({ hasText: 'bad.csv' });
+    await problems.getByText('1 problem in bad.csv; nothing was imported.').waitFor();
+    await problems
+      .getByText('Row 2, net_wt: The net weight must be a number of grams, such as 3.250')
+      .waitFor();
+    if (!(await page.getByRole('button', { name: 'Import 2 rows' }).isDisabled())) {
+      throw new Error('a file with a bad row can still be imported');
+    }
+    await expectAccessible(page, 'console import with a bad row');
+    await ctx.screenshot('bad file', page);
+    if ((await pieceByCode(backend, first.item_code))!.stock_qty !== before.stock_qty) {
+      throw new Error('the bad file changed a piece');
+    }
+    if (await pieceByCode(backend, newCode)) throw new Error('the bad file added a piece');
+
+    // The good file: one piece changed, one added.
+    await file.setInputFiles({
+      name: 'good.csv',
+      mimeType: 'text/csv',
+      buffer: Buffer.from(csv([changed, added])),
+    });
+    await page.getByText('2 rows in good.csv, all valid.').waitFor();
+    await page.getByRole('button', { name: 'Import 2 rows' }).click();
+    await page.getByText('Imported good.csv: 1 added, 1 changed, 0 unchanged.').waitFor();
+    await ctx.screenshot('imported', page);
+    if ((await pieceByCode(backend, first.item_code))!.stock_qty !== before.stock_qty + 11) {
+      throw new Error('the import did not change the stock');
+    }
+    if ((await pieceByCode(backend, newCode))?.stock_qty !== 4)
+      throw new Error('the import did not add the piece');
+
+    // The new piece is in the list; its stock edited without a connection keeps what was typed.
+    await page.getByLabel('Search item code').fill(newCode);
+    const stock = page.getByLabel(`Stock of ${newCode}`, { exact: true });
+    await stock.fill('9');
+    await page.context().setOffline(true);
+    await page.getByRole('button', { name: `Save stock of ${newCode}` }).click();
+    await page.getByText(OFFLINE, { exact: true }).waitFor();
+    if ((await stock.inputValue()) !== '9') throw new Error('the typed stock was lost');
+    await expectAccessible(page, 'console stock offline');
+    await page.context().setOffline(false);
+    await page.getByRole('button', { name: `Save stock of ${newCode}` }).click();
+    await page.getByText('Saved', { exact: true }).waitFor();
+    if ((await pieceByCode(backend, newCode))?.stock_qty !== 9) throw new Error('the stock was not saved');
+
+    // A stock that is no number is refused beside the box.
+    await stock.fill('lots');
+    await page.getByRole('button', { name: `Save stock of ${newCode}` }).click();
+    await page.getByText('The stock must be a whole number of pieces', { exact: true }).waitFor();
+    if ((await stock.getAttribute('aria-invalid')) !== 'true')
+      throw new Error('the stock box is not marked invalid');
+  },
+);

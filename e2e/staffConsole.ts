@@ -1,0 +1,21 @@
+// Steps on the staff console that journeys share: its sign-in as the demo staff login, and its sections.
+import type { Page } from 'playwright-core';
+
+import { DEMO_PASSWORD, DEMO_STAFF } from '../server/demo';
+import { expectAccessible } from './accessible';
+
+const WAIT_MS = 10_000;
+
+export async function signInToConsole(page: Page): Promise<void> {
+  await page.getByRole('heading', { name: 'Staff sign-in' }).waitFor({ timeout: WAIT_MS });
+  await expectAccessible(page, 'console sign-in');
+  await page.getByLabel('E-mail', { exact: true }).fill(DEMO_STAFF.email);
+  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await page.getByText(DEMO_STAFF.name, { exact: true }).waitFor({ timeout: WAIT_MS });
+}
+
+export async function openSection(page: Page, name: string, heading = name): Promise<void> {
+  await page.getByRole('navigation', { name: 'Sections' }).getByRole('link', { name }).click();
+  await page.getByRole('heading', { level: 1, name: heading, exact: true }).waitFor({ timeout: WAIT_MS });
+}
