@@ -1,4 +1,5 @@
 import { useRouter } from 'expo-router';
+import { StyleSheet } from 'react-native';
 
 import { AppHeader } from '@/components/AppHeader';
 import { CartFooter } from '@/components/cart/CartFooter';
@@ -7,6 +8,9 @@ import { EmptyCart, SendingOrder } from '@/components/cart/CartStates';
 import { CartTotals } from '@/components/cart/CartTotals';
 import { RefusalBox } from '@/components/cart/RefusalBox';
 import { ScreenFrame } from '@/components/ScreenFrame';
+import { StockTime } from '@/components/StockTime';
+import { Space } from '@/components/tokens';
+import { usePullToRefresh } from '@/components/usePullToRefresh';
 import { useCart } from '@/lib/cart/CartProvider';
 import { useConfirmOrder } from '@/lib/cart/useConfirmOrder';
 import { useStockCheck } from '@/lib/cart/useStockCheck';
@@ -14,8 +18,9 @@ import { useStockCheck } from '@/lib/cart/useStockCheck';
 export default function CartScreen() {
   const router = useRouter();
   const { items, count, setQty, remove } = useCart();
-  const recheckStock = useStockCheck();
-  const order = useConfirmOrder(recheckStock);
+  const stock = useStockCheck();
+  const order = useConfirmOrder(stock.recheck);
+  const pull = usePullToRefresh(stock.refresh);
   const empty = items.length === 0;
 
   function body() {
@@ -25,7 +30,8 @@ export default function CartScreen() {
       <>
         <CartTotals lines={items} count={count} />
         {order.refusal ? <RefusalBox message={order.refusal} /> : null}
-        <CartList lines={items} onQty={setQty} onRemove={remove} />
+        <StockTime readAt={stock.readAt} style={styles.time} />
+        <CartList lines={items} onQty={setQty} onRemove={remove} refreshControl={pull.refreshControl} />
       </>
     );
   }
@@ -41,3 +47,7 @@ export default function CartScreen() {
     </ScreenFrame>
   );
 }
+
+const styles = StyleSheet.create({
+  time: { paddingTop: Space.sm, paddingHorizontal: Space.lg },
+});

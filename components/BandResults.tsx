@@ -7,11 +7,13 @@ import { GridList } from './gridList';
 import { EmptyState } from './LoadError';
 import { MadeToOrderNotice } from './MadeToOrderNotice';
 import { productCardHeight, ProductGridCard } from './ProductGridCard';
+import { StockTime } from './StockTime';
 import { Text } from './Text';
 import { AppType, Space } from './tokens';
 
 export interface BandResultsProps {
   result: BandResult;
+  readAt: number | null;
   // Keep it stable: the grid's cards render again only when it or their piece changes.
   onOpenPiece: (id: string) => void;
   onSearch: () => void;
@@ -19,9 +21,10 @@ export interface BandResultsProps {
   refreshControl?: ReactElement<RefreshControlProps>;
 }
 
-// A loaded band: the count line, then its pieces, the made-to-order offer or "No items match.".
+// A loaded band: the count line and when its stock was read, then its pieces, the made-to-order offer or "No items match.".
 export function BandResults({
   result,
+  readAt,
   onOpenPiece,
   onSearch,
   onOtherStock,
@@ -63,6 +66,7 @@ export function BandResults({
   return (
     <>
       <Text style={styles.count}>{productCountLabel(bandResultCount(result))}</Text>
+      <StockTime readAt={readAt} style={styles.time} />
       {list}
     </>
   );
@@ -70,4 +74,5 @@ export function BandResults({
 
 const styles = StyleSheet.create({
   count: { ...AppType.caption, textAlign: 'center', paddingTop: Space.md },
+  time: { paddingHorizontal: Space.lg },
 });

@@ -4,8 +4,10 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { RefreshControl } from 'react-native';
 
 import BandScreen from '@/app/band/[id]';
+import { clockTime } from '@/core/stockTime';
 
 import { button, catalogueRows, catalogueSuite, openScreens, Stand, title } from '@/testkit/catalogueScreens';
+import { steppedClock } from '@/testkit/clock';
 
 const { failing } = catalogueSuite();
 const { u, ids, insert, piece } = catalogueRows();
@@ -123,4 +125,21 @@ it('sorts by weight, and keeps the sort through a reload', async () => {
   fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
   await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
   expect(cards()).toEqual([`Lotus ${u}, made to order`, `Leaf ${u}, only 1 left`]);
+});
+
+it('says when the stock shown was read, and a pull renews it', async () => {
+  open(`/band/${ids.light}`);
+  const clock = steppedClock();
+  try {
+    const readAt = clock.now();
+    await button(`Leaf ${u}, only 1 left`);
+    expect(screen.getByText(`Stock as of ${clockTime(readAt)}`)).toBeTruthy();
+
+    clock.forward(7 * 60_000);
+    fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
+    expect(await screen.findByText(`Stock as of ${clockTime(clock.now())}`)).toBeTruthy();
+    expect(screen.queryByText(`Stock as of ${clockTime(readAt)}`)).toBeNull();
+  } finally {
+    clock.restore();
+  }
 });

@@ -7,19 +7,21 @@ import { configure } from '@testing-library/react-native';
 import { Stack, router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { useEffect } from 'react';
-import { AccessibilityInfo, Text } from 'react-native';
+import { AccessibilityInfo, RefreshControl, Text } from 'react-native';
 
 import CartScreen from '@/app/cart';
 import OrderPlacedScreen from '@/app/order-placed';
 import type { CartLine, CartProduct } from '@/core/cartProduct';
 import { supabase } from '@/lib/backend/supabase';
 import { CartProvider, useCart, type Cart } from '@/lib/cart/CartProvider';
+import { clockTime } from '@/core/stockTime';
 import { FLUSH_WAIT_MS } from '@/lib/cart/useConfirmOrder';
 import { QUEUE_KEY, REFUSALS_KEY } from '@/lib/queue/orderQueue';
 import { enqueueOrder, takeAllRefusals } from '@/lib/queue/queue';
 import { AuthProvider, useAuth, type Auth } from '@/lib/session/AuthProvider';
 import { serviceClient, testBackend, type Backend } from '@/testkit/backend';
 import { makeProducts, placedOrders } from '@/testkit/catalogue';
+import { steppedClock } from '@/testkit/clock';
 import { network } from '@/testkit/queue';
 import { makeShop, type Shop } from '@/testkit/shops';
 
@@ -210,6 +212,32 @@ describe('the stock re-check', () => {
     expect(cart.items).toEqual([{ product, qty: 3 }]);
     expect(screen.getByText(OPEN_NOTE)).toBeTruthy();
     expect(confirmButton()).toBeEnabled();
+    // The lines were never read here, so no time is given for them.
+    expect(screen.queryByText(/^Stock as of/)).toBeNull();
+  });
+
+  it('says when the stock was read; a pull reads it again, and a failed read keeps the time shown', async () => {
+    const [ring] = await products([5]);
+    await openCart([{ product: ring, qty: 1 }]);
+    expect(await screen.findByText(/^Stock as of \d\d:\d\d$/)).toBeTruthy();
+    const clock = steppedClock();
+    try {
+      await setStock(ring, { stock_qty: 0 });
+      clock.forward(7 * 60_000);
+      const readAt = clock.now();
+      fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
+      expect(await screen.findByText(`Stock as of ${clockTime(readAt)}`)).toBeTruthy();
+      expect(screen.getByText('Ran out – now made to order')).toBeTruthy();
+
+      productsDown = true;
+      clock.forward(6 * 60_000);
+      fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
+      await waitFor(() => expect(stockReads).toHaveLength(3));
+      await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
+      expect(screen.getByText(`Stock as of ${clockTime(readAt)}`)).toBeTruthy();
+    } finally {
+      clock.restore();
+    }
   });
 
   it('runs again when a product joins the cart, not when a quantity changes', async () => {

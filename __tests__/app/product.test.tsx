@@ -6,11 +6,13 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { Linking, RefreshControl, Text } from 'react-native';
 
 import ProductScreen from '@/app/product/[id]';
+import { clockTime } from '@/core/stockTime';
 import { placeholderImage } from '@/components/tokens';
 import { supabase } from '@/lib/backend/supabase';
 import { CartProvider, useCart } from '@/lib/cart/CartProvider';
 import { ENQUIRY_GUARD_MS } from '@/lib/catalogue/useEnquiry';
 import { serviceClient } from '@/testkit/backend';
+import { steppedClock } from '@/testkit/clock';
 import { makeShop, TEST_PASSWORD } from '@/testkit/shops';
 
 import { ownBackend } from '@/testkit/ownBackend';
@@ -268,4 +270,23 @@ describe('an enquiry about a made-to-order piece', () => {
       expect(openURL).toHaveBeenCalledTimes(1);
     });
   });
+});
+
+it('says when the stock shown was read, and a pull renews it with the stock', async () => {
+  await piece('RG-8', 5, { name: 'Coin ring' });
+  open(ids['RG-8']);
+  const clock = steppedClock();
+  try {
+    const readAt = clock.now();
+    await shown('Coin ring');
+    expect(screen.getByText(`Stock as of ${clockTime(readAt)}`)).toBeTruthy();
+
+    await service().from('products').update({ stock_qty: 1 }).eq('id', ids['RG-8']).throwOnError();
+    clock.forward(9 * 60_000);
+    fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
+    expect(await screen.findByText(`Stock as of ${clockTime(clock.now())}`)).toBeTruthy();
+    expect(screen.getByText('Only 1 left')).toBeTruthy();
+  } finally {
+    clock.restore();
+  }
 });

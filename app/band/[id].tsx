@@ -33,6 +33,7 @@ export default function BandScreen() {
         {(result, refreshControl) => (
           <BandResults
             result={result}
+            readAt={band.readAt}
             onOpenPiece={openProduct}
             onSearch={band.search.show}
             onOtherStock={() => router.replace('/other-stock')}

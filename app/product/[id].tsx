@@ -19,7 +19,7 @@ export default function ProductScreen() {
   const { id } = useLocalSearchParams<{ id?: string }>();
   const router = useRouter();
   const { add } = useCart();
-  const { view, refresh } = useProduct(id);
+  const { view, readAt, refresh } = useProduct(id);
   const product = view.kind === 'product' ? view.product : null;
   const enquire = useEnquiry(product);
   const pull = usePullToRefresh(refresh);
@@ -52,6 +52,7 @@ export default function ProductScreen() {
     <ScreenFrame header={header} footer={footer}>
       <ProductBody
         product={product}
+        readAt={readAt}
         onOpenPicture={() => setViewerOpen(true)}
         refreshControl={pull.refreshControl}
       />

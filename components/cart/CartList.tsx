@@ -1,4 +1,5 @@
-import { FlatList, StyleSheet } from 'react-native';
+import type { ReactElement } from 'react';
+import { FlatList, StyleSheet, type RefreshControlProps } from 'react-native';
 
 import type { CartLine } from '@/core/cartProduct';
 
@@ -7,12 +8,13 @@ import { CartLineRow, type CartLineRowProps } from './CartLineRow';
 
 export interface CartListProps extends Pick<CartLineRowProps, 'onQty' | 'onRemove'> {
   lines: readonly CartLine[];
+  refreshControl?: ReactElement<RefreshControlProps>;
 }
 
 const keyOf = (line: CartLine) => line.product.id;
 
 // The lines in cart order; the list scrolls between the totals above and the footer below.
-export function CartList({ lines, onQty, onRemove }: CartListProps) {
+export function CartList({ lines, onQty, onRemove, refreshControl }: CartListProps) {
   return (
     <FlatList
       data={lines}
@@ -20,6 +22,7 @@ export function CartList({ lines, onQty, onRemove }: CartListProps) {
       renderItem={({ item }) => <CartLineRow line={item} onQty={onQty} onRemove={onRemove} />}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
+      refreshControl={refreshControl}
     />
   );
 }

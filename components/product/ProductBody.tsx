@@ -12,6 +12,7 @@ import {
 import type { CartProduct } from '@/core/cartProduct';
 
 import { DECORATIVE } from '../decorative';
+import { StockTime } from '../StockTime';
 import { Text } from '../Text';
 import { AppType, Brand, Font, Space, Surface, Text as TextColor } from '../tokens';
 
@@ -21,6 +22,7 @@ import { StockPill } from './StockPill';
 
 export interface ProductBodyProps {
   product: CartProduct;
+  readAt: number | null;
   onOpenPicture: () => void;
   refreshControl?: ReactElement<RefreshControlProps>;
 }
@@ -28,7 +30,7 @@ export interface ProductBodyProps {
 // The picture is as wide as the screen and a little less tall than wide.
 const PICTURE_RATIO = 1.15;
 
-export function ProductBody({ product, onOpenPicture, refreshControl }: ProductBodyProps) {
+export function ProductBody({ product, readAt, onOpenPicture, refreshControl }: ProductBodyProps) {
   const { width } = useWindowDimensions();
   const narration = product.narration ?? '';
   return (
@@ -54,6 +56,7 @@ export function ProductBody({ product, onOpenPicture, refreshControl }: ProductB
           <StockPill stock={product.stock_qty ?? 0} />
         </View>
         <Text style={styles.code}>ITEM CODE: {product.item_code}</Text>
+        <StockTime readAt={readAt} style={styles.time} />
 
         <Text accessibilityRole="header" style={styles.section}>
           Product Details
@@ -86,6 +89,7 @@ const styles = StyleSheet.create({
     marginTop: Space.xs,
     color: TextColor.caption,
   },
+  time: { textAlign: 'left', marginTop: Space.xs },
   section: { ...AppType.bodyLg, fontFamily: Font.jakartaBold, marginTop: Space.xl, marginBottom: Space.sm },
   narration: { ...AppType.body, color: Brand.deepBronze },
 });

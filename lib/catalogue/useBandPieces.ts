@@ -3,10 +3,10 @@ import { useCallback, useMemo } from 'react';
 import { toBandItem, type BandItem } from '@/core/bandList';
 import { listFilters, listProducts, readBandTitle, type Filter } from '@/core/catalogue';
 import { supabase } from '@/lib/backend/supabase';
-import { useLoad, type Loader } from '@/lib/load/useLoad';
+import { useLoad, type TimedLoader } from '@/lib/load/useLoad';
 import { useSideRead, type Settled } from '@/lib/load/useSideRead';
 
-export interface BandPieces extends Loader<BandItem[]> {
+export interface BandPieces extends TimedLoader<BandItem[]> {
   // The title the screen opened with, until the band's own title is read; a missing one leaves it.
   title: string;
   // Every filter of the catalogue; none when their read fails.
@@ -35,7 +35,7 @@ export function useBandPieces(id: string | undefined, firstTitle: string | undef
   const readTitle = useMemo(() => (id ? () => readBandTitle(supabase, id) : null), [id]);
   const readFilters = useMemo(() => (id ? () => listFilters(supabase) : null), [id]);
 
-  const { state, reload: reloadList, refresh: refreshList } = useLoad(readPieces);
+  const { state, readAt, reload: reloadList, refresh: refreshList } = useLoad(readPieces);
   const { value: title, reread: rereadTitle } = useSideRead(readTitle, firstTitle ?? '', titleOf);
   const { value: filters, reread: rereadFilters } = useSideRead(readFilters, NO_FILTERS, filtersOf);
 
@@ -49,5 +49,5 @@ export function useBandPieces(id: string | undefined, firstTitle: string | undef
     void rereadFilters();
     return refreshList();
   }, [rereadTitle, rereadFilters, refreshList]);
-  return { state, title, filters, reload, refresh };
+  return { state, readAt, title, filters, reload, refresh };
 }

@@ -36,6 +36,8 @@ export interface BandFilter {
 export interface BandScreen {
   title: string;
   result: Load<BandResult>;
+  // When the pieces' stock was read.
+  readAt: number | null;
   reload: () => Promise<void>;
   refresh: () => Promise<void>;
   search: BandSearch;
@@ -46,7 +48,7 @@ export interface BandScreen {
 // The band screen's state: its pieces and what the retailer searched, filtered and sorted them by,
 // which a reload keeps.
 export function useBandScreen(id: string | undefined, firstTitle: string | undefined): BandScreen {
-  const { state, title, filters, reload, refresh } = useBandPieces(id, firstTitle);
+  const { state, readAt, title, filters, reload, refresh } = useBandPieces(id, firstTitle);
   const [searchOpen, setSearchOpen] = useState(false);
   const [searchText, setSearchText] = useState('');
   const [selectedIds, setSelectedIds] = useState<string[]>([]);
@@ -63,6 +65,7 @@ export function useBandScreen(id: string | undefined, firstTitle: string | undef
   return {
     title,
     result,
+    readAt,
     reload,
     refresh,
     search: {

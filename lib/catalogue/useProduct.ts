@@ -12,6 +12,8 @@ export type ProductView =
 
 export interface ProductLoader {
   view: ProductView;
+  // When the piece shown was read, its stock with it.
+  readAt: number | null;
   // Keeps the piece on screen until the answer.
   refresh: () => Promise<void>;
 }
@@ -26,7 +28,7 @@ export function productView(state: Load<CartProduct | null>, shown: ProductView)
 
 export function useProduct(id: string | undefined): ProductLoader {
   const read = useMemo(() => (id ? () => readProduct(supabase, id) : null), [id]);
-  const { state, refresh } = useLoad(read);
+  const { state, readAt, refresh } = useLoad(read);
   const [shown, setShown] = useState<{ state: Load<CartProduct | null>; view: ProductView }>({
     state,
     view: LOADING,
@@ -36,5 +38,5 @@ export function useProduct(id: string | undefined): ProductLoader {
     view = productView(state, shown.view);
     setShown({ state, view });
   }
-  return { view, refresh };
+  return { view, readAt, refresh };
 }

@@ -110,3 +110,41 @@ it('without a read, waits on the placeholder and reloads do nothing', async () =
   await act(() => hook.result.current.refresh());
   expect(hook.result.current.state).toEqual({ kind: 'loading' });
 });
+
+it('records when the data shown arrived: renewed by each answer, kept through a failure, cleared by another input', async () => {
+  let clock = 1_000;
+  jest.spyOn(Date, 'now').mockImplementation(() => clock);
+  try {
+    const first = answers<string>();
+    const hook = mount(first.read);
+    expect(hook.result.current.readAt).toBeNull();
+    clock = 2_000;
+    await first.answer(0, 'old');
+    expect(hook.result.current.readAt).toBe(2_000);
+
+    clock = 3_000;
+    act(() => void hook.result.current.refresh());
+    expect(hook.result.current.readAt).toBe(2_000);
+    clock = 4_000;
+    await first.answer(1, 'new');
+    expect(hook.result.current.readAt).toBe(4_000);
+
+    act(() => void hook.result.current.refresh());
+    clock = 5_000;
+    await first.fail(2, new Error('offline'));
+    expect(hook.result.current.readAt).toBe(4_000);
+
+    // A slow answer to an older load is not the data shown, so it sets no time.
+    act(() => void hook.result.current.refresh());
+    act(() => void hook.result.current.refresh());
+    clock = 6_000;
+    await first.answer(3, 'stale');
+    expect(hook.result.current.readAt).toBe(4_000);
+
+    const second = answers<string>();
+    hook.rerender({ r: second.read });
+    expect(hook.result.current.readAt).toBeNull();
+  } finally {
+    jest.restoreAllMocks();
+  }
+});

@@ -13,6 +13,11 @@ export interface Loader<T> {
   refresh: () => Promise<void>;
 }
 
+export interface TimedLoader<T> extends Loader<T> {
+  // When the data last shown arrived (Date.now()); kept while a later load runs or fails.
+  readAt: number | null;
+}
+
 // The failure's text when the error carries none.
 export const NO_MESSAGE = 'Something went wrong.';
 
@@ -21,8 +26,9 @@ const LOADING: Load<never> = { kind: 'loading' };
 // Runs `read` when first used and whenever it changes (keep it stable: module level, or a memo over its
 // inputs); without a read, it waits on the placeholder. Only the latest load may set the state, so a slow
 // answer never overwrites a newer one.
-export function useLoad<T>(read: (() => Promise<T>) | null): Loader<T> {
+export function useLoad<T>(read: (() => Promise<T>) | null): TimedLoader<T> {
   const [state, setState] = useState<Load<T>>(LOADING);
+  const [readAt, setReadAt] = useState<number | null>(null);
   const latest = useRef(0);
 
   // Another read (another input) starts again from the placeholder.
@@ -30,6 +36,7 @@ export function useLoad<T>(read: (() => Promise<T>) | null): Loader<T> {
   if (readShown !== read) {
     setReadShown(() => read);
     setState(LOADING);
+    setReadAt(null);
   }
 
   const settle = useCallback(
@@ -37,7 +44,10 @@ export function useLoad<T>(read: (() => Promise<T>) | null): Loader<T> {
       if (!read) return;
       try {
         const data = await read();
-        if (ticket === latest.current) setState({ kind: 'data', data, refreshing: false });
+        if (ticket === latest.current) {
+          setState({ kind: 'data', data, refreshing: false });
+          setReadAt(Date.now());
+        }
       } catch (error) {
         if (ticket === latest.current) setState({ kind: 'error', detail: messageOf(error) || NO_MESSAGE });
       }
@@ -64,7 +74,7 @@ export function useLoad<T>(read: (() => Promise<T>) | null): Loader<T> {
   );
   const reload = useCallback(() => load(false), [load]);
   const refresh = useCallback(() => load(true), [load]);
-  return { state, reload, refresh };
+  return { state, reload, refresh, readAt };
 }
 
 export function mapLoad<T, U>(state: Load<T>, map: (data: T) => U): Load<U> {
