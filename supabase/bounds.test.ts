@@ -112,12 +112,22 @@ describe('every text column has a bound', () => {
     ['order_update_outbox', 'status'],
   ];
 
+  // Bounded too, and tried in staff.test.ts: the record of staff actions takes no updates, and a member of
+  // staff has no id.
+  const elsewhere: [table: string, column: string][] = [
+    ['staff_actions', 'action'],
+    ['staff_actions', 'row_id'],
+    ['staff_actions', 'staff_name'],
+    ['staff_actions', 'table_name'],
+    ['wholesaler_staff', 'display_name'],
+  ];
+
   it('for each of the text columns of the public tables', async () => {
     const text = await db.query<{ col: string }>(
       `select table_name || '.' || column_name as col from information_schema.columns
        where table_schema = 'public' and data_type = 'text' order by 1`,
     );
-    const listed = [...bounds, ...words].map(([t, c]) => `${t}.${c}`);
+    const listed = [...bounds, ...words, ...elsewhere].map(([t, c]) => `${t}.${c}`);
     expect(text.rows.map((r) => r.col)).toEqual(listed.sort());
   });
 

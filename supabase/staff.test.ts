@@ -216,6 +216,57 @@ describe('the action record', () => {
   });
 });
 
+describe('the text bounds of the staff tables', () => {
+  // Written as the owner, the only one who may add to the record; the rows stay, as every record row does.
+  const writeRecord = (column: string, value: string) => {
+    const row = {
+      staff_name: 'Asha',
+      action: 'update',
+      table_name: 'products',
+      row_id: 'x',
+      [column]: value,
+    };
+    return db.query(
+      `insert into public.staff_actions (staff_id, staff_name, action, table_name, row_id)
+       values ($1, $2, $3, $4, $5)`,
+      [staff.id, row.staff_name, row.action, row.table_name, row.row_id],
+    );
+  };
+  const addStaff = async (name: string) =>
+    db.query('insert into public.wholesaler_staff (user_id, display_name) values ($1, $2)', [
+      (await makeDbShop(db, null)).id,
+      name,
+    ]);
+
+  it.each([
+    {
+      table: 'staff_actions',
+      column: 'staff_name',
+      max: 60,
+      write: (v: string) => writeRecord('staff_name', v),
+    },
+    {
+      table: 'staff_actions',
+      column: 'table_name',
+      max: 63,
+      write: (v: string) => writeRecord('table_name', v),
+    },
+    { table: 'staff_actions', column: 'row_id', max: 64, write: (v: string) => writeRecord('row_id', v) },
+    { table: 'wholesaler_staff', column: 'display_name', max: 60, write: addStaff },
+  ])('$table.$column holds $max characters and refuses one more', async ({ table, column, max, write }) => {
+    await expect(write('😀'.repeat(max))).resolves.toBeDefined();
+    expect(await failure(write('a'.repeat(max + 1)))).toMatchObject({
+      code: '23514',
+      message: expect.stringContaining(`"${table}_${column}_length"`),
+    });
+  });
+
+  it('refuses an action of another kind and a blank staff name', async () => {
+    expect(await failure(writeRecord('action', 'delete'))).toMatchObject({ code: '23514' });
+    expect(await failure(addStaff('  '))).toMatchObject({ code: '23514' });
+  });
+});
+
 describe('staff_import_products', () => {
   let bigBandId: string;
   let chainBandId: string;
