@@ -11,7 +11,6 @@ import { Text } from '@/components/Text';
 import { AppType, Brand, Space, Surface } from '@/components/tokens';
 import { useAccount } from '@/lib/account/useAccount';
 import { supported } from '@/lib/push/supported';
-import { showDialog } from '@/lib/platform/dialog';
 import { useSignOutButton } from '@/lib/session/useSignOutButton';
 
 export default function AccountScreen() {
@@ -19,12 +18,6 @@ export default function AccountScreen() {
   const signOut = useSignOutButton();
   const bottomGap = useBottomGap();
   const { profile } = account;
-
-  const confirmSignOut = () =>
-    showDialog('Sign out', 'Are you sure you want to sign out?', [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Sign out', style: 'destructive', onPress: signOut.press },
-    ]);
 
   return (
     <View style={styles.page}>
@@ -47,7 +40,7 @@ export default function AccountScreen() {
               <NotificationsCard />
             </>
           ) : null}
-          <SignOutButton busy={signOut.busy} onPress={confirmSignOut} />
+          <SignOutButton busy={signOut.busy} onPress={signOut.confirm} />
         </KeyboardScroll>
       ) : (
         <View role="main" style={styles.waiting}>

@@ -1,9 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import AccountScreen from '@/app/account';
+import type { CartLine } from '@/core/cartProduct';
 import { supabase } from '@/lib/backend/supabase';
+import { QUEUE_KEY } from '@/lib/queue/orderQueue';
+import { enqueueOrder, queueSize } from '@/lib/queue/queue';
 import { welcomeKey } from '@/lib/session/status';
 
 import { serviceClient } from '@/testkit/backend';
@@ -150,6 +154,8 @@ describe('the account screen', () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
     await openAccount();
     fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    // The question waits on the count of the orders waiting on the phone.
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
     const [title, message, buttons] = alert.mock.calls[0];
     expect([title, message]).toEqual(['Sign out', 'Are you sure you want to sign out?']);
     expect(buttons?.map((b) => [b.text, b.style])).toEqual([
@@ -162,5 +168,34 @@ describe('the account screen', () => {
     expect(await screen.findByText('Welcome')).toBeTruthy();
     expect((await supabase.auth.getSession()).data.session).toBeNull();
     alert.mockRestore();
+  });
+
+  it('says how many of the shop’s orders wait on the phone, and they stay there after signing out', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    const line: CartLine = {
+      product: { id: globalThis.crypto.randomUUID(), item_code: 'Q-1', gross_wt: 1, net_wt: 1, stock_qty: 3 },
+      qty: 1,
+    };
+    try {
+      const shop = await openAccount();
+      await enqueueOrder({ items: [line], userId: shop.id });
+      await enqueueOrder({ items: [line], userId: shop.id });
+      // Another shop's order on the same phone is not this shop's to mention.
+      await enqueueOrder({ items: [line], userId: globalThis.crypto.randomUUID() });
+
+      fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+      await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+      const [title, message, buttons] = alert.mock.calls[0];
+      expect([title, message]).toEqual([
+        'Sign out',
+        '2 orders are waiting to be sent. They stay on this phone and are sent when you sign in again here.\n\nAre you sure you want to sign out?',
+      ]);
+      await act(async () => buttons?.[1].onPress?.());
+      expect(await screen.findByText('Welcome')).toBeTruthy();
+      expect(await queueSize(shop.id)).toBe(2);
+    } finally {
+      alert.mockRestore();
+      await AsyncStorage.removeItem(QUEUE_KEY);
+    }
   });
 });
