@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { AppHeader } from '@/components/AppHeader';
 import { AnnouncementPopup } from '@/components/home/AnnouncementPopup';
 import { Banner } from '@/components/home/Banner';
+import { CodeSearch } from '@/components/home/CodeSearch';
 import { ArrivalStrip, CategoryStrip, SectionHead } from '@/components/home/Strips';
 import { Ticker } from '@/components/home/Ticker';
 import { useBottomGap } from '@/components/layout';
@@ -16,6 +17,7 @@ import { usePullToRefresh } from '@/components/usePullToRefresh';
 import type { CategoryWithCount } from '@/core/catalogue';
 import { config } from '@/lib/backend/config';
 import { useOpenProduct } from '@/lib/catalogue/useOpenProduct';
+import { useCodeSearch } from '@/lib/home/useCodeSearch';
 import { useHomeLists } from '@/lib/home/useHomeLists';
 
 export default function HomeScreen() {
@@ -23,6 +25,7 @@ export default function HomeScreen() {
   const openProduct = useOpenProduct();
   const bottomGap = useBottomGap();
   const { categories, arrivals, refresh } = useHomeLists();
+  const search = useCodeSearch();
   // Each pull builds the ticker and the banner anew, so both read their announcements again.
   const [pulls, setPulls] = useState(0);
   const pull = usePullToRefresh(
@@ -45,9 +48,11 @@ export default function HomeScreen() {
       ) : (
         <ScrollView
           testID="home-scroll"
+          keyboardShouldPersistTaps="handled"
           refreshControl={pull.refreshControl}
           contentContainerStyle={[styles.content, { paddingBottom: Space.xl + bottomGap }]}
         >
+          <CodeSearch search={search} onOpen={openProduct} />
           <Banner key={`banner-${pulls}`} />
           {arrivals.length > 0 ? (
             <>
