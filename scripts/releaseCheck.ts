@@ -162,6 +162,8 @@ function checkRelease(root: string): Outcome {
 }
 
 async function checkBackend(w: WholesalerConfig, timeoutMs: number, send: typeof fetch): Promise<Outcome> {
+  if (w.supabaseUrl.startsWith(TEMPLATE_URL))
+    return skipped('backend', 'set supabaseUrl to the project first');
   // The app's own client and key, so that what passes here is what a phone gets.
   const client = createDbClient(w, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
