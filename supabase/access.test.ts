@@ -536,6 +536,19 @@ const cases: Case[] = [
     ];
   }),
   ...calls('asks the staff helper', 'select private.is_staff()', { anon: 'denied', approved: 1, staff: 1 }),
+  // The shared steps behind the staff and admin procedures check no caller, so nobody calls them directly.
+  ...calls(
+    'moves an order through the shared step',
+    `select private.set_order_status($1, 'seen')`,
+    { anon: 'denied', approved: 'denied', staff: 'denied' },
+    (x) => [x.approvedOrder],
+  ),
+  ...calls(
+    'approves a shop through the shared step',
+    `select private.set_retailer_status($1, 'approved')`,
+    { anon: 'denied', pending: 'denied', staff: 'denied' },
+    me('pending'),
+  ),
 ];
 
 async function outcome(c: Case): Promise<Expected> {
