@@ -56,6 +56,23 @@ function addSecondWholesaler() {
     ['notificationIcon', `${dir}/notification-icon.png`],
   ];
   for (const [kind, to] of pictures) otherPicture(kind, to);
+  // Push on, with a stand-in for the Firebase file a real wholesaler downloads (never committed).
+  const googleServices = `${dir}/google-services.json`;
+  writeFileSync(
+    join(work, googleServices),
+    JSON.stringify({
+      project_info: { project_id: 'prebuild-check', project_number: '1', storage_bucket: '' },
+      client: [
+        {
+          client_info: {
+            mobilesdk_app_id: '1:1:android:1',
+            android_client_info: { package_name: 'com.lumora.prebuildcheck' },
+          },
+          api_key: [{ current_key: 'not-a-real-key' }],
+        },
+      ],
+    }),
+  );
   const file = {
     ...base,
     name: 'Prebuild Check Jewellers',
@@ -67,6 +84,8 @@ function addSecondWholesaler() {
       splash: { image: pictures[2][1], backgroundColor: '#1f3a5f' },
       notificationIcon: pictures[3][1],
     },
+    pushProjectId: '00000000-0000-4000-8000-000000000001',
+    push: { googleServicesFile: googleServices },
   };
   writeFileSync(join(work, 'wholesalers', `${second}.json`), JSON.stringify(file, null, 2));
 }
@@ -122,6 +141,7 @@ function prebuild(wholesaler: string) {
     launcherIcon: digest(res, /mipmap-[^/]+\/ic_launcher/),
     notificationIcon: digest(res, /drawable-[^/]+\/notification_icon/),
     splashPicture: digest(res, /drawable-[^/]+\/splashscreen_logo/),
+    pushFile: existsSync(join(app, 'google-services.json')) ? 'android/app/google-services.json' : 'none',
   };
 }
 
@@ -135,10 +155,13 @@ try {
   const a = prebuild(first);
   const b = prebuild(second);
   console.table({ [first]: a, [second]: b });
-  const same = (Object.keys(a) as (keyof typeof a)[]).filter((key) => a[key] === b[key]);
+  const same = (Object.keys(a) as (keyof typeof a)[]).filter(
+    (key) => key !== 'pushFile' && a[key] === b[key],
+  );
   // The splash resources come from expo-splash-screen's plugin; without it both keep Expo's default.
   const expected = a.splash === b.splash ? ['splash', 'splashPicture'] : [];
   const wrong = same.filter((key) => !expected.includes(key));
+  if (b.pushFile === 'none') throw new Error('a build with push on has no android/app/google-services.json');
   if (a.applicationId !== a.package || b.applicationId !== b.package) {
     throw new Error("the generated applicationId is not the wholesaler's androidPackage");
   }
