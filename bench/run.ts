@@ -1,4 +1,5 @@
 // npm run bench: every benchmark in turn (each also runs alone: npx tsx bench/<name>/run.ts).
+// bench/scale (the full-size data set on PostgreSQL, a few minutes) runs only when named: npm run bench -- scale.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
