@@ -3,7 +3,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { configure } from '@testing-library/react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Linking, RefreshControl, Text } from 'react-native';
+import { Linking, RefreshControl, Share, Text } from 'react-native';
 
 import ProductScreen from '@/app/product/[id]';
 import { clockTime } from '@/core/stockTime';
@@ -288,5 +288,30 @@ it('says when the stock shown was read, and a pull renews it with the stock', as
     expect(screen.getByText('Only 1 left')).toBeTruthy();
   } finally {
     clock.restore();
+  }
+});
+
+it('shares the piece’s code, weights and picture address through the system share sheet', async () => {
+  // The phone's share sheet.
+  const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+  try {
+    await piece('RG-9', 2, {
+      name: 'Vine ring',
+      bb_wt: '0.250',
+      image_url: 'https://pictures.example/rg-9.jpg',
+    });
+    open(ids['RG-9']);
+    await shown('Vine ring');
+    fireEvent.press(button('Share'));
+    await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
+    expect(share.mock.calls[0][0]).toEqual({
+      title: 'Vine ring',
+      message:
+        'Vine ring\nItem code: RG-9\nGross weight: 2.500 g\nBB weight: 0.250 g\nNet weight: 2.250 g\nPicture: https://pictures.example/rg-9.jpg',
+    });
+    // Only copying, on the web build, says "Copied".
+    expect(screen.queryByText('Copied')).toBeNull();
+  } finally {
+    share.mockRestore();
   }
 });

@@ -7,6 +7,7 @@ import { ImageViewer } from '@/components/ImageViewer';
 import { EmptyState } from '@/components/LoadError';
 import { ProductBody } from '@/components/product/ProductBody';
 import { ProductFooter } from '@/components/product/ProductFooter';
+import { CopiedNote, ShareButton } from '@/components/product/SharePiece';
 import { displayName, productPicture } from '@/components/product/productView';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { Surface } from '@/components/tokens';
@@ -14,6 +15,7 @@ import { usePullToRefresh } from '@/components/usePullToRefresh';
 import { useCart } from '@/lib/cart/CartProvider';
 import { useEnquiry } from '@/lib/catalogue/useEnquiry';
 import { useProduct } from '@/lib/catalogue/useProduct';
+import { useSharePiece } from '@/lib/catalogue/useSharePiece';
 
 export default function ProductScreen() {
   const { id } = useLocalSearchParams<{ id?: string }>();
@@ -22,11 +24,19 @@ export default function ProductScreen() {
   const { view, readAt, refresh } = useProduct(id);
   const product = view.kind === 'product' ? view.product : null;
   const enquire = useEnquiry(product);
+  const sharing = useSharePiece(product);
   const pull = usePullToRefresh(refresh);
   // Kept through reloads; a lower stock is met at "Add to Cart".
   const [qty, setQty] = useState(1);
   const [viewerOpen, setViewerOpen] = useState(false);
-  const header = <AppHeader showBack title={displayName(product) || 'Product'} showCart />;
+  const header = (
+    <AppHeader
+      showBack
+      title={displayName(product) || 'Product'}
+      showCart
+      right={product ? <ShareButton onPress={sharing.share} /> : null}
+    />
+  );
 
   if (!product) {
     return (
@@ -56,6 +66,7 @@ export default function ProductScreen() {
         onOpenPicture={() => setViewerOpen(true)}
         refreshControl={pull.refreshControl}
       />
+      <CopiedNote visible={sharing.copied} />
       <ImageViewer uri={viewerOpen ? productPicture(product) : null} onClose={() => setViewerOpen(false)} />
     </ScreenFrame>
   );
