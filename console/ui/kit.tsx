@@ -1,6 +1,6 @@
 // The console's building blocks: labelled fields with their message, buttons, notices, the table and
 // the confirmation dialog.
-import { flexRender, getCoreRowModel, useReactTable, type ColumnDef } from '@tanstack/react-table';
+import { getCoreRowModel, useReactTable, type ColumnDef } from '@tanstack/react-table';
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 
 type FieldProps = {
@@ -170,6 +170,15 @@ type TableProps<T> = {
   rowClass?(row: T): string | undefined;
 };
 
+// A cell's or header's definition called as a function: flexRender would mount a function as a component
+// of its own, and a column list made again (new data for its lookups) would then remount every cell,
+// dropping what an inline editor holds.
+function render<C>(definition: unknown, context: C): ReactNode {
+  return typeof definition === 'function'
+    ? (definition as (c: C) => ReactNode)(context)
+    : (definition as ReactNode);
+}
+
 export function DataTable<T>({ caption, data, columns, rowId, empty, rowClass }: TableProps<T>) {
   // The table object is rebuilt each render, so the compiler's memoising is rightly skipped here.
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -183,7 +192,7 @@ export function DataTable<T>({ caption, data, columns, rowId, empty, rowClass }:
             <tr key={group.id}>
               {group.headers.map((header) => (
                 <th key={header.id} scope="col">
-                  {flexRender(header.column.columnDef.header, header.getContext())}
+                  {render(header.column.columnDef.header, header.getContext())}
                 </th>
               ))}
             </tr>
@@ -193,7 +202,7 @@ export function DataTable<T>({ caption, data, columns, rowId, empty, rowClass }:
           {table.getRowModel().rows.map((row) => (
             <tr key={row.id} className={rowClass?.(row.original)}>
               {row.getVisibleCells().map((cell) => (
-                <td key={cell.id}>{flexRender(cell.column.columnDef.cell, cell.getContext())}</td>
+                <td key={cell.id}>{render(cell.column.columnDef.cell, cell.getContext())}</td>
               ))}
             </tr>
           ))}

@@ -1,0 +1,149 @@
+import type { Page } from 'playwright-core';
+
+import { serviceClient } from '../testkit/backend';
+import { expectAccessible, journey, type JourneyContext } from './harness';
+import { openSection, signInToConsole } from './staffConsole';
+
+type Piece = { id: string; item_code: string; name: string; stock_qty: number };
+
+// A named piece with stock enough for an order and a visible change after it.
+async function pieceInStock(backend: JourneyContext['backend']): Promise<Piece> {
+  const { data, error } = await serviceClient(backend)
+    .from('products')
+    .select('id, item_code, name, stock_qty')
+    .eq('is_active', true)
+    .gte('stock_qty', 6)
+    .not('name', 'is', null)
+    .order('item_code')
+    .limit(1)
+    .single();
+  if (error || !data) throw new Error(`no piece in stock: ${error?.message}`);
+  return data as Piece;
+}
+
+async function newestOrderId(backend: JourneyContext['backend'], retailerEmail: string): Promise<string> {
+  const { data, error } = await serviceClient(backend)
+    .from('orders')
+    .select('id, retailers!inner(email)')
+    .eq('retailers.email', retailerEmail)
+    .order('created_at', { ascending: false })
+    .limit(1)
+    .single();
+  if (error || !data) throw new Error(`orders: ${error?.message}`);
+  return (data as { id: string }).id;
+}
+
+const short = (id: string) => id.slice(0, 8).toUpperCase();
+
+async function register(ctx: JourneyContext, shop: string, email: string): Promise<void> {
+  const { page, open, atPath, see } = ctx;
+  await open('/');
+  await atPath('/welcome');
+  await page.getByRole('button', { name: 'Request Access', exact: true }).click();
+  await atPath('/register');
+  const fill = (label: string, text: string) => page.getByLabel(label, { exact: true }).fill(text);
+  await fill('Shop name', shop);
+  await fill('City', 'Udaipur');
+  await fill('Address', '4 Bapu Bazaar');
+  await fill('Phone', '98290 12345');
+  await fill('Email', email);
+  await fill('Password', 'lakshmi-secret');
+  await fill('Confirm password', 'lakshmi-secret');
+  await page.getByRole('button', { name: 'Submit request', exact: true }).click();
+  await atPath('/pending');
+  await see('Awaiting approval');
+}
+
+async function orderRow(consolePage: Page, id: string) {
+  return consolePage
+    .getByRole('row')
+    .filter({ has: consolePage.getByRole('button', { name: `Open order #${short(id)}` }) });
+}
+
+export default journey(
+  'a shop registers on the app, the staff approve it on the console, see its order come in and mark it seen, and lower a stock the app then shows',
+  async (ctx) => {
+    const { page, backend, open, see, atPath, openConsole, screenshot } = ctx;
+    const shop = `Lakshmi Gold ${Date.now().toString(36)}`;
+    const email = `lakshmi-${Date.now()}@journey.lumora`;
+    const piece = await pieceInStock(backend);
+
+    await register(ctx, shop, email);
+
+    // The console, beside the app: the new shop waits first, with its details.
+    const staff = await openConsole();
+    await signInToConsole(staff);
+    await openSection(staff, 'Shops');
+    const card = staff.getByRole('listitem').filter({ has: staff.getByRole('heading', { name: shop }) });
+    await card.getByText('9829012345').waitFor();
+    await card.getByText(email).waitFor();
+    await expectAccessible(staff, 'console shops');
+    await screenshot('console shops', staff);
+    await card.getByRole('button', { name: `Approve ${shop}` }).click();
+    await staff.getByText(`${shop} is now approved.`).waitFor();
+    await card.waitFor({ state: 'detached' });
+
+    // The pending screen asks again every 20 s by itself.
+    await see("You're approved", 30_000);
+    await page.getByRole('button', { name: 'Continue to the app', exact: true }).click();
+    await atPath('/');
+    const notice = page.getByRole('dialog', { name: 'Announcement' });
+    await notice.getByRole('button', { name: 'Got it', exact: true }).click();
+    await notice.waitFor({ state: 'detached' });
+
+    // The console's orders open before the order is placed; it arrives with the next refresh.
+    await openSection(staff, 'Orders');
+    await expectAccessible(staff, 'console orders');
+
+    await open(`/product/${piece.id}`);
+    await page.getByRole('button', { name: 'Add to Cart' }).click();
+    await atPath('/cart');
+    await page.getByRole('button', { name: 'Confirm order' }).click();
+    await see('Order placed');
+    const id = await newestOrderId(backend, email);
+
+    const row = await orderRow(staff, id);
+    await row.waitFor({ timeout: 12_000 });
+    await row.getByText('New', { exact: true }).waitFor();
+    await staff.getByRole('link', { name: /^Orders \d+ new$/ }).waitFor();
+    await row.getByRole('button', { name: `Open order #${short(id)}` }).click();
+    const detail = staff.getByRole('article', { name: `Order #${short(id)}` });
+    await detail.getByRole('cell', { name: piece.item_code, exact: true }).waitFor();
+    await detail.getByText(shop, { exact: false }).first().waitFor();
+    if ((await detail.getByRole('button', { name: 'Mark seen' }).count()) !== 1)
+      throw new Error('no Mark seen');
+    await expectAccessible(staff, 'console order detail');
+    await screenshot('console order', staff);
+
+    // Cancelling asks first; keeping it changes nothing.
+    await detail.getByRole('button', { name: 'Cancel order' }).click();
+    const question = staff.getByRole('dialog', { name: `Cancel order #${short(id)}?` });
+    await question.waitFor();
+    await expectAccessible(staff, 'console cancel question');
+    await question.getByRole('button', { name: 'Keep it' }).click();
+    await question.waitFor({ state: 'hidden' });
+
+    await detail.getByRole('button', { name: 'Mark seen' }).click();
+    await detail.getByText(`Order #${short(id)} is now seen.`).waitFor();
+    await row.getByText('Seen', { exact: true }).waitFor();
+    if ((await detail.getByRole('button', { name: 'Mark seen' }).count()) !== 0) {
+      throw new Error('a seen order still offers Mark seen');
+    }
+    await detail.getByRole('button', { name: 'Mark fulfilled' }).waitFor();
+
+    // The app's order detail shows it seen.
+    await open(`/order/${id}`);
+    await see('The wholesaler has reviewed it');
+    await see('Seen');
+
+    // Stock lowered on the console shows on the app's product page once read again.
+    await openSection(staff, 'Stock');
+    await staff.getByLabel('Search item code').fill(piece.item_code);
+    await staff.getByLabel(`Stock of ${piece.item_code}`, { exact: true }).fill('2');
+    await staff.getByRole('button', { name: `Save stock of ${piece.item_code}` }).click();
+    await staff.getByText('Saved', { exact: true }).waitFor();
+    await open(`/product/${piece.id}`);
+    await see('Only 2 left');
+    await screenshot('app product after the stock change');
+  },
+);
