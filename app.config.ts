@@ -20,17 +20,6 @@ function withLocalBackend<T extends { supabaseUrl: string; placeholderImageHost:
   return { ...w, supabaseUrl: url, placeholderImageHost: placeholder };
 }
 
-// The splash picture needs expo-splash-screen's plugin; without the package the build keeps Expo's
-// default splash (npm run release:check says so).
-function installed(name: string): boolean {
-  try {
-    require.resolve(`${name}/package.json`, { paths: [__dirname] });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 // The wholesaler is chosen at build time by LUMORA_WHOLESALER (default "demo");
 // a missing or invalid file, picture or push file stops the build with a message naming the field.
 export default ({ config }: ConfigContext): ExpoConfig => {
@@ -78,14 +67,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'expo-notifications',
         { icon: brand.notificationIcon, color: wholesaler.theme.primary, defaultChannel: 'order-updates' },
       ],
-      ...(installed('expo-splash-screen')
-        ? [
-            ['expo-splash-screen', { ...brand.splash, imageWidth: 200, resizeMode: 'contain' }] as [
-              string,
-              object,
-            ],
-          ]
-        : []),
+      ['expo-splash-screen', { ...brand.splash, imageWidth: 200, resizeMode: 'contain' }],
     ],
     experiments: { typedRoutes: false },
     extra: {
