@@ -1,0 +1,80 @@
+import { DEMO_PASSWORD } from '../server/demo';
+import { serviceClient } from '../testkit/backend';
+import { expectAccessible, journey, type JourneyContext } from './harness';
+import { openSection, signInToConsole } from './staffConsole';
+
+async function contactEmail(backend: JourneyContext['backend']): Promise<string> {
+  const { data, error } = await serviceClient(backend).from('shop_settings').select('contact_email').single();
+  if (error || !data) throw new Error(`shop_settings: ${error?.message}`);
+  return (data as { contact_email: string }).contact_email;
+}
+
+export default journey(
+  'the staff refuse a shop login, then add a ticker line and switch it off, and change the contact e-mail the app then shows',
+  async (ctx) => {
+    const { page, backend, openConsole, signInAs, atPath, see, screenshot } = ctx;
+    const staff = await openConsole();
+
+    // A shop's login is no staff account.
+    await staff.getByLabel('E-mail', { exact: true }).fill('approved@lumora.test');
+    await staff.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+    await staff.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await staff.getByRole('alert').getByText('This account is not a staff account.').waitFor();
+    await expectAccessible(staff, 'console refused sign-in');
+
+    await signInToConsole(staff);
+    await openSection(staff, 'Announcements and contact');
+    await staff.getByRole('heading', { name: 'Ticker', exact: true }).waitFor();
+    await expectAccessible(staff, 'console announcements');
+    await screenshot('announcements', staff);
+
+    // A ticker without its line is refused beside the field; with it, it is added and on.
+    const line = `Journey ticker ${Date.now().toString(36)}`;
+    await staff.getByRole('button', { name: 'Add a ticker' }).click();
+    const editor = staff.getByRole('form', { name: 'New announcement' });
+    await editor.getByRole('button', { name: 'Save announcement' }).click();
+    await editor.getByText('Required: the line the ticker scrolls.').waitFor();
+    if ((await editor.getByLabel('Text').getAttribute('aria-invalid')) !== 'true') {
+      throw new Error('the empty text is not marked invalid');
+    }
+    await expectAccessible(staff, 'console announcement with a message');
+    await editor.getByLabel('Text').fill(line);
+    await editor.getByRole('button', { name: 'Save announcement' }).click();
+    await staff.getByText('The announcement was added and is on.').waitFor();
+    const toggle = staff.getByRole('checkbox', { name: `On: ${line}` });
+    await toggle.click();
+    await staff.getByText(`${line} is now off.`).waitFor();
+    await staff.getByRole('checkbox', { name: `Off: ${line}` }).waitFor();
+    const { data: rows } = await serviceClient(backend)
+      .from('announcements')
+      .select('active')
+      .eq('body', line);
+    if (JSON.stringify(rows) !== '[{"active":false}]')
+      throw new Error(`the ticker is ${JSON.stringify(rows)}`);
+
+    // The contact e-mail: a bad one is refused beside the field and nothing is saved.
+    const before = await contactEmail(backend);
+    const form = staff.getByRole('form', { name: 'Contact settings' });
+    const email = form.getByLabel('E-mail', { exact: true });
+    await email.fill('orders@');
+    await form.getByRole('button', { name: 'Save contact settings' }).click();
+    await form.getByText('Must be an e-mail address, e.g. orders@example.com.').waitFor();
+    await expectAccessible(staff, 'console contact with a message');
+    if ((await contactEmail(backend)) !== before) throw new Error('a bad e-mail was saved');
+    await email.fill('orders@journey.lumora');
+    await form.getByRole('button', { name: 'Save contact settings' }).click();
+    await form.getByText('The contact settings were saved.').waitFor();
+    await screenshot('contact saved', staff);
+
+    // The shops' contact page reads it.
+    await signInAs('pending@lumora.test');
+    await atPath('/pending');
+    await page.getByRole('button', { name: 'Contact the wholesaler', exact: true }).click();
+    await atPath('/contact');
+    await see('orders@journey.lumora');
+
+    // Signing out of the console goes back to its sign-in.
+    await staff.getByRole('button', { name: 'Sign out' }).click();
+    await staff.getByRole('heading', { name: 'Staff sign-in' }).waitFor();
+  },
+);
