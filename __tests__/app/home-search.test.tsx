@@ -1,5 +1,6 @@
 // Finding a piece by its item code from the home screen, against the test backend.
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import HomeScreen from '@/app/index';
 import { CODE_SEARCH_LABEL } from '@/core/codeSearch';
@@ -50,15 +51,16 @@ const open = () => openScreens({ index: HomeScreen, 'product/[id]': Stand('Produ
 
 const field = () => screen.findByLabelText(CODE_SEARCH_LABEL);
 const results = () => within(screen.getByTestId('search-results')).getAllByRole('button');
+// What a result says, line by line.
+const textOf = (node: ReactTestInstance | string): string =>
+  typeof node === 'string' ? node : node.children.map(textOf).join('');
+const said = () => results().map(textOf);
 
 it('finds pieces by the start of their code, case and spaces ignored, made-to-order ones too', async () => {
   const app = open();
   fireEvent.changeText(await field(), ` ${u.toLowerCase()}-rg 10 1`);
   expect(await screen.findByText('2 pieces found')).toBeTruthy();
-  expect(results().map((b) => b.props.accessibilityLabel)).toEqual([
-    `${u}-RG 101, Leaf ring`,
-    `${u}-RG1010, Vine ring · Made to order`,
-  ]);
+  expect(said()).toEqual([`${u}-RG 101\nLeaf ring`, `${u}-RG1010\nVine ring · Made to order`]);
   // One search, once typing paused.
   expect(searched).toEqual([`${u.toLowerCase()}-rg 10 1`]);
 
@@ -72,7 +74,7 @@ it('says how many more there are than shown', async () => {
   fireEvent.changeText(await field(), `${U}-BN`);
   expect(await screen.findByText('Showing 20 of 25 — type more of the code')).toBeTruthy();
   expect(results()).toHaveLength(20);
-  expect(results()[0].props.accessibilityLabel).toBe(`${u}-BN00, Bangle`);
+  expect(said()[0]).toBe(`${u}-BN00\nBangle`);
 });
 
 it('says when a code matches nothing, and clearing the field clears the answer', async () => {
@@ -94,5 +96,5 @@ it('shows the answer to the latest text when an earlier one answers later', asyn
   release.get(`${U}-RG`)!();
   // Time for the late answer to arrive.
   await new Promise((resolve) => setTimeout(resolve, 300));
-  expect(results().map((b) => b.props.accessibilityLabel)).toEqual([`${u}-CH 7, Rope chain`]);
+  expect(said()).toEqual([`${u}-CH 7\nRope chain`]);
 });

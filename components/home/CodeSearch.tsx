@@ -59,19 +59,17 @@ export function CodeSearch({ search, onOpen }: { search: Search; onOpen: (id: st
 function Result({ piece, onPress }: { piece: Product; onPress: () => void }) {
   const madeToOrder = (piece.stock_qty ?? 0) === 0;
   const detail = [piece.name, madeToOrder ? 'Made to order' : null].filter(Boolean).join(' · ');
+  // One text, so that its words are the button's name as they are on screen.
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={detail ? `${piece.item_code}, ${detail}` : piece.item_code}
       style={({ pressed }) => [styles.result, pressed && styles.pressed]}
     >
-      <Text style={styles.code}>{piece.item_code}</Text>
-      {detail ? (
-        <Text style={styles.detail} numberOfLines={1}>
-          {detail}
-        </Text>
-      ) : null}
+      <Text style={styles.detail} numberOfLines={2}>
+        <Text style={styles.code}>{piece.item_code}</Text>
+        {detail ? `\n${detail}` : null}
+      </Text>
     </Pressable>
   );
 }
