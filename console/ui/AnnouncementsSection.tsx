@@ -175,7 +175,9 @@ function AnnouncementEditor({ client, id, initial, onDone, onCancel }: EditorPro
 
   return (
     <form className="card" aria-labelledby="editor-title" onSubmit={(e) => void submit(e)} noValidate>
-      <h2 id="editor-title">{id ? 'Edit the announcement' : 'New announcement'}</h2>
+      <SectionHeading id="editor-title" level={2}>
+        {id ? 'Edit the announcement' : 'New announcement'}
+      </SectionHeading>
       <div className="grid">
         <SelectField
           label="Kind"

@@ -37,10 +37,25 @@ const grams = (value: number | string | null) =>
 
 type Outcome = { kind: 'ok' | 'error'; text: string } | null;
 
+// Rows drawn at once; a search or a filter narrows the rest down, or the list grows by as many again.
+const PAGE_ROWS = 100;
+
+// The panels below the list, reached from the toolbar (the address's hash is the console's route).
+function goTo(headingId: string) {
+  const heading = document.getElementById(headingId);
+  heading?.scrollIntoView({ block: 'start' });
+  heading?.focus();
+}
+
 export function StockSection({ client }: { client: SupabaseClient }) {
   const catalogue = useLoad(useCallback(() => loadCatalogue(client), [client]));
   const [filter, setFilter] = useState<StockFilter>(NO_STOCK_FILTER);
+  const [limit, setLimit] = useState(PAGE_ROWS);
   const data = catalogue.data;
+  const narrow = (change: Partial<StockFilter>) => {
+    setFilter((f) => ({ ...f, ...change }));
+    setLimit(PAGE_ROWS);
+  };
 
   const names = useMemo(() => {
     const category = new Map((data?.categories ?? []).map((c) => [c.id, c.name]));
@@ -48,7 +63,8 @@ export function StockSection({ client }: { client: SupabaseClient }) {
     return { category, band };
   }, [data]);
 
-  const shown = useMemo(() => filterStock(data?.products ?? [], filter), [data, filter]);
+  const matching = useMemo(() => filterStock(data?.products ?? [], filter), [data, filter]);
+  const shown = useMemo(() => matching.slice(0, limit), [matching, limit]);
 
   const columns = useMemo(
     () => [
@@ -91,7 +107,7 @@ export function StockSection({ client }: { client: SupabaseClient }) {
               label="Search item code"
               type="search"
               value={filter.query}
-              onChange={(query) => setFilter((f) => ({ ...f, query }))}
+              onChange={(query) => narrow({ query })}
             />
             <SelectField
               label="Category"
@@ -100,7 +116,7 @@ export function StockSection({ client }: { client: SupabaseClient }) {
                 { value: '', label: 'Every category' },
                 ...data.categories.map((c) => ({ value: c.id, label: c.name })),
               ]}
-              onChange={(categoryId) => setFilter((f) => ({ ...f, categoryId, bandId: '' }))}
+              onChange={(categoryId) => narrow({ categoryId, bandId: '' })}
             />
             <SelectField
               label="Weight band"
@@ -114,20 +130,33 @@ export function StockSection({ client }: { client: SupabaseClient }) {
                     : `${names.category.get(b.category_id) ?? ''} ${b.label}`,
                 })),
               ]}
-              onChange={(bandId) => setFilter((f) => ({ ...f, bandId }))}
+              onChange={(bandId) => narrow({ bandId })}
             />
             <Button onClick={() => download('catalogue.csv', catalogueCsv(exportProducts(data)))}>
               Export catalogue (CSV)
             </Button>
+            <Button onClick={() => goTo('import-title')}>Import a file…</Button>
+            <Button onClick={() => goTo('add-title')}>Add a piece…</Button>
           </div>
           <DataTable
-            caption={`${shown.length} of ${data.products.length} pieces, by item code`}
+            caption={
+              shown.length < matching.length
+                ? `The first ${shown.length} of ${matching.length} matching pieces (${data.products.length} in all), by item code`
+                : `${matching.length} of ${data.products.length} pieces, by item code`
+            }
             data={shown}
             columns={columns}
             rowId={(p) => p.id}
             empty="No piece matches."
             rowClass={(p) => (p.is_active ? undefined : 'inactive')}
           />
+          {shown.length < matching.length && (
+            <div className="row-actions">
+              <Button onClick={() => setLimit((n) => n + PAGE_ROWS)}>
+                Show {Math.min(PAGE_ROWS, matching.length - shown.length)} more
+              </Button>
+            </div>
+          )}
           <AddPiece client={client} catalogue={data} onAdded={catalogue.reload} />
           <ImportCatalogue client={client} catalogue={data} onImported={catalogue.reload} />
         </>
@@ -293,7 +322,9 @@ function AddPiece({ client, catalogue, onAdded }: AddProps) {
 
   return (
     <form className="card" aria-labelledby="add-title" onSubmit={(e) => void submit(e)} noValidate>
-      <h2 id="add-title">Add a piece</h2>
+      <h2 id="add-title" tabIndex={-1}>
+        Add a piece
+      </h2>
       <div className="grid">
         <Field
           label="Item code"
@@ -402,7 +433,9 @@ function ImportCatalogue({ client, catalogue, onImported }: ImportProps) {
 
   return (
     <section className="card" aria-labelledby="import-title">
-      <h2 id="import-title">Import the catalogue</h2>
+      <h2 id="import-title" tabIndex={-1}>
+        Import the catalogue
+      </h2>
       <p className="hint">
         A CSV file with the export’s columns, one row per piece keyed by item code: a known code changes that
         piece, a new one adds it. Nothing is written unless every row is valid.

@@ -266,13 +266,23 @@ export function download(name: string, text: string): void {
   setTimeout(() => URL.revokeObjectURL(url), 1000);
 }
 
-// Headings of a section take focus when it opens, so a screen reader hears where it landed.
-export function SectionHeading({ children, id }: { children: ReactNode; id: string }) {
+// Headings of a section, or of a form that opens in place, take focus when it opens, so keyboard and
+// screen reader users land where it appeared.
+export function SectionHeading({
+  children,
+  id,
+  level = 1,
+}: {
+  children: ReactNode;
+  id: string;
+  level?: 1 | 2;
+}) {
   const ref = useRef<HTMLHeadingElement>(null);
   useEffect(() => ref.current?.focus(), []);
+  const Heading = level === 1 ? 'h1' : 'h2';
   return (
-    <h1 ref={ref} id={id} tabIndex={-1}>
+    <Heading ref={ref} id={id} tabIndex={-1}>
       {children}
-    </h1>
+    </Heading>
   );
 }
