@@ -225,7 +225,14 @@ export default [
     await screenshot('one order waiting');
     await expectAccessible(page, 'orders with one waiting');
 
+    // Back online but the backend still out of reach, so the phone's own sending fails and the order
+    // waits on; once it answers, the retry sends it.
+    const backendCalls = `${backend.url}/**`;
+    await page.route(backendCalls, (route) => route.abort('connectionrefused'));
     await page.context().setOffline(false);
+    await page.waitForTimeout(1_000);
+    await see(waitingBanner(1));
+    await page.unroute(backendCalls);
     await page.getByRole('button', { name: 'Retry', exact: true }).click();
     await page.getByText(waitingBanner(1), { exact: true }).waitFor({ state: 'detached' });
     const id = await newestOrderId(backend);
