@@ -1,5 +1,6 @@
 import type { Db } from '@/server/db';
 import { testDb } from '@/testkit/db';
+import { makeDbStaff } from '@/testkit/staff';
 import { asUser, createCatalogue, makeDbShop, type Actor, type Catalogue, type DbShop } from '@/testkit/sql';
 
 interface Answer {
@@ -64,6 +65,11 @@ it.each([
 ] as const)('gives $who nothing', async ({ status }) => {
   const shop = await makeDbShop(db, status);
   expect(await search(shop.actor, 'AB12')).toEqual({ total: 0, rows: [] });
+});
+
+it("serves the wholesaler's staff as it serves an approved shop", async () => {
+  const staff = await makeDbStaff(db);
+  expect(codes(await search(staff.actor, 'ab12'))).toEqual(['AB 12', 'ab120', 'K9']);
 });
 
 it('is closed to anonymous callers', async () => {
