@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 import type { Page } from 'playwright-core';
 
 import { serviceClient } from '../testkit/backend';
@@ -130,6 +132,22 @@ export default journey(
       throw new Error('a seen order still offers Mark seen');
     }
     await detail.getByRole('button', { name: 'Mark fulfilled' }).waitFor();
+
+    // The packing room's file of the order: its line with the piece's weights.
+    const [file] = await Promise.all([
+      staff.waitForEvent('download'),
+      detail.getByRole('button', { name: 'Export order (CSV)' }).click(),
+    ]);
+    const lines = readFileSync((await file.path())!, 'utf8')
+      .trim()
+      .split(/\r?\n/);
+    if (
+      lines.length !== 2 ||
+      !lines[1].startsWith(`${short(id)},${shop},Udaipur,`) ||
+      !lines[1].includes(`,${piece.item_code},1,`)
+    ) {
+      throw new Error(`the order's file reads:\n${lines.join('\n')}`);
+    }
 
     // The app's order detail shows it seen.
     await open(`/order/${id}`);

@@ -107,5 +107,24 @@ export default journey(
     await page.getByText('The stock must be a whole number of pieces', { exact: true }).waitFor();
     if ((await stock.getAttribute('aria-invalid')) !== 'true')
       throw new Error('the stock box is not marked invalid');
+
+    // A piece added by hand: a weight that is no number is named beside its field, then it is added in
+    // the band chosen (its category follows the band).
+    await page.getByRole('button', { name: 'Add a piece…' }).click();
+    await page.waitForFunction(() => document.activeElement?.id === 'add-title');
+    const form = page.getByRole('form', { name: 'Add a piece' });
+    const handCode = `${newCode}-H`;
+    await form.getByLabel('Item code').fill(handCode);
+    await form.getByLabel('Weight band').selectOption({ label: `${first.category} ${first.weight_band}` });
+    await form.getByLabel('Gross weight (g)').fill('4,2');
+    await form.getByLabel('Net weight (g)').fill('4.1');
+    await form.getByRole('button', { name: 'Add piece' }).click();
+    await form.getByText('The gross weight must be a number of grams, such as 3.250').waitFor();
+    await expectAccessible(page, 'console add piece with a message');
+    if (await pieceByCode(backend, handCode)) throw new Error('a piece with a bad weight was added');
+    await form.getByLabel('Gross weight (g)').fill('4.2');
+    await form.getByRole('button', { name: 'Add piece' }).click();
+    await form.getByText(`${handCode} was added.`).waitFor();
+    if (!(await pieceByCode(backend, handCode))) throw new Error('the piece was not added');
   },
 );
