@@ -54,7 +54,7 @@ const hasColumn = async (table: string, column: string) =>
     )
   ).rows.length > 0;
 
-// Shops ordering one piece at a time until stopped; every failure is kept.
+// Shops ordering one piece at a time until stopped; their failures are kept.
 function ordering(clients: number) {
   let stopped = false;
   const failures: unknown[] = [];
@@ -65,7 +65,9 @@ function ordering(clients: number) {
         await submitOrder(db, shop, [line(cat, i % 2 ? 'L1' : 'L2', 1)]);
         placed += 1;
       } catch (err) {
+        // That shop stops at its first failure.
         failures.push(err);
+        return;
       }
     }
   });
@@ -143,6 +145,43 @@ postgresIt('builds indexes concurrently while shops order, and no order fails', 
   expect(during).toBeGreaterThan(0);
   expect(await validIndexes(['order_items_created_test_idx', 'products_stock_test_idx'])).toHaveLength(2);
   expect(await recorded(file)).toHaveLength(3);
+});
+
+// submit_order takes the order's row, then the products' rows.
+describe.each([
+  {
+    way: 'products, then orders: a deadlock with an order, which the migration loses and tries again',
+    sql: (i: number) => `
+      alter table public.products add column crossed_${i} boolean;
+      alter table public.orders add column crossed_${i} boolean;`,
+    // Under steady orders it may lose every try and give up.
+    mayGiveUp: true,
+  },
+  {
+    way: 'orders, then products, both locked first as submit_order takes them: no deadlock',
+    sql: (i: number) => `
+      lock table public.orders, public.products in access exclusive mode;
+      alter table public.products add column ordered_${i} boolean;
+      alter table public.orders add column ordered_${i} boolean;`,
+    mayGiveUp: false,
+  },
+])('a migration changing $way', ({ sql, mayGiveUp }) => {
+  postgresIt('fails no order', async () => {
+    const shops = ordering(4);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const outcomes: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      const file = migration(sql(i));
+      const err = await applyFiles(db, [file], { backoffMs: 20, attempts: 3 }).catch((e: unknown) => e);
+      outcomes.push(
+        err ? String((err as { code?: string }).code) : (await recorded(file)) ? 'applied' : 'lost',
+      );
+    }
+    const { placed, failures } = await shops.stop();
+    expect(failures).toEqual([]);
+    expect(placed).toBeGreaterThan(0);
+    expect(outcomes).toEqual(outcomes.map((o) => (mayGiveUp && o === '40P01' ? o : 'applied')));
+  });
 });
 
 describe('a migration that cannot get its lock', () => {
