@@ -59,6 +59,8 @@ export default journey(
     await open(`/order/${id}`);
     await title(page, 'Order Details');
     await see(`Order #${short(id)}`);
+    await page.getByRole('button', { name: 'Order again', exact: true }).scrollIntoViewIfNeeded();
+    await screenshot('order detail');
     await expectAccessible(page, 'order detail with order again');
 
     await page.getByRole('button', { name: 'Order again', exact: true }).click();
