@@ -12,8 +12,8 @@ const UNUSED_CLIENT_PARTS = new Set([
 ]);
 const STAND_INS = path.join(__dirname, 'lib/backend/unusedClientParts.js');
 
-// Within the auth client: its service-role admin API, passkeys and wallet sign-in.
-const UNUSED_AUTH_PARTS = new Set(['./GoTrueAdminApi', './lib/webauthn', './lib/web3/ethereum']);
+// Within the auth client: passkeys and wallet sign-in. (Its admin API stays: sign-out goes through it.)
+const UNUSED_AUTH_PARTS = new Set(['./lib/webauthn', './lib/web3/ethereum']);
 const AUTH_STAND_INS = path.join(__dirname, 'lib/backend/unusedAuthParts.js');
 const AUTH_CLIENT = path.join('@supabase', 'auth-js', 'dist', 'module', path.sep);
 

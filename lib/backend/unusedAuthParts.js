@@ -1,12 +1,9 @@
-// Stand-ins for the parts of the auth client the app never uses (the service-role admin API, passkeys,
-// sign-in with a wallet): the bundle leaves the real ones out (metro.config.js). The auth client builds
-// the admin and passkey helpers when it is made, so constructing them does nothing; any real use fails
-// loudly instead of quietly doing nothing.
+// Stand-ins for the parts of the auth client the app never uses (passkeys, sign-in with a wallet): the
+// bundle leaves the real ones out (metro.config.js). The auth client builds its passkey helper when it is
+// made, so constructing it does nothing; any real use fails loudly instead of quietly doing nothing.
 function notInThisBuild() {
   throw new Error('This sign-in method is not part of this app');
 }
-
-export default class GoTrueAdminApi {}
 
 export class WebAuthnApi {}
 export const webAuthnAbortService = { createNewAbortSignal: notInThisBuild };
