@@ -16,12 +16,12 @@ const at = (second: number) => new Date(Date.UTC(2026, 10, 1, 9, 0, second)).toI
 // Every page from the first until a short one; `between` runs after the first page.
 async function readAll(shop: Shop, pageSize: number, between?: () => Promise<unknown>): Promise<string[]> {
   const ids: string[] = [];
-  let page: Order[] = await listMyOrders(shop.client, { pageSize });
+  let page: Order[] = await listMyOrders(shop.client, shop.id, { pageSize });
   await between?.();
   for (;;) {
     ids.push(...page.map((order) => order.id));
     if (page.length < pageSize) return ids;
-    page = await listMyOrders(shop.client, { after: cursorAfter(page), pageSize });
+    page = await listMyOrders(shop.client, shop.id, { after: cursorAfter(page), pageSize });
   }
 }
 

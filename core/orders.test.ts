@@ -266,7 +266,7 @@ describe('against the backend', () => {
       ],
       clientOrderId,
     });
-    const orders = await listMyOrders(shop.client);
+    const orders = await listMyOrders(shop.client, shop.id);
     expect(orders).toHaveLength(1);
     expect(orders[0]).toMatchObject({ id, status: 'submitted', note: null, cancelled_by: null });
     expect(
@@ -301,7 +301,7 @@ describe('against the backend', () => {
       ),
     });
     expect(bodies[1]).toMatchObject({ p_note: 'Deliver on Monday' });
-    const orders = await listMyOrders(shop.client);
+    const orders = await listMyOrders(shop.client, shop.id);
     expect(orders.map((o) => o.note)).toEqual(['Deliver on Monday', null]);
   });
 
@@ -365,7 +365,7 @@ describe('against the backend', () => {
     const first = await submitOrder(mine.client, { items: [{ product: ring, qty: 1 }] });
     await submitOrder(theirs.client, { items: [{ product: ring, qty: 1 }] });
     const second = await submitOrder(mine.client, { items: [{ product: ring, qty: 2 }] });
-    expect((await listMyOrders(mine.client)).map((o) => o.id)).toEqual([second, first]);
+    expect((await listMyOrders(mine.client, mine.id)).map((o) => o.id)).toEqual([second, first]);
   });
 });
 

@@ -152,13 +152,15 @@ export const ORDERS_PAGE_SIZE = 30;
 const ORDER_LIST = '*, order_items(*, products(image_url))';
 
 // One page of the retailer's orders, newest first, from the one after `after` (keyset paging: an order
-// placed between two page reads moves no other one across a page boundary). No filter of our own: the
-// backend gives a retailer only their own orders.
+// placed between two page reads moves no other one across a page boundary). The shop is named although
+// the row rules keep a shop to its own orders: those rules also let the wholesaler's staff read every
+// order, and a read that relies on them alone cannot use the index by shop and time.
 export async function listMyOrders(
   client: SupabaseClient,
+  shopId: string,
   { after = null, pageSize = ORDERS_PAGE_SIZE }: { after?: OrderCursor | null; pageSize?: number } = {},
 ): Promise<Order[]> {
-  let query = client.from('orders').select(ORDER_LIST);
+  let query = client.from('orders').select(ORDER_LIST).eq('retailer_id', shopId);
   if (after) {
     // Quoted: a time holds the dots and colons that the filter's syntax uses.
     const at = `"${after.created_at}"`;

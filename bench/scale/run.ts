@@ -300,6 +300,7 @@ async function bench(serverUrl: string): Promise<boolean> {
         typicalBand: await idOf(db, TYPICAL_BAND),
         firstCategory: await idOf(db, "md5('cat-1')::uuid"),
         order: await idOf(db, "md5('order-5000')::uuid"),
+        firstShop: await idOf(db, "md5('shop-1')::uuid"),
       };
       const sizes = await db.query<{ big: number; typical: number }>(
         `select count(*) filter (where weight_band_id = ${BIG_BAND})::int as big,
@@ -346,7 +347,12 @@ async function bench(serverUrl: string): Promise<boolean> {
       { name: 'made to order, all pages', requests: 5, catalogue: true, call: (c) => listMadeToOrder(c) },
       { name: 'search "piece 12"', requests: 1, catalogue: true, call: (c) => searchProducts(c, 'piece 12') },
       { name: 'search "p0012"', requests: 1, catalogue: true, call: (c) => searchProducts(c, 'p0012') },
-      { name: "a shop's orders, first page", requests: 1, catalogue: false, call: (c) => listMyOrders(c) },
+      {
+        name: "a shop's orders, first page",
+        requests: 1,
+        catalogue: false,
+        call: (c) => listMyOrders(c, ids.firstShop),
+      },
       { name: 'order detail', requests: 1, catalogue: false, call: (c) => getMyOrder(c, ids.order) },
     ];
 

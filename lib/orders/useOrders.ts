@@ -50,7 +50,7 @@ export function useOrders(): OrdersList {
   const readFirstPage = useCallback(
     async (ticket: number, keepPages: boolean) => {
       const current = () => ticket === latest.current;
-      const first = await listMyOrders(supabase).catch(() => null);
+      const first = userId ? await listMyOrders(supabase, userId).catch(() => null) : [];
       if (!current()) return;
       const end: MoreOrders = first && first.length === ORDERS_PAGE_SIZE ? 'idle' : 'end';
       if (!first) {
@@ -89,12 +89,13 @@ export function useOrders(): OrdersList {
   const nextPage = useCallback(
     async (retry: boolean) => {
       const list = shown.current;
-      if (paging.current || list === null || more === 'end' || (more === 'failed' && !retry)) return;
+      if (!userId || paging.current || list === null || more === 'end' || (more === 'failed' && !retry))
+        return;
       const started = generation.current;
       paging.current = true;
       setMore('loading');
       try {
-        const page = await listMyOrders(supabase, { after: cursorAfter(list) });
+        const page = await listMyOrders(supabase, userId, { after: cursorAfter(list) });
         if (started !== generation.current || !shown.current) return;
         show(withPage(shown.current, page), page.length === ORDERS_PAGE_SIZE ? 'idle' : 'end');
       } catch {
@@ -103,7 +104,7 @@ export function useOrders(): OrdersList {
         paging.current = false;
       }
     },
-    [more, show],
+    [more, show, userId],
   );
   const loadMore = useCallback(() => void nextPage(false), [nextPage]);
   const retryMore = useCallback(() => void nextPage(true), [nextPage]);
