@@ -23,6 +23,7 @@ export default defineConfig(() => {
     base: './',
     plugins: [react()],
     define: { __CONSOLE_DEFAULTS__: JSON.stringify(defaults) },
+    cacheDir: resolve(__dirname, '../.local/vite'),
     // supabase-js and react-dom make up most of it; one file suits a console loaded once a day.
     build: { outDir: resolve(__dirname, '../.local/console'), emptyOutDir: true, chunkSizeWarningLimit: 800 },
     server: { port: Number(process.env.LUMORA_CONSOLE_PORT) || 8081 },

@@ -163,5 +163,13 @@ export default journey(
     await open(`/product/${piece.id}`);
     await see('Only 2 left');
     await screenshot('app product after the stock change');
+
+    // The shop's orders, from the shops section: its one order alone.
+    await openSection(staff, 'Shops');
+    await staff.getByLabel('Search shops').fill('udaipur 9829012345');
+    await staff.getByRole('link', { name: `Orders of ${shop}` }).click();
+    await staff.getByRole('heading', { level: 1, name: 'Orders', exact: true }).waitFor();
+    await (await orderRow(staff, id)).waitFor();
+    await staff.getByText(/^1 of \d+ orders, new first$/).waitFor();
   },
 );
