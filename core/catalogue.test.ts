@@ -331,7 +331,8 @@ describe('requests', () => {
       read: () => listProducts(shop, band(), { includeOutOfStock: true }),
       path: 'products',
       params: {
-        select: '*,filters(name)',
+        select:
+          'id,item_code,name,image_url,gross_wt,bb_wt,net_wt,stock_qty,filter_id,created_at,filters(name)',
         weight_band_id: 'eq.:band',
         is_active: 'eq.true',
         order: 'item_code.asc',
@@ -343,7 +344,8 @@ describe('requests', () => {
       read: () => listProducts(shop, band()),
       path: 'products',
       params: {
-        select: '*,filters(name)',
+        select:
+          'id,item_code,name,image_url,gross_wt,bb_wt,net_wt,stock_qty,filter_id,created_at,filters(name)',
         weight_band_id: 'eq.:band',
         is_active: 'eq.true',
         stock_qty: 'gt.0',

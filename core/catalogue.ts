@@ -114,7 +114,9 @@ export const MADE_TO_ORDER_PAGE_SIZE = 500;
 // Made-to-order pieces whose category did not come back are gathered here, after every category.
 export const UNCATEGORISED_GROUP = { id: 'uncategorised', name: 'Other pieces' } as const;
 
-const PRODUCT_WITH_FILTER = '*, filters(name)';
+// What the band screen shows, sorts and filters by; a band page is up to 1,000 of these.
+const PRODUCT_WITH_FILTER =
+  'id,item_code,name,image_url,gross_wt,bb_wt,net_wt,stock_qty,filter_id,created_at, filters(name)';
 const NEW_ARRIVAL_COLUMNS = 'id,item_code,name,image_url,gross_wt,net_wt,stock_qty, filters(name)';
 const OTHER_STOCK_COLUMNS = 'id,name,sort_order, other_stock_items(id,name,min_g,max_g,sort_order)';
 const MADE_TO_ORDER_COLUMNS =
