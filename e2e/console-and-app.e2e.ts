@@ -124,6 +124,11 @@ export default journey(
     await expectAccessible(staff, 'console cancel question');
     await question.getByRole('button', { name: 'Keep it' }).click();
     await question.waitFor({ state: 'hidden' });
+    // Escape closes it too.
+    await detail.getByRole('button', { name: 'Cancel order' }).click();
+    await question.waitFor();
+    await staff.keyboard.press('Escape');
+    await question.waitFor({ state: 'hidden' });
 
     await detail.getByRole('button', { name: 'Mark seen' }).click();
     await detail.getByText(`Order #${short(id)} is now seen.`).waitFor();

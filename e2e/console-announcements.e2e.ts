@@ -1,7 +1,7 @@
-import { DEMO_PASSWORD } from '../server/demo';
+import { DEMO_PASSWORD, DEMO_STAFF } from '../server/demo';
 import { serviceClient } from '../testkit/backend';
 import { expectAccessible, journey, type JourneyContext } from './harness';
-import { openSection, signInToConsole } from './staffConsole';
+import { openSection } from './staffConsole';
 
 async function contactEmail(backend: JourneyContext['backend']): Promise<string> {
   const { data, error } = await serviceClient(backend).from('shop_settings').select('contact_email').single();
@@ -22,7 +22,21 @@ export default journey(
     await staff.getByRole('alert').getByText('This account is not a staff account.').waitFor();
     await expectAccessible(staff, 'console refused sign-in');
 
-    await signInToConsole(staff);
+    // By keyboard: the fields and the button in order, the focus drawn where it is.
+    const email = staff.getByLabel('E-mail', { exact: true });
+    await email.fill('');
+    await email.focus();
+    await staff.keyboard.type(DEMO_STAFF.email);
+    await staff.keyboard.press('Tab');
+    await staff.keyboard.type(DEMO_PASSWORD);
+    await staff.keyboard.press('Tab');
+    const outline = await staff.evaluate(() => {
+      const focused = document.activeElement as HTMLElement;
+      return `${focused.textContent} ${getComputedStyle(focused).outlineStyle}`;
+    });
+    if (outline !== 'Sign in solid') throw new Error(`the focus after the password is on: ${outline}`);
+    await staff.keyboard.press('Enter');
+    await staff.getByText(DEMO_STAFF.name, { exact: true }).waitFor();
     await openSection(staff, 'Announcements and contact');
     await staff.getByRole('heading', { name: 'Ticker', exact: true }).waitFor();
     await expectAccessible(staff, 'console announcements');
@@ -55,13 +69,13 @@ export default journey(
     // The contact e-mail: a bad one is refused beside the field and nothing is saved.
     const before = await contactEmail(backend);
     const form = staff.getByRole('form', { name: 'Contact settings' });
-    const email = form.getByLabel('E-mail', { exact: true });
-    await email.fill('orders@');
+    const contact = form.getByLabel('E-mail', { exact: true });
+    await contact.fill('orders@');
     await form.getByRole('button', { name: 'Save contact settings' }).click();
     await form.getByText('Must be an e-mail address, e.g. orders@example.com.').waitFor();
     await expectAccessible(staff, 'console contact with a message');
     if ((await contactEmail(backend)) !== before) throw new Error('a bad e-mail was saved');
-    await email.fill('orders@journey.lumora');
+    await contact.fill('orders@journey.lumora');
     await form.getByRole('button', { name: 'Save contact settings' }).click();
     await form.getByText('The contact settings were saved.').waitFor();
     await screenshot('contact saved', staff);

@@ -30,7 +30,7 @@ it("lists every shop's orders with the shop's name and the order's lines", async
   expect(orders.length).toBeGreaterThanOrEqual(4);
   const seen = orders.find((o) => o.note === 'Please pack the bangles separately.')!;
   expect(seen).toMatchObject({ status: 'seen', shop_name: 'Shree Krishna Jewellers', city: 'Surat' });
-  expect(seen.lines.map((l) => [l.item_code, l.qty]).sort()).toEqual([
+  expect(seen.lines.map((l) => [l.item_code, l.qty])).toEqual([
     ['BG-110', 2],
     ['BG-312', 1],
     ['ER-204', 3],

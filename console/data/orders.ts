@@ -10,14 +10,15 @@ type OrderRow = Omit<StaffOrder, 'shop_name' | 'city' | 'lines'> & {
 
 const ORDER_COLUMNS =
   'id, retailer_id, status, note, created_at, seen_at, fulfilled_at, cancelled_at, cancelled_by, ' +
-  'retailers(shop_name, city), order_items(item_code, qty, gross_wt, bb_wt, net_wt, created_at)';
+  'retailers(shop_name, city), order_items(item_code, qty, gross_wt, bb_wt, net_wt)';
 
 export function orderFromRow({ retailers, order_items, ...order }: OrderRow): StaffOrder {
   return {
     ...order,
     shop_name: retailers?.shop_name ?? '',
     city: retailers?.city ?? '',
-    lines: [...order_items],
+    // By item code, as the packing room finds the pieces.
+    lines: [...order_items].sort((a, b) => (a.item_code ?? '').localeCompare(b.item_code ?? '')),
   };
 }
 
