@@ -25,8 +25,13 @@ export function App({ config, client }: { config: ConsoleConfig; client: Supabas
       (staff) => live && setSession(staff ? { kind: 'staff', staff } : { kind: 'signedOut' }),
       (error) => live && setSession({ kind: 'signedOut', message: messageOf(error) }),
     );
+    // A session ended elsewhere (another tab's sign-out, a refresh refused) ends this one too.
+    const { data } = client.auth.onAuthStateChange((event) => {
+      if (live && event === 'SIGNED_OUT') setSession({ kind: 'signedOut' });
+    });
     return () => {
       live = false;
+      data.subscription.unsubscribe();
     };
   }, [client]);
 

@@ -149,6 +149,7 @@ export function OrdersSection({ client, orders, shopId }: Props) {
         <Field
           label="Day"
           type="date"
+          hint="The export takes this day, or today"
           value={filter.day}
           onChange={(day) => setFilter((f) => ({ ...f, day }))}
         />

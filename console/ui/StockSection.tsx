@@ -394,6 +394,16 @@ type ImportProps = { client: SupabaseClient; catalogue: Catalogue; onImported():
 
 type Preview = { file: string; rows: ImportRow[]; errors: RowError[] };
 
+// A file may hold thousands of rows: the preview lists the rows in error, or the first ones of a good file.
+const PREVIEW_ROWS = 50;
+
+function previewRows(preview: Preview): { n: number; row: ImportRow }[] {
+  const numbered = preview.rows.map((row, i) => ({ n: i + 1, row }));
+  if (preview.errors.length === 0) return numbered.slice(0, PREVIEW_ROWS);
+  const bad = new Set(preview.errors.map((e) => e.row));
+  return numbered.filter(({ n }) => bad.has(n)).slice(0, PREVIEW_ROWS);
+}
+
 function ImportCatalogue({ client, catalogue, onImported }: ImportProps) {
   const [preview, setPreview] = useState<Preview | null>(null);
   const [outcome, setOutcome] = useState<Outcome>(null);
@@ -470,7 +480,11 @@ function ImportCatalogue({ client, catalogue, onImported }: ImportProps) {
           {headingErrors.length === 0 && (
             <div className="table-wrap">
               <table>
-                <caption>Preview of {preview.file}</caption>
+                <caption>
+                  {preview.errors.length > 0
+                    ? `The rows of ${preview.file} in error`
+                    : `The first rows of ${preview.file}`}
+                </caption>
                 <thead>
                   <tr>
                     <th scope="col">Row</th>
@@ -484,11 +498,11 @@ function ImportCatalogue({ client, catalogue, onImported }: ImportProps) {
                   </tr>
                 </thead>
                 <tbody>
-                  {preview.rows.map((row, i) => {
-                    const problems = errorsOf(i + 1);
+                  {previewRows(preview).map(({ n, row }) => {
+                    const problems = errorsOf(n);
                     return (
-                      <tr key={i} className={problems.length ? 'bad' : undefined}>
-                        <td>{i + 1}</td>
+                      <tr key={n} className={problems.length ? 'bad' : undefined}>
+                        <td>{n}</td>
                         <td>{row.item_code}</td>
                         <td>{row.category}</td>
                         <td>{row.weight_band}</td>
