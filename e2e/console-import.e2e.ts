@@ -65,6 +65,7 @@ export default journey(
       throw new Error('a file with a bad row can still be imported');
     }
     await expectAccessible(page, 'console import with a bad row');
+    await problems.scrollIntoViewIfNeeded();
     await ctx.screenshot('bad file', page);
     if ((await pieceByCode(backend, first.item_code))!.stock_qty !== before.stock_qty) {
       throw new Error('the bad file changed a piece');
