@@ -3,9 +3,12 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import type { ConsoleConfig } from '../config';
 
+// No hidden retries: the query client would send a failed read three more times over 7 s before the
+// console could say the connection is lost.
 export function consoleClient(config: ConsoleConfig): SupabaseClient {
   return createClient(config.supabaseUrl, config.supabaseAnonKey, {
     auth: { persistSession: true, autoRefreshToken: true, storageKey: 'lumora.console.session.v1' },
+    db: { retry: false },
   });
 }
 
