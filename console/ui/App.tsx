@@ -5,6 +5,7 @@ import type { ConsoleConfig } from '../config';
 import { messageOf } from '../data/client';
 import { currentStaff, type StaffMember } from '../data/staff';
 import { newCount } from '../rules/orders';
+import { ActivitySection } from './ActivitySection';
 import { AnnouncementsSection } from './AnnouncementsSection';
 import { Button } from './kit';
 import { OrdersSection, useOrders } from './OrdersSection';
@@ -119,6 +120,7 @@ function Console({ client, config, staff, onSignOut }: ConsoleProps) {
         )}
         {route.section === 'stock' && <StockSection client={client} />}
         {route.section === 'announcements' && <AnnouncementsSection client={client} />}
+        {route.section === 'activity' && <ActivitySection client={client} />}
       </main>
     </>
   );

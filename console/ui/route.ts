@@ -6,6 +6,7 @@ export const SECTIONS = [
   { path: 'orders', label: 'Orders' },
   { path: 'stock', label: 'Stock' },
   { path: 'announcements', label: 'Announcements and contact' },
+  { path: 'activity', label: 'Activity' },
 ] as const;
 
 export type SectionPath = (typeof SECTIONS)[number]['path'];
