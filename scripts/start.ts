@@ -121,7 +121,7 @@ async function main() {
     [
       '',
       `lumora is running: open ${web.url}`,
-      `  backend  ${backend.url}`,
+      `  backend        ${backend.url}`,
       `  staff console  ${staffConsole!.url} (sign in as ${DEMO_STAFF.email}, password ${DEMO_PASSWORD})`,
       `  demo logins (password ${DEMO_PASSWORD}):`,
       ...DEMO_LOGINS.map((l) => `    ${l.email.padEnd(24)} ${l.status.padEnd(9)} ${l.shop}`),
