@@ -22,7 +22,7 @@ beforeAll(async () => {
   const pieces: [code: string, name: string | null, stock: number, active: boolean][] = [
     ['AB 12', 'Plain band', 3, true],
     ['ab120', 'Twist band', 1, true],
-    ['AB-12', 'Hyphen band', 2, true],
+    ['AB-13', 'Hyphen band', 2, true],
     ['XAB12', 'Made to order band', 0, true],
     ['AB12Z', 'Withdrawn band', 5, false],
     ['K9', 'Kada for AB12 sets', 4, true],
@@ -81,7 +81,11 @@ it.each([
   { query: 'ab12', found: ['AB 12', 'ab120', 'K9'] },
   { query: ' A B 1 2 ', found: ['AB 12', 'ab120'] },
   { query: 'AB 120', found: ['ab120'] },
-  { query: 'ab-', found: ['AB-12'] },
+  // Separators (space, hyphen, slash, dot) count for nothing, in the code or the query; codes alike
+  // but for them sort together.
+  { query: 'ab-', found: ['AB 12', 'ab120', 'AB-13'] },
+  { query: 'ab13', found: ['AB-13'] },
+  { query: 'A.B/1 3', found: ['AB-13'] },
   // A made-to-order piece (no stock) is found; a withdrawn one is not.
   { query: 'xab', found: ['XAB12'] },
   { query: 'AB12Z', found: [] },
@@ -160,10 +164,10 @@ describe('at catalogue size', () => {
   it.each(['rg4711', 'bn1', 'ring'])('reads "%s" through both trigram indexes', async (text) => {
     const { rows } = await big.query<{ 'QUERY PLAN': string }>(
       `explain select p.id from public.products p
-       where p.is_active and (lower(replace(p.item_code, ' ', '')) like '${text}%' or lower(p.name) like '%${text}%')`,
+       where p.is_active and (translate(lower(p.item_code), ' -/.', '') like '${text}%' or lower(p.name) like '%${text}%')`,
     );
     const plan = rows.map((r) => r['QUERY PLAN']).join('\n');
-    expect(plan).toMatch(/Bitmap Index Scan on products_code_key_trgm_idx/);
+    expect(plan).toMatch(/Bitmap Index Scan on products_code_search_idx/);
     expect(plan).toMatch(/Bitmap Index Scan on products_name_trgm_idx/);
     expect(plan).not.toMatch(/Seq Scan/);
   });
