@@ -147,12 +147,14 @@ export function OrdersSection({ client, orders, shopId }: Props) {
           onChange={(retailerId) => setFilter((f) => ({ ...f, retailerId }))}
         />
         <Field
-          label="Day"
+          label="Day placed"
           type="date"
-          hint="The export takes this day, or today"
+          hint="Empty for every day. The export takes this day, or today."
           value={filter.day}
           onChange={(day) => setFilter((f) => ({ ...f, day }))}
         />
+        {/* A date half rubbed out reads as empty yet still shows its other parts; this empties it all. */}
+        {filter.day && <Button onClick={() => setFilter((f) => ({ ...f, day: '' }))}>Every day</Button>}
         <Button onClick={exportDay}>Export the day’s orders (CSV)</Button>
       </div>
 
