@@ -7,6 +7,8 @@ import pg from 'pg';
 
 import { DEMO_SHOPS_SQL } from '../demo';
 import { connectionFailure } from '../sql';
+import { openPgliteThread } from './pgliteThread';
+import { adopt, adoptError } from './realm';
 
 // PGlite loads its WebAssembly with dynamic import(), which Jest's module sandbox refuses. Node's own
 // loader (reached through the real built-in, which Jest does not replace) runs it anywhere; its values
@@ -71,6 +73,9 @@ export async function openDb(opts: OpenDbOptions): Promise<Db> {
   const dataDir = opts.memory ? undefined : opts.dataDir;
   // PGlite makes its own folder but not the ones above it (a fresh clone has no .local/).
   if (dataDir) mkdirSync(path.dirname(path.resolve(dataDir)), { recursive: true });
+  // A data folder survives the restart by which a statement over its time is stopped; a database in
+  // memory would not, so it stays on this thread, where the setting is accepted but not enforced.
+  if (dataDir) return openPgliteThread(dataDir);
   return (await openPglite({ dataDir })).db;
 }
 
@@ -130,46 +135,6 @@ export async function openPglite(opts: {
     close: () => lite.close(),
   };
   return { db, lite };
-}
-
-// A copy of a value built by PGlite's own realm, made of this realm's arrays, records, dates and bytes.
-function adopt(value: unknown): unknown {
-  if (value === null || typeof value !== 'object') return value;
-  if (Array.isArray(value)) return value.map(adopt);
-  const tag = Object.prototype.toString.call(value);
-  if (tag === '[object Date]') return new Date((value as Date).getTime());
-  if (ArrayBuffer.isView(value)) return Uint8Array.from(value as Uint8Array);
-  const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(value)) out[k] = adopt(v);
-  return out;
-}
-
-const ERROR_FIELDS = [
-  'code',
-  'detail',
-  'hint',
-  'severity',
-  'position',
-  'internalPosition',
-  'internalQuery',
-  'where',
-  'schema',
-  'table',
-  'column',
-  'dataType',
-  'constraint',
-  'routine',
-] as const;
-
-// Errors keep the fields that callers test (code, message, detail, hint, …) and become this realm's Error.
-function adoptError(err: unknown): unknown {
-  if (err instanceof Error || err === null || typeof err !== 'object' || !('message' in err)) return err;
-  const source = err as Record<string, unknown>;
-  const copy = new Error(String(source.message)) as Error & Record<string, unknown>;
-  copy.name = typeof source.name === 'string' ? source.name : 'Error';
-  for (const f of ERROR_FIELDS) if (source[f] !== undefined) copy[f] = source[f];
-  if (typeof source.stack === 'string') copy.stack = source.stack;
-  return copy;
 }
 
 function pgTypes() {

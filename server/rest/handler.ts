@@ -22,8 +22,9 @@ interface Auth {
 const REQUEST_ROLES = new Set(['anon', 'authenticated', 'service_role']);
 const JWT_LEEWAY_SECONDS = 30;
 // Hosted Supabase sets these per role; service_role keeps the authenticator's. One slow request then
-// cannot hold a connection, or the memory of a database process, for long. PGlite accepts the setting
-// but has no timer to cancel a statement with; there the select bounds (parse.ts) are what holds.
+// cannot hold a connection, or the memory of a database process, for long. PGlite in a data folder
+// stops such a statement by restarting its thread (db/pgliteThread.ts); in memory it cannot, and there
+// the select bounds (parse.ts) are what holds.
 const STATEMENT_TIMEOUTS: Record<string, string> = { anon: '3s', authenticated: '8s', service_role: '8s' };
 const OBJECT_TYPES = ['application/vnd.pgrst.object+json', 'application/vnd.pgrst.object'];
 
