@@ -61,6 +61,26 @@ describeLocal('PostgREST behaviours', () => {
         ],
       },
       {
+        name: 'many-to-one with only null columns as an object of nulls, no row as null',
+        path: 'zz_child?select=id,zz_parent(score)&order=id',
+        body: [
+          { id: 10, zz_parent: { score: 1.5 } },
+          { id: 11, zz_parent: { score: 1.5 } },
+          { id: 12, zz_parent: { score: null } },
+          { id: 13, zz_parent: null },
+        ],
+      },
+      {
+        name: 'a filter on a many-to-one embed makes it null and keeps every parent',
+        path: 'zz_child?select=id,zz_parent(name)&zz_parent.name=eq.beta&order=id',
+        body: [
+          { id: 10, zz_parent: null },
+          { id: 11, zz_parent: null },
+          { id: 12, zz_parent: { name: 'beta' } },
+          { id: 13, zz_parent: null },
+        ],
+      },
+      {
         name: 'one-to-many as a list, [] when empty, ordered and limited per parent',
         path: 'zz_parent?select=id,kids:zz_child(label)&kids.order=id.desc&kids.limit=1&order=id',
         body: [
@@ -285,6 +305,16 @@ describeLocal('PostgREST behaviours', () => {
       });
       expect(dup.status).toBe(409);
       expect(dup.json).toMatchObject({ code: '23505', details: 'Key (id)=(20) already exists.' });
+    });
+
+    it('the representation of a write embeds a many-to-one row', async () => {
+      const r = await raw(target, 'PATCH', '/rest/v1/zz_child?id=eq.12&select=id,zz_parent(name)', {
+        token: service,
+        headers: { Prefer: 'return=representation' },
+        body: { label: 'three' },
+      });
+      expect(r.status).toBe(200);
+      expect(r.json).toEqual([{ id: 12, zz_parent: { name: 'beta' } }]);
     });
 
     it('upserts with merge-duplicates', async () => {

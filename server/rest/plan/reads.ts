@@ -6,7 +6,7 @@ import { applyModifier, MODIFIERS } from './modifiers';
 import { queryParam } from './query';
 import { selectNode, type Node } from './select';
 import { qualified, tableSource, type Source } from './source';
-import { bodyExpr, Params, selectList, tail, whereSql, type Statement } from './sql';
+import { bodyExpr, Params, selectFrom, tail, whereSql, type Statement } from './sql';
 
 export interface ReadOptions {
   count: boolean;
@@ -54,6 +54,6 @@ export function prepareNode(
 // Row count, page count and body of the rows `from` holds, in one statement.
 export function pageSql(root: Node, from: string, params: Params, count: boolean, single: boolean): string {
   const total = count ? `(SELECT count(*) FROM ${from}${whereSql(root)})::float8` : 'NULL::float8';
-  const page = `SELECT ${selectList(root)} FROM ${from}${tail(root, params)}`;
+  const page = `${selectFrom(root, from)}${tail(root, params)}`;
   return `SELECT ${total} AS total, count(*)::float8 AS n, ${bodyExpr(single)} AS body FROM (${page}) _r`;
 }

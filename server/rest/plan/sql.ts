@@ -23,7 +23,7 @@ export function joinCondition(e: Embed, parentAlias: string): string {
     .join(' AND ');
 }
 
-export function selectList(node: Node): string {
+function selectList(node: Node): string {
   const parts: string[] = [];
   for (const item of node.items) {
     if (item.kind === 'star') parts.push(`${ident(node.alias)}.*`);
@@ -38,10 +38,31 @@ export function selectList(node: Node): string {
           `(SELECT ${child.sql} FROM ${qualified(e.rel.target.name)} AS ${ident(e.node.alias)} WHERE ${joinCondition(e, node.alias)}) AS ${ident(child.as)}`,
         );
       }
+    } else if (joined(item.embed)) {
+      parts.push(`row_to_json(${joinedAlias(item.embed)}.*) AS ${ident(item.embed.key)}`);
     } else parts.push(`${embedSql(item.embed, node.alias)} AS ${ident(item.embed.key)}`);
   }
   return parts.length ? parts.join(', ') : 'NULL';
 }
+
+// A to-one embed is joined LATERAL, as PostgREST joins it, rather than read by a subquery per parent
+// row: the planner may then join it once (a hash join over a small table). Its foreign key names a
+// unique key, so a parent meets at most one row; a parent with none gets null.
+const joined = (e: Embed) => !e.rel.toMany && !e.count && !e.spread;
+const joinedAlias = (e: Embed) => `_e${e.node.alias}`;
+
+function lateralJoins(node: Node): string {
+  let sql = '';
+  for (const item of node.items) {
+    if (item.kind !== 'embed' || !joined(item.embed)) continue;
+    sql += ` LEFT JOIN LATERAL (${embedSelect(item.embed, node.alias)}) AS ${joinedAlias(item.embed)} ON TRUE`;
+  }
+  return sql;
+}
+
+// The node's select list over `from`, with the joins its to-one embeds need.
+export const selectFrom = (node: Node, from: string) =>
+  `SELECT ${selectList(node)} FROM ${from}${lateralJoins(node)}`;
 
 export const whereSql = (node: Node) => (node.where.length ? ` WHERE ${node.where.join(' AND ')}` : '');
 
@@ -53,21 +74,26 @@ export function tail(node: Node, params: Params): string {
   return sql;
 }
 
-function embedSql(e: Embed, parentAlias: string): string {
+// The embedded rows of one parent. Embedded limit/offset are per parent; their values are inlined as
+// checked integers.
+function embedSelect(e: Embed, parentAlias: string): string {
   const from = `${qualified(e.rel.target.name)} AS ${ident(e.node.alias)}`;
   const where = [joinCondition(e, parentAlias), ...e.node.where].join(' AND ');
-  const sub = `_e${e.node.alias}`;
-  if (e.count) {
-    return `(SELECT json_build_array(json_build_object('count', count(*))) FROM ${from} WHERE ${where})`;
-  }
-  // Embedded limit/offset are per parent; their values are inlined as checked integers.
   let rest = '';
   if (e.node.order.length) rest += ` ORDER BY ${e.node.order.join(', ')}`;
   if (e.node.limit !== undefined) rest += ` LIMIT ${e.node.limit}`;
   if (e.node.offset !== undefined) rest += ` OFFSET ${e.node.offset}`;
-  const inner = `SELECT ${selectList(e.node)} FROM ${from} WHERE ${where}${rest}`;
-  if (!e.rel.toMany) return `(SELECT row_to_json(${sub}) FROM (${inner}) ${sub})`;
-  return `COALESCE((SELECT json_agg(${sub}) FROM (${inner}) ${sub}), '[]'::json)`;
+  return `${selectFrom(e.node, from)} WHERE ${where}${rest}`;
+}
+
+function embedSql(e: Embed, parentAlias: string): string {
+  if (e.count) {
+    const from = `${qualified(e.rel.target.name)} AS ${ident(e.node.alias)}`;
+    const where = [joinCondition(e, parentAlias), ...e.node.where].join(' AND ');
+    return `(SELECT json_build_array(json_build_object('count', count(*))) FROM ${from} WHERE ${where})`;
+  }
+  const sub = joinedAlias(e);
+  return `COALESCE((SELECT json_agg(${sub}) FROM (${embedSelect(e, parentAlias)}) ${sub}), '[]'::json)`;
 }
 
 export function bodyExpr(single: boolean): string {
