@@ -75,10 +75,16 @@ class PgliteThread {
 
   async open(): Promise<Db> {
     await this.ready();
-    // Messages arrive in the realm worker_threads was loaded in, which under Jest is not this module's.
-    const probe = await this.call({ op: 'query', sql: 'select array[1] as x' });
-    const row = probe.rows?.[0] as { x: unknown } | undefined;
-    this.foreign = !(row instanceof Object) || !(row.x instanceof Array);
+    try {
+      // Messages arrive in the realm worker_threads was loaded in, which under Jest is not this module's.
+      const probe = await this.call({ op: 'query', sql: 'select array[1] as x' });
+      const row = probe.rows?.[0] as { x: unknown } | undefined;
+      this.foreign = !(row instanceof Object) || !(row.x instanceof Array);
+    } catch (err) {
+      this.closed = true;
+      await this.worker?.terminate();
+      throw err;
+    }
     const base = this.queryable();
     const transaction: Transactional['transaction'] = (fn) => this.exclusive(() => this.transaction(fn));
     return {
@@ -132,9 +138,10 @@ class PgliteThread {
         resolve();
       });
       // An uncaught failure in the thread ends it; the exit below answers for it.
-      worker.on('error', () => {});
+      let failure: unknown;
+      worker.on('error', (err) => (failure = err));
       worker.on('exit', () => {
-        if (!started) reject(lost());
+        if (!started) reject(failure ?? lost());
         if (worker !== this.worker) return;
         this.worker = null;
         this.pending?.fail(lost());
