@@ -8,16 +8,15 @@
 //                                           PostgreSQL 15 through scripts/with-postgres.sh)
 //   BENCH_ONLY=pglite|postgres              one of them
 //   BENCH_ROUNDS=30 BENCH_SECONDS=4         sizes of the latency and throughput runs
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { randomBytes, randomUUID } from 'node:crypto';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
-import pg from 'pg';
 
+import { onBothEngines, startServerProcess, throwAwayDatabase, type Kind } from '../backendProcess';
 import { createDbClient } from '../../core/clientConfig';
 import { applySchema, openDb } from '../../server/db';
 import { serviceClient } from '../../testkit/backend';
@@ -29,11 +28,9 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
 const CLIENTS = 50;
 const LINES = 3;
 const MEDIAN_BUDGET = 2;
-const ROOT = path.resolve(__dirname, '../..');
 
 type Call = (client: SupabaseClient) => Promise<void>;
 type Backend = { url: string; anonKey: string; serviceRoleKey: string };
-type Kind = 'pglite' | 'postgres';
 
 // The same kind of procedure as submit_order (plpgsql, security definer, its own search path, volatile),
 // so that the floor pays for the same call.
@@ -62,21 +59,8 @@ async function prepareDatabase(kind: Kind): Promise<{ env: Record<string, string
       drop: async () => rmSync(dir, { recursive: true, force: true }),
     };
   }
-  const serverUrl = process.env.TEST_DATABASE_URL!;
-  const name = `lumora_bench_${process.pid}_${randomBytes(4).toString('hex')}`;
-  const admin = async (sql: string) => {
-    const client = new pg.Client({ connectionString: serverUrl });
-    await client.connect();
-    try {
-      await client.query(sql);
-    } finally {
-      await client.end();
-    }
-  };
-  await admin(`create database ${name}`);
-  const url = new URL(serverUrl);
-  url.pathname = `/${name}`;
-  const db = await openDb({ databaseUrl: url.toString() });
+  const database = await throwAwayDatabase();
+  const db = await openDb({ databaseUrl: database.url });
   try {
     await applySchema(db);
     await db.exec(FLOOR_SQL);
@@ -84,51 +68,9 @@ async function prepareDatabase(kind: Kind): Promise<{ env: Record<string, string
     await db.close();
   }
   return {
-    env: { DATABASE_URL: url.toString() },
-    drop: () => admin(`drop database if exists ${name} with (force)`),
+    env: { DATABASE_URL: database.url },
+    drop: database.drop,
   };
-}
-
-// server/main.ts on a free port; it prints its address and keys on one line once it listens.
-async function startServerProcess(
-  env: Record<string, string>,
-): Promise<{ backend: Backend; stop(): Promise<void> }> {
-  const inherited = { ...process.env };
-  for (const name of ['DATABASE_URL', 'LUMORA_DATA_DIR', 'LUMORA_MEMORY', 'TEST_DATABASE_URL']) {
-    delete inherited[name];
-  }
-  const child: ChildProcess = spawn(process.execPath, [require.resolve('tsx/cli'), 'server/main.ts'], {
-    cwd: ROOT,
-    env: { ...inherited, PORT: '0', LUMORA_SEED: '0', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const ready = new Promise<Backend>((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`the backend did not start:\n${out}`)), 60_000);
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk;
-      const line = /LUMORA_BACKEND_READY (\{.*\})/.exec(out);
-      if (line) {
-        clearTimeout(timer);
-        resolve(JSON.parse(line[1]) as Backend);
-      }
-    });
-    child.stderr!.on('data', (chunk: Buffer) => (out += chunk));
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the backend exited (${code}):\n${out}`));
-    });
-  });
-  const stop = async () => {
-    if (child.exitCode === null) child.kill('SIGTERM');
-    await exited;
-  };
-  const backend = await ready.catch(async (err: unknown) => {
-    await stop();
-    throw err;
-  });
-  return { backend, stop };
 }
 
 function client(backend: Backend, key: string): SupabaseClient {
@@ -297,29 +239,4 @@ function report(kind: Kind, submit: Figures, floor: Figures) {
   );
 }
 
-async function main(): Promise<number> {
-  const only = process.env.BENCH_ONLY;
-  let passed = true;
-  if (only !== 'postgres') passed = (await bench('pglite')) && passed;
-  if (only === 'pglite') return passed ? 0 : 1;
-  if (process.env.TEST_DATABASE_URL) return (await bench('postgres')) && passed ? 0 : 1;
-  const script = path.join(ROOT, 'scripts/with-postgres.sh');
-  const initdb = path.join(process.env.PG_BIN ?? '/usr/lib/postgresql/15/bin', 'initdb');
-  if (!existsSync(script) || !existsSync(initdb)) {
-    console.log('\npostgres: skipped (no TEST_DATABASE_URL, and no PostgreSQL 15 to start one)');
-    return passed ? 0 : 1;
-  }
-  const run = spawnSync(script, [process.execPath, require.resolve('tsx/cli'), __filename], {
-    stdio: 'inherit',
-    env: { ...process.env, BENCH_ONLY: 'postgres' },
-  });
-  return run.status === 0 && passed ? 0 : 1;
-}
-
-main().then(
-  (code) => process.exit(code),
-  (err: unknown) => {
-    console.error(err);
-    process.exit(1);
-  },
-);
+onBothEngines(__filename, bench);

@@ -1,0 +1,105 @@
+// What the benchmarks that measure the local server share: the server in a process of its own (so the
+// load never shares its thread), a throw-away Postgres database, and a run on PGlite then on Postgres.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import pg from 'pg';
+
+import type { Backend } from '../testkit/backend';
+
+export type Kind = 'pglite' | 'postgres';
+
+const ROOT = path.resolve(__dirname, '..');
+
+// server/main.ts on a free port; it prints its address and keys on one line once it listens.
+export async function startServerProcess(
+  env: Record<string, string>,
+): Promise<{ backend: Backend; stop(): Promise<void> }> {
+  const inherited = { ...process.env };
+  for (const name of ['DATABASE_URL', 'LUMORA_DATA_DIR', 'LUMORA_MEMORY', 'TEST_DATABASE_URL']) {
+    delete inherited[name];
+  }
+  const child: ChildProcess = spawn(process.execPath, [require.resolve('tsx/cli'), 'server/main.ts'], {
+    cwd: ROOT,
+    env: { ...inherited, PORT: '0', LUMORA_SEED: '0', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const ready = new Promise<Backend>((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`the backend did not start:\n${out}`)), 60_000);
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk;
+      const line = /LUMORA_BACKEND_READY (\{.*\})/.exec(out);
+      if (line) {
+        clearTimeout(timer);
+        resolve(JSON.parse(line[1]) as Backend);
+      }
+    });
+    child.stderr!.on('data', (chunk: Buffer) => (out += chunk));
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the backend exited (${code}):\n${out}`));
+    });
+  });
+  const stop = async () => {
+    if (child.exitCode === null) child.kill('SIGTERM');
+    await exited;
+  };
+  const backend = await ready.catch(async (err: unknown) => {
+    await stop();
+    throw err;
+  });
+  return { backend, stop };
+}
+
+// A new database on the server TEST_DATABASE_URL names, and how to drop it again.
+export async function throwAwayDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  const serverUrl = process.env.TEST_DATABASE_URL!;
+  const name = `lumora_bench_${process.pid}_${randomBytes(4).toString('hex')}`;
+  const admin = async (sql: string) => {
+    const client = new pg.Client({ connectionString: serverUrl });
+    await client.connect();
+    try {
+      await client.query(sql);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`create database ${name}`);
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => admin(`drop database if exists ${name} with (force)`) };
+}
+
+// PGlite, then Postgres (TEST_DATABASE_URL, or a throw-away PostgreSQL 15 that this file is run again
+// under); BENCH_ONLY=pglite|postgres runs one. Exits non-zero when a run missed its goal.
+export function onBothEngines(file: string, bench: (kind: Kind) => Promise<boolean>): void {
+  const main = async (): Promise<number> => {
+    const only = process.env.BENCH_ONLY;
+    let passed = true;
+    if (only !== 'postgres') passed = (await bench('pglite')) && passed;
+    if (only === 'pglite') return passed ? 0 : 1;
+    if (process.env.TEST_DATABASE_URL) return (await bench('postgres')) && passed ? 0 : 1;
+    const script = path.join(ROOT, 'scripts/with-postgres.sh');
+    const initdb = path.join(process.env.PG_BIN ?? '/usr/lib/postgresql/15/bin', 'initdb');
+    if (!existsSync(script) || !existsSync(initdb)) {
+      console.log('\npostgres: skipped (no TEST_DATABASE_URL, and no PostgreSQL 15 to start one)');
+      return passed ? 0 : 1;
+    }
+    const run = spawnSync(script, [process.execPath, require.resolve('tsx/cli'), file], {
+      stdio: 'inherit',
+      env: { ...process.env, BENCH_ONLY: 'postgres' },
+    });
+    return run.status === 0 && passed ? 0 : 1;
+  };
+  main().then(
+    (code) => process.exit(code),
+    (err: unknown) => {
+      console.error(err);
+      process.exit(1);
+    },
+  );
+}
