@@ -39,23 +39,27 @@ function selectList(node: Node): string {
         );
       }
     } else if (joined(item.embed)) {
-      parts.push(`row_to_json(${joinedAlias(item.embed)}.*) AS ${ident(item.embed.key)}`);
+      parts.push(`${joinedAlias(item.embed)}.body AS ${ident(item.embed.key)}`);
     } else parts.push(`${embedSql(item.embed, node.alias)} AS ${ident(item.embed.key)}`);
   }
   return parts.length ? parts.join(', ') : 'NULL';
 }
 
 // A to-one embed is joined LATERAL, as PostgREST joins it, rather than read by a subquery per parent
-// row: the planner may then join it once (a hash join over a small table). Its foreign key names a
-// unique key, so a parent meets at most one row; a parent with none gets null.
+// row: the planner may then join it once, or remember the rows of a small table (Memoize) with their
+// JSON already built. Its foreign key names a unique key, so a parent meets at most one row; a parent
+// with none gets null.
 const joined = (e: Embed) => !e.rel.toMany && !e.count && !e.spread;
-const joinedAlias = (e: Embed) => `_e${e.node.alias}`;
+const joinedAlias = (e: Embed) => `_j${e.node.alias}`;
+const rowAlias = (e: Embed) => `_e${e.node.alias}`;
 
 function lateralJoins(node: Node): string {
   let sql = '';
   for (const item of node.items) {
     if (item.kind !== 'embed' || !joined(item.embed)) continue;
-    sql += ` LEFT JOIN LATERAL (${embedSelect(item.embed, node.alias)}) AS ${joinedAlias(item.embed)} ON TRUE`;
+    const e = item.embed;
+    const row = rowAlias(e);
+    sql += ` LEFT JOIN LATERAL (SELECT row_to_json(${row}) AS body FROM (${embedSelect(e, node.alias)}) ${row}) AS ${joinedAlias(e)} ON TRUE`;
   }
   return sql;
 }
@@ -92,7 +96,7 @@ function embedSql(e: Embed, parentAlias: string): string {
     const where = [joinCondition(e, parentAlias), ...e.node.where].join(' AND ');
     return `(SELECT json_build_array(json_build_object('count', count(*))) FROM ${from} WHERE ${where})`;
   }
-  const sub = joinedAlias(e);
+  const sub = rowAlias(e);
   return `COALESCE((SELECT json_agg(${sub}) FROM (${embedSelect(e, parentAlias)}) ${sub}), '[]'::json)`;
 }
 
