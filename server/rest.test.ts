@@ -214,6 +214,27 @@ describeLocal('PostgREST behaviours', () => {
     { name: 'count, every row', query: '', prefer: 'count=exact', status: 200, range: '0-2/3' },
     { name: 'count, no rows', query: '&id=eq.9', prefer: 'count=exact', status: 200, range: '*/0' },
     { name: 'count, a page', query: '&limit=1&offset=1', prefer: 'count=exact', status: 206, range: '1-1/3' },
+    {
+      name: 'count, a full first page',
+      query: '&limit=2',
+      prefer: 'count=exact',
+      status: 206,
+      range: '0-1/3',
+    },
+    {
+      name: 'count, the last page, short of its limit',
+      query: '&limit=2&offset=2',
+      prefer: 'count=exact',
+      status: 206,
+      range: '2-2/3',
+    },
+    {
+      name: 'count, a short page of filtered rows',
+      query: '&limit=5&name=neq.beta',
+      prefer: 'count=exact',
+      status: 200,
+      range: '0-1/2',
+    },
     { name: 'count, past the end', query: '&offset=5', prefer: 'count=exact', status: 416, range: null },
   ])('Content-Range and status: $name', async ({ query, prefer, status, range }) => {
     const r = await get(`zz_parent?select=id&order=id${query}`, prefer ? { Prefer: prefer } : {});

@@ -53,7 +53,21 @@ export function prepareNode(
 
 // Row count, page count and body of the rows `from` holds, in one statement.
 export function pageSql(root: Node, from: string, params: Params, count: boolean, single: boolean): string {
-  const total = count ? `(SELECT count(*) FROM ${from}${whereSql(root)})::float8` : 'NULL::float8';
   const page = `${selectFrom(root, from)}${tail(root, params)}`;
-  return `SELECT ${total} AS total, count(*)::float8 AS n, ${bodyExpr(single)} AS body FROM (${page}) _r`;
+  return `SELECT ${count ? totalSql(root, from) : 'NULL'}::float8 AS total, count(*)::float8 AS n, ${bodyExpr(single)} AS body FROM (${page}) _r`;
+}
+
+// A page that stopped short of its limit holds every row from its offset on, so the total is the offset
+// and the page; only a full page (or an empty one past the first row) counts the rows again. The count
+// is an uncorrelated subquery, which Postgres runs only when the CASE reaches it.
+function totalSql(root: Node, from: string): string {
+  const counted = `(SELECT count(*) FROM ${from}${whereSql(root)})`;
+  const offset = root.offset ?? 0;
+  const conditions = [
+    ...(root.limit !== undefined ? [`count(*) < ${root.limit}`] : []),
+    ...(offset > 0 ? ['count(*) > 0'] : []),
+  ];
+  const known = offset > 0 ? `${offset} + count(*)` : 'count(*)';
+  if (conditions.length === 0) return known;
+  return `CASE WHEN ${conditions.join(' AND ')} THEN ${known} ELSE ${counted} END`;
 }
