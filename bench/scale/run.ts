@@ -142,6 +142,15 @@ async function startServerProcess(env: Record<string, string>) {
   };
 }
 
+// Requests to /rest/v1 from every client: a read's figure per request divides by the requests
+// it really made (a paged read asks once more for an empty page when its rows fill the last one).
+let restRequests = 0;
+const countingFetch: typeof fetch = (input, init) => {
+  const url = input instanceof Request ? input.url : String(input);
+  if (url.includes('/rest/v1/')) restRequests++;
+  return fetch(input, init);
+};
+
 function client(backend: Backend): SupabaseClient {
   const config = {
     name: 'Bench',
@@ -149,7 +158,10 @@ function client(backend: Backend): SupabaseClient {
     supabaseAnonKey: backend.anonKey,
     theme: { primary: '#000000', background: '#ffffff' },
   };
-  return createDbClient(config, { auth: { persistSession: false, autoRefreshToken: false } });
+  return createDbClient(config, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    global: { fetch: countingFetch },
+  });
 }
 
 async function signedIn(backend: Backend, shop: number): Promise<SupabaseClient> {
@@ -161,8 +173,6 @@ async function signedIn(backend: Backend, shop: number): Promise<SupabaseClient>
 
 interface Read {
   name: string;
-  // Requests one read makes (pages), for the figure per request.
-  requests: number;
   catalogue: boolean;
   call(c: SupabaseClient): Promise<unknown>;
 }
@@ -181,8 +191,12 @@ const p95 = (xs: number[]) =>
     0.95,
   );
 
-// The read and the trivial read in turn, round by round; the ratio of their medians per round.
+// The read and the trivial read in turn, round by round; the ratio of their medians per round, per
+// request the read makes.
 async function latency(c: SupabaseClient, read: Read, floor: Read) {
+  const before = restRequests;
+  await read.call(c);
+  const requests = restRequests - before;
   const times = { read: [] as number[], floor: [] as number[] };
   const ratios: number[] = [];
   const round = async (r: Read, into: number[]) => {
@@ -199,9 +213,9 @@ async function latency(c: SupabaseClient, read: Read, floor: Read) {
   await round(read, []);
   for (let r = 0; r < ROUNDS; r++) {
     const floorMedian = await round(floor, times.floor);
-    ratios.push((await round(read, times.read)) / read.requests / floorMedian);
+    ratios.push((await round(read, times.read)) / requests / floorMedian);
   }
-  return { read: times.read, floor: times.floor, ratio: median(ratios) };
+  return { read: times.read, floor: times.floor, ratio: median(ratios), requests };
 }
 
 // Every client calling in a loop for the given time; each call's latency.
@@ -245,17 +259,21 @@ async function plans(databaseUrl: string, reads: Read[]): Promise<Map<string, st
     for (const read of reads) {
       captured = [];
       await read.call(c);
-      // The first page's statement: its settings, then the read.
-      const [settings, statement] = captured;
-      const plan = await inner.transaction(async (tx) => {
-        await tx.query(settings.sql, settings.params);
-        const r = await tx.query<{ 'QUERY PLAN': string }>(
-          `explain (analyze, buffers, timing off) ${statement.sql}`,
-          statement.params,
-        );
-        return r.rows.map((row) => row['QUERY PLAN']).join('\n');
-      });
-      out.set(read.name, plan);
+      // Each request is its settings, then the read: the first page's, and the last one's of a read in
+      // pages (a keyset page far into the table may be planned differently).
+      const requests = captured.length / 2;
+      for (const page of requests > 1 ? [0, requests - 1] : [0]) {
+        const [settings, statement] = captured.slice(page * 2, page * 2 + 2);
+        const plan = await inner.transaction(async (tx) => {
+          await tx.query(settings.sql, settings.params);
+          const r = await tx.query<{ 'QUERY PLAN': string }>(
+            `explain (analyze, buffers, timing off) ${statement.sql}`,
+            statement.params,
+          );
+          return r.rows.map((row) => row['QUERY PLAN']).join('\n');
+        });
+        out.set(page === 0 ? read.name : `${read.name}, the last of ${requests} requests`, plan);
+      }
     }
   } finally {
     await server.close();
@@ -316,7 +334,6 @@ async function bench(serverUrl: string): Promise<boolean> {
 
     const floor: Read = {
       name: 'trivial read (contact row)',
-      requests: 1,
       catalogue: false,
       call: async (c) => {
         const { error } = await c.from('shop_settings').select('id').maybeSingle();
@@ -324,36 +341,32 @@ async function bench(serverUrl: string): Promise<boolean> {
       },
     };
     const reads: Read[] = [
-      { name: 'categories with counts', requests: 1, catalogue: true, call: listCategoriesWithCounts },
+      { name: 'categories with counts', catalogue: true, call: listCategoriesWithCounts },
       {
         name: 'bands with counts',
-        requests: 1,
         catalogue: true,
         call: (c) => listWeightBandsWithCounts(c, ids.firstCategory),
       },
       {
         name: 'a typical band, all pages',
-        requests: 1,
         catalogue: true,
         call: (c) => listProducts(c, ids.typicalBand, { includeOutOfStock: true }),
       },
       {
         name: 'the 5,000-piece band, all pages',
-        requests: 5,
         catalogue: true,
         call: (c) => listProducts(c, ids.bigBand, { includeOutOfStock: true }),
       },
-      { name: 'new arrivals', requests: 1, catalogue: true, call: (c) => listNewArrivals(c) },
-      { name: 'made to order, all pages', requests: 5, catalogue: true, call: (c) => listMadeToOrder(c) },
-      { name: 'search "piece 12"', requests: 1, catalogue: true, call: (c) => searchProducts(c, 'piece 12') },
-      { name: 'search "p0012"', requests: 1, catalogue: true, call: (c) => searchProducts(c, 'p0012') },
+      { name: 'new arrivals', catalogue: true, call: (c) => listNewArrivals(c) },
+      { name: 'made to order, all pages', catalogue: true, call: (c) => listMadeToOrder(c) },
+      { name: 'search "piece 12"', catalogue: true, call: (c) => searchProducts(c, 'piece 12') },
+      { name: 'search "p0012"', catalogue: true, call: (c) => searchProducts(c, 'p0012') },
       {
         name: "a shop's orders, first page",
-        requests: 1,
         catalogue: false,
         call: (c) => listMyOrders(c, ids.firstShop),
       },
-      { name: 'order detail', requests: 1, catalogue: false, call: (c) => getMyOrder(c, ids.order) },
+      { name: 'order detail', catalogue: false, call: (c) => getMyOrder(c, ids.order) },
     ];
 
     const explained = await plans(databaseUrl, [floor, ...reads]);
@@ -375,7 +388,7 @@ async function bench(serverUrl: string): Promise<boolean> {
       );
       for (const read of reads) {
         const l = await latency(one, read, floor);
-        const line = `  ${read.name.padEnd(36)} ${f(median(l.read))} ${f(p95(l.read))}   ${l.ratio.toFixed(2)}x`;
+        const line = `  ${read.name.padEnd(36)} ${f(median(l.read))} ${f(p95(l.read))}   ${l.ratio.toFixed(2)}x over ${l.requests}`;
         let verdict = '';
         if (read.catalogue) {
           const ok = l.ratio <= READ_RATIO_GOAL;
@@ -433,7 +446,9 @@ async function bench(serverUrl: string): Promise<boolean> {
       await server.stop();
     }
 
-    console.log('\nPlans (EXPLAIN ANALYZE of the first request of each read, as the shop):');
+    console.log(
+      '\nPlans (EXPLAIN ANALYZE of the first request of each read and the last of a paged one, as the shop):',
+    );
     for (const [read, plan] of explained) console.log(`\n-- ${read}\n${plan}`);
     console.log(passed ? '\nevery goal met' : '\nA GOAL WAS MISSED');
     return passed;
