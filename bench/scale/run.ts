@@ -8,15 +8,14 @@
 //   npx tsx bench/scale/run.ts       Postgres at TEST_DATABASE_URL, or a throw-away PostgreSQL 15 through
 //                                    scripts/with-postgres.sh; skipped without either
 //   BENCH_ROUNDS=6 BENCH_SECONDS=3   rounds of the 1-client reads, seconds of each submit_order run
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { randomBytes, randomUUID } from 'node:crypto';
+import { spawnSync } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 import bcrypt from 'bcryptjs';
-import pg from 'pg';
 
 import {
   listCategoriesWithCounts,
@@ -26,6 +25,7 @@ import {
   listWeightBandsWithCounts,
   searchProducts,
 } from '../../core/catalogue';
+import { startServerProcess, throwAwayDatabase } from '../backendProcess';
 import { createDbClient } from '../../core/clientConfig';
 import { getMyOrder, listMyOrders } from '../../core/orders';
 import { startServer } from '../../server';
@@ -102,44 +102,6 @@ const TYPICAL_BAND = "md5('band-57')::uuid";
 
 async function idOf(db: Db, expr: string): Promise<string> {
   return (await db.query<{ id: string }>(`select ${expr}::text as id`)).rows[0].id;
-}
-
-// server/main.ts on a free port; it prints its address and keys on one line once it listens.
-async function startServerProcess(env: Record<string, string>) {
-  const inherited = { ...process.env };
-  for (const name of ['DATABASE_URL', 'LUMORA_DATA_DIR', 'LUMORA_MEMORY', 'TEST_DATABASE_URL']) {
-    delete inherited[name];
-  }
-  const child: ChildProcess = spawn(process.execPath, [require.resolve('tsx/cli'), 'server/main.ts'], {
-    cwd: ROOT,
-    env: { ...inherited, PORT: '0', LUMORA_SEED: '0', AUTH_RATE_LIMIT: '0', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const backend = await new Promise<Backend>((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`the backend did not start:\n${out}`)), 60_000);
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk;
-      const line = /LUMORA_BACKEND_READY (\{.*\})/.exec(out);
-      if (line) {
-        clearTimeout(timer);
-        resolve(JSON.parse(line[1]) as Backend);
-      }
-    });
-    child.stderr!.on('data', (chunk: Buffer) => (out += chunk));
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the backend exited (${code}):\n${out}`));
-    });
-  });
-  return {
-    backend,
-    async stop() {
-      if (child.exitCode === null) child.kill('SIGTERM');
-      await exited;
-    },
-  };
 }
 
 // Requests to /rest/v1 from every client: a read's figure per request divides by the requests
@@ -282,21 +244,9 @@ async function plans(databaseUrl: string, reads: Read[]): Promise<Map<string, st
   return out;
 }
 
-async function bench(serverUrl: string): Promise<boolean> {
-  const name = `lumora_scale_${process.pid}_${randomBytes(4).toString('hex')}`;
-  const admin = async (sql: string) => {
-    const c = new pg.Client({ connectionString: serverUrl });
-    await c.connect();
-    try {
-      await c.query(sql);
-    } finally {
-      await c.end();
-    }
-  };
-  await admin(`create database ${name}`);
-  const url = new URL(serverUrl);
-  url.pathname = `/${name}`;
-  const databaseUrl = url.toString();
+async function bench(): Promise<boolean> {
+  const database = await throwAwayDatabase();
+  const databaseUrl = database.url;
   try {
     const db = await openDb({ databaseUrl, poolSize: 2 });
     let ids: Record<string, string>;
@@ -371,7 +321,11 @@ async function bench(serverUrl: string): Promise<boolean> {
 
     const explained = await plans(databaseUrl, [floor, ...reads]);
 
-    const server = await startServerProcess({ DATABASE_URL: databaseUrl, LUMORA_DB_POOL: '60' });
+    const server = await startServerProcess({
+      DATABASE_URL: databaseUrl,
+      LUMORA_DB_POOL: '60',
+      AUTH_RATE_LIMIT: '0',
+    });
     let passed = true;
     try {
       const backend = server.backend;
@@ -453,7 +407,7 @@ async function bench(serverUrl: string): Promise<boolean> {
     console.log(passed ? '\nevery goal met' : '\nA GOAL WAS MISSED');
     return passed;
   } finally {
-    await admin(`drop database if exists ${name} with (force)`);
+    await database.drop();
   }
 }
 
@@ -470,7 +424,7 @@ function createAdminClient(backend: Backend): SupabaseClient {
 }
 
 async function main(): Promise<number> {
-  if (process.env.TEST_DATABASE_URL) return (await bench(process.env.TEST_DATABASE_URL)) ? 0 : 1;
+  if (process.env.TEST_DATABASE_URL) return (await bench()) ? 0 : 1;
   const script = path.join(ROOT, 'scripts/with-postgres.sh');
   const initdb = path.join(process.env.PG_BIN ?? '/usr/lib/postgresql/15/bin', 'initdb');
   if (!existsSync(script) || !existsSync(initdb)) {
