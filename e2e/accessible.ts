@@ -12,6 +12,23 @@ const FAILING = new Set(['critical', 'serious']);
 type Finding = { id: string; impact: string; help: string; nodes: { target: string; why: string }[] };
 
 export async function expectAccessible(page: Page, label: string): Promise<void> {
+  // A modal that starts to open while axe runs (a popup whose read came back just then) is measured
+  // again once it stands open, rather than caught between its two states.
+  let findings = await measure(page);
+  for (let again = 0; again < 2 && findings.opened; again++) findings = await measure(page);
+  const failing = findings.found.filter((f) => FAILING.has(f.impact));
+  if (failing.length === 0) return;
+  const lines = failing.flatMap((f) => [
+    `${f.impact} ${f.id}: ${f.help}`,
+    ...f.nodes.slice(0, 5).map((n) => `    at ${n.target}: ${n.why}`),
+    ...(f.nodes.length > 5 ? [`    and ${f.nodes.length - 5} more`] : []),
+  ]);
+  throw new Error(`accessibility of "${label}":\n  ${lines.join('\n  ')}`);
+}
+
+const modals = (page: Page) => page.evaluate(() => document.querySelectorAll('[aria-modal="true"]').length);
+
+async function measure(page: Page): Promise<{ found: Finding[]; opened: boolean }> {
   // A sheet sliding in or a screen fading is measured once it stands still. The web build marks a
   // modal's layer aria-modal as it starts to open and makes it a dialog only once it is open.
   await page
@@ -24,7 +41,8 @@ export async function expectAccessible(page: Page, label: string): Promise<void>
     )
     .catch(() => {});
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
-  const findings: Finding[] = await page.evaluate(async (tags) => {
+  const before = await modals(page);
+  const found: Finding[] = await page.evaluate(async (tags) => {
     const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<AxeResults> } }).axe;
     const results = await axe.run(document, {
       runOnly: { type: 'tag', values: tags },
@@ -40,12 +58,5 @@ export async function expectAccessible(page: Page, label: string): Promise<void>
       })),
     }));
   }, TAGS);
-  const failing = findings.filter((f) => FAILING.has(f.impact));
-  if (failing.length === 0) return;
-  const lines = failing.flatMap((f) => [
-    `${f.impact} ${f.id}: ${f.help}`,
-    ...f.nodes.slice(0, 5).map((n) => `    at ${n.target}: ${n.why}`),
-    ...(f.nodes.length > 5 ? [`    and ${f.nodes.length - 5} more`] : []),
-  ]);
-  throw new Error(`accessibility of "${label}":\n  ${lines.join('\n  ')}`);
+  return { found, opened: (await modals(page)) > before };
 }
