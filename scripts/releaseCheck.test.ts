@@ -85,7 +85,7 @@ function setKey(root: string, key: string) {
 }
 
 const check = (root: string, database: Database | null = db) =>
-  releaseCheck('acme', { root, database, splashInstalled: true, fetch: routed, timeoutMs: 3_000 });
+  releaseCheck('acme', { root, database, fetch: routed, timeoutMs: 3_000 });
 
 const failures = (outcomes: Outcome[]) => outcomes.filter((o) => o.status !== 'ok');
 

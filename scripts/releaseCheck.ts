@@ -1,7 +1,7 @@
 // npm run release:check -- <wholesaler>: before a store build, everything a wholesaler would otherwise
 // learn from a broken release, each failure with what to do. The database checks read the project's
 // Postgres (DATABASE_URL): the migration history and the sign-in accounts are out of the API's reach.
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { isAbsolute, join } from 'node:path';
 
 import { createDbClient } from '../core/clientConfig';
@@ -22,8 +22,6 @@ export interface ReleaseCheckOptions {
   root?: string;
   // The project's database; null skips the checks that need it.
   database?: Database | null;
-  // Whether expo-splash-screen, which applies the splash picture, is installed.
-  splashInstalled?: boolean;
   timeoutMs?: number;
   // How requests reach the backend's address (a test routes a public name to a local backend).
   fetch?: typeof fetch;
@@ -85,13 +83,8 @@ function checkKey(w: WholesalerConfig): Outcome {
     : ok('key', 'public (row-level security applies)');
 }
 
-function checkPictures(w: WholesalerConfig, root: string, splashInstalled: boolean): Outcome {
+function checkPictures(w: WholesalerConfig, root: string): Outcome {
   const { problems } = resolveBrand(w as unknown as Record<string, unknown>, w.theme.background, root);
-  if (!splashInstalled) {
-    problems.push(
-      'the splash picture is not applied: expo-splash-screen is not installed (npx expo install expo-splash-screen)',
-    );
-  }
   return problems.length === 0
     ? ok('pictures', 'icon, adaptive icon, splash and notification icon fit')
     : fail('pictures', problems.join('; '));
@@ -305,11 +298,7 @@ export async function releaseCheck(name: string, opts: ReleaseCheckOptions = {})
     ok('file', `wholesalers/${name}.json is valid`),
     checkKey(wholesaler),
     checkAddresses(wholesaler),
-    checkPictures(
-      wholesaler,
-      root,
-      opts.splashInstalled ?? existsSync(join(root, 'node_modules', 'expo-splash-screen')),
-    ),
+    checkPictures(wholesaler, root),
     checkPush(wholesaler, root),
     checkRelease(root),
     checkProfile(name, root),
