@@ -23,6 +23,11 @@ export default defineConfig(() => {
     base: './',
     plugins: [react()],
     define: { __CONSOLE_DEFAULTS__: JSON.stringify(defaults) },
+    // The shared client's token refresh imports the auth client's CommonJS build, which Node needs; the
+    // browser takes the ES module build the rest of the client uses, as the app's bundle does.
+    resolve: {
+      alias: { '@supabase/auth-js/dist/main/lib/fetch': '@supabase/auth-js/dist/module/lib/fetch' },
+    },
     cacheDir: resolve(__dirname, '../.local/vite'),
     // supabase-js and react-dom make up most of it; one file suits a console loaded once a day.
     build: { outDir: resolve(__dirname, '../.local/console'), emptyOutDir: true, chunkSizeWarningLimit: 800 },

@@ -1,15 +1,16 @@
 // The console's one backend client, and the sentence a failed call is shown as.
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { createDbClient } from '../../core/clientConfig';
 import type { ConsoleConfig } from '../config';
 
-// No hidden retries: the query client would send a failed read three more times over 7 s before the
-// console could say the connection is lost.
+// The app's client (no hidden retries of a failed read, one token refresh request), with the session
+// kept in the browser under the console's own name.
 export function consoleClient(config: ConsoleConfig): SupabaseClient {
-  return createClient(config.supabaseUrl, config.supabaseAnonKey, {
-    auth: { persistSession: true, autoRefreshToken: true, storageKey: 'lumora.console.session.v1' },
-    db: { retry: false },
-  });
+  return createDbClient(
+    { ...config, theme: { primary: config.primary, background: '#ffffff' } },
+    { auth: { persistSession: true, autoRefreshToken: true, storageKey: 'lumora.console.session.v1' } },
+  );
 }
 
 export const OFFLINE =
