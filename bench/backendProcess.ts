@@ -5,8 +5,10 @@ import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
+import type { SupabaseClient } from '@supabase/supabase-js';
 import pg from 'pg';
 
+import { createDbClient } from '../core/clientConfig';
 import type { Backend } from '../testkit/backend';
 
 export type Kind = 'pglite' | 'postgres';
@@ -53,6 +55,21 @@ export async function startServerProcess(
     throw err;
   });
   return { backend, stop };
+}
+
+// The app's own client of the server, keeping no session beyond itself; with the service key, the
+// wholesaler's side.
+export function appClient(backend: Backend, key = backend.anonKey, fetchImpl?: typeof fetch): SupabaseClient {
+  const config = {
+    name: 'Bench',
+    supabaseUrl: backend.url,
+    supabaseAnonKey: key,
+    theme: { primary: '#000000', background: '#ffffff' },
+  };
+  return createDbClient(config, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    ...(fetchImpl && { global: { fetch: fetchImpl } }),
+  });
 }
 
 // A new database on the server TEST_DATABASE_URL names, and how to drop it again.

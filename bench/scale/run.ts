@@ -25,11 +25,11 @@ import {
   listWeightBandsWithCounts,
   searchProducts,
 } from '../../core/catalogue';
-import { startServerProcess, throwAwayDatabase } from '../backendProcess';
-import { createDbClient } from '../../core/clientConfig';
+import { appClient, startServerProcess, throwAwayDatabase } from '../backendProcess';
 import { getMyOrder, listMyOrders } from '../../core/orders';
 import { startServer } from '../../server';
 import { applySchema, openDb, scanSql, type Db, type Queryable } from '../../server/db';
+import { inTurn, median, p95, underLoad } from '../timing';
 
 const ROOT = path.resolve(__dirname, '../..');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 6);
@@ -113,21 +113,8 @@ const countingFetch: typeof fetch = (input, init) => {
   return fetch(input, init);
 };
 
-function client(backend: Backend): SupabaseClient {
-  const config = {
-    name: 'Bench',
-    supabaseUrl: backend.url,
-    supabaseAnonKey: backend.anonKey,
-    theme: { primary: '#000000', background: '#ffffff' },
-  };
-  return createDbClient(config, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    global: { fetch: countingFetch },
-  });
-}
-
 async function signedIn(backend: Backend, shop: number): Promise<SupabaseClient> {
-  const c = client(backend);
+  const c = appClient(backend, backend.anonKey, countingFetch);
   const { error } = await c.auth.signInWithPassword({ email: `shop${shop}@scale.test`, password: PASSWORD });
   if (error) throw new Error(`sign-in of shop ${shop}: ${error.message}`);
   return c;
@@ -139,61 +126,18 @@ interface Read {
   call(c: SupabaseClient): Promise<unknown>;
 }
 
-function quantile(sorted: number[], q: number) {
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-}
-const median = (xs: number[]) =>
-  quantile(
-    [...xs].sort((a, b) => a - b),
-    0.5,
-  );
-const p95 = (xs: number[]) =>
-  quantile(
-    [...xs].sort((a, b) => a - b),
-    0.95,
-  );
-
 // The read and the trivial read in turn, round by round; the ratio of their medians per round, per
 // request the read makes.
 async function latency(c: SupabaseClient, read: Read, floor: Read) {
   const before = restRequests;
   await read.call(c);
   const requests = restRequests - before;
-  const times = { read: [] as number[], floor: [] as number[] };
-  const ratios: number[] = [];
-  const round = async (r: Read, into: number[]) => {
-    const own: number[] = [];
-    for (let i = 0; i < CALLS_PER_ROUND; i++) {
-      const t = performance.now();
-      await r.call(c);
-      own.push(performance.now() - t);
-    }
-    into.push(...own);
-    return median(own);
-  };
-  await round(floor, []);
-  await round(read, []);
-  for (let r = 0; r < ROUNDS; r++) {
-    const floorMedian = await round(floor, times.floor);
-    ratios.push((await round(read, times.read)) / requests / floorMedian);
-  }
-  return { read: times.read, floor: times.floor, ratio: median(ratios), requests };
-}
-
-// Every client calling in a loop for the given time; each call's latency.
-async function underLoad(clients: SupabaseClient[], call: (c: SupabaseClient) => Promise<unknown>) {
-  const times: number[] = [];
-  const end = performance.now() + SECONDS * 1000;
-  await Promise.all(
-    clients.map(async (c) => {
-      while (performance.now() < end) {
-        const t = performance.now();
-        await call(c);
-        times.push(performance.now() - t);
-      }
-    }),
+  const times = await inTurn(
+    () => read.call(c),
+    () => floor.call(c),
+    { rounds: ROUNDS, callsPerRound: CALLS_PER_ROUND },
   );
-  return times;
+  return { read: times.call, floor: times.floor, ratio: median(times.ratios) / requests, requests };
 }
 
 // What the backend runs for one request, captured from a server in this process over the same
@@ -373,7 +317,7 @@ async function bench(): Promise<boolean> {
         });
         if (error) throw new Error(`submit_order: ${error.message}`);
       };
-      const { data: load, error } = await createAdminClient(backend)
+      const { data: load, error } = await appClient(backend, backend.serviceRoleKey)
         .from('products')
         .select('id,item_code')
         .like('item_code', 'LOAD-%');
@@ -384,8 +328,8 @@ async function bench(): Promise<boolean> {
       console.log('  clients   submit median ms   p95 ms   trivial median ms   p95 ms   ratio of p95s');
       for (const clients of CONCURRENCY) {
         const group = shops.slice(0, clients);
-        const trivial = await underLoad(group, floor.call);
-        const orders = await underLoad(group, submit);
+        const trivial = (await underLoad(group, floor.call, SECONDS)).times;
+        const orders = (await underLoad(group, submit, SECONDS)).times;
         let verdict = '';
         if (clients === 50) {
           const ok = p95(orders) <= SUBMIT_P95_GOAL_MS;
@@ -409,18 +353,6 @@ async function bench(): Promise<boolean> {
   } finally {
     await database.drop();
   }
-}
-
-function createAdminClient(backend: Backend): SupabaseClient {
-  return createDbClient(
-    {
-      name: 'Bench',
-      supabaseUrl: backend.url,
-      supabaseAnonKey: backend.serviceRoleKey,
-      theme: { primary: '#000000', background: '#ffffff' },
-    },
-    { auth: { persistSession: false, autoRefreshToken: false } },
-  );
 }
 
 async function main(): Promise<number> {
