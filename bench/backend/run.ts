@@ -12,12 +12,17 @@ import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { performance } from 'node:perf_hooks';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { onBothEngines, startServerProcess, throwAwayDatabase, type Kind } from '../backendProcess';
-import { createDbClient } from '../../core/clientConfig';
+import {
+  appClient,
+  onBothEngines,
+  startServerProcess,
+  throwAwayDatabase,
+  type Kind,
+} from '../backendProcess';
+import { inTurn, median, p95, underLoad } from '../timing';
 import { applySchema, openDb } from '../../server/db';
 import { serviceClient } from '../../testkit/backend';
 import { makeShop } from '../../testkit/shops';
@@ -44,43 +49,30 @@ const FLOOR_SQL = `
 
 // A database with the app's schema and the floor procedure, and the settings that point the server at it.
 async function prepareDatabase(kind: Kind): Promise<{ env: Record<string, string>; drop(): Promise<void> }> {
-  if (kind === 'pglite') {
-    const dir = mkdtempSync(path.join(tmpdir(), 'lumora-bench-'));
-    const dataDir = path.join(dir, 'db');
-    const db = await openDb({ dataDir });
+  const withSchema = async (options: Parameters<typeof openDb>[0]) => {
+    const db = await openDb(options);
     try {
       await applySchema(db);
       await db.exec(FLOOR_SQL);
     } finally {
       await db.close();
     }
+  };
+  if (kind === 'pglite') {
+    const dir = mkdtempSync(path.join(tmpdir(), 'lumora-bench-'));
+    const dataDir = path.join(dir, 'db');
+    await withSchema({ dataDir });
     return {
       env: { LUMORA_DATA_DIR: dataDir },
       drop: async () => rmSync(dir, { recursive: true, force: true }),
     };
   }
   const database = await throwAwayDatabase();
-  const db = await openDb({ databaseUrl: database.url });
-  try {
-    await applySchema(db);
-    await db.exec(FLOOR_SQL);
-  } finally {
-    await db.close();
-  }
+  await withSchema({ databaseUrl: database.url });
   return {
     env: { DATABASE_URL: database.url },
     drop: database.drop,
   };
-}
-
-function client(backend: Backend, key: string): SupabaseClient {
-  const config = {
-    name: 'Bench',
-    supabaseUrl: backend.url,
-    supabaseAnonKey: key,
-    theme: { primary: '#000000', background: '#ffffff' },
-  };
-  return createDbClient(config, { auth: { persistSession: false, autoRefreshToken: false } });
 }
 
 async function setup(backend: Backend) {
@@ -106,7 +98,7 @@ async function setup(backend: Backend) {
   if (error) throw new Error(error.message);
   const shops: SupabaseClient[] = [];
   for (let i = 0; i < CLIENTS; i++) {
-    const shop = await makeShop('approved', { backend, client: client(backend, backend.anonKey) });
+    const shop = await makeShop('approved', { backend, client: appClient(backend) });
     shops.push(shop.client);
   }
   let n = 0;
@@ -130,60 +122,21 @@ async function setup(backend: Backend) {
   return { shops, submit, floor };
 }
 
-function quantile(sorted: number[], q: number) {
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-}
-
-function median(xs: number[]) {
-  return quantile(
-    [...xs].sort((a, b) => a - b),
-    0.5,
-  );
-}
-
 type Figures = { median: number; p95: number; perSecond: number };
 
-// The figure and its floor in turn, round by round, so that neither gains from running second, and the
-// ratio per round, so that a change of load on the machine between rounds touches both sides of it.
 async function latency(c: SupabaseClient, figure: Call, floor: Call) {
-  const times = { figure: [] as number[], floor: [] as number[] };
-  const ratios: number[] = [];
-  const round = async (call: Call, into: number[]) => {
-    const own: number[] = [];
-    for (let i = 0; i < CALLS_PER_ROUND; i++) {
-      const t = performance.now();
-      await call(c);
-      own.push(performance.now() - t);
-    }
-    into.push(...own);
-    return median(own);
-  };
-  await round(floor, []);
-  await round(figure, []);
-  for (let r = 0; r < ROUNDS; r++) {
-    const floorMedian = await round(floor, times.floor);
-    ratios.push((await round(figure, times.figure)) / floorMedian);
-  }
-  const summary = (xs: number[]) => {
-    const sorted = [...xs].sort((a, b) => a - b);
-    return { median: quantile(sorted, 0.5), p95: quantile(sorted, 0.95) };
-  };
-  return { figure: summary(times.figure), floor: summary(times.floor), ratio: median(ratios) };
+  const times = await inTurn(
+    () => figure(c),
+    () => floor(c),
+    { rounds: ROUNDS, callsPerRound: CALLS_PER_ROUND },
+  );
+  const summary = (xs: number[]) => ({ median: median(xs), p95: p95(xs) });
+  return { figure: summary(times.call), floor: summary(times.floor), ratio: median(times.ratios) };
 }
 
 async function callsPerSecond(shops: SupabaseClient[], call: Call, seconds: number) {
-  let done = 0;
-  const started = performance.now();
-  const end = started + seconds * 1000;
-  await Promise.all(
-    shops.map(async (c) => {
-      while (performance.now() < end) {
-        await call(c);
-        done++;
-      }
-    }),
-  );
-  return done / ((performance.now() - started) / 1000);
+  const { times, seconds: took } = await underLoad(shops, call, seconds);
+  return times.length / took;
 }
 
 // Alternating one-second windows, the mean of each call's.
