@@ -33,32 +33,26 @@ export async function listActiveSlides(client: SupabaseClient): Promise<Slide[]>
   return (data ?? []) as Slide[];
 }
 
-// The newest active ticker line, or null.
-export async function getActiveTicker(client: SupabaseClient): Promise<Ticker | null> {
+// The newest active announcement of a kind, or null.
+async function newestActive<T>(client: SupabaseClient, kind: string, columns: string): Promise<T | null> {
   const { data, error } = await client
     .from('announcements')
-    .select('id,body,link_url')
-    .eq('kind', 'ticker')
+    .select(columns)
+    .eq('kind', kind)
     .eq('active', true)
     .order('created_at', { ascending: false })
     .limit(1)
-    .maybeSingle<Ticker>();
+    .maybeSingle<T>();
   if (error) throw error;
   return data;
 }
 
-// The newest active popup, or null.
-export async function getActivePopup(client: SupabaseClient): Promise<Popup | null> {
-  const { data, error } = await client
-    .from('announcements')
-    .select('id,title,body,image_url,link_url')
-    .eq('kind', 'popup')
-    .eq('active', true)
-    .order('created_at', { ascending: false })
-    .limit(1)
-    .maybeSingle<Popup>();
-  if (error) throw error;
-  return data;
+export function getActiveTicker(client: SupabaseClient): Promise<Ticker | null> {
+  return newestActive<Ticker>(client, 'ticker', 'id,body,link_url');
+}
+
+export function getActivePopup(client: SupabaseClient): Promise<Popup | null> {
+  return newestActive<Popup>(client, 'popup', 'id,title,body,image_url,link_url');
 }
 
 // The ticker's text, trimmed; none when there is nothing to show.

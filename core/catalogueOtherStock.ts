@@ -64,40 +64,59 @@ export function pieceText(item: MadeToOrderItem): PieceText {
   };
 }
 
+interface Section<G> {
+  heading: { key: string; title: string; text: string };
+  groups: readonly G[];
+  open: OpenState;
+  head: 'mtoHead' | 'groupHead';
+  headKey: string;
+  // The rows of an open group below its head.
+  body: (group: G, rows: OtherStockRow[]) => void;
+}
+
+// A section's heading, then each group's head and, while it is open, its rows; nothing for no groups.
+function pushSection<G extends { id: string; name: string; items: readonly unknown[] }>(
+  rows: OtherStockRow[],
+  { heading, groups, open: openState, head, headKey, body }: Section<G>,
+): void {
+  if (groups.length === 0) return;
+  rows.push({ type: 'heading', ...heading });
+  for (const group of groups) {
+    const open = openState[group.id] === true;
+    const count = itemCount(group.items.length);
+    rows.push({ type: head, key: `${headKey}:${group.id}`, id: group.id, name: group.name, count, open });
+    if (open) body(group, rows);
+  }
+}
+
 export function otherStockRows(view: OtherStockView): OtherStockRow[] {
   const rows: OtherStockRow[] = [];
-  if (view.madeToOrder.length > 0) {
-    rows.push({
-      type: 'heading',
+  pushSection(rows, {
+    heading: {
       key: 'mto',
       title: 'Made to order',
       text: 'Out of stock right now. Open a category and tap a piece to enquire on WhatsApp.',
-    });
-    for (const group of view.madeToOrder) {
-      const open = view.openMadeToOrder[group.id] === true;
-      const count = itemCount(group.items.length);
-      rows.push({ type: 'mtoHead', key: `mto:${group.id}`, id: group.id, name: group.name, count, open });
-      if (!open) continue;
+    },
+    groups: view.madeToOrder,
+    open: view.openMadeToOrder,
+    head: 'mtoHead',
+    headKey: 'mto',
+    body: (group) => {
       const shown = shownOf(view.shownCount, group.id);
       for (const item of group.items.slice(0, shown)) {
         rows.push({ type: 'piece', key: `piece:${group.id}:${item.id}`, item, text: pieceText(item) });
       }
       const more = moreLabel(group.items.length - shown);
       if (more) rows.push({ type: 'more', key: `more:${group.id}`, id: group.id, text: more });
-    }
-  }
-  if (view.groups.length > 0) {
-    rows.push({
-      type: 'heading',
-      key: 'ranges',
-      title: 'Sold by weight range',
-      text: 'Contact the wholesaler to order these.',
-    });
-    for (const group of view.groups) {
-      const open = view.openGroups[group.id] === true;
-      const count = itemCount(group.items.length);
-      rows.push({ type: 'groupHead', key: `group:${group.id}`, id: group.id, name: group.name, count, open });
-      if (!open) continue;
+    },
+  });
+  pushSection(rows, {
+    heading: { key: 'ranges', title: 'Sold by weight range', text: 'Contact the wholesaler to order these.' },
+    groups: view.groups,
+    open: view.openGroups,
+    head: 'groupHead',
+    headKey: 'group',
+    body: (group) => {
       rows.push({ type: 'rangeHead', key: `rangeHead:${group.id}` });
       if (group.items.length === 0) rows.push({ type: 'noItems', key: `none:${group.id}` });
       group.items.forEach((item, i) =>
@@ -109,8 +128,8 @@ export function otherStockRows(view: OtherStockView): OtherStockRow[] {
           last: i === group.items.length - 1,
         }),
       );
-    }
-  }
+    },
+  });
   return rows;
 }
 
