@@ -6,36 +6,27 @@ import {
   failure,
   line,
   makeDbShop,
-  orderDb,
+  orderSuite,
   serviceRole,
   setOrderStatus,
   submitOrder,
-  type Catalogue,
-  type DbShop,
 } from '@/testkit/sql';
-import type { Db } from '@/server/db';
 
-let db: Db;
-let cat: Catalogue;
-let shop: DbShop;
 let codes = 0;
 
-const openDb = orderDb({ poolSize: 20 });
-beforeAll(async () => {
-  ({ db, cat, shop } = await openDb());
-});
+const suite = orderSuite({ poolSize: 20 });
 
 // A fresh product with 10 pieces and an order of 3 of them.
 async function placeOrder(): Promise<{ orderId: string; productId: string }> {
   const code = `C${++codes}`;
-  const productId = await addProduct(db, cat.bandId, { item_code: code, stock_qty: 10 });
-  cat.products[code] = productId;
-  const orderId = await submitOrder(db, shop, [line(cat, code, 3)]);
+  const productId = await addProduct(suite.db, suite.cat.bandId, { item_code: code, stock_qty: 10 });
+  suite.cat.products[code] = productId;
+  const orderId = await submitOrder(suite.db, suite.shop, [line(suite.cat, code, 3)]);
   return { orderId, productId };
 }
 
 async function orderRow(id: string) {
-  const r = await db.query<{ status: string; cancelled_by: string | null; cancelled_at: Date | null }>(
+  const r = await suite.db.query<{ status: string; cancelled_by: string | null; cancelled_at: Date | null }>(
     'select status, cancelled_by, cancelled_at from public.orders where id = $1',
     [id],
   );
@@ -43,25 +34,25 @@ async function orderRow(id: string) {
 }
 
 async function outbox(orderId: string): Promise<string[]> {
-  const r = await db.query<{ status: string; retailer_id: string }>(
+  const r = await suite.db.query<{ status: string; retailer_id: string }>(
     'select status, retailer_id from public.order_update_outbox where order_id = $1 order by id',
     [orderId],
   );
-  for (const row of r.rows) expect(row.retailer_id).toBe(shop.id);
+  for (const row of r.rows) expect(row.retailer_id).toBe(suite.shop.id);
   return r.rows.map((row) => row.status);
 }
 
 describe('cancel_my_order', () => {
   it('withdraws a submitted order and gives the pieces back, without telling the phones', async () => {
     const { orderId, productId } = await placeOrder();
-    expect(await stockOf(db, productId)).toBe(7);
+    expect(await stockOf(suite.db, productId)).toBe(7);
 
-    await cancelMyOrder(db, shop, orderId);
+    await cancelMyOrder(suite.db, suite.shop, orderId);
 
     const row = await orderRow(orderId);
     expect(row).toMatchObject({ status: 'cancelled', cancelled_by: 'retailer' });
     expect(row.cancelled_at).toBeInstanceOf(Date);
-    expect(await stockOf(db, productId)).toBe(10);
+    expect(await stockOf(suite.db, productId)).toBe(10);
     expect(await outbox(orderId)).toEqual([]);
   });
 
@@ -79,21 +70,21 @@ describe('cancel_my_order', () => {
     },
   ])('refuses an order that is $name, changing nothing', async ({ before, message }) => {
     const { orderId, productId } = await placeOrder();
-    for (const status of before) await setOrderStatus(db, orderId, status);
-    const stock = await stockOf(db, productId);
+    for (const status of before) await setOrderStatus(suite.db, orderId, status);
+    const stock = await stockOf(suite.db, productId);
     const row = await orderRow(orderId);
 
-    const err = await failure(cancelMyOrder(db, shop, orderId));
+    const err = await failure(cancelMyOrder(suite.db, suite.shop, orderId));
 
     expect({ code: err.code, message: err.message }).toEqual({ code: 'P0001', message });
     expect(await orderRow(orderId)).toEqual(row);
-    expect(await stockOf(db, productId)).toBe(stock);
+    expect(await stockOf(suite.db, productId)).toBe(stock);
   });
 
   it("refuses another shop's order as if it did not exist", async () => {
     const { orderId } = await placeOrder();
-    const stranger = await makeDbShop(db, 'approved');
-    const err = await failure(cancelMyOrder(db, stranger, orderId));
+    const stranger = await makeDbShop(suite.db, 'approved');
+    const err = await failure(cancelMyOrder(suite.db, stranger, orderId));
     expect(err.message).toBe('That order could not be found');
     expect((await orderRow(orderId)).status).toBe('submitted');
   });
@@ -105,11 +96,11 @@ describe('cancel_my_order', () => {
       let cancelling: Promise<void>;
       let seeing: Promise<void>;
       if (round % 2) {
-        cancelling = cancelMyOrder(db, shop, orderId);
-        seeing = setOrderStatus(db, orderId, 'seen');
+        cancelling = cancelMyOrder(suite.db, suite.shop, orderId);
+        seeing = setOrderStatus(suite.db, orderId, 'seen');
       } else {
-        seeing = setOrderStatus(db, orderId, 'seen');
-        cancelling = cancelMyOrder(db, shop, orderId);
+        seeing = setOrderStatus(suite.db, orderId, 'seen');
+        cancelling = cancelMyOrder(suite.db, suite.shop, orderId);
       }
       const [cancel, seen] = await Promise.allSettled([cancelling, seeing]);
 
@@ -117,11 +108,11 @@ describe('cancel_my_order', () => {
       const row = await orderRow(orderId);
       if (cancel.status === 'fulfilled') {
         expect(row.status).toBe('cancelled');
-        expect(await stockOf(db, productId)).toBe(10);
+        expect(await stockOf(suite.db, productId)).toBe(10);
         expect(await outbox(orderId)).toEqual([]);
       } else {
         expect(row.status).toBe('seen');
-        expect(await stockOf(db, productId)).toBe(7);
+        expect(await stockOf(suite.db, productId)).toBe(7);
         expect(await outbox(orderId)).toEqual(['seen']);
       }
     }
@@ -137,13 +128,13 @@ describe('admin_set_order_status', () => {
     { path: ['seen', 'cancelled'] },
   ])('moves an order forward along $path, queueing each change for the phones', async ({ path }) => {
     const { orderId, productId } = await placeOrder();
-    for (const status of path) await setOrderStatus(db, orderId, status);
+    for (const status of path) await setOrderStatus(suite.db, orderId, status);
 
     const last = path[path.length - 1];
     const row = await orderRow(orderId);
     expect(row.status).toBe(last);
     expect(row.cancelled_by).toBe(last === 'cancelled' ? 'wholesaler' : null);
-    expect(await stockOf(db, productId)).toBe(last === 'cancelled' ? 10 : 7);
+    expect(await stockOf(suite.db, productId)).toBe(last === 'cancelled' ? 10 : 7);
     expect(await outbox(orderId)).toEqual(path);
   });
 
@@ -156,43 +147,43 @@ describe('admin_set_order_status', () => {
     { path: [], next: 'lost' },
   ])('refuses $next after $path, changing nothing', async ({ path, next }) => {
     const { orderId, productId } = await placeOrder();
-    for (const status of path) await setOrderStatus(db, orderId, status);
-    const stock = await stockOf(db, productId);
+    for (const status of path) await setOrderStatus(suite.db, orderId, status);
+    const stock = await stockOf(suite.db, productId);
 
-    const err = await failure(setOrderStatus(db, orderId, next));
+    const err = await failure(setOrderStatus(suite.db, orderId, next));
 
     expect(err.code).toBe('P0001');
     expect(err.message).toMatch(
       next === 'lost' || next === 'submitted' ? /Unknown order status/ : /cannot be marked/,
     );
     expect((await orderRow(orderId)).status).toBe(path[path.length - 1] ?? 'submitted');
-    expect(await stockOf(db, productId)).toBe(stock);
+    expect(await stockOf(suite.db, productId)).toBe(stock);
     expect(await outbox(orderId)).toEqual(path);
   });
 
   it('gives back the pieces of every line, skipping products deleted since', async () => {
-    const kept = await addProduct(db, cat.bandId, { item_code: `K${++codes}`, stock_qty: 10 });
-    const gone = await addProduct(db, cat.bandId, { item_code: `G${++codes}`, stock_qty: 4 });
-    const orderId = await submitOrder(db, shop, [
+    const kept = await addProduct(suite.db, suite.cat.bandId, { item_code: `K${++codes}`, stock_qty: 10 });
+    const gone = await addProduct(suite.db, suite.cat.bandId, { item_code: `G${++codes}`, stock_qty: 4 });
+    const orderId = await submitOrder(suite.db, suite.shop, [
       { product_id: kept, qty: 2 },
       { product_id: gone, qty: 1 },
       { product_id: kept, qty: 1 },
     ]);
-    expect(await stockOf(db, kept)).toBe(7);
-    await db.query('delete from public.products where id = $1', [gone]);
+    expect(await stockOf(suite.db, kept)).toBe(7);
+    await suite.db.query('delete from public.products where id = $1', [gone]);
 
-    await setOrderStatus(db, orderId, 'cancelled');
+    await setOrderStatus(suite.db, orderId, 'cancelled');
 
-    expect(await stockOf(db, kept)).toBe(10);
+    expect(await stockOf(suite.db, kept)).toBe(10);
   });
 });
 
 describe('the other wholesaler procedures', () => {
   it('approves, refuses and resets a shop, and refuses an unknown status or shop', async () => {
-    const s = await makeDbShop(db, 'pending');
+    const s = await makeDbShop(suite.db, 'pending');
     for (const status of ['approved', 'rejected', 'pending']) {
       const r = await asUser<{ status: string }>(
-        db,
+        suite.db,
         serviceRole,
         'select * from public.admin_set_retailer_status($1, $2)',
         [s.id, status],
@@ -200,30 +191,32 @@ describe('the other wholesaler procedures', () => {
       expect(r.rows[0].status).toBe(status);
     }
     const bad = await failure(
-      asUser(db, serviceRole, `select public.admin_set_retailer_status($1, 'banned')`, [s.id]),
+      asUser(suite.db, serviceRole, `select public.admin_set_retailer_status($1, 'banned')`, [s.id]),
     );
     expect(bad).toMatchObject({ code: 'P0001', message: expect.stringContaining('Unknown shop status') });
     const unknown = await failure(
-      asUser(db, serviceRole, `select public.admin_set_retailer_status(gen_random_uuid(), 'approved')`),
+      asUser(suite.db, serviceRole, `select public.admin_set_retailer_status(gen_random_uuid(), 'approved')`),
     );
     expect(unknown).toMatchObject({ code: 'P0001', message: expect.stringMatching(/^No shop with id/) });
   });
 
   it('sets the stock of an item code and refuses a negative stock or an unknown code', async () => {
     const { productId } = await placeOrder();
-    const code = Object.keys(cat.products).find((k) => cat.products[k] === productId)!;
+    const code = Object.keys(suite.cat.products).find((k) => suite.cat.products[k] === productId)!;
     const r = await asUser<{ stock_qty: number }>(
-      db,
+      suite.db,
       serviceRole,
       'select * from public.admin_set_stock($1, 25)',
       [code],
     );
     expect(r.rows[0].stock_qty).toBe(25);
 
-    const negative = await failure(asUser(db, serviceRole, 'select public.admin_set_stock($1, -1)', [code]));
+    const negative = await failure(
+      asUser(suite.db, serviceRole, 'select public.admin_set_stock($1, -1)', [code]),
+    );
     expect(negative.code).toBe('P0001');
-    const unknown = await failure(asUser(db, serviceRole, `select public.admin_set_stock('NOPE', 1)`));
+    const unknown = await failure(asUser(suite.db, serviceRole, `select public.admin_set_stock('NOPE', 1)`));
     expect(unknown).toMatchObject({ code: 'P0001', message: 'No product with item code NOPE' });
-    expect(await stockOf(db, productId)).toBe(25);
+    expect(await stockOf(suite.db, productId)).toBe(25);
   });
 });

@@ -1,14 +1,12 @@
-import type { Db } from '@/server/db';
 import { stockOf } from '@/testkit/catalogue';
 import {
   addProduct,
   asUser,
   failure,
   makeDbShop,
-  orderDb,
+  orderSuite,
   serviceRole,
   submitOrder,
-  type Catalogue,
   type DbShop,
 } from '@/testkit/sql';
 import { makeDbStaff } from '@/testkit/staff';
@@ -16,16 +14,12 @@ import { makeDbStaff } from '@/testkit/staff';
 // What the wholesaler's staff do through their procedures and the record each change leaves. Who may
 // call what is in access.test.ts.
 
-let db: Db;
-let cat: Catalogue;
-let shop: DbShop;
 let staff: DbShop;
 let codes = 0;
 
-const openDb = orderDb();
+const suite = orderSuite();
 beforeAll(async () => {
-  ({ db, cat, shop } = await openDb());
-  staff = await makeDbStaff(db, 'Asha');
+  staff = await makeDbStaff(suite.db, 'Asha');
 });
 
 type Action = {
@@ -38,7 +32,7 @@ type Action = {
 };
 
 async function actionsOn(table: string, rowId: string): Promise<Action[]> {
-  const r = await db.query<Action>(
+  const r = await suite.db.query<Action>(
     `select action, table_name, row_id, staff_name, before, after from public.staff_actions
      where table_name = $1 and row_id = $2 order by id`,
     [table, rowId],
@@ -49,25 +43,25 @@ async function actionsOn(table: string, rowId: string): Promise<Action[]> {
 describe('staff_set_order_status', () => {
   async function placeOrder() {
     const code = `S${++codes}`;
-    const productId = await addProduct(db, cat.bandId, { item_code: code, stock_qty: 10 });
-    const orderId = await submitOrder(db, shop, [{ product_id: productId, qty: 3 }]);
+    const productId = await addProduct(suite.db, suite.cat.bandId, { item_code: code, stock_qty: 10 });
+    const orderId = await submitOrder(suite.db, suite.shop, [{ product_id: productId, qty: 3 }]);
     return { orderId, productId };
   }
 
   const move = (orderId: string, status: string) =>
     asUser<{ status: string; cancelled_by: string | null }>(
-      db,
+      suite.db,
       staff.actor,
       'select * from public.staff_set_order_status($1, $2)',
       [orderId, status],
     );
 
   async function outbox(orderId: string): Promise<string[]> {
-    const r = await db.query<{ status: string; retailer_id: string }>(
+    const r = await suite.db.query<{ status: string; retailer_id: string }>(
       'select status, retailer_id from public.order_update_outbox where order_id = $1 order by id',
       [orderId],
     );
-    for (const row of r.rows) expect(row.retailer_id).toBe(shop.id);
+    for (const row of r.rows) expect(row.retailer_id).toBe(suite.shop.id);
     return r.rows.map((row) => row.status);
   }
 
@@ -87,7 +81,7 @@ describe('staff_set_order_status', () => {
       status: path[path.length - 1],
       cancelled_by: cancelled ? 'wholesaler' : null,
     });
-    expect(await stockOf(db, productId)).toBe(cancelled ? 10 : 7);
+    expect(await stockOf(suite.db, productId)).toBe(cancelled ? 10 : 7);
     expect(await outbox(orderId)).toEqual(path);
     const steps = await actionsOn('orders', orderId);
     expect(steps.map((s) => [s.action, s.staff_name, s.before.status, s.after.status])).toEqual(
@@ -108,15 +102,15 @@ describe('staff_set_order_status', () => {
   ])('refuses $next after $path, changing nothing', async ({ path, next, message }) => {
     const { orderId, productId } = await placeOrder();
     for (const status of path) await move(orderId, status);
-    const stock = await stockOf(db, productId);
+    const stock = await stockOf(suite.db, productId);
     const steps = await actionsOn('orders', orderId);
 
     const err = await failure(move(orderId, next));
 
     expect(err).toMatchObject({ code: 'P0001', message: expect.stringMatching(message) });
-    const row = await db.query('select status from public.orders where id = $1', [orderId]);
+    const row = await suite.db.query('select status from public.orders where id = $1', [orderId]);
     expect(row.rows[0]).toEqual({ status: path[path.length - 1] ?? 'submitted' });
-    expect(await stockOf(db, productId)).toBe(stock);
+    expect(await stockOf(suite.db, productId)).toBe(stock);
     expect(await outbox(orderId)).toEqual(path);
     expect(await actionsOn('orders', orderId)).toEqual(steps);
   });
@@ -128,7 +122,7 @@ describe('staff_set_order_status', () => {
 
   it('leaves no record when the service role moves an order, as the admin command does', async () => {
     const { orderId } = await placeOrder();
-    await asUser(db, serviceRole, `select public.admin_set_order_status($1, 'seen')`, [orderId]);
+    await asUser(suite.db, serviceRole, `select public.admin_set_order_status($1, 'seen')`, [orderId]);
     expect(await outbox(orderId)).toEqual(['seen']);
     expect(await actionsOn('orders', orderId)).toEqual([]);
   });
@@ -136,10 +130,10 @@ describe('staff_set_order_status', () => {
 
 describe('staff_set_retailer_status', () => {
   it('approves, refuses and resets a shop, recording each change of status', async () => {
-    const s = await makeDbShop(db, 'pending');
+    const s = await makeDbShop(suite.db, 'pending');
     for (const status of ['approved', 'approved', 'rejected', 'pending']) {
       const r = await asUser<{ status: string }>(
-        db,
+        suite.db,
         staff.actor,
         'select * from public.staff_set_retailer_status($1, $2)',
         [s.id, status],
@@ -154,7 +148,7 @@ describe('staff_set_retailer_status', () => {
       ['status', 'rejected', 'pending'],
     ]);
     const bad = await failure(
-      asUser(db, staff.actor, `select public.staff_set_retailer_status($1, 'banned')`, [s.id]),
+      asUser(suite.db, staff.actor, `select public.staff_set_retailer_status($1, 'banned')`, [s.id]),
     );
     expect(bad).toMatchObject({ code: 'P0001', message: expect.stringContaining('Unknown shop status') });
   });
@@ -162,18 +156,25 @@ describe('staff_set_retailer_status', () => {
 
 describe('the action record', () => {
   it("keeps a staff member's direct writes with the row before and after", async () => {
-    const productId = await addProduct(db, cat.bandId, { item_code: `D${++codes}`, stock_qty: 4 });
-    await asUser(db, staff.actor, 'update public.products set stock_qty = 6 where id = $1', [productId]);
+    const productId = await addProduct(suite.db, suite.cat.bandId, {
+      item_code: `D${++codes}`,
+      stock_qty: 4,
+    });
+    await asUser(suite.db, staff.actor, 'update public.products set stock_qty = 6 where id = $1', [
+      productId,
+    ]);
     const posted = await asUser<{ id: string }>(
-      db,
+      suite.db,
       staff.actor,
       `insert into public.announcements (kind, body) values ('ticker', 'New bangles in') returning id`,
     );
     const announcementId = posted.rows[0].id;
-    await asUser(db, staff.actor, 'update public.announcements set active = false where id = $1', [
+    await asUser(suite.db, staff.actor, 'update public.announcements set active = false where id = $1', [
       announcementId,
     ]);
-    await asUser(db, serviceRole, 'update public.products set stock_qty = 8 where id = $1', [productId]);
+    await asUser(suite.db, serviceRole, 'update public.products set stock_qty = 8 where id = $1', [
+      productId,
+    ]);
 
     const stock = await actionsOn('products', productId);
     expect(stock).toEqual([
@@ -189,7 +190,7 @@ describe('the action record', () => {
       ['insert', null, true],
       ['update', true, false],
     ]);
-    const who = await db.query('select distinct staff_id from public.staff_actions');
+    const who = await suite.db.query('select distinct staff_id from public.staff_actions');
     expect(who.rows).toEqual([{ staff_id: staff.id }]);
   });
 
@@ -199,20 +200,22 @@ describe('the action record', () => {
     ['truncate public.staff_actions'],
   ])('refuses even the owner: %s', async (sql) => {
     await asUser(
-      db,
+      suite.db,
       staff.actor,
       `insert into public.shop_settings (contact_hours) values ($1)
        on conflict (id) do update set contact_hours = excluded.contact_hours`,
       [sql],
     );
-    const before = await db.query('select * from public.staff_actions order by id');
+    const before = await suite.db.query('select * from public.staff_actions order by id');
     expect(before.rows.length).toBeGreaterThan(0);
-    const err = await failure(db.query(sql));
+    const err = await failure(suite.db.query(sql));
     expect(err).toMatchObject({
       code: '42501',
       message: 'The record of staff actions cannot be changed or deleted',
     });
-    expect((await db.query('select * from public.staff_actions order by id')).rows).toEqual(before.rows);
+    expect((await suite.db.query('select * from public.staff_actions order by id')).rows).toEqual(
+      before.rows,
+    );
   });
 });
 
@@ -226,15 +229,15 @@ describe('the text bounds of the staff tables', () => {
       row_id: 'x',
       [column]: value,
     };
-    return db.query(
+    return suite.db.query(
       `insert into public.staff_actions (staff_id, staff_name, action, table_name, row_id)
        values ($1, $2, $3, $4, $5)`,
       [staff.id, row.staff_name, row.action, row.table_name, row.row_id],
     );
   };
   const addStaff = async (name: string) =>
-    db.query('insert into public.wholesaler_staff (user_id, display_name) values ($1, $2)', [
-      (await makeDbShop(db, null)).id,
+    suite.db.query('insert into public.wholesaler_staff (user_id, display_name) values ($1, $2)', [
+      (await makeDbShop(suite.db, null)).id,
       name,
     ]);
 
@@ -273,17 +276,17 @@ describe('staff_import_products', () => {
   let matteId: string;
 
   beforeAll(async () => {
-    const big = await db.query<{ id: string }>(
+    const big = await suite.db.query<{ id: string }>(
       `insert into public.weight_bands (category_id, label) values ($1, '4–6 g') returning id`,
-      [cat.categoryId],
+      [suite.cat.categoryId],
     );
     bigBandId = big.rows[0].id;
-    const chains = await db.query<{ id: string }>(
+    const chains = await suite.db.query<{ id: string }>(
       `with c as (insert into public.categories (name) values ('Chains') returning id)
        insert into public.weight_bands (category_id, label) select id, '2–4 g' from c returning id`,
     );
     chainBandId = chains.rows[0].id;
-    const matte = await db.query<{ id: string }>(
+    const matte = await suite.db.query<{ id: string }>(
       `insert into public.filters (name) values ('Matte') returning id`,
     );
     matteId = matte.rows[0].id;
@@ -309,7 +312,7 @@ describe('staff_import_products', () => {
   const importRows = async (rows: unknown) =>
     (
       await asUser<{ result: any }>(
-        db,
+        suite.db,
         staff.actor,
         'select public.staff_import_products($1::jsonb) as result',
         [JSON.stringify(rows)],
@@ -317,7 +320,7 @@ describe('staff_import_products', () => {
     ).rows[0].result;
 
   async function products(prefix: string) {
-    const r = await db.query(
+    const r = await suite.db.query(
       `select item_code, name, image_url, gross_wt::text, bb_wt::text, net_wt::text, stock_qty, is_active,
               weight_band_id, category_id, filter_id, updated_at
        from public.products where item_code like $1 || '%' order by item_code`,
@@ -328,7 +331,7 @@ describe('staff_import_products', () => {
 
   const importActions = async (prefix: string) =>
     (
-      await db.query<{ action: string; item_code: string }>(
+      await suite.db.query<{ action: string; item_code: string }>(
         `select action, after ->> 'item_code' as item_code from public.staff_actions
          where table_name = 'products' and after ->> 'item_code' like $1 || '%' order by 2, id`,
         [prefix],
@@ -336,9 +339,9 @@ describe('staff_import_products', () => {
     ).rows;
 
   it('adds new pieces and updates changed ones, and a second import of the same file changes nothing', async () => {
-    await addProduct(db, cat.bandId, { item_code: 'IA-1', stock_qty: 1 });
-    await addProduct(db, cat.bandId, { item_code: 'IA-2', stock_qty: 1 });
-    await db.query(
+    await addProduct(suite.db, suite.cat.bandId, { item_code: 'IA-1', stock_qty: 1 });
+    await addProduct(suite.db, suite.cat.bandId, { item_code: 'IA-2', stock_qty: 1 });
+    await suite.db.query(
       `update public.products set name = 'IA-2 ring', bb_wt = 0.25, net_wt = 3.25 where item_code = 'IA-2'`,
     );
     const file = [
@@ -367,7 +370,7 @@ describe('staff_import_products', () => {
         item_code: 'IA-2',
         stock_qty: 1,
         is_active: true,
-        weight_band_id: cat.bandId,
+        weight_band_id: suite.cat.bandId,
       }),
       {
         item_code: 'IA-3',
@@ -383,7 +386,7 @@ describe('staff_import_products', () => {
         filter_id: null,
       },
     ]);
-    expect(after[2].category_id).not.toBe(cat.categoryId);
+    expect(after[2].category_id).not.toBe(suite.cat.categoryId);
     expect(await importActions('IA-')).toEqual([
       { action: 'update', item_code: 'IA-1' },
       { action: 'insert', item_code: 'IA-3' },

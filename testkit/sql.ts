@@ -166,6 +166,16 @@ export function orderDb(opts: OpenTestDbOptions & { products?: ProductSpec[] } =
     })));
 }
 
+// The same for a suite that reads them as suite.db, suite.cat and suite.shop: set before its first test.
+export function orderSuite(opts: Parameters<typeof orderDb>[0] = {}): OrderDb {
+  const open = orderDb(opts);
+  const suite = {} as OrderDb;
+  beforeAll(async () => {
+    Object.assign(suite, await open());
+  });
+  return suite;
+}
+
 export async function submitOrder(
   db: Db,
   who: DbShop | Actor,

@@ -1,36 +1,23 @@
 import { createServer } from 'node:net';
 
 import { PushSender, pushSettingsFromEnv, type PushSettings } from '@/supabase/functions/_shared/pushSender';
-import {
-  line,
-  makeDbShop,
-  orderDb,
-  setOrderStatus,
-  submitOrder,
-  type Catalogue,
-  type DbShop,
-} from '@/testkit/sql';
-import type { Db } from '@/server/db';
+import { line, makeDbShop, orderSuite, setOrderStatus, submitOrder, type DbShop } from '@/testkit/sql';
 
 import { startRecorder, type Recorder } from './recorder';
 import { startPushWorker } from './worker';
 
-let db: Db;
-let cat: Catalogue;
-let shop: DbShop;
 let recorder: Recorder;
 
-const openDb = orderDb({ poolSize: 10, products: [{ item_code: 'R1', stock_qty: 1_000_000 }] });
+const suite = orderSuite({ poolSize: 10, products: [{ item_code: 'R1', stock_qty: 1_000_000 }] });
 beforeAll(async () => {
-  ({ db, cat, shop } = await openDb());
   recorder = await startRecorder();
 });
 afterAll(() => recorder.close());
 
 beforeEach(async () => {
   // Each case starts with nothing queued and a fresh service.
-  await db.query('update public.order_update_outbox set sent_at = now() where sent_at is null');
-  await db.query('delete from public.order_update_pushes');
+  await suite.db.query('update public.order_update_outbox set sent_at = now() where sent_at is null');
+  await suite.db.query('delete from public.order_update_pushes');
   recorder.accepted.length = 0;
   recorder.batches.length = 0;
   recorder.goneInTicket.clear();
@@ -49,13 +36,13 @@ function settingsFor(overrides: Partial<PushSettings> = {}): PushSettings {
 }
 
 function senderFor(overrides: Partial<PushSettings> = {}, fetchImpl?: typeof fetch): PushSender {
-  return new PushSender(db, settingsFor(overrides), fetchImpl);
+  return new PushSender(suite.db, settingsFor(overrides), fetchImpl);
 }
 
 let phones = 0;
 async function addPhone(owner: DbShop, notify = true): Promise<string> {
   const token = `ExponentPushToken[t${++phones}]`;
-  await db.query(
+  await suite.db.query(
     'insert into public.retailer_devices (retailer_id, token, notify_orders) values ($1, $2, $3)',
     [owner.id, token, notify],
   );
@@ -63,7 +50,7 @@ async function addPhone(owner: DbShop, notify = true): Promise<string> {
 }
 
 async function phonesOf(owner: DbShop): Promise<string[]> {
-  const r = await db.query<{ token: string }>(
+  const r = await suite.db.query<{ token: string }>(
     'select token from public.retailer_devices where retailer_id = $1 order by token',
     [owner.id],
   );
@@ -75,11 +62,11 @@ async function queued(
   count: number,
   phoneCount = 1,
 ): Promise<{ owner: DbShop; orderId: string; tokens: string[] }> {
-  const owner = await makeDbShop(db, 'approved');
+  const owner = await makeDbShop(suite.db, 'approved');
   const tokens: string[] = [];
   for (let i = 0; i < phoneCount; i++) tokens.push(await addPhone(owner));
-  const orderId = await submitOrder(db, owner, [line(cat, 'R1', 1)]);
-  await db.query(
+  const orderId = await submitOrder(suite.db, owner, [line(suite.cat, 'R1', 1)]);
+  await suite.db.query(
     `insert into public.order_update_outbox (retailer_id, order_id, status)
      select $1, $2, 'seen' from generate_series(1, $3::int)`,
     [owner.id, orderId, count],
@@ -88,7 +75,7 @@ async function queued(
 }
 
 async function unsent(): Promise<number> {
-  const r = await db.query<{ n: number }>(
+  const r = await suite.db.query<{ n: number }>(
     'select count(*)::int as n from public.order_update_outbox where sent_at is null',
   );
   return r.rows[0].n;
@@ -105,10 +92,10 @@ async function freePort(): Promise<number> {
 
 describe('the push sender', () => {
   it("sends one status change to the shop's phone that wants order updates, once", async () => {
-    const wants = await addPhone(shop);
-    await addPhone(shop, false);
-    const orderId = await submitOrder(db, shop, [line(cat, 'R1', 1)]);
-    await setOrderStatus(db, orderId, 'seen');
+    const wants = await addPhone(suite.shop);
+    await addPhone(suite.shop, false);
+    const orderId = await submitOrder(suite.db, suite.shop, [line(suite.cat, 'R1', 1)]);
+    await setOrderStatus(suite.db, orderId, 'seen');
 
     const summary = await senderFor().runOnce();
 
@@ -170,7 +157,7 @@ describe('the push sender', () => {
 
     expect(recorder.accepted).toHaveLength(100);
     expect(first).toMatchObject({ sent: 33, failed: 17 });
-    const failed = await db.query<{ attempts: number; last_error: string; waits: boolean }>(
+    const failed = await suite.db.query<{ attempts: number; last_error: string; waits: boolean }>(
       `select attempts, last_error, next_attempt_at > now() + interval '50 seconds' as waits
            from public.order_update_outbox where sent_at is null`,
     );
@@ -181,7 +168,9 @@ describe('the push sender', () => {
     await senderFor().runOnce();
     expect(recorder.accepted).toHaveLength(100);
 
-    await db.query('update public.order_update_outbox set next_attempt_at = now() where sent_at is null');
+    await suite.db.query(
+      'update public.order_update_outbox set next_attempt_at = now() where sent_at is null',
+    );
     const second = await senderFor().runOnce();
 
     expect(second).toMatchObject({ sent: 17, failed: 0, messages: 50 });
@@ -195,10 +184,12 @@ describe('the push sender', () => {
     recorder.failing.set(0, 500).set(1, 500);
     const sender = senderFor({ retrySeconds: 10 });
     await sender.runOnce();
-    await db.query('update public.order_update_outbox set next_attempt_at = now() where sent_at is null');
+    await suite.db.query(
+      'update public.order_update_outbox set next_attempt_at = now() where sent_at is null',
+    );
     await sender.runOnce();
 
-    const r = await db.query<{ attempts: number; wait: number }>(
+    const r = await suite.db.query<{ attempts: number; wait: number }>(
       `select attempts, round(extract(epoch from next_attempt_at - now()))::int as wait
          from public.order_update_outbox where sent_at is null`,
     );
@@ -225,12 +216,12 @@ describe('the push sender', () => {
 
     expect(summaries.reduce((n, s) => n + s.sent, 0)).toBe(400);
     expect(recorder.accepted).toHaveLength(400);
-    if (db.kind === 'postgres') expect(summaries.filter((s) => s.sent > 0).length).toBeGreaterThan(1);
+    if (suite.db.kind === 'postgres') expect(summaries.filter((s) => s.sent > 0).length).toBeGreaterThan(1);
     expect(await unsent()).toBe(0);
   });
 
   it('keeps sending as updates come while the worker runs, and stops when told', async () => {
-    const worker = startPushWorker(db, {
+    const worker = startPushWorker(suite.db, {
       settings: { ...settingsFor(), receiptDelaySeconds: 600 },
       intervalMs: 20,
     });
