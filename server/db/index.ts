@@ -8,6 +8,7 @@ import pg from 'pg';
 import { DEMO_SHOPS_SQL } from '../demo';
 import { connectionFailure } from '../sql';
 import { openPgliteThread } from './pgliteThread';
+import { DATE, INT8, PGLITE_PARSERS } from './pgValues';
 import { adopt, adoptError } from './realm';
 
 // PGlite loads its WebAssembly with dynamic import(), which Jest's module sandbox refuses. Node's own
@@ -59,15 +60,6 @@ export interface OpenDbOptions {
 
 export const DEFAULT_POOL_SIZE = 10;
 
-// Both drivers hand back the same JavaScript values: numeric as decimal text, bigint as a number,
-// date as 'YYYY-MM-DD', timestamptz as a Date, json and jsonb parsed.
-const INT8 = 20;
-const DATE = 1082;
-const JSON_OID = 114;
-const JSONB = 3802;
-const TIMESTAMPTZ = 1184;
-const TIMESTAMP = 1114;
-
 export async function openDb(opts: OpenDbOptions): Promise<Db> {
   if (opts.databaseUrl) return openPostgres(opts.databaseUrl, opts.poolSize ?? DEFAULT_POOL_SIZE);
   const dataDir = opts.memory ? undefined : opts.dataDir;
@@ -84,17 +76,8 @@ export async function openPglite(opts: {
   dataDir?: string;
   loadDataDir?: Blob;
 }): Promise<{ db: Db; lite: PGliteClass }> {
-  const parsers = {
-    [INT8]: (v: string) => Number(v),
-    [DATE]: (v: string) => v,
-    [JSON_OID]: (v: string) => JSON.parse(v),
-    [JSONB]: (v: string) => JSON.parse(v),
-    // pg's own parsers, so that both drivers read times alike (also 'infinity').
-    [TIMESTAMPTZ]: pg.types.getTypeParser(TIMESTAMPTZ, 'text'),
-    [TIMESTAMP]: pg.types.getTypeParser(TIMESTAMP, 'text'),
-  };
   // Extensions a migration may create, as a hosted project offers them.
-  const lite = await PGlite.create({ ...opts, parsers, extensions: { pg_trgm } });
+  const lite = await PGlite.create({ ...opts, parsers: PGLITE_PARSERS, extensions: { pg_trgm } });
   const probe = await lite.query<{ x: number[] }>('select array[1] as x');
   const foreign = !(probe.rows[0] instanceof Object) || !(probe.rows[0].x instanceof Array);
   const wrap = (q: Pick<PGliteClass, 'query' | 'exec'>): Queryable => ({

@@ -5,40 +5,8 @@ const { parentPort, workerData } = require('node:worker_threads');
 
 const { PGlite } = require('@electric-sql/pglite');
 const { pg_trgm } = require('@electric-sql/pglite/contrib/pg_trgm');
-const pg = require('pg');
 
-// As in index.ts: the values the pg driver gives for the same types.
-const INT8 = 20;
-const DATE = 1082;
-const JSON_OID = 114;
-const JSONB = 3802;
-const TIMESTAMPTZ = 1184;
-const TIMESTAMP = 1114;
-const parsers = {
-  [INT8]: (v) => Number(v),
-  [DATE]: (v) => v,
-  [JSON_OID]: (v) => JSON.parse(v),
-  [JSONB]: (v) => JSON.parse(v),
-  [TIMESTAMPTZ]: pg.types.getTypeParser(TIMESTAMPTZ, 'text'),
-  [TIMESTAMP]: pg.types.getTypeParser(TIMESTAMP, 'text'),
-};
-
-const ERROR_FIELDS = [
-  'code',
-  'detail',
-  'hint',
-  'severity',
-  'position',
-  'internalPosition',
-  'internalQuery',
-  'where',
-  'schema',
-  'table',
-  'column',
-  'dataType',
-  'constraint',
-  'routine',
-];
+const { ERROR_FIELDS, PGLITE_PARSERS } = require('./pgValues');
 
 // A structured clone of an Error keeps only its message; callers test the SQLSTATE and the rest too.
 function plainError(err) {
@@ -56,7 +24,11 @@ async function statementTimeout(lite) {
 async function main() {
   let lite;
   try {
-    lite = await PGlite.create({ dataDir: workerData.dataDir, parsers, extensions: { pg_trgm } });
+    lite = await PGlite.create({
+      dataDir: workerData.dataDir,
+      parsers: PGLITE_PARSERS,
+      extensions: { pg_trgm },
+    });
     parentPort.postMessage({ ready: true, timeout: await statementTimeout(lite) });
   } catch (err) {
     parentPort.postMessage({ ready: false, error: plainError(err) });

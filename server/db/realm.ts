@@ -1,5 +1,6 @@
 // Values built in another realm (PGlite's own under Jest, or a worker thread's copy) made into this one's,
 // so that instanceof and toEqual see arrays, records, dates and errors as they would from pg.
+import { ERROR_FIELDS } from './pgValues';
 
 export function adopt(value: unknown): unknown {
   if (value === null || typeof value !== 'object') return value;
@@ -11,23 +12,6 @@ export function adopt(value: unknown): unknown {
   for (const [k, v] of Object.entries(value)) out[k] = adopt(v);
   return out;
 }
-
-const ERROR_FIELDS = [
-  'code',
-  'detail',
-  'hint',
-  'severity',
-  'position',
-  'internalPosition',
-  'internalQuery',
-  'where',
-  'schema',
-  'table',
-  'column',
-  'dataType',
-  'constraint',
-  'routine',
-] as const;
 
 // Errors keep the fields that callers test (code, message, detail, hint, …) and become this realm's Error.
 export function adoptError(err: unknown): unknown {
