@@ -39,15 +39,18 @@ describe('serveStatic', () => {
     rmSync(secretDir, { recursive: true, force: true });
   });
 
-  it.each([
-    { path: '/assets/logo.png', body: 'png', type: 'image/png' },
-    { path: '/order/42?from=push', body: '<html>app</html>', type: 'text/html; charset=utf-8' },
-    { path: '/', body: '<html>app</html>', type: 'text/html; charset=utf-8' },
-    { path: '/../secret.txt', body: '<html>app</html>', type: 'text/html; charset=utf-8' },
-    { path: '/%2e%2e/secret.txt', body: '<html>app</html>', type: 'text/html; charset=utf-8' },
-    { path: '/%E0%A4%A', body: '<html>app</html>', type: 'text/html; charset=utf-8' },
-  ])('$path', async ({ path, body, type }) => {
-    const res = await get(server.url, path);
-    expect(res).toEqual({ status: 200, type, body });
+  it('serves a file under the root as itself', async () => {
+    const res = await get(server.url, '/assets/logo.png');
+    expect(res).toEqual({ status: 200, type: 'image/png', body: 'png' });
   });
+
+  // A route of the app, a path that would reach outside the root and one that does not decode get the app's
+  // page.
+  it.each(['/order/42?from=push', '/', '/../secret.txt', '/%2e%2e/secret.txt', '/%E0%A4%A'])(
+    "%s is the app's page",
+    async (path) => {
+      const res = await get(server.url, path);
+      expect(res).toEqual({ status: 200, type: 'text/html; charset=utf-8', body: '<html>app</html>' });
+    },
+  );
 });

@@ -1,7 +1,8 @@
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { crc32, deflateSync } from 'node:zlib';
+
+import { PNG } from 'pngjs';
 
 import {
   BUILT_IN_PICTURES,
@@ -15,34 +16,23 @@ import {
 
 const dir = mkdtempSync(join(tmpdir(), 'lumora-brand-'));
 
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
+function written(name: string, bytes: Buffer): string {
+  writeFileSync(join(dir, name), bytes);
+  return join(dir, name);
 }
 
-// A picture of one colour, with a single pixel of another where given: an RGBA PNG written by hand, as
-// pngjs takes seconds for a large one under Jest.
+// The first bytes of a built-in picture, as a file cut short would hold.
+function cutShort(name: string, kind: PictureKind, length: number): string {
+  return written(name, readFileSync(join(ROOT, BUILT_IN_PICTURES[kind])).subarray(0, length));
+}
+
+// A picture of one colour, with a single pixel of another at the top left where given. Written with no
+// row filter: choosing one per row takes pngjs seconds for a large picture under Jest.
 function picture(name: string, width: number, height: number, fill: number[], dot?: number[]): string {
-  const row = Buffer.alloc(1 + width * 4);
-  for (let x = 0; x < width; x++) row.set(fill, 1 + x * 4);
-  const rows = Buffer.concat(Array.from({ length: height }, () => row));
-  if (dot) rows.set(dot, 1);
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr.set([8, 6, 0, 0, 0], 8);
-  const png = Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(rows)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-  writeFileSync(join(dir, name), png);
-  return join(dir, name);
+  const png = new PNG({ width, height });
+  png.data.fill(Buffer.from(fill));
+  if (dot) png.data.set(dot, 0);
+  return written(name, PNG.sync.write(png, { filterType: 0 }));
 }
 
 const WHITE = [255, 255, 255, 255];
@@ -69,30 +59,19 @@ describe('brand pictures', () => {
     {
       name: 'a JPEG named .png',
       kind: 'splash',
-      file: () => {
-        writeFileSync(join(dir, 'photo.png'), Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70]));
-        return join(dir, 'photo.png');
-      },
+      file: () => written('photo.png', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70])),
       problem: /photo\.png is not a PNG: the splash picture must be a square-ish PNG/,
     },
     {
       name: 'a PNG cut short before its size',
       kind: 'splash',
-      file: () => {
-        const whole = readFileSync(join(ROOT, BUILT_IN_PICTURES.splash));
-        writeFileSync(join(dir, 'cut.png'), whole.subarray(0, 20));
-        return join(dir, 'cut.png');
-      },
+      file: () => cutShort('cut.png', 'splash', 20),
       problem: /cut\.png is not a readable PNG: the splash picture/,
     },
     {
       name: 'a notification icon cut short in its pixels',
       kind: 'notificationIcon',
-      file: () => {
-        const whole = readFileSync(join(ROOT, BUILT_IN_PICTURES.notificationIcon));
-        writeFileSync(join(dir, 'cut-icon.png'), whole.subarray(0, 100));
-        return join(dir, 'cut-icon.png');
-      },
+      file: () => cutShort('cut-icon.png', 'notificationIcon', 100),
       problem: /cut-icon\.png is not a readable PNG \(.+\): the notification icon/,
     },
     {
