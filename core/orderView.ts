@@ -5,6 +5,9 @@ import { counted } from './text';
 
 // What the orders list and an order's detail show of an order, as pure functions of it.
 
+// The same words as the push messages, which the Edge runtime sends.
+export { shortOrderId, statusWord } from '@/supabase/functions/_shared/orderWords';
+
 export const TRACK_STEPS = [
   { key: 'submitted', label: 'Order placed', hint: 'Sent to the wholesaler' },
   { key: 'seen', label: 'Seen', hint: 'The wholesaler has reviewed it' },
@@ -16,21 +19,6 @@ export const NODE_AT = [0.1, 0.55, 1] as const;
 
 // Each label reaches from the midpoint with the node before it to the midpoint with the next.
 export const LABEL_SHARES = [0.325, 0.45, 0.225] as const;
-
-const STATUS_WORDS: Record<string, string> = {
-  submitted: 'Submitted',
-  seen: 'Seen',
-  fulfilled: 'Fulfilled',
-  cancelled: 'Cancelled',
-};
-
-export function statusWord(status: string): string {
-  return STATUS_WORDS[status] ?? status;
-}
-
-export function shortOrderId(id: string): string {
-  return id.slice(0, 8).toUpperCase();
-}
 
 export interface Tracking {
   // Position of the status among the steps, or null for a status the rail does not know.

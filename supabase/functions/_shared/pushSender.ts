@@ -1,6 +1,8 @@
 // Order updates from public.order_update_outbox to the shop's phones, through the Expo push service.
-// Plain TypeScript with no imports, so that the Edge Function (Deno) and the local worker (Node) run the
-// same code over their own database driver and fetch.
+// Plain TypeScript importing only its neighbours (by their .ts names, as Deno wants), so that the Edge
+// Function (Deno) and the local worker (Node) run the same code over their own database driver and fetch.
+
+import { shortOrderId, statusWord } from './orderWords.ts';
 
 export interface Sql {
   // One statement with $1.. parameters.
@@ -46,28 +48,12 @@ export function pushSettingsFromEnv(env: (name: string) => string | undefined): 
   };
 }
 
-// The app's own wording (core/orderView: statusWord, shortOrderId), copied because this code runs on
-// the Edge runtime, which cannot load the app's modules.
-const STATUS_WORDS: Record<string, string> = {
-  submitted: 'Submitted',
-  seen: 'Seen',
-  fulfilled: 'Fulfilled',
-  cancelled: 'Cancelled',
-};
 const STATUS_LINES: Record<string, string> = {
   submitted: 'The wholesaler has your order.',
   seen: 'The wholesaler has seen your order and is preparing it.',
   fulfilled: 'Your order is ready.',
   cancelled: 'The wholesaler has cancelled your order.',
 };
-
-export function statusWord(status: string): string {
-  return STATUS_WORDS[status] ?? status;
-}
-
-export function shortOrderId(id: string): string {
-  return id.slice(0, 8).toUpperCase();
-}
 
 export interface PushMessage {
   to: string;
