@@ -41,36 +41,28 @@ describe('wholesaler:new', () => {
   });
 
   it.each([
-    {
-      name: 'a name that exists',
-      input: { ...shree, slug: 'demo' },
-      message: 'wholesalers/demo.json exists already',
-    },
-    {
-      name: 'a name with capitals',
-      input: { ...shree, slug: 'Shree' },
-      message: '"Shree" is not a wholesaler name',
-    },
+    { name: 'a name that exists', change: { slug: 'demo' }, message: 'wholesalers/demo.json exists already' },
+    { name: 'a name with capitals', change: { slug: 'Shree' }, message: '"Shree" is not a wholesaler name' },
     {
       name: 'a package of one part',
-      input: { ...shree, androidPackage: 'orders' },
+      change: { androidPackage: 'orders' },
       message: 'is not an Android package',
     },
     {
       name: 'a package part that starts with a digit',
-      input: { ...shree, androidPackage: 'com.2shree.orders' },
+      change: { androidPackage: 'com.2shree.orders' },
       message: '--package "com.2shree.orders" is not an Android package',
     },
     {
       name: 'a package with a Java word',
-      input: { ...shree, androidPackage: 'com.shree.new' },
+      change: { androidPackage: 'com.shree.new' },
       message: 'none a Java word',
     },
-    { name: 'no shop name', input: { ...shree, name: ' ' }, message: '--name is required' },
-  ])('refuses $name and writes nothing', ({ input, message }) => {
+    { name: 'no shop name', change: { name: ' ' }, message: '--name is required' },
+  ])('refuses $name and writes nothing', ({ change, message }) => {
     const root = project();
     const eas = readFileSync(join(root, 'eas.json'), 'utf8');
-    expect(() => createWholesaler(input, root)).toThrow(message);
+    expect(() => createWholesaler({ ...shree, ...change }, root)).toThrow(message);
     expect(readdirSync(join(root, 'wholesalers'))).toEqual(['demo.json']);
     expect(readFileSync(join(root, 'eas.json'), 'utf8')).toBe(eas);
   });
