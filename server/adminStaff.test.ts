@@ -1,33 +1,20 @@
 // The wholesaler's staff on the demo backend: the demo staff login, and the admin commands that make an
 // account staff and take it off again, each checked by what the account may then do.
-import { runAdmin } from './adminCommands';
 import { DEMO_PASSWORD, DEMO_STAFF } from './demo';
-import { clientOf, remote, testBackend, type Backend } from '@/testkit/backend';
+import { clientOf, remote } from '@/testkit/backend';
+import { demoSuite } from '@/testkit/demo';
 import { TEST_PASSWORD, makeUser } from '@/testkit/shops';
 
 jest.setTimeout(60_000);
 const describeLocal = remote ? describe.skip : describe;
 
 describeLocal('staff on the demo backend', () => {
-  let target: Backend;
-  const openTarget = testBackend({ seed: true, server: { bcryptRounds: 10 }, own: true });
-  beforeAll(async () => {
-    target = await openTarget();
-  });
-
-  async function admin(...args: string[]) {
-    const lines: string[] = [];
-    const code = await runAdmin(args, {
-      url: target.url,
-      serviceRoleKey: target.serviceRoleKey,
-      print: (l) => lines.push(l),
-    });
-    return { code, out: lines.join('\n') };
-  }
+  const demo = demoSuite();
+  const { admin } = demo;
 
   // How many shops the login sees: every one as staff, none without a shop of its own.
   async function shopsSeenBy(email: string, password: string) {
-    const client = clientOf(target);
+    const client = clientOf(demo.target);
     const { error } = await client.auth.signInWithPassword({ email, password });
     expect(error).toBeNull();
     const { data } = await client.from('retailers').select('id');
@@ -36,14 +23,14 @@ describeLocal('staff on the demo backend', () => {
 
   it('signs the demo staff in, who sees every shop and the staff list', async () => {
     expect(await shopsSeenBy(DEMO_STAFF.email, DEMO_PASSWORD)).toBe(3);
-    const client = clientOf(target);
+    const client = clientOf(demo.target);
     await client.auth.signInWithPassword({ email: DEMO_STAFF.email, password: DEMO_PASSWORD });
     const staff = await client.from('wholesaler_staff').select('display_name');
     expect(staff.data).toEqual([{ display_name: DEMO_STAFF.name }]);
   });
 
   it('makes an account staff, renames it, lists it and takes it off again', async () => {
-    const user = await makeUser({ backend: target });
+    const user = await makeUser({ backend: demo.target });
     expect(await shopsSeenBy(user.email, TEST_PASSWORD)).toBe(0);
 
     expect(await admin('staff', 'add', user.email.toUpperCase(), '--name', 'Asha K')).toEqual({

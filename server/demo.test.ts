@@ -2,32 +2,20 @@
 // wholesaler's admin commands.
 import { runAdmin } from './adminCommands';
 import { DEMO_LOGINS, DEMO_PASSWORD } from './demo';
-import { clientOf, remote, testBackend, type Backend } from '@/testkit/backend';
+import { clientOf, remote } from '@/testkit/backend';
+import { demoSuite } from '@/testkit/demo';
 
 jest.setTimeout(60_000);
 const describeLocal = remote ? describe.skip : describe;
 
 describeLocal('demo backend', () => {
-  let target: Backend;
-  const openTarget = testBackend({ seed: true, server: { bcryptRounds: 10 }, own: true });
-  beforeAll(async () => {
-    target = await openTarget();
-  });
-
-  async function admin(...args: string[]) {
-    const lines: string[] = [];
-    const code = await runAdmin(args, {
-      url: target.url,
-      serviceRoleKey: target.serviceRoleKey,
-      print: (l) => lines.push(l),
-    });
-    return { code, out: lines.join('\n') };
-  }
+  const demo = demoSuite();
+  const { admin } = demo;
 
   it.each(DEMO_LOGINS.map((l) => ({ ...l })))(
     '$email signs in and its shop is $status',
     async ({ email, status }) => {
-      const client = clientOf(target);
+      const client = clientOf(demo.target);
       const { error } = await client.auth.signInWithPassword({ email, password: DEMO_PASSWORD });
       expect(error).toBeNull();
       const shop = await client.from('retailers').select('status').maybeSingle();
@@ -36,7 +24,7 @@ describeLocal('demo backend', () => {
   );
 
   it('the approved demo shop reads a catalogue that has every kind of piece', async () => {
-    const client = clientOf(target);
+    const client = clientOf(demo.target);
     await client.auth.signInWithPassword({ email: 'approved@lumora.test', password: DEMO_PASSWORD });
     const categories = await client
       .from('categories')
@@ -78,10 +66,10 @@ describeLocal('demo backend', () => {
   });
 
   it('serves the seed’s pictures itself', async () => {
-    const client = clientOf(target, target.serviceRoleKey);
+    const client = clientOf(demo.target, demo.target.serviceRoleKey);
     const { data } = await client.from('products').select('image_url').neq('image_url', '').limit(1).single();
     const address = (data as { image_url: string }).image_url;
-    expect(address.startsWith(`${target.url}/demo-images/`)).toBe(true);
+    expect(address.startsWith(`${demo.target.url}/demo-images/`)).toBe(true);
     const res = await fetch(address);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/png');
