@@ -1,10 +1,9 @@
 // The console's catalogue file against the real import procedure: what the console exports it takes back
 // unchanged, the browser's row checks name the same rows, fields and sentences as the procedure's, and a
 // file with any bad row writes nothing.
-import type { SupabaseClient } from '@supabase/supabase-js';
-
-import { DEMO_PASSWORD, DEMO_STAFF } from '@/server/demo';
-import { clientOf, testBackend, type Backend } from '@/testkit/backend';
+import { DEMO_PASSWORD } from '@/server/demo';
+import { clientOf } from '@/testkit/backend';
+import { staffSuite } from '@/testkit/staffSuite';
 
 import { catalogueCsv, parseCatalogueCsv, validateRows, type ImportRow } from '../rules/catalogueCsv';
 import { exportProducts, importProducts, knownCatalogue, loadCatalogue, type Catalogue } from './catalogue';
@@ -12,25 +11,17 @@ import { signInStaff, NOT_STAFF } from './staff';
 
 jest.setTimeout(60_000);
 
-let backend: Backend;
-let staff: SupabaseClient;
-const openBackend = testBackend({ seed: true, own: true });
-
-beforeAll(async () => {
-  backend = await openBackend();
-  staff = clientOf(backend);
-  await signInStaff(staff, DEMO_STAFF.email, DEMO_PASSWORD);
-});
+const suite = staffSuite();
 
 async function exported(): Promise<{ catalogue: Catalogue; rows: ImportRow[] }> {
-  const catalogue = await loadCatalogue(staff);
+  const catalogue = await loadCatalogue(suite.staff);
   const { rows, errors } = parseCatalogueCsv(catalogueCsv(exportProducts(catalogue)));
   expect(errors).toEqual([]);
   return { catalogue, rows };
 }
 
 it('a shop login is no staff account, and is signed out again', async () => {
-  const shop = clientOf(backend);
+  const shop = clientOf(suite.backend);
   await expect(signInStaff(shop, 'approved@lumora.test', DEMO_PASSWORD)).rejects.toThrow(NOT_STAFF);
   expect((await shop.auth.getSession()).data.session).toBeNull();
 });
@@ -40,7 +31,7 @@ it('the exported catalogue passes the browser checks and imports again with noth
   expect(rows.length).toBe(catalogue.products.length);
   expect(rows.length).toBeGreaterThan(10);
   expect(validateRows(rows, knownCatalogue(catalogue))).toEqual([]);
-  expect(await importProducts(staff, rows)).toEqual({
+  expect(await importProducts(suite.staff, rows)).toEqual({
     ok: true,
     inserted: 0,
     updated: 0,
@@ -80,10 +71,10 @@ it('the browser names the same rows, fields and sentences as the procedure, and 
   const browser = validateRows(file, knownCatalogue(catalogue));
   expect(new Set(browser.map((e) => e.row)).size).toBe(bad.length);
 
-  const outcome = await importProducts(staff, file);
+  const outcome = await importProducts(suite.staff, file);
   expect(outcome).toEqual({ ok: false, errors: browser });
 
-  const after = await loadCatalogue(staff);
+  const after = await loadCatalogue(suite.staff);
   expect(after.products.find((p) => p.item_code === first.item_code)?.stock_qty).toBe(
     Number(first.stock_qty),
   );
@@ -95,13 +86,13 @@ it('a good file adds new pieces and changes known ones by item code', async () =
   const [first, second] = rows;
   const changed = { ...first, stock_qty: '77', name: 'Renamed by import' };
   const added = { ...second, item_code: `NEW-${Date.now()}`, stock_qty: '3' };
-  expect(await importProducts(staff, [changed, added, second])).toEqual({
+  expect(await importProducts(suite.staff, [changed, added, second])).toEqual({
     ok: true,
     inserted: 1,
     updated: 1,
     unchanged: 1,
   });
-  const after = await loadCatalogue(staff);
+  const after = await loadCatalogue(suite.staff);
   const byCode = new Map(after.products.map((p) => [p.item_code, p]));
   expect(byCode.get(first.item_code)).toMatchObject({ stock_qty: 77, name: 'Renamed by import' });
   expect(byCode.get(added.item_code)).toMatchObject({

@@ -1,32 +1,21 @@
 // The console's shop and order calls against the real backend as the demo staff login: the orders with
 // their shop and lines, a refused move shown with the procedure's reason, and a lost connection said so.
-import type { SupabaseClient } from '@supabase/supabase-js';
-
-import { DEMO_PASSWORD, DEMO_STAFF } from '@/server/demo';
-import { clientOf, testBackend, type Backend } from '@/testkit/backend';
+import { clientOf } from '@/testkit/backend';
+import { staffSuite } from '@/testkit/staffSuite';
 
 import { orderTotals } from '../rules/orders';
 import { OFFLINE } from './client';
 import { listOrders, moveOrder } from './orders';
 import { listShops, setShopStatus } from './shops';
-import { signInStaff } from './staff';
 
 jest.setTimeout(60_000);
 
-let backend: Backend;
-let staff: SupabaseClient;
-const openBackend = testBackend({ seed: true, own: true });
+const suite = staffSuite();
 
-beforeAll(async () => {
-  backend = await openBackend();
-  staff = clientOf(backend);
-  await signInStaff(staff, DEMO_STAFF.email, DEMO_PASSWORD);
-});
-
-const byStatus = async (status: string) => (await listOrders(staff)).find((o) => o.status === status)!;
+const byStatus = async (status: string) => (await listOrders(suite.staff)).find((o) => o.status === status)!;
 
 it("lists every shop's orders with the shop's name and the order's lines", async () => {
-  const orders = await listOrders(staff);
+  const orders = await listOrders(suite.staff);
   expect(orders.length).toBeGreaterThanOrEqual(4);
   const seen = orders.find((o) => o.note === 'Please pack the bangles separately.')!;
   expect(seen).toMatchObject({ status: 'seen', shop_name: 'Shree Krishna Jewellers', city: 'Surat' });
@@ -46,25 +35,25 @@ it.each([
   { from: 'cancelled', to: 'fulfilled' as const },
 ])('a $from order marked $to is refused with the reason, and stays as it was', async ({ from, to }) => {
   const order = await byStatus(from);
-  await expect(moveOrder(staff, order.id, to)).rejects.toThrow(
+  await expect(moveOrder(suite.staff, order.id, to)).rejects.toThrow(
     `Couldn't change the order: Order ${order.id} is ${from} and cannot be marked ${to}`,
   );
-  expect((await listOrders(staff)).find((o) => o.id === order.id)?.status).toBe(from);
+  expect((await listOrders(suite.staff)).find((o) => o.id === order.id)?.status).toBe(from);
 });
 
 it('a new order moves to seen, and its time is kept', async () => {
   const order = await byStatus('submitted');
-  await moveOrder(staff, order.id, 'seen');
-  const after = (await listOrders(staff)).find((o) => o.id === order.id)!;
+  await moveOrder(suite.staff, order.id, 'seen');
+  const after = (await listOrders(suite.staff)).find((o) => o.id === order.id)!;
   expect(after.status).toBe('seen');
   expect(after.seen_at).not.toBeNull();
 });
 
 it('a waiting shop is approved, and reads as approved', async () => {
-  const waiting = (await listShops(staff)).find((s) => s.email === 'pending@lumora.test')!;
+  const waiting = (await listShops(suite.staff)).find((s) => s.email === 'pending@lumora.test')!;
   expect(waiting.status).toBe('pending');
-  await setShopStatus(staff, waiting.id, 'approved');
-  expect((await listShops(staff)).find((s) => s.id === waiting.id)?.status).toBe('approved');
+  await setShopStatus(suite.staff, waiting.id, 'approved');
+  expect((await listShops(suite.staff)).find((s) => s.id === waiting.id)?.status).toBe('approved');
 });
 
 // A write, since the client tries a failed read three times more over 7 s before it gives up.
@@ -74,7 +63,7 @@ it.each([
   { name: "Firefox's fetch", failure: new TypeError('NetworkError when attempting to fetch resource.') },
   { name: "Safari's fetch", failure: new TypeError('Load failed') },
 ])('a change without a connection ($name) says so', async ({ failure }) => {
-  const offline = clientOf(backend, backend.anonKey, () => Promise.reject(failure));
+  const offline = clientOf(suite.backend, suite.backend.anonKey, () => Promise.reject(failure));
   await expect(setShopStatus(offline, '00000000-0000-0000-0000-000000000000', 'approved')).rejects.toThrow(
     OFFLINE,
   );

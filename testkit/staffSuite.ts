@@ -1,0 +1,23 @@
+// For a console suite: a seeded backend of its own and a client signed in as the demo staff member the way
+// the console signs in, both set before the suite's first test.
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { signInStaff } from '../console/data/staff';
+import { DEMO_PASSWORD, DEMO_STAFF } from '../server/demo';
+import { clientOf, testBackend, type Backend } from './backend';
+
+export interface StaffSuite {
+  backend: Backend;
+  staff: SupabaseClient;
+}
+
+export function staffSuite(): StaffSuite {
+  const open = testBackend({ seed: true, own: true });
+  const suite = {} as StaffSuite;
+  beforeAll(async () => {
+    suite.backend = await open();
+    suite.staff = clientOf(suite.backend);
+    await signInStaff(suite.staff, DEMO_STAFF.email, DEMO_PASSWORD);
+  });
+  return suite;
+}
