@@ -6,11 +6,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { makeProducts } from '@/testkit/catalogue';
-import { raw, remote, startBackend, type Backend } from '@/testkit/backend';
+import { raw, remote, serveDb, startBackend, type Backend } from '@/testkit/backend';
 import { makeShop, type Shop } from '@/testkit/shops';
 import { closeAfterAll } from '@/testkit/suite';
 
-import { startServer } from '.';
 import { applySchema, openDb, type Db } from './db';
 
 jest.setTimeout(60_000);
@@ -47,26 +46,7 @@ interface Suite {
 async function startFolderBackend(): Promise<Target> {
   const root = mkdtempSync(path.join(tmpdir(), 'lumora-faults-'));
   const db = await openDb({ dataDir: path.join(root, 'db') });
-  try {
-    await applySchema(db);
-    const server = await startServer({ port: 0, db, bcryptRounds: 4 });
-    const { url, anonKey, serviceRoleKey } = server;
-    return {
-      url,
-      anonKey,
-      serviceRoleKey,
-      db,
-      async close() {
-        await server.close();
-        await db.close();
-        rmSync(root, { recursive: true, force: true });
-      },
-    };
-  } catch (err) {
-    await db.close();
-    rmSync(root, { recursive: true, force: true });
-    throw err;
-  }
+  return serveDb(db, { setUp: applySchema, cleanUp: () => rmSync(root, { recursive: true, force: true }) });
 }
 
 // A backend for the enclosing describe, with the functions above, an approved shop and a product.

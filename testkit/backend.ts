@@ -59,12 +59,26 @@ export async function startBackend(
     return { url, anonKey, serviceRoleKey, close: async () => {} };
   }
   // Loaded only here: the app project cannot load the server (its token library is ESM only).
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  const { startServer } = require('../server') as typeof import('../server');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { openTestDb } = require('./db') as typeof import('./db');
-  /* eslint-enable @typescript-eslint/no-require-imports */
-  const db = await openTestDb({ seed: opts.seed });
+  return serveDb(await openTestDb({ seed: opts.seed }), { server: opts.server });
+}
+
+// A server on a free port over db, once setUp has run; close() ends both and then runs cleanUp, as a
+// start that fails does.
+export async function serveDb(
+  db: Db,
+  opts: { server?: ServerOptions; setUp?: (db: Db) => Promise<void>; cleanUp?: () => void } = {},
+): Promise<Backend & { db: Db; close(): Promise<void> }> {
+  // Loaded here for the same reason.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { startServer } = require('../server') as typeof import('../server');
+  const end = async () => {
+    await db.close();
+    opts.cleanUp?.();
+  };
   try {
+    await opts.setUp?.(db);
     const server = await startServer({ port: 0, db, bcryptRounds: 4, ...opts.server });
     const { url, anonKey, serviceRoleKey } = server;
     return {
@@ -74,11 +88,11 @@ export async function startBackend(
       db,
       async close() {
         await server.close();
-        await db.close();
+        await end();
       },
     };
   } catch (err) {
-    await db.close();
+    await end();
     throw err;
   }
 }
