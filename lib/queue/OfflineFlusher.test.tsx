@@ -76,6 +76,12 @@ async function signIn(shop: Shop) {
   if (error) throw error;
 }
 
+async function signedInShop(): Promise<Shop> {
+  const shop = await makeShop('approved', { backend });
+  await signIn(shop);
+  return shop;
+}
+
 function storedRefusal(items: CartLine[], userId: string, createdAt = Date.now()): OrderRefusal {
   return {
     clientOrderId: globalThis.crypto.randomUUID(),
@@ -121,8 +127,7 @@ afterEach(async () => {
 
 describe('OfflineFlusher', () => {
   it('at start sends the queue and reports stored refusals in one alert, items back in the cart', async () => {
-    const shop = await makeShop('approved', { backend });
-    await signIn(shop);
+    const shop = await signedInShop();
     const [r1, r2] = stocked;
     const queued = {
       clientOrderId: globalThis.crypto.randomUUID(),
@@ -158,8 +163,7 @@ describe('OfflineFlusher', () => {
   });
 
   it('leaves a claimed refusal to the cart screen until the claim is released', async () => {
-    const shop = await makeShop('approved', { backend });
-    await signIn(shop);
+    const shop = await signedInShop();
     mountRoot();
     await settle();
 
@@ -176,8 +180,7 @@ describe('OfflineFlusher', () => {
   });
 
   it('when the store fails while taking refusals, shows nothing and reports them at the next trigger', async () => {
-    const shop = await makeShop('approved', { backend });
-    await signIn(shop);
+    const shop = await signedInShop();
     await storeList(REFUSALS_KEY, [storedRefusal(soldOut, shop.id)]);
     // The store's next write fails: the one that takes the refusals out.
     const write = jest.mocked(AsyncStorage.setItem);
@@ -198,8 +201,7 @@ describe('OfflineFlusher', () => {
   });
 
   it('reports every refusal it took even when one holds lines it cannot read', async () => {
-    const shop = await makeShop('approved', { backend });
-    await signIn(shop);
+    const shop = await signedInShop();
     const unreadable = [null, { qty: 2 }, { ...stocked[1], qty: 0 }, stocked[0]] as unknown as CartLine[];
     await storeList(REFUSALS_KEY, [
       { ...storedRefusal(stocked, shop.id), items: 'lost' },
@@ -245,17 +247,21 @@ describe('OfflineFlusher', () => {
       return shop;
     }
 
-    it.each([
-      { name: 'coming back online', fire: () => connection(true) },
-      { name: 'returning to the foreground', fire: () => appGoes('active') },
-    ])('$name', async ({ fire }) => {
+    // Signed in and mounted, past the first attempt, with a refusal waiting to be reported.
+    async function afterFirstAttempt() {
       const shop = await readyShop();
       await signIn(shop);
       mountRoot();
       await waitFor(() => expect(net.submitted).toHaveLength(1));
       await settle();
       await storeList(REFUSALS_KEY, [storedRefusal(soldOut, shop.id)]);
+    }
 
+    it.each([
+      { name: 'coming back online', fire: () => connection(true) },
+      { name: 'returning to the foreground', fire: () => appGoes('active') },
+    ])('$name', async ({ fire }) => {
+      await afterFirstAttempt();
       act(fire);
       await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
       await settle();
@@ -290,13 +296,7 @@ describe('OfflineFlusher', () => {
       { name: 'going to the background', fire: () => appGoes('background') },
       { name: 'a token refresh', fire: () => void supabase.auth.refreshSession() },
     ])('but not $name', async ({ fire }) => {
-      const shop = await readyShop();
-      await signIn(shop);
-      mountRoot();
-      await waitFor(() => expect(net.submitted).toHaveLength(1));
-      await settle();
-      await storeList(REFUSALS_KEY, [storedRefusal(soldOut, shop.id)]);
-
+      await afterFirstAttempt();
       act(fire);
       await settle();
       expect(net.submitted).toHaveLength(1);
@@ -305,8 +305,7 @@ describe('OfflineFlusher', () => {
   });
 
   it('ends its subscriptions when it goes away', async () => {
-    const shop = await makeShop('approved', { backend });
-    await signIn(shop);
+    const shop = await signedInShop();
     const order = await enqueueOrder({ items: soldOut, userId: shop.id });
     await flushQueue();
     mountRoot();
@@ -323,8 +322,7 @@ describe('OfflineFlusher', () => {
   });
 
   it('after a restart reports what the last run left claimed and sends what it left queued', async () => {
-    const shop = await makeShop('approved', { backend });
-    await signIn(shop);
+    const shop = await signedInShop();
     // The last run: the cart screen claimed an order that was refused, and another waits offline.
     const refused = await enqueueOrder({ items: soldOut, userId: shop.id });
     await flushQueue();
