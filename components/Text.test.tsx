@@ -5,27 +5,22 @@ import { MAX_FONT_SCALE, scaleStyle, Text, TextInput } from './Text';
 
 describe('scaleStyle', () => {
   it.each([
-    [12, 11.5],
-    [14, 13],
-    [16, 15],
-    [18, 17],
-    [20, 19],
-    [22, 20.5],
-    [24, 22.5],
-    [25, 23.5],
-  ])('font size %d becomes %d', (size, scaled) => {
-    expect(scaleStyle({ fontSize: size })).toEqual({ fontSize: scaled });
-  });
-
-  it.each([
-    [16, 15],
-    [20, 19],
-    [22, 21],
-    [25, 24],
-    [28, 26],
-    [30, 28],
-  ])('line height %d becomes %d', (line, scaled) => {
-    expect(scaleStyle({ lineHeight: line })).toEqual({ lineHeight: scaled });
+    ['fontSize', 12, 11.5],
+    ['fontSize', 14, 13],
+    ['fontSize', 16, 15],
+    ['fontSize', 18, 17],
+    ['fontSize', 20, 19],
+    ['fontSize', 22, 20.5],
+    ['fontSize', 24, 22.5],
+    ['fontSize', 25, 23.5],
+    ['lineHeight', 16, 15],
+    ['lineHeight', 20, 19],
+    ['lineHeight', 22, 21],
+    ['lineHeight', 25, 24],
+    ['lineHeight', 28, 26],
+    ['lineHeight', 30, 28],
+  ] as const)('%s %d becomes %d', (key, given, scaled) => {
+    expect(scaleStyle({ [key]: given })).toEqual({ [key]: scaled });
   });
 
   it('passes a style without size or line height on unchanged, not copied', () => {

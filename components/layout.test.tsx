@@ -4,25 +4,11 @@ import { renderRouter } from 'expo-router/testing-library';
 import { DeviceEventEmitter, Text } from 'react-native';
 
 import { useBottomGap, useBottomInset, useHomeOnBack, useKeyboardGap } from './layout';
+import { pressBack } from '@/testkit/backButton';
 import { withInsets } from '@/testkit/insets';
 
-// The phone's back button cannot exist here: stand in for it with a tiny emitter.
-jest.mock('react-native/Libraries/Utilities/BackHandler', () => {
-  const handlers = new Set<() => boolean>();
-  return {
-    __esModule: true,
-    default: {
-      addEventListener: (_: string, handler: () => boolean) => {
-        handlers.add(handler);
-        return { remove: () => handlers.delete(handler) };
-      },
-      exitApp: jest.fn(),
-      press: () => [...handlers].reverse().some((h) => h()),
-    },
-  };
-});
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const pressBack = (): boolean => require('react-native/Libraries/Utilities/BackHandler').default.press();
+// The phone's back button cannot exist here: a tiny emitter stands in for it.
+jest.mock('react-native/Libraries/Utilities/BackHandler', () => jest.requireActual('@/testkit/backButton'));
 
 describe('bottom insets', () => {
   it.each([

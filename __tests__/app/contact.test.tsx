@@ -17,16 +17,7 @@ import { makeShop, TEST_PASSWORD } from '@/testkit/shops';
 
 import { ownBackend } from '@/testkit/ownBackend';
 
-jest.mock('expo-clipboard', () => {
-  let text = '';
-  return {
-    setStringAsync: async (value: string) => {
-      text = value;
-      return true;
-    },
-    getStringAsync: async () => text,
-  };
-});
+jest.mock('expo-clipboard', () => jest.requireActual('@/testkit/memoryClipboard'));
 
 configure({ asyncUtilTimeout: 5_000 });
 jest.setTimeout(30_000);

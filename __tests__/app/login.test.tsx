@@ -2,17 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import LoginScreen from '@/app/login';
 
-import { renderWithGate } from '@/testkit/screens';
-import { testClient } from '@/testkit/backend';
+import { openAuthScreen } from '@/testkit/authScreens';
 import { TEST_PASSWORD, makeShop } from '@/testkit/shops';
 
-async function openLogin() {
-  const client = testClient();
-  const signIn = jest.spyOn(client.auth, 'signInWithPassword');
-  const rendered = renderWithGate({ login: LoginScreen }, '/login', { client });
-  await screen.findByText('Welcome back');
-  return { ...rendered, signIn };
-}
+const openLogin = () => openAuthScreen('login', LoginScreen, 'Welcome back', 'signInWithPassword');
 
 function type(email: string, password: string) {
   fireEvent.changeText(screen.getByLabelText('Email'), email);
@@ -21,7 +14,7 @@ function type(email: string, password: string) {
 
 describe('the sign-in screen', () => {
   it('ignores a second press while signing in, and shows the service error as one sentence', async () => {
-    const { signIn } = await openLogin();
+    const { authCall: signIn } = await openLogin();
     type('  nobody@test.lumora ', ' not it ');
     const login = screen.getByRole('button', { name: 'Login' });
     fireEvent.press(login);

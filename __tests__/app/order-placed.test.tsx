@@ -4,24 +4,10 @@ import { Text } from 'react-native';
 
 import OrderPlacedScreen from '@/app/order-placed';
 import { config } from '@/lib/backend/config';
+import { pressBack } from '@/testkit/backButton';
 
-// The phone's back button cannot exist here: stand in for it with a tiny emitter.
-jest.mock('react-native/Libraries/Utilities/BackHandler', () => {
-  const handlers = new Set<() => boolean>();
-  return {
-    __esModule: true,
-    default: {
-      addEventListener: (_: string, handler: () => boolean) => {
-        handlers.add(handler);
-        return { remove: () => handlers.delete(handler) };
-      },
-      exitApp: jest.fn(),
-      press: () => [...handlers].reverse().some((h) => h()),
-    },
-  };
-});
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const pressBack = (): boolean => require('react-native/Libraries/Utilities/BackHandler').default.press();
+// The phone's back button cannot exist here: a tiny emitter stands in for it.
+jest.mock('react-native/Libraries/Utilities/BackHandler', () => jest.requireActual('@/testkit/backButton'));
 
 const Stand = (text: string) =>
   function StandIn() {

@@ -2,17 +2,11 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import RegisterScreen from '@/app/register';
 
-import { renderWithGate } from '@/testkit/screens';
+import { openAuthScreen } from '@/testkit/authScreens';
 import { testClient } from '@/testkit/backend';
 import { retailerRow, uniqueEmail } from '@/testkit/shops';
 
-async function openRegister() {
-  const client = testClient();
-  const signUp = jest.spyOn(client.auth, 'signUp');
-  const rendered = renderWithGate({ register: RegisterScreen }, '/register', { client });
-  await screen.findByText('Request Access');
-  return { ...rendered, signUp };
-}
+const openRegister = () => openAuthScreen('register', RegisterScreen, 'Request Access', 'signUp');
 
 const field = (label: string) => screen.getByLabelText(label);
 const type = (label: string, text: string) => fireEvent.changeText(field(label), text);
@@ -20,7 +14,7 @@ const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Submit 
 
 describe('the registration screen', () => {
   it('pressed on the empty form shows every message but the GST one, and sends nothing', async () => {
-    const { signUp } = await openRegister();
+    const { authCall: signUp } = await openRegister();
     expect(screen.queryByText('Required')).toBeNull();
     submit();
     expect(screen.getAllByText('Required')).toHaveLength(4);
@@ -78,7 +72,7 @@ describe('the registration screen', () => {
   });
 
   it('an address that is taken keeps the form and says so', async () => {
-    const { signUp } = await openRegister();
+    const { authCall: signUp } = await openRegister();
     const email = uniqueEmail();
     await testClient().auth.signUp({ email, password: 'secret-1' });
     type('Shop name', 'Meera Gold');

@@ -76,6 +76,23 @@ async function forget(token: string) {
   if (error) throw error;
 }
 
+// Mounted, with order updates loaded as on, the choice of a phone new to the server.
+async function mountOn(phone: FakePhone) {
+  const mounted = await mountCard(phone);
+  await waitFor(() => expect(orderUpdates().props.value).toBe(true));
+  return mounted;
+}
+
+// The server forgets the phone, then the switch goes off and is answered "not registered". Returns the
+// phone's registrations before the switch.
+async function switchOffForgotten(phone: FakePhone): Promise<number> {
+  await forget(phone.token!);
+  const before = phone.registrations;
+  await switchTo(false);
+  expect(await screen.findByText(NOT_REGISTERED_ANY_MORE)).toBeTruthy();
+  return before;
+}
+
 describe('NotificationsCard', () => {
   it('without a token says so and offers no switch; allowed, it shows no notice', async () => {
     await mountCard(fakePhone(null));
@@ -99,8 +116,7 @@ describe('NotificationsCard', () => {
 
   it('saves a change; a change while the save runs is ignored and the switch shows the value being saved', async () => {
     const phone = fakePhone();
-    await mountCard(phone);
-    await waitFor(() => expect(orderUpdates().props.value).toBe(true));
+    await mountOn(phone);
     await act(async () => {
       fireEvent(orderUpdates(), 'valueChange', false);
       fireEvent(orderUpdates(), 'valueChange', true);
@@ -112,8 +128,7 @@ describe('NotificationsCard', () => {
 
   it('switching off offline says the server is out of reach, and the switch returns to on', async () => {
     const phone = fakePhone();
-    const { network } = await mountCard(phone);
-    await waitFor(() => expect(orderUpdates().props.value).toBe(true));
+    const { network } = await mountOn(phone);
     network.down = true;
     await switchTo(false);
     expect(
@@ -126,12 +141,8 @@ describe('NotificationsCard', () => {
 
   it('after "not-registered" registers again by itself, so that the next change saves', async () => {
     const phone = fakePhone();
-    await mountCard(phone);
-    await waitFor(() => expect(orderUpdates().props.value).toBe(true));
-    await forget(phone.token!);
-    const before = phone.registrations;
-    await switchTo(false);
-    expect(await screen.findByText(NOT_REGISTERED_ANY_MORE)).toBeTruthy();
+    await mountOn(phone);
+    const before = await switchOffForgotten(phone);
     expect(orderUpdates().props.value).toBe(true);
     await waitFor(async () => expect(await choiceOf(phone.token!)).toBe(true));
     expect(phone.registrations).toBe(before + 1);
@@ -144,13 +155,9 @@ describe('NotificationsCard', () => {
 
   it('when the registration after "not-registered" fails, keeps the choice and only the save message', async () => {
     const phone = fakePhone();
-    await mountCard(phone);
-    await waitFor(() => expect(orderUpdates().props.value).toBe(true));
-    await forget(phone.token!);
+    await mountOn(phone);
     registrationsDown = 'registrations are down';
-    const before = phone.registrations;
-    await switchTo(false);
-    expect(await screen.findByText(NOT_REGISTERED_ANY_MORE)).toBeTruthy();
+    const before = await switchOffForgotten(phone);
     await waitFor(() => expect(phone.registrations).toBe(before + 1));
     await act(async () => new Promise((resolve) => setTimeout(resolve, 200)));
     expect(screen.queryByText(/Couldn't load this phone's notifications/)).toBeNull();
