@@ -1,6 +1,13 @@
 import { useRouter } from 'expo-router';
-import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type LayoutChangeEvent, type Text as RNText } from 'react-native';
+import { useState, type ReactNode, type RefObject } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type Text as RNText,
+  type TextStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCart } from '@/lib/cart/CartProvider';
@@ -63,6 +70,28 @@ function CartButton() {
   );
 }
 
+// One line of the header's text, on one line; the line that names the screen is its heading.
+function HeaderLine({
+  heading,
+  style,
+  children,
+}: {
+  heading?: RefObject<RNText | null>;
+  style?: TextStyle;
+  children: ReactNode;
+}) {
+  return (
+    <Text
+      ref={heading}
+      style={style ? [AppType.brand, style] : AppType.brand}
+      numberOfLines={1}
+      accessibilityRole={heading ? 'header' : undefined}
+    >
+      {children}
+    </Text>
+  );
+}
+
 export function AppHeader({
   title,
   titleAlign = 'center',
@@ -93,14 +122,9 @@ export function AppHeader({
       <View style={styles.bar}>
         {centred ? (
           <View pointerEvents="none" style={[styles.centre, { paddingHorizontal: clearance }]}>
-            <Text
-              ref={heading}
-              style={[AppType.brand, styles.centreTitle]}
-              numberOfLines={1}
-              accessibilityRole="header"
-            >
+            <HeaderLine heading={heading} style={styles.centreTitle}>
               {title}
-            </Text>
+            </HeaderLine>
           </View>
         ) : null}
         <View style={styles.left} onLayout={measure('left')}>
@@ -109,25 +133,11 @@ export function AppHeader({
               <BackButtonIcon color={TextColor.heading} />
             </HeaderButton>
           ) : null}
-          {brand ? (
-            <Text
-              ref={title ? undefined : heading}
-              style={AppType.brand}
-              numberOfLines={1}
-              accessibilityRole={title ? undefined : 'header'}
-            >
-              {brand}
-            </Text>
-          ) : null}
+          {brand ? <HeaderLine heading={title ? undefined : heading}>{brand}</HeaderLine> : null}
           {titleAlign === 'left' && title ? (
-            <Text
-              ref={heading}
-              style={[AppType.brand, styles.leftTitle]}
-              numberOfLines={1}
-              accessibilityRole="header"
-            >
+            <HeaderLine heading={heading} style={styles.leftTitle}>
               {title}
-            </Text>
+            </HeaderLine>
           ) : null}
         </View>
         <View style={styles.right} onLayout={measure('right')}>

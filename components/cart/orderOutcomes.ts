@@ -14,26 +14,26 @@ export interface OutcomeView {
   actions: [first: { label: string; to: Href }, second: { label: string; to: Href }];
 }
 
+// An order that is in, or will be once sent, is followed under Orders.
+const TO_ORDERS: OutcomeView['actions'] = [
+  { label: 'View my orders', to: '/order' },
+  { label: 'Back to home', to: '/' },
+];
+
 export const ORDER_OUTCOMES: Record<OrderOutcome, OutcomeView> = {
   sent: {
     tone: 'success',
     title: 'Order placed',
     body: `Your request is with ${config.wholesalerName}. You'll see it move from Submitted to Seen to Fulfilled under Orders.`,
     note: 'Rates and payment are settled with the wholesaler directly.',
-    actions: [
-      { label: 'View my orders', to: '/order' },
-      { label: 'Back to home', to: '/' },
-    ],
+    actions: TO_ORDERS,
   },
   queued: {
     tone: 'waiting',
     title: 'Saved — waiting to send',
     body: 'The order is saved on this phone and goes to the wholesaler by itself as soon as the connection gets through.',
     note: 'You can close the app; nothing will be lost.',
-    actions: [
-      { label: 'View my orders', to: '/order' },
-      { label: 'Back to home', to: '/' },
-    ],
+    actions: TO_ORDERS,
   },
   failed: {
     tone: 'error',

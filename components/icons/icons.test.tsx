@@ -3,46 +3,13 @@ import type { ComponentType } from 'react';
 
 import { Neutral } from '@/components/tokens';
 
-import {
-  BackButtonIcon,
-  CartIcon,
-  CategoriesBaseIcon,
-  CategoriesSelectedIcon,
-  FilterActiveIcon,
-  FilterBaseIcon,
-  HomeBaseIcon,
-  HomeSelectedIcon,
-  OrdersBaseIcon,
-  OrdersSelectedIcon,
-  OtherStockBaseIcon,
-  OtherStockSelectedIcon,
-  SearchIcon,
-  SortActiveIcon,
-  SortBaseIcon,
-  UserIcon,
-  type IconProps,
-} from '.';
+import * as Icons from '.';
 
-const ICONS: Record<string, ComponentType<IconProps>> = {
-  BackButtonIcon,
-  CartIcon,
-  CategoriesBaseIcon,
-  CategoriesSelectedIcon,
-  FilterBaseIcon,
-  FilterActiveIcon,
-  HomeBaseIcon,
-  HomeSelectedIcon,
-  SearchIcon,
-  SortBaseIcon,
-  SortActiveIcon,
-  UserIcon,
-  OrdersBaseIcon,
-  OrdersSelectedIcon,
-  OtherStockBaseIcon,
-  OtherStockSelectedIcon,
-};
+type IconName = Extract<keyof typeof Icons, `${string}Icon`>;
 
-type Case = { name: string; size: number; width: number; height: number };
+const ICONS: Record<IconName, ComponentType<Icons.IconProps>> = Icons;
+
+type Case = { name: IconName; size: number; width: number; height: number };
 
 // Default size, and the drawn width and height at that size.
 const CASES: Case[] = [
@@ -64,7 +31,7 @@ const CASES: Case[] = [
   { name: 'OtherStockSelectedIcon', size: 22, width: 22, height: 22 },
 ];
 
-function drawn(Icon: ComponentType<IconProps>, props: IconProps) {
+function drawn(Icon: ComponentType<Icons.IconProps>, props: Icons.IconProps) {
   render(<Icon {...props} />);
   const svg = screen.UNSAFE_root.find((node) => typeof node.props.viewBox === 'string');
   const paints = screen.UNSAFE_root.findAll((node) => typeof node.type !== 'string')

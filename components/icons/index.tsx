@@ -97,7 +97,8 @@ export function CategoriesSelectedIcon({ size = 24, color = Neutral.greyDark }: 
   );
 }
 
-function Sliders({ size, color }: Required<IconProps>) {
+// The filter and sort buttons show the same drawing whether or not a filter or sort is on.
+export function FilterBaseIcon({ size = 18, color = Neutral.greyDark }: IconProps) {
   return (
     <Icon size={size} box={{ width: 18, height: 16 }} factor={0.8889}>
       <Path d="M1.5 4 H16.5 M1.5 12 H16.5" stroke={color} strokeWidth={1.6} {...round} />
@@ -107,13 +108,7 @@ function Sliders({ size, color }: Required<IconProps>) {
   );
 }
 
-export function FilterBaseIcon({ size = 18, color = Neutral.greyDark }: IconProps) {
-  return <Sliders size={size} color={color} />;
-}
-
-export function FilterActiveIcon({ size = 18, color = Neutral.greyDark }: IconProps) {
-  return <Sliders size={size} color={color} />;
-}
+export const FilterActiveIcon = FilterBaseIcon;
 
 export function HomeBaseIcon({ size = 20, color = Neutral.greyDark }: IconProps) {
   return (
@@ -148,7 +143,7 @@ export function SearchIcon({ size = 20, color = Neutral.greyDark }: IconProps) {
   );
 }
 
-function SortDrawing({ size, color }: Required<IconProps>) {
+export function SortBaseIcon({ size = 18, color = Neutral.greyDark }: IconProps) {
   return (
     <Icon size={size} box={{ width: 18, height: 15 }} factor={0.8333}>
       <Rect x={1} y={1.6} width={9.5} height={1.9} rx={0.95} fill={color} />
@@ -159,13 +154,7 @@ function SortDrawing({ size, color }: Required<IconProps>) {
   );
 }
 
-export function SortBaseIcon({ size = 18, color = Neutral.greyDark }: IconProps) {
-  return <SortDrawing size={size} color={color} />;
-}
-
-export function SortActiveIcon({ size = 18, color = Neutral.greyDark }: IconProps) {
-  return <SortDrawing size={size} color={color} />;
-}
+export const SortActiveIcon = SortBaseIcon;
 
 export function UserIcon({ size = 20, color = Neutral.greyDark }: IconProps) {
   return (
