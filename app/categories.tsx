@@ -1,23 +1,17 @@
 import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 
-import { AppHeader } from '@/components/AppHeader';
-import { useHomeOnBack } from '@/components/layout';
 import { LoadedGrid } from '@/components/LoadedGrid';
 import { PhotoTile } from '@/components/PhotoTile';
-import { ScreenFrame } from '@/components/ScreenFrame';
-import { TabBar } from '@/components/TabBar';
-import { usePullToRefresh } from '@/components/usePullToRefresh';
+import { TabScreen } from '@/components/TabScreen';
 import { itemCount, type CategoryWithCount } from '@/core/catalogue';
 import { useCategories } from '@/lib/catalogue/useCategories';
 
 const keyOf = (category: CategoryWithCount) => category.id;
 
 export default function CategoriesScreen() {
-  useHomeOnBack();
   const router = useRouter();
   const categories = useCategories();
-  const pull = usePullToRefresh(categories.refresh);
 
   const renderCell = useCallback(
     (category: CategoryWithCount, width: number) => (
@@ -35,19 +29,14 @@ export default function CategoriesScreen() {
   );
 
   return (
-    <ScreenFrame
-      header={<AppHeader title="Categories" titleAlign="left" showProfile showCart />}
-      footer={<TabBar active="categories" />}
-    >
+    <TabScreen tab="categories" title="Categories">
       <LoadedGrid
-        state={categories.state}
+        load={categories}
         what="categories"
-        onRetry={categories.reload}
         emptyText="No categories yet."
         keyExtractor={keyOf}
         renderCell={renderCell}
-        refreshControl={pull.refreshControl}
       />
-    </ScreenFrame>
+    </TabScreen>
   );
 }

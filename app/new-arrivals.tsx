@@ -6,7 +6,6 @@ import { LoadedGrid } from '@/components/LoadedGrid';
 import { ProductGridCard } from '@/components/ProductGridCard';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { placeholderImage, Space } from '@/components/tokens';
-import { usePullToRefresh } from '@/components/usePullToRefresh';
 import type { Product } from '@/core/catalogue';
 import { useNewArrivals } from '@/lib/catalogue/useNewArrivals';
 import { useOpenProduct } from '@/lib/catalogue/useOpenProduct';
@@ -17,7 +16,6 @@ export default function NewArrivalsScreen() {
   const openProduct = useOpenProduct();
   const bottomGap = useBottomGap();
   const arrivals = useNewArrivals();
-  const pull = usePullToRefresh(arrivals.refresh);
 
   // Every piece here is in stock, so the card gets no stock and shows no marks.
   const renderCell = useCallback(
@@ -36,13 +34,11 @@ export default function NewArrivalsScreen() {
   return (
     <ScreenFrame header={<AppHeader showBack title="New Arrivals" />}>
       <LoadedGrid
-        state={arrivals.state}
+        load={arrivals}
         what="new arrivals"
-        onRetry={arrivals.reload}
         emptyText="Nothing new just yet."
         keyExtractor={keyOf}
         renderCell={renderCell}
-        refreshControl={pull.refreshControl}
         bottomPadding={Space.xl + bottomGap}
       />
     </ScreenFrame>

@@ -1,19 +1,15 @@
 import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 
-import { AppHeader } from '@/components/AppHeader';
-import { useHomeOnBack } from '@/components/layout';
 import { OrderList } from '@/components/orders/OrderList';
 import { WaitingBanner } from '@/components/orders/WaitingBanner';
-import { ScreenFrame } from '@/components/ScreenFrame';
 import { ListSkeleton } from '@/components/Skeleton';
-import { TabBar } from '@/components/TabBar';
+import { TabScreen } from '@/components/TabScreen';
 import { usePullToRefresh } from '@/components/usePullToRefresh';
 import type { Order } from '@/core/orders';
 import { useOrders } from '@/lib/orders/useOrders';
 
 export default function OrdersScreen() {
-  useHomeOnBack();
   const router = useRouter();
   const { rows, queued, retrying, more, load, loadMore, retryMore } = useOrders();
   const pull = usePullToRefresh(load);
@@ -23,10 +19,7 @@ export default function OrdersScreen() {
   );
 
   return (
-    <ScreenFrame
-      header={<AppHeader title="Orders" titleAlign="left" showProfile showCart />}
-      footer={<TabBar active="orders" />}
-    >
+    <TabScreen tab="orders" title="Orders">
       {queued > 0 ? <WaitingBanner queued={queued} retrying={retrying} onRetry={load} /> : null}
       {rows === null ? (
         <ListSkeleton rows={4} height={104} />
@@ -40,6 +33,6 @@ export default function OrdersScreen() {
           refreshControl={pull.refreshControl}
         />
       )}
-    </ScreenFrame>
+    </TabScreen>
   );
 }

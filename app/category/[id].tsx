@@ -6,7 +6,6 @@ import { LoadedGrid } from '@/components/LoadedGrid';
 import { PhotoTile } from '@/components/PhotoTile';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { TabBar } from '@/components/TabBar';
-import { usePullToRefresh } from '@/components/usePullToRefresh';
 import { itemCount, type WeightBandWithCount } from '@/core/catalogue';
 import { useCategoryBands } from '@/lib/catalogue/useCategoryBands';
 
@@ -16,7 +15,6 @@ export default function CategoryScreen() {
   const { id, name } = useLocalSearchParams<{ id?: string; name?: string }>();
   const router = useRouter();
   const { title, ...bands } = useCategoryBands(id, name);
-  const pull = usePullToRefresh(bands.refresh);
 
   const renderCell = useCallback(
     (band: WeightBandWithCount, width: number) => (
@@ -39,13 +37,11 @@ export default function CategoryScreen() {
   return (
     <ScreenFrame header={<AppHeader showBack title={title} />} footer={<TabBar active="categories" />}>
       <LoadedGrid
-        state={bands.state}
+        load={bands}
         what="weight ranges"
-        onRetry={bands.reload}
         emptyText="No weight ranges in this category yet."
         keyExtractor={keyOf}
         renderCell={renderCell}
-        refreshControl={pull.refreshControl}
       />
     </ScreenFrame>
   );
