@@ -12,6 +12,13 @@ import { clientOf, serviceClient, testBackend, type Backend } from '@/testkit/ba
 import { makeProducts, placedOrders, stockOf } from '@/testkit/catalogue';
 import { makeShop } from '@/testkit/shops';
 
+// One backend for the suites below that place and read orders.
+let backend: Backend;
+const openBackend = testBackend();
+beforeAll(async () => {
+  backend = await openBackend();
+});
+
 const AB12_CD34 = JSON.stringify([
   { item_code: 'AB12', available: 2 },
   { item_code: 'CD34', available: 0 },
@@ -237,12 +244,6 @@ describe('describeShortItems', () => {
 });
 
 describe('against the backend', () => {
-  let backend: Backend;
-  const openBackend = testBackend();
-  beforeAll(async () => {
-    backend = await openBackend();
-  });
-
   // The requests a client puts on the wire, to see what was (and was not) sent.
   function recordingFetch() {
     const bodies: unknown[] = [];
@@ -370,12 +371,6 @@ describe('against the backend', () => {
 });
 
 describe('one order and its withdrawal, against the backend', () => {
-  let backend: Backend;
-  const openBackend = testBackend();
-  beforeAll(async () => {
-    backend = await openBackend();
-  });
-
   async function markSeen(id: string) {
     const { error } = await serviceClient(backend).rpc('admin_set_order_status', {
       p_order_id: id,
