@@ -4,9 +4,11 @@ import {
   asUser,
   cancelMyOrder,
   failure,
-  line,
   makeDbShop,
   orderSuite,
+  ORDER_PATHS,
+  outboxOf,
+  placeOrder,
   serviceRole,
   setOrderStatus,
   submitOrder,
@@ -16,15 +18,6 @@ let codes = 0;
 
 const suite = orderSuite({ poolSize: 20 });
 
-// A fresh product with 10 pieces and an order of 3 of them.
-async function placeOrder(): Promise<{ orderId: string; productId: string }> {
-  const code = `C${++codes}`;
-  const productId = await addProduct(suite.db, suite.cat.bandId, { item_code: code, stock_qty: 10 });
-  suite.cat.products[code] = productId;
-  const orderId = await submitOrder(suite.db, suite.shop, [line(suite.cat, code, 3)]);
-  return { orderId, productId };
-}
-
 async function orderRow(id: string) {
   const r = await suite.db.query<{ status: string; cancelled_by: string | null; cancelled_at: Date | null }>(
     'select status, cancelled_by, cancelled_at from public.orders where id = $1',
@@ -33,18 +26,9 @@ async function orderRow(id: string) {
   return r.rows[0];
 }
 
-async function outbox(orderId: string): Promise<string[]> {
-  const r = await suite.db.query<{ status: string; retailer_id: string }>(
-    'select status, retailer_id from public.order_update_outbox where order_id = $1 order by id',
-    [orderId],
-  );
-  for (const row of r.rows) expect(row.retailer_id).toBe(suite.shop.id);
-  return r.rows.map((row) => row.status);
-}
-
 describe('cancel_my_order', () => {
   it('withdraws a submitted order and gives the pieces back, without telling the phones', async () => {
-    const { orderId, productId } = await placeOrder();
+    const { orderId, productId } = await placeOrder(suite);
     expect(await stockOf(suite.db, productId)).toBe(7);
 
     await cancelMyOrder(suite.db, suite.shop, orderId);
@@ -53,7 +37,7 @@ describe('cancel_my_order', () => {
     expect(row).toMatchObject({ status: 'cancelled', cancelled_by: 'retailer' });
     expect(row.cancelled_at).toBeInstanceOf(Date);
     expect(await stockOf(suite.db, productId)).toBe(10);
-    expect(await outbox(orderId)).toEqual([]);
+    expect(await outboxOf(suite, orderId)).toEqual([]);
   });
 
   it.each([
@@ -69,7 +53,7 @@ describe('cancel_my_order', () => {
       message: 'This order has already been cancelled',
     },
   ])('refuses an order that is $name, changing nothing', async ({ before, message }) => {
-    const { orderId, productId } = await placeOrder();
+    const { orderId, productId } = await placeOrder(suite);
     for (const status of before) await setOrderStatus(suite.db, orderId, status);
     const stock = await stockOf(suite.db, productId);
     const row = await orderRow(orderId);
@@ -82,7 +66,7 @@ describe('cancel_my_order', () => {
   });
 
   it("refuses another shop's order as if it did not exist", async () => {
-    const { orderId } = await placeOrder();
+    const { orderId } = await placeOrder(suite);
     const stranger = await makeDbShop(suite.db, 'approved');
     const err = await failure(cancelMyOrder(suite.db, stranger, orderId));
     expect(err.message).toBe('That order could not be found');
@@ -91,7 +75,7 @@ describe('cancel_my_order', () => {
 
   it('has exactly one winner against the wholesaler marking it seen at the same moment', async () => {
     for (let round = 0; round < 12; round++) {
-      const { orderId, productId } = await placeOrder();
+      const { orderId, productId } = await placeOrder(suite);
       // Start them in either order; the database decides.
       let cancelling: Promise<void>;
       let seeing: Promise<void>;
@@ -109,34 +93,31 @@ describe('cancel_my_order', () => {
       if (cancel.status === 'fulfilled') {
         expect(row.status).toBe('cancelled');
         expect(await stockOf(suite.db, productId)).toBe(10);
-        expect(await outbox(orderId)).toEqual([]);
+        expect(await outboxOf(suite, orderId)).toEqual([]);
       } else {
         expect(row.status).toBe('seen');
         expect(await stockOf(suite.db, productId)).toBe(7);
-        expect(await outbox(orderId)).toEqual(['seen']);
+        expect(await outboxOf(suite, orderId)).toEqual(['seen']);
       }
     }
   });
 });
 
 describe('admin_set_order_status', () => {
-  it.each([
-    { path: ['seen'] },
-    { path: ['fulfilled'] },
-    { path: ['seen', 'fulfilled'] },
-    { path: ['cancelled'] },
-    { path: ['seen', 'cancelled'] },
-  ])('moves an order forward along $path, queueing each change for the phones', async ({ path }) => {
-    const { orderId, productId } = await placeOrder();
-    for (const status of path) await setOrderStatus(suite.db, orderId, status);
+  it.each(ORDER_PATHS)(
+    'moves an order forward along $path, queueing each change for the phones',
+    async ({ path }) => {
+      const { orderId, productId } = await placeOrder(suite);
+      for (const status of path) await setOrderStatus(suite.db, orderId, status);
 
-    const last = path[path.length - 1];
-    const row = await orderRow(orderId);
-    expect(row.status).toBe(last);
-    expect(row.cancelled_by).toBe(last === 'cancelled' ? 'wholesaler' : null);
-    expect(await stockOf(suite.db, productId)).toBe(last === 'cancelled' ? 10 : 7);
-    expect(await outbox(orderId)).toEqual(path);
-  });
+      const last = path[path.length - 1];
+      const row = await orderRow(orderId);
+      expect(row.status).toBe(last);
+      expect(row.cancelled_by).toBe(last === 'cancelled' ? 'wholesaler' : null);
+      expect(await stockOf(suite.db, productId)).toBe(last === 'cancelled' ? 10 : 7);
+      expect(await outboxOf(suite, orderId)).toEqual(path);
+    },
+  );
 
   it.each([
     { path: ['seen'], next: 'seen' },
@@ -146,7 +127,7 @@ describe('admin_set_order_status', () => {
     { path: [], next: 'submitted' },
     { path: [], next: 'lost' },
   ])('refuses $next after $path, changing nothing', async ({ path, next }) => {
-    const { orderId, productId } = await placeOrder();
+    const { orderId, productId } = await placeOrder(suite);
     for (const status of path) await setOrderStatus(suite.db, orderId, status);
     const stock = await stockOf(suite.db, productId);
 
@@ -158,7 +139,7 @@ describe('admin_set_order_status', () => {
     );
     expect((await orderRow(orderId)).status).toBe(path[path.length - 1] ?? 'submitted');
     expect(await stockOf(suite.db, productId)).toBe(stock);
-    expect(await outbox(orderId)).toEqual(path);
+    expect(await outboxOf(suite, orderId)).toEqual(path);
   });
 
   it('gives back the pieces of every line, skipping products deleted since', async () => {
@@ -201,7 +182,7 @@ describe('the other wholesaler procedures', () => {
   });
 
   it('sets the stock of an item code and refuses a negative stock or an unknown code', async () => {
-    const { productId } = await placeOrder();
+    const { productId } = await placeOrder(suite);
     const code = Object.keys(suite.cat.products).find((k) => suite.cat.products[k] === productId)!;
     const r = await asUser<{ stock_qty: number }>(
       suite.db,

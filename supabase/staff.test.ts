@@ -5,8 +5,10 @@ import {
   failure,
   makeDbShop,
   orderSuite,
+  ORDER_PATHS,
+  outboxOf,
+  placeOrder,
   serviceRole,
-  submitOrder,
   type DbShop,
 } from '@/testkit/sql';
 import { makeDbStaff } from '@/testkit/staff';
@@ -41,13 +43,6 @@ async function actionsOn(table: string, rowId: string): Promise<Action[]> {
 }
 
 describe('staff_set_order_status', () => {
-  async function placeOrder() {
-    const code = `S${++codes}`;
-    const productId = await addProduct(suite.db, suite.cat.bandId, { item_code: code, stock_qty: 10 });
-    const orderId = await submitOrder(suite.db, suite.shop, [{ product_id: productId, qty: 3 }]);
-    return { orderId, productId };
-  }
-
   const move = (orderId: string, status: string) =>
     asUser<{ status: string; cancelled_by: string | null }>(
       suite.db,
@@ -56,41 +51,31 @@ describe('staff_set_order_status', () => {
       [orderId, status],
     );
 
-  async function outbox(orderId: string): Promise<string[]> {
-    const r = await suite.db.query<{ status: string; retailer_id: string }>(
-      'select status, retailer_id from public.order_update_outbox where order_id = $1 order by id',
-      [orderId],
-    );
-    for (const row of r.rows) expect(row.retailer_id).toBe(suite.shop.id);
-    return r.rows.map((row) => row.status);
-  }
+  it.each(ORDER_PATHS)(
+    'moves an order along $path, telling the phones and recording each step',
+    async ({ path }) => {
+      const { orderId, productId } = await placeOrder(suite);
+      let last: { status: string; cancelled_by: string | null } | undefined;
+      for (const status of path) last = (await move(orderId, status)).rows[0];
 
-  it.each([
-    { path: ['seen'] },
-    { path: ['fulfilled'] },
-    { path: ['seen', 'fulfilled'] },
-    { path: ['cancelled'] },
-    { path: ['seen', 'cancelled'] },
-  ])('moves an order along $path, telling the phones and recording each step', async ({ path }) => {
-    const { orderId, productId } = await placeOrder();
-    let last: { status: string; cancelled_by: string | null } | undefined;
-    for (const status of path) last = (await move(orderId, status)).rows[0];
-
-    const cancelled = path[path.length - 1] === 'cancelled';
-    expect(last).toMatchObject({
-      status: path[path.length - 1],
-      cancelled_by: cancelled ? 'wholesaler' : null,
-    });
-    expect(await stockOf(suite.db, productId)).toBe(cancelled ? 10 : 7);
-    expect(await outbox(orderId)).toEqual(path);
-    const steps = await actionsOn('orders', orderId);
-    expect(steps.map((s) => [s.action, s.staff_name, s.before.status, s.after.status])).toEqual(
-      path.map((status, i) => ['status', 'Asha', i === 0 ? 'submitted' : path[i - 1], status]),
-    );
-    // The pieces put back are the staff member's doing too.
-    const restocked = await actionsOn('products', productId);
-    expect(restocked.map((s) => [s.before.stock_qty, s.after.stock_qty])).toEqual(cancelled ? [[7, 10]] : []);
-  });
+      const cancelled = path[path.length - 1] === 'cancelled';
+      expect(last).toMatchObject({
+        status: path[path.length - 1],
+        cancelled_by: cancelled ? 'wholesaler' : null,
+      });
+      expect(await stockOf(suite.db, productId)).toBe(cancelled ? 10 : 7);
+      expect(await outboxOf(suite, orderId)).toEqual(path);
+      const steps = await actionsOn('orders', orderId);
+      expect(steps.map((s) => [s.action, s.staff_name, s.before.status, s.after.status])).toEqual(
+        path.map((status, i) => ['status', 'Asha', i === 0 ? 'submitted' : path[i - 1], status]),
+      );
+      // The pieces put back are the staff member's doing too.
+      const restocked = await actionsOn('products', productId);
+      expect(restocked.map((s) => [s.before.stock_qty, s.after.stock_qty])).toEqual(
+        cancelled ? [[7, 10]] : [],
+      );
+    },
+  );
 
   it.each([
     { path: ['seen'], next: 'seen', message: /is seen and cannot be marked seen$/ },
@@ -100,7 +85,7 @@ describe('staff_set_order_status', () => {
     { path: [], next: 'submitted', message: /^Unknown order status "submitted"/ },
     { path: [], next: 'lost', message: /^Unknown order status "lost"/ },
   ])('refuses $next after $path, changing nothing', async ({ path, next, message }) => {
-    const { orderId, productId } = await placeOrder();
+    const { orderId, productId } = await placeOrder(suite);
     for (const status of path) await move(orderId, status);
     const stock = await stockOf(suite.db, productId);
     const steps = await actionsOn('orders', orderId);
@@ -111,7 +96,7 @@ describe('staff_set_order_status', () => {
     const row = await suite.db.query('select status from public.orders where id = $1', [orderId]);
     expect(row.rows[0]).toEqual({ status: path[path.length - 1] ?? 'submitted' });
     expect(await stockOf(suite.db, productId)).toBe(stock);
-    expect(await outbox(orderId)).toEqual(path);
+    expect(await outboxOf(suite, orderId)).toEqual(path);
     expect(await actionsOn('orders', orderId)).toEqual(steps);
   });
 
@@ -121,9 +106,9 @@ describe('staff_set_order_status', () => {
   });
 
   it('leaves no record when the service role moves an order, as the admin command does', async () => {
-    const { orderId } = await placeOrder();
+    const { orderId } = await placeOrder(suite);
     await asUser(suite.db, serviceRole, `select public.admin_set_order_status($1, 'seen')`, [orderId]);
-    expect(await outbox(orderId)).toEqual(['seen']);
+    expect(await outboxOf(suite, orderId)).toEqual(['seen']);
     expect(await actionsOn('orders', orderId)).toEqual([]);
   });
 });

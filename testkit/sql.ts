@@ -176,6 +176,36 @@ export function orderSuite(opts: Parameters<typeof orderDb>[0] = {}): OrderDb {
   return suite;
 }
 
+// Every way an order moves on from submitted.
+export const ORDER_PATHS = [
+  { path: ['seen'] },
+  { path: ['fulfilled'] },
+  { path: ['seen', 'fulfilled'] },
+  { path: ['cancelled'] },
+  { path: ['seen', 'cancelled'] },
+];
+
+let placed = 0;
+
+// A fresh product of the suite's catalogue with 10 pieces, and the suite's shop's order of 3 of them.
+export async function placeOrder(suite: OrderDb): Promise<{ orderId: string; productId: string }> {
+  const code = `PLACED-${++placed}`;
+  const productId = await addProduct(suite.db, suite.cat.bandId, { item_code: code, stock_qty: 10 });
+  suite.cat.products[code] = productId;
+  const orderId = await submitOrder(suite.db, suite.shop, [line(suite.cat, code, 3)]);
+  return { orderId, productId };
+}
+
+// The statuses of an order queued for the phones, each for the suite's shop.
+export async function outboxOf(suite: OrderDb, orderId: string): Promise<string[]> {
+  const r = await suite.db.query<{ status: string; retailer_id: string }>(
+    'select status, retailer_id from public.order_update_outbox where order_id = $1 order by id',
+    [orderId],
+  );
+  for (const row of r.rows) expect(row.retailer_id).toBe(suite.shop.id);
+  return r.rows.map((row) => row.status);
+}
+
 export async function submitOrder(
   db: Db,
   who: DbShop | Actor,
