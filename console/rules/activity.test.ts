@@ -39,20 +39,15 @@ function action(
 const edit = (table: string, row: Row, change: Row, kind: StaffAction['action'] = 'update') =>
   action(table, kind, row, { ...row, ...change, updated_at: 't2' });
 
+// A row's status changed through a staff procedure, which records it as a status action.
+const moved = (table: string, row: Row, status: string) => edit(table, row, { status }, 'status');
+
 it.each([
-  {
-    name: 'shop approved',
-    act: edit('retailers', shop, { status: 'approved' }, 'status'),
-    words: 'Approved Navkar Gold',
-  },
-  {
-    name: 'shop refused',
-    act: edit('retailers', shop, { status: 'rejected' }, 'status'),
-    words: 'Refused Navkar Gold',
-  },
+  { name: 'shop approved', act: moved('retailers', shop, 'approved'), words: 'Approved Navkar Gold' },
+  { name: 'shop refused', act: moved('retailers', shop, 'rejected'), words: 'Refused Navkar Gold' },
   {
     name: 'shop back to waiting',
-    act: edit('retailers', { ...shop, status: 'approved' }, { status: 'pending' }, 'status'),
+    act: moved('retailers', { ...shop, status: 'approved' }, 'pending'),
     words: 'Put Navkar Gold back to waiting',
   },
   {
@@ -61,21 +56,13 @@ it.each([
     words: 'Edited the shop Navkar Gold',
   },
   { name: 'shop added', act: action('retailers', 'insert', null, shop), words: 'Added the shop Navkar Gold' },
-  {
-    name: 'order seen',
-    act: edit('orders', order, { status: 'seen' }, 'status'),
-    words: 'Marked order #1A2B3C4D seen',
-  },
+  { name: 'order seen', act: moved('orders', order, 'seen'), words: 'Marked order #1A2B3C4D seen' },
   {
     name: 'order fulfilled',
-    act: edit('orders', order, { status: 'fulfilled' }, 'status'),
+    act: moved('orders', order, 'fulfilled'),
     words: 'Marked order #1A2B3C4D fulfilled',
   },
-  {
-    name: 'order cancelled',
-    act: edit('orders', order, { status: 'cancelled' }, 'status'),
-    words: 'Cancelled order #1A2B3C4D',
-  },
+  { name: 'order cancelled', act: moved('orders', order, 'cancelled'), words: 'Cancelled order #1A2B3C4D' },
   {
     name: 'order note edited',
     act: edit('orders', order, { note: 'Rush' }),
@@ -148,7 +135,7 @@ it.each([
   },
   {
     name: 'unknown table status',
-    act: edit('invoices', { id: 'i1', status: 'open' }, { status: 'paid' }, 'status'),
+    act: moved('invoices', { id: 'i1', status: 'open' }, 'paid'),
     words: 'Set the status of invoices i1 to paid',
   },
 ])('$name: "$words"', ({ act, words }) => {
