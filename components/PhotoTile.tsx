@@ -1,8 +1,7 @@
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { DECORATIVE } from './decorative';
+import { Photo } from './Photo';
 import { Text } from './Text';
 import { AppType, Brand, Radius, scrim, Space, Text as TextColor, TileGradients } from './tokens';
 
@@ -42,13 +41,7 @@ export function PhotoTile({ image, label, sublabel, seed, onPress, style }: Phot
       style={({ pressed }) => [styles.tile, style, pressed && styles.pressed]}
     >
       {image ? (
-        <Image
-          {...DECORATIVE}
-          source={{ uri: image }}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          transition={200}
-        />
+        <Photo uri={image} style={StyleSheet.absoluteFill} />
       ) : (
         <LinearGradient
           testID="tile-gradient"

@@ -1,10 +1,9 @@
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { webAria } from '@/lib/platform/webAria';
 
-import { DECORATIVE } from './decorative';
+import { Photo } from './Photo';
 import { MAX_FONT_SCALE, scaleStyle, Text } from './Text';
 import { AppType, Brand, placeholderImage, Radius, scrim, Space, Surface, Text as TextColor } from './tokens';
 
@@ -62,13 +61,7 @@ export function ProductGridCard({ image, name, narration, stock, onPress, style 
     <View style={[styles.card, style, pressed && styles.pressed]}>
       <View {...webAria({ 'aria-hidden': true })}>
         <View style={styles.picture}>
-          <Image
-            {...DECORATIVE}
-            source={{ uri: image || placeholderImage(500) }}
-            style={StyleSheet.absoluteFill}
-            contentFit="cover"
-            transition={200}
-          />
+          <Photo uri={image || placeholderImage(500)} style={StyleSheet.absoluteFill} />
           {marks.madeToOrder ? (
             <View style={styles.cover}>
               <Text style={styles.coverText}>Made to order</Text>

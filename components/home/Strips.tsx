@@ -1,9 +1,8 @@
-import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { DECORATIVE } from '@/components/decorative';
 import { CategoriesSelectedIcon } from '@/components/icons';
+import { Photo } from '@/components/Photo';
 import { Text } from '@/components/Text';
 import { AppType, Brand, placeholderImage, Radius, Space, Surface } from '@/components/tokens';
 import { itemCount, type CategoryWithCount, type Product } from '@/core/catalogue';
@@ -13,18 +12,37 @@ export const CARD_WIDTH = 150;
 // A strip's title as a full-width button, with the sign that it leads on.
 export function SectionHead({ title, onPress }: { title: string; onPress: () => void }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      onPress={onPress}
-      style={({ pressed }) => [styles.head, pressed && styles.pressed]}
-    >
+    <StripButton label={title} onPress={onPress} style={styles.head}>
       <Text role="heading" aria-level={2} style={AppType.h1}>
         {title}
       </Text>
       <Text style={styles.sign} aria-hidden>
         ›
       </Text>
+    </StripButton>
+  );
+}
+
+// The home page's buttons, which dim while pressed.
+function StripButton({
+  label,
+  onPress,
+  style,
+  children,
+}: {
+  label: string;
+  onPress: () => void;
+  style: ViewStyle;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [style, pressed && styles.pressed]}
+    >
+      {children}
     </Pressable>
   );
 }
@@ -47,28 +65,46 @@ export function arrivalName(product: Product): string {
   return product.filters?.name || product.name || product.item_code;
 }
 
+// A strip's card: a button with its picture (the catalogue sign where there is none) over its lines.
+function StripCard({
+  label,
+  image,
+  onPress,
+  children,
+}: {
+  label: string;
+  image: string | null | undefined;
+  onPress: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <StripButton label={label} onPress={onPress} style={styles.card}>
+      {image ? (
+        <Photo uri={image} style={styles.picture} />
+      ) : (
+        <View style={[styles.picture, styles.noPicture]}>
+          <CategoriesSelectedIcon size={40} color={Brand.aureate} />
+        </View>
+      )}
+      {children}
+    </StripButton>
+  );
+}
+
 export function ArrivalStrip({ arrivals, onOpen }: { arrivals: Product[]; onOpen: (id: string) => void }) {
   return (
     <Strip testID="arrivals-strip">
       {arrivals.map((product) => (
-        <Pressable
+        <StripCard
           key={product.id}
-          accessibilityRole="button"
-          accessibilityLabel={arrivalName(product)}
+          label={arrivalName(product)}
+          image={product.image_url || placeholderImage(400)}
           onPress={() => onOpen(product.id)}
-          style={({ pressed }) => [styles.card, pressed && styles.pressed]}
         >
-          <Image
-            {...DECORATIVE}
-            source={{ uri: product.image_url || placeholderImage(400) }}
-            style={styles.picture}
-            contentFit="cover"
-            transition={200}
-          />
           <Text style={styles.name} numberOfLines={1}>
             {arrivalName(product)}
           </Text>
-        </Pressable>
+        </StripCard>
       ))}
     </Strip>
   );
@@ -84,32 +120,18 @@ export function CategoryStrip({
   return (
     <Strip testID="categories-strip">
       {categories.map((category) => (
-        <Pressable
+        <StripCard
           key={category.id}
-          accessibilityRole="button"
-          accessibilityLabel={`${category.name}, ${itemCount(category.count)}`}
+          label={`${category.name}, ${itemCount(category.count)}`}
+          image={category.image_url}
           onPress={() => onOpen(category)}
-          style={({ pressed }) => [styles.card, pressed && styles.pressed]}
         >
-          {category.image_url ? (
-            <Image
-              {...DECORATIVE}
-              source={{ uri: category.image_url }}
-              style={styles.picture}
-              contentFit="cover"
-              transition={200}
-            />
-          ) : (
-            <View style={[styles.picture, styles.noPicture]}>
-              <CategoriesSelectedIcon size={40} color={Brand.aureate} />
-            </View>
-          )}
           <Text style={styles.name} numberOfLines={1}>
             {/* The space keeps the two lines two words apart for whatever reads the text in one run. */}
             {`${category.name} `}
           </Text>
           <Text style={AppType.caption}>{itemCount(category.count)}</Text>
-        </Pressable>
+        </StripCard>
       ))}
     </Strip>
   );

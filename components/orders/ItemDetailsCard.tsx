@@ -1,10 +1,9 @@
-import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
 import type { OrderItem } from '@/core/orders';
 import { itemCodeText, itemName, itemWeights } from '@/core/orderView';
 
-import { DECORATIVE } from '../decorative';
+import { Photo } from '../Photo';
 import { Text } from '../Text';
 import { AppType, Font, placeholderImage, Radius, Space, Surface } from '../tokens';
 import { DetailCard } from './DetailCard';
@@ -24,11 +23,9 @@ export function ItemDetailsCard({ items }: { items: readonly OrderItem[] }) {
 function ItemRow({ item, first }: { item: OrderItem; first: boolean }) {
   return (
     <View style={[styles.row, !first && styles.divided]}>
-      <Image
-        {...DECORATIVE}
-        source={{ uri: item.products?.image_url || placeholderImage(120) }}
+      <Photo
+        uri={item.products?.image_url || placeholderImage(120)}
         style={styles.picture}
-        contentFit="cover"
         transition={150}
       />
       <View style={styles.text}>

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import type { ReactElement } from 'react';
 import {
   Pressable,
@@ -11,7 +10,7 @@ import {
 
 import type { CartProduct } from '@/core/cartProduct';
 
-import { DECORATIVE } from '../decorative';
+import { Photo } from '../Photo';
 import { StockTime } from '../StockTime';
 import { Text } from '../Text';
 import { AppType, Brand, Font, Space, Surface, Text as TextColor } from '../tokens';
@@ -42,13 +41,7 @@ export function ProductBody({ product, readAt, onOpenPicture, refreshControl }: 
         accessibilityLabel="View image full screen"
         style={{ width, height: width / PICTURE_RATIO }}
       >
-        <Image
-          {...DECORATIVE}
-          source={{ uri: productPicture(product) }}
-          contentFit="cover"
-          transition={200}
-          style={styles.picture}
-        />
+        <Photo uri={productPicture(product)} style={styles.picture} />
       </Pressable>
       <View style={styles.details}>
         <View style={styles.titleRow}>
