@@ -1,6 +1,6 @@
 // What the benchmarks that measure the local server share: the server in a process of its own (so the
 // load never shares its thread), a throw-away Postgres database, and a run on PGlite then on Postgres.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -9,13 +9,14 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import pg from 'pg';
 
 import { createDbClient } from '../core/clientConfig';
+import { startBackendProcess, stopChild } from '../scripts/nodeProcess';
 import type { Backend } from '../testkit/backend';
 
 export type Kind = 'pglite' | 'postgres';
 
 const ROOT = path.resolve(__dirname, '..');
 
-// server/main.ts on a free port; it prints its address and keys on one line once it listens.
+// server/main.ts on a free port, over the database the given settings name.
 export async function startServerProcess(
   env: Record<string, string>,
 ): Promise<{ backend: Backend; stop(): Promise<void> }> {
@@ -23,37 +24,22 @@ export async function startServerProcess(
   for (const name of ['DATABASE_URL', 'LUMORA_DATA_DIR', 'LUMORA_MEMORY', 'TEST_DATABASE_URL']) {
     delete inherited[name];
   }
-  const child: ChildProcess = spawn(process.execPath, [require.resolve('tsx/cli'), 'server/main.ts'], {
-    cwd: ROOT,
-    env: { ...inherited, PORT: '0', LUMORA_SEED: '0', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
+  let errors = '';
+  const { child, ready } = startBackendProcess(
+    { ...inherited, PORT: '0', LUMORA_SEED: '0', ...env },
+    (chunk) => (errors += chunk),
+  );
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`the backend did not start in 60 s:\n${errors}`)), 60_000);
   });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const ready = new Promise<Backend>((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`the backend did not start:\n${out}`)), 60_000);
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk;
-      const line = /LUMORA_BACKEND_READY (\{.*\})/.exec(out);
-      if (line) {
-        clearTimeout(timer);
-        resolve(JSON.parse(line[1]) as Backend);
-      }
-    });
-    child.stderr!.on('data', (chunk: Buffer) => (out += chunk));
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the backend exited (${code}):\n${out}`));
-    });
-  });
-  const stop = async () => {
-    if (child.exitCode === null) child.kill('SIGTERM');
-    await exited;
-  };
-  const backend = await ready.catch(async (err: unknown) => {
-    await stop();
-    throw err;
-  });
+  const stop = () => stopChild(child);
+  const backend = await Promise.race([ready, late])
+    .catch(async (err: unknown) => {
+      await stop();
+      throw err;
+    })
+    .finally(() => clearTimeout(timer));
   return { backend, stop };
 }
 

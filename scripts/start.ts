@@ -1,6 +1,5 @@
 // npm start: the local backend with the demo catalogue, and the app's web build and the staff console
 // served against it. Ctrl-C stops them all.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
@@ -8,6 +7,7 @@ import { DEMO_LOGINS, DEMO_PASSWORD, DEMO_STAFF } from '../server/demo';
 import { startRecorder, type Recorder } from '../server/push/recorder';
 
 import { buildConsole, writeConsoleConfig } from './consoleBuild';
+import { startBackendProcess, stopChild } from './nodeProcess';
 import { portFor } from './ports';
 import { serveStatic, type StaticServer } from './serveStatic';
 import { buildWeb } from './webBuild';
@@ -16,49 +16,6 @@ const ROOT = join(__dirname, '..');
 const DEFAULT_BACKEND_PORT = 54321;
 const DEFAULT_WEB_PORT = 8080;
 const DEFAULT_CONSOLE_PORT = 8081;
-
-function startBackend(
-  port: number,
-  pushEnv: Record<string, string>,
-): Promise<{ child: ChildProcess; url: string; anonKey: string }> {
-  const child = spawn(process.execPath, [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: String(port), LUMORA_PUSH_WORKER: '1', ...pushEnv },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const onData = (chunk: Buffer) => {
-      output += chunk;
-      const ready = /LUMORA_BACKEND_READY (\{.*\})/.exec(output);
-      if (ready) {
-        child.stdout?.off('data', onData);
-        const { url, anonKey } = JSON.parse(ready[1]) as { url: string; anonKey: string };
-        resolve({ child, url, anonKey });
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', (chunk: Buffer) => {
-      output += chunk;
-      process.stderr.write(chunk);
-    });
-    child.once('exit', (code) =>
-      reject(new Error(`The backend stopped before it was ready (exit ${code}):\n${output}`)),
-    );
-  });
-}
-
-function stopChild(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    const force = setTimeout(() => child.kill('SIGKILL'), 5000);
-    child.once('exit', () => {
-      clearTimeout(force);
-      resolve();
-    });
-    child.kill('SIGTERM');
-  });
-}
 
 async function main() {
   const backendPort = await portFor(Number(process.env.PORT) || DEFAULT_BACKEND_PORT);
@@ -76,10 +33,16 @@ async function main() {
   if (!process.env.EXPO_PUSH_URL && !process.env.EXPO_ACCESS_TOKEN)
     pushes = await startRecorder({ log: true });
   console.log('Starting the local backend…');
-  const backend = await startBackend(
-    backendPort,
-    pushes ? { EXPO_PUSH_URL: pushes.sendUrl, EXPO_RECEIPTS_URL: pushes.receiptsUrl } : {},
+  const { child, ready } = startBackendProcess(
+    {
+      ...process.env,
+      PORT: String(backendPort),
+      LUMORA_PUSH_WORKER: '1',
+      ...(pushes && { EXPO_PUSH_URL: pushes.sendUrl, EXPO_RECEIPTS_URL: pushes.receiptsUrl }),
+    },
+    (chunk) => process.stderr.write(chunk),
   );
+  const backend = await ready;
   let web: StaticServer | undefined;
   let staffConsole: StaticServer | undefined;
   let stopping = false;
@@ -88,13 +51,13 @@ async function main() {
     stopping = true;
     await web?.close();
     await staffConsole?.close();
-    await stopChild(backend.child);
+    await stopChild(child);
     await pushes?.close();
     process.exit(code);
   };
   process.on('SIGINT', () => void stop(0));
   process.on('SIGTERM', () => void stop(0));
-  backend.child.once('exit', (code) => {
+  child.once('exit', (code) => {
     if (stopping) return;
     console.error(`The backend stopped (exit ${code}).`);
     void stop(1);
