@@ -28,7 +28,22 @@ type Outcome =
   | { refused: true; message: string; shortItems?: unknown[] }
   | { refused: false; message: string; code?: string };
 
-const cases: { name: string; error: unknown; expected: Outcome }[] = [
+type Case = { name: string; error: unknown; expected: Outcome };
+
+// A plain error keeps the backend's own message and code.
+const plain = (name: string, error: { code: string; message: string; [field: string]: unknown }): Case => ({
+  name,
+  error,
+  expected: { refused: false, message: error.message, code: error.code },
+});
+// A stock refusal without a usable list of short items still says what it is.
+const stockRefusal = (name: string, fields: Record<string, unknown> = {}): Case => ({
+  name,
+  error: { code: 'P0001', message: 'insufficient_stock', ...fields },
+  expected: { refused: true, message: 'Not enough stock.', shortItems: [] },
+});
+
+const cases: Case[] = [
   {
     name: 'stock refusal with two well-formed short items',
     error: { code: 'P0001', message: 'insufficient_stock', details: AB12_CD34 },
@@ -41,26 +56,12 @@ const cases: { name: string; error: unknown; expected: Outcome }[] = [
       ],
     },
   },
-  {
-    name: 'stock refusal without details',
-    error: { code: 'P0001', message: 'insufficient_stock' },
-    expected: { refused: true, message: 'Not enough stock.', shortItems: [] },
-  },
-  {
-    name: 'stock refusal with null details',
-    error: { code: 'P0001', message: 'insufficient_stock', details: null, hint: null },
-    expected: { refused: true, message: 'Not enough stock.', shortItems: [] },
-  },
-  {
-    name: 'stock refusal whose details are not JSON',
-    error: { code: 'P0001', message: 'insufficient_stock', details: 'AB12 only 2 left' },
-    expected: { refused: true, message: 'Not enough stock.', shortItems: [] },
-  },
-  {
-    name: 'stock refusal whose details are a record, not a list',
-    error: { code: 'P0001', message: 'insufficient_stock', details: '{"item_code":"AB12","available":2}' },
-    expected: { refused: true, message: 'Not enough stock.', shortItems: [] },
-  },
+  stockRefusal('stock refusal without details'),
+  stockRefusal('stock refusal with null details', { details: null, hint: null }),
+  stockRefusal('stock refusal whose details are not JSON', { details: 'AB12 only 2 left' }),
+  stockRefusal('stock refusal whose details are a record, not a list', {
+    details: '{"item_code":"AB12","available":2}',
+  }),
   {
     name: 'stock refusal keeping only the well-formed elements, in order, without extra fields',
     error: {
@@ -87,20 +88,15 @@ const cases: { name: string; error: unknown; expected: Outcome }[] = [
       ],
     },
   },
-  {
-    name: 'stock refusal whose elements all lack a field',
-    error: {
-      code: 'P0001',
-      message: 'insufficient_stock',
-      details: '[{"item_code":"AB12"},{"available":1}]',
-    },
-    expected: { refused: true, message: 'Not enough stock.', shortItems: [] },
-  },
-  {
-    name: '"not authenticated" is a plain error, not a refusal',
-    error: { code: 'P0001', message: 'not authenticated', details: null, hint: null },
-    expected: { refused: false, message: 'not authenticated', code: 'P0001' },
-  },
+  stockRefusal('stock refusal whose elements all lack a field', {
+    details: '[{"item_code":"AB12"},{"available":1}]',
+  }),
+  plain('"not authenticated" is a plain error, not a refusal', {
+    code: 'P0001',
+    message: 'not authenticated',
+    details: null,
+    hint: null,
+  }),
   {
     name: 'any other P0001 message is the refusal, unchanged',
     error: { code: 'P0001', message: 'Your shop is still waiting for approval' },
@@ -116,26 +112,22 @@ const cases: { name: string; error: unknown; expected: Outcome }[] = [
     error: { code: 'P0001', message: '' },
     expected: { refused: true, message: 'The order could not be placed', shortItems: [] },
   },
-  {
-    name: 'a network failure is a plain error',
-    error: { code: '', message: 'TypeError: fetch failed', details: 'stack', hint: '' },
-    expected: { refused: false, message: 'TypeError: fetch failed', code: '' },
-  },
-  {
-    name: 'a cancelled call is a plain error',
-    error: { code: '', message: 'AbortError: This operation was aborted', hint: 'Request was aborted' },
-    expected: { refused: false, message: 'AbortError: This operation was aborted', code: '' },
-  },
-  {
-    name: 'another backend code keeps its code',
-    error: { code: '42501', message: 'permission denied for function submit_order' },
-    expected: { refused: false, message: 'permission denied for function submit_order', code: '42501' },
-  },
-  {
-    name: 'a uniqueness conflict is not a refusal',
-    error: { code: '23505', message: 'duplicate key value' },
-    expected: { refused: false, message: 'duplicate key value', code: '23505' },
-  },
+  plain('a network failure is a plain error', {
+    code: '',
+    message: 'TypeError: fetch failed',
+    details: 'stack',
+    hint: '',
+  }),
+  plain('a cancelled call is a plain error', {
+    code: '',
+    message: 'AbortError: This operation was aborted',
+    hint: 'Request was aborted',
+  }),
+  plain('another backend code keeps its code', {
+    code: '42501',
+    message: 'permission denied for function submit_order',
+  }),
+  plain('a uniqueness conflict is not a refusal', { code: '23505', message: 'duplicate key value' }),
   {
     name: 'a malformed value, which no retry changes, is a refusal',
     error: { code: '22P02', message: 'invalid input syntax for type uuid: "x"' },
@@ -154,21 +146,12 @@ const cases: { name: string; error: unknown; expected: Outcome }[] = [
       shortItems: [],
     },
   },
-  {
-    name: 'an exclusion conflict with another call is not a refusal',
-    error: { code: '23P01', message: 'conflicting key value' },
-    expected: { refused: false, message: 'conflicting key value', code: '23P01' },
-  },
-  {
-    name: 'a serialization failure is not a refusal',
-    error: { code: '40001', message: 'could not serialize access' },
-    expected: { refused: false, message: 'could not serialize access', code: '40001' },
-  },
-  {
-    name: 'an expired token is not a refusal',
-    error: { code: 'PGRST301', message: 'JWT expired' },
-    expected: { refused: false, message: 'JWT expired', code: 'PGRST301' },
-  },
+  plain('an exclusion conflict with another call is not a refusal', {
+    code: '23P01',
+    message: 'conflicting key value',
+  }),
+  plain('a serialization failure is not a refusal', { code: '40001', message: 'could not serialize access' }),
+  plain('an expired token is not a refusal', { code: 'PGRST301', message: 'JWT expired' }),
   {
     name: 'an error without code or message',
     error: {},
