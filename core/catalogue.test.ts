@@ -302,6 +302,14 @@ describe('requests', () => {
     Object.fromEntries(
       Object.entries(params).map(([k, v]) => [k, v.replace(':band', band()).replace(':rings', ids.Rings)]),
     );
+  // A band's page of pieces, in stock or not.
+  const bandPage = {
+    select: 'id,item_code,name,image_url,gross_wt,bb_wt,net_wt,stock_qty,filter_id,created_at,filters(name)',
+    weight_band_id: 'eq.:band',
+    is_active: 'eq.true',
+    order: 'item_code.asc',
+    limit: '1000',
+  };
   it.each<{ name: string; read: () => Promise<unknown>; path: string; params: Record<string, string> }>([
     {
       name: 'listCategoriesWithCounts',
@@ -330,28 +338,13 @@ describe('requests', () => {
       name: 'listProducts with made-to-order pieces',
       read: () => listProducts(shop, band(), { includeOutOfStock: true }),
       path: 'products',
-      params: {
-        select:
-          'id,item_code,name,image_url,gross_wt,bb_wt,net_wt,stock_qty,filter_id,created_at,filters(name)',
-        weight_band_id: 'eq.:band',
-        is_active: 'eq.true',
-        order: 'item_code.asc',
-        limit: '1000',
-      },
+      params: bandPage,
     },
     {
       name: 'listProducts in stock',
       read: () => listProducts(shop, band()),
       path: 'products',
-      params: {
-        select:
-          'id,item_code,name,image_url,gross_wt,bb_wt,net_wt,stock_qty,filter_id,created_at,filters(name)',
-        weight_band_id: 'eq.:band',
-        is_active: 'eq.true',
-        stock_qty: 'gt.0',
-        order: 'item_code.asc',
-        limit: '1000',
-      },
+      params: { ...bandPage, stock_qty: 'gt.0' },
     },
     {
       name: 'listNewArrivals',
