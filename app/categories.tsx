@@ -7,8 +7,6 @@ import { TabScreen } from '@/components/TabScreen';
 import { itemCount, type CategoryWithCount } from '@/core/catalogue';
 import { useCategories } from '@/lib/catalogue/useCategories';
 
-const keyOf = (category: CategoryWithCount) => category.id;
-
 export default function CategoriesScreen() {
   const router = useRouter();
   const categories = useCategories();
@@ -34,7 +32,6 @@ export default function CategoriesScreen() {
         load={categories}
         what="categories"
         emptyText="No categories yet."
-        keyExtractor={keyOf}
         renderCell={renderCell}
       />
     </TabScreen>

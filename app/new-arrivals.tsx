@@ -10,8 +10,6 @@ import type { Product } from '@/core/catalogue';
 import { useNewArrivals } from '@/lib/catalogue/useNewArrivals';
 import { useOpenProduct } from '@/lib/catalogue/useOpenProduct';
 
-const keyOf = (product: Product) => product.id;
-
 export default function NewArrivalsScreen() {
   const openProduct = useOpenProduct();
   const bottomGap = useBottomGap();
@@ -37,7 +35,6 @@ export default function NewArrivalsScreen() {
         load={arrivals}
         what="new arrivals"
         emptyText="Nothing new just yet."
-        keyExtractor={keyOf}
         renderCell={renderCell}
         bottomPadding={Space.xl + bottomGap}
       />

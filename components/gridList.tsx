@@ -17,7 +17,8 @@ export type RenderCell<T> = (item: T, width: number, height: number | undefined)
 
 export interface GridListProps<T> {
   items: readonly T[];
-  // Keys the rows of a grid whose cells are measured; rows of a known height are keyed by place.
+  // Keys the rows of a grid whose cells are measured (without it, FlatList's own: each item's key or
+  // id); rows of a known height are keyed by place.
   keyExtractor?: (item: T, index: number) => string;
   // Keep it stable (module level or a callback): a cell whose item, size and renderer are unchanged
   // is not rendered again when the list around it changes.

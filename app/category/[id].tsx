@@ -9,8 +9,6 @@ import { TabBar } from '@/components/TabBar';
 import { itemCount, type WeightBandWithCount } from '@/core/catalogue';
 import { useCategoryBands } from '@/lib/catalogue/useCategoryBands';
 
-const keyOf = (band: WeightBandWithCount) => band.id;
-
 export default function CategoryScreen() {
   const { id, name } = useLocalSearchParams<{ id?: string; name?: string }>();
   const router = useRouter();
@@ -40,7 +38,6 @@ export default function CategoryScreen() {
         load={bands}
         what="weight ranges"
         emptyText="No weight ranges in this category yet."
-        keyExtractor={keyOf}
         renderCell={renderCell}
       />
     </ScreenFrame>

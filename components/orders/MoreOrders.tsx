@@ -1,9 +1,11 @@
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { MoreOrders as MoreState } from '@/core/orderList';
 
 import { Text } from '../Text';
-import { AppType, Brand, Font, Radius, Space } from '../tokens';
+import { AppType, Brand, Space } from '../tokens';
+
+import { PillButton } from './PillButton';
 
 // Below the list: a small spinner while the next page is read, or its failure with a retry.
 export function MoreOrders({ state, onRetry }: { state: MoreState; onRetry: () => void }) {
@@ -18,15 +20,7 @@ export function MoreOrders({ state, onRetry }: { state: MoreState; onRetry: () =
   return (
     <View style={styles.row} role="alert">
       <Text style={styles.text}>Couldn’t load more orders.</Text>
-      <Pressable
-        onPress={onRetry}
-        accessibilityRole="button"
-        accessibilityLabel="Try again"
-        hitSlop={6}
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-      >
-        <Text style={styles.buttonText}>Try again</Text>
-      </Pressable>
+      <PillButton label="Try again" onPress={onRetry} />
     </View>
   );
 }
@@ -41,13 +35,4 @@ const styles = StyleSheet.create({
     paddingVertical: Space.sm,
   },
   text: AppType.caption,
-  button: {
-    minHeight: 36,
-    justifyContent: 'center',
-    paddingHorizontal: Space.md,
-    borderRadius: Radius.pill,
-    backgroundColor: Brand.deepBronze,
-  },
-  pressed: { opacity: 0.7 },
-  buttonText: { ...AppType.caption, fontFamily: Font.jakartaBold, color: '#ffffff' },
 });
