@@ -1,6 +1,6 @@
 // One migration history for the Supabase CLI and the local backend: supabase_migrations.schema_migrations.
 import { execFileSync } from 'node:child_process';
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -11,7 +11,7 @@ import { startServer } from '@/server';
 import { applySchema, openDb, scanSql, type Db } from '@/server/db';
 import { DEMO_PASSWORD } from '@/server/demo';
 import { clientOf } from '@/testkit/backend';
-import { testDb } from '@/testkit/db';
+import { testDb, throwAwayDatabase } from '@/testkit/db';
 
 jest.setTimeout(120_000);
 
@@ -71,20 +71,8 @@ async function bareDatabase(): Promise<Bare> {
       drop: async () => rmSync(dir, { recursive: true, force: true }),
     };
   }
-  const name = `lumora_history_${process.pid}_${randomBytes(4).toString('hex')}`;
-  const admin = async (sql: string) => {
-    const c = new pg.Client({ connectionString: serverUrl });
-    await c.connect();
-    try {
-      await c.query(sql);
-    } finally {
-      await c.end();
-    }
-  };
-  await admin(`create database ${name}`);
-  const url = new URL(serverUrl);
-  url.pathname = `/${name}`;
-  const databaseUrl = url.toString();
+  const database = await throwAwayDatabase('lumora_history');
+  const databaseUrl = database.url;
   const db = await openDb({ databaseUrl });
   const client = new pg.Client({ connectionString: databaseUrl });
   await client.connect();
@@ -109,7 +97,7 @@ async function bareDatabase(): Promise<Bare> {
       await client.end();
       await db.close();
     },
-    drop: () => admin(`drop database if exists ${name} with (force)`),
+    drop: database.drop,
   };
 }
 

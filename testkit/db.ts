@@ -28,42 +28,54 @@ export function testDb(opts: OpenTestDbOptions = {}): () => Promise<Db> {
 export async function openTestDb(opts: OpenTestDbOptions = {}): Promise<Db> {
   const serverUrl = process.env.TEST_DATABASE_URL;
   if (!serverUrl) return openPgliteTestDb(opts.seed ?? false);
-  const name = `lumora_test_${process.pid}_${randomBytes(4).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: serverUrl });
-  await admin.connect();
+  const lock = new pg.Client({ connectionString: serverUrl });
+  await lock.connect();
+  let database: Awaited<ReturnType<typeof throwAwayDatabase>> | undefined;
   let db: Db | undefined;
   try {
-    await admin.query(`create database ${name}`);
-    const url = new URL(serverUrl);
-    url.pathname = `/${name}`;
-    db = await openDb({ databaseUrl: url.toString(), poolSize: opts.poolSize });
-    await admin.query('select pg_advisory_lock($1)', [TEST_BOOTSTRAP_LOCK]);
+    database = await throwAwayDatabase('lumora_test');
+    db = await openDb({ databaseUrl: database.url, poolSize: opts.poolSize });
+    await lock.query('select pg_advisory_lock($1)', [TEST_BOOTSTRAP_LOCK]);
     try {
       await applySchema(db, { seed: opts.seed });
     } finally {
-      await admin.query('select pg_advisory_unlock($1)', [TEST_BOOTSTRAP_LOCK]);
+      await lock.query('select pg_advisory_unlock($1)', [TEST_BOOTSTRAP_LOCK]);
     }
   } catch (err) {
     await db?.close();
-    await admin.query(`drop database if exists ${name} with (force)`).catch(() => {});
-    await admin.end();
+    await database?.drop().catch(() => {});
+    await lock.end();
     throw err;
   }
-  await admin.end();
+  await lock.end();
   const inner = db;
+  const dropped = database;
   return {
     ...inner,
     async close() {
       await inner.close();
-      const dropper = new pg.Client({ connectionString: serverUrl });
-      await dropper.connect();
-      try {
-        await dropper.query(`drop database if exists ${name} with (force)`);
-      } finally {
-        await dropper.end();
-      }
+      await dropped.drop();
     },
   };
+}
+
+// A new database of its own on the Postgres server TEST_DATABASE_URL names, and how to drop it again.
+export async function throwAwayDatabase(prefix: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const serverUrl = process.env.TEST_DATABASE_URL!;
+  const name = `${prefix}_${process.pid}_${randomBytes(4).toString('hex')}`;
+  const admin = async (sql: string) => {
+    const client = new pg.Client({ connectionString: serverUrl });
+    await client.connect();
+    try {
+      await client.query(sql);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`create database ${name}`);
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => admin(`drop database if exists ${name} with (force)`) };
 }
 
 // A new PGlite runs initdb, which costs seconds; every test database of one schema starts instead from a
