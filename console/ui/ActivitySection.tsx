@@ -14,10 +14,9 @@ import {
   changedFields,
   dateTimeText,
   describeAction,
-  type ActivityKind,
   type StaffAction,
 } from '../rules/activity';
-import { Button, Notice, SectionHeading, SelectField } from './kit';
+import { Button, FormFields, HeadRow, Notice, SectionHeading } from './kit';
 import { useLoad } from './useLoad';
 
 const KIND_OPTIONS = [
@@ -39,17 +38,13 @@ export function ActivitySection({ client }: { client: SupabaseClient }) {
       <p className="lead">Every change the staff made, newest first.</p>
       {staff.error && <Notice kind="error">{staff.error}</Notice>}
       <div className="toolbar">
-        <SelectField
-          label="Staff member"
-          value={filter.staffId}
-          options={staffOptions}
-          onChange={(staffId) => setFilter((f) => ({ ...f, staffId }))}
-        />
-        <SelectField
-          label="Kind"
-          value={filter.kind}
-          options={KIND_OPTIONS}
-          onChange={(kind) => setFilter((f) => ({ ...f, kind: kind as ActivityKind | '' }))}
+        <FormFields
+          fields={[
+            { field: 'staffId', label: 'Staff member', options: staffOptions },
+            { field: 'kind', label: 'Kind', options: KIND_OPTIONS },
+          ]}
+          values={filter}
+          onChange={(field, value) => setFilter((f) => ({ ...f, [field]: value }))}
         />
       </div>
       {/* A new filter starts the list again from its first page. */}
@@ -129,6 +124,8 @@ function ActivityList({ client, filter }: { client: SupabaseClient; filter: Acti
   );
 }
 
+const CHANGE_COLUMNS = ['Field', 'Before', 'After'];
+
 function ActivityRow({ action }: { action: StaffAction }) {
   const changes = changedFields(action);
   return (
@@ -147,11 +144,7 @@ function ActivityRow({ action }: { action: StaffAction }) {
             <table>
               <caption>What changed</caption>
               <thead>
-                <tr>
-                  <th scope="col">Field</th>
-                  <th scope="col">Before</th>
-                  <th scope="col">After</th>
-                </tr>
+                <HeadRow columns={CHANGE_COLUMNS} />
               </thead>
               <tbody>
                 {changes.map((c) => (

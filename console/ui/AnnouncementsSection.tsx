@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { useCallback, useState, type FormEvent } from 'react';
+import { useCallback, useState } from 'react';
 
 import {
   listAnnouncements,
@@ -12,16 +12,13 @@ import { messageOf } from '../data/client';
 import {
   announcementErrors,
   contactErrors,
-  hasErrors,
   type AnnouncementForm,
   type AnnouncementKind,
   type ContactForm,
-  type FieldErrors,
 } from '../rules/forms';
-import { Button, Field, Notice, SectionHeading, SelectField } from './kit';
+import { Button, FormBody, Notice, SectionHeading, type FieldSpec, type Outcome } from './kit';
+import { useForm } from './useForm';
 import { useLoad } from './useLoad';
-
-type Outcome = { kind: 'ok' | 'error'; text: string } | null;
 
 const KINDS: { kind: AnnouncementKind; title: string; what: string }[] = [
   { kind: 'ticker', title: 'Ticker', what: 'The line that scrolls across the home screen.' },
@@ -138,80 +135,39 @@ type EditorProps = {
   onCancel(): void;
 };
 
-function AnnouncementEditor({ client, id, initial, onDone, onCancel }: EditorProps) {
-  const [form, setForm] = useState(initial);
-  const [errors, setErrors] = useState<FieldErrors<keyof AnnouncementForm>>({});
-  const [failure, setFailure] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const set = (field: keyof AnnouncementForm) => (value: string) =>
-    setForm((f) => ({ ...f, [field]: value }));
+const EDITOR_FIELDS: FieldSpec<keyof AnnouncementForm>[] = [
+  { field: 'kind', label: 'Kind', options: KINDS.map((k) => ({ value: k.kind, label: k.title })) },
+  { field: 'title', label: 'Title' },
+  { field: 'body', label: 'Text', multiline: true },
+  { field: 'image_url', label: 'Picture address', type: 'url' },
+  { field: 'link_url', label: 'Link address', type: 'url' },
+  { field: 'sort_order', label: 'Order', inputMode: 'numeric' },
+];
 
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
-    const trimmed = Object.fromEntries(
-      Object.entries(form).map(([k, v]) => [k, v.trim()]),
-    ) as AnnouncementForm;
-    const found = announcementErrors(trimmed);
-    setErrors(found);
-    setFailure(null);
-    if (hasErrors(found)) return;
-    setBusy(true);
-    try {
-      await saveAnnouncement(client, id, {
-        kind: trimmed.kind,
-        title: trimmed.title || null,
-        body: trimmed.body || null,
-        image_url: trimmed.image_url || null,
-        link_url: trimmed.link_url || null,
-        sort_order: Number(trimmed.sort_order),
-        ...(id ? {} : { active: true }),
-      });
-      await onDone(id ? 'The announcement was saved.' : 'The announcement was added and is on.');
-    } catch (e) {
-      setFailure(messageOf(e));
-      setBusy(false);
-    }
-  };
+function AnnouncementEditor({ client, id, initial, onDone, onCancel }: EditorProps) {
+  const announcement = useForm(initial, announcementErrors);
+
+  const save = announcement.submit(async (trimmed) => {
+    await saveAnnouncement(client, id, {
+      kind: trimmed.kind,
+      title: trimmed.title || null,
+      body: trimmed.body || null,
+      image_url: trimmed.image_url || null,
+      link_url: trimmed.link_url || null,
+      sort_order: Number(trimmed.sort_order),
+      ...(id ? {} : { active: true }),
+    });
+    await onDone(id ? 'The announcement was saved.' : 'The announcement was added and is on.');
+  });
 
   return (
-    <form className="card" aria-labelledby="editor-title" onSubmit={(e) => void submit(e)} noValidate>
+    <form className="card" aria-labelledby="editor-title" onSubmit={save} noValidate>
       <SectionHeading id="editor-title" level={2}>
         {id ? 'Edit the announcement' : 'New announcement'}
       </SectionHeading>
-      <div className="grid">
-        <SelectField
-          label="Kind"
-          value={form.kind}
-          onChange={set('kind')}
-          options={KINDS.map((k) => ({ value: k.kind, label: k.title }))}
-        />
-        <Field label="Title" value={form.title} onChange={set('title')} error={errors.title} />
-        <Field label="Text" multiline value={form.body} onChange={set('body')} error={errors.body} />
-        <Field
-          label="Picture address"
-          type="url"
-          value={form.image_url}
-          onChange={set('image_url')}
-          error={errors.image_url}
-        />
-        <Field
-          label="Link address"
-          type="url"
-          value={form.link_url}
-          onChange={set('link_url')}
-          error={errors.link_url}
-        />
-        <Field
-          label="Order"
-          inputMode="numeric"
-          value={form.sort_order}
-          onChange={set('sort_order')}
-          error={errors.sort_order}
-        />
-      </div>
-      {failure && <Notice kind="error">{failure}</Notice>}
+      <FormBody fields={EDITOR_FIELDS} form={announcement} />
       <div className="row-actions">
-        <Button kind="primary" type="submit" busy={busy}>
+        <Button kind="primary" type="submit" busy={announcement.busy}>
           Save announcement
         </Button>
         <Button onClick={onCancel}>Discard changes</Button>
@@ -220,7 +176,7 @@ function AnnouncementEditor({ client, id, initial, onDone, onCancel }: EditorPro
   );
 }
 
-const CONTACT_FIELDS: { field: keyof ContactForm; label: string; multiline?: boolean }[] = [
+const CONTACT_FIELDS: FieldSpec<keyof ContactForm>[] = [
   { field: 'contact_phone', label: 'Phone' },
   { field: 'contact_whatsapp', label: 'WhatsApp number' },
   { field: 'contact_email', label: 'E-mail' },
@@ -230,53 +186,38 @@ const CONTACT_FIELDS: { field: keyof ContactForm; label: string; multiline?: boo
 
 function ContactSettings({ client }: { client: SupabaseClient }) {
   const loaded = useLoad(useCallback(() => loadContact(client), [client]));
-  const [form, setForm] = useState<ContactForm | null>(null);
-  const [errors, setErrors] = useState<FieldErrors<keyof ContactForm>>({});
-  const [outcome, setOutcome] = useState<Outcome>(null);
-  const [busy, setBusy] = useState(false);
-  // The form takes the settings once; a later read never replaces what is being typed.
-  if (!form && loaded.data) setForm(loaded.data);
+  // The form takes the settings once they are read; a later read never replaces what is being typed.
+  return (
+    <ContactEditor
+      key={loaded.data ? 'read' : 'reading'}
+      client={client}
+      initial={loaded.data}
+      failure={loaded.error}
+    />
+  );
+}
 
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
-    if (!form) return;
-    const trimmed = Object.fromEntries(Object.entries(form).map(([k, v]) => [k, v.trim()])) as ContactForm;
-    const found = contactErrors(trimmed);
-    setErrors(found);
-    setOutcome(null);
-    if (hasErrors(found)) return;
-    setBusy(true);
-    try {
-      await saveContact(client, trimmed);
-      setOutcome({ kind: 'ok', text: 'The contact settings were saved.' });
-    } catch (e) {
-      setOutcome({ kind: 'error', text: messageOf(e) });
-    } finally {
-      setBusy(false);
-    }
-  };
+type ContactProps = { client: SupabaseClient; initial: ContactForm | null; failure: string | null };
+
+const NO_CONTACT = Object.fromEntries(CONTACT_FIELDS.map(({ field }) => [field, ''])) as ContactForm;
+
+function ContactEditor({ client, initial, failure }: ContactProps) {
+  const contact = useForm(initial ?? NO_CONTACT, contactErrors);
+
+  const save = contact.submit(async (trimmed) => {
+    await saveContact(client, trimmed);
+    contact.setOutcome({ kind: 'ok', text: 'The contact settings were saved.' });
+  });
 
   return (
-    <form className="card" aria-labelledby="contact-title" onSubmit={(e) => void submit(e)} noValidate>
+    <form className="card" aria-labelledby="contact-title" onSubmit={save} noValidate>
       <h2 id="contact-title">Contact settings</h2>
       <p className="hint">What the shops’ contact page shows.</p>
-      {loaded.error && !form && <Notice kind="error">{loaded.error}</Notice>}
-      {form && (
+      {failure && !initial && <Notice kind="error">{failure}</Notice>}
+      {initial && (
         <>
-          <div className="grid">
-            {CONTACT_FIELDS.map(({ field, label, multiline }) => (
-              <Field
-                key={field}
-                label={label}
-                multiline={multiline}
-                value={form[field]}
-                onChange={(value) => setForm((f) => f && { ...f, [field]: value })}
-                error={errors[field]}
-              />
-            ))}
-          </div>
-          {outcome && <Notice kind={outcome.kind}>{outcome.text}</Notice>}
-          <Button kind="primary" type="submit" busy={busy}>
+          <FormBody fields={CONTACT_FIELDS} form={contact} />
+          <Button kind="primary" type="submit" busy={contact.busy}>
             Save contact settings
           </Button>
         </>

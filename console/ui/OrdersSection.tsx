@@ -26,10 +26,10 @@ import {
   ConfirmDialog,
   DataTable,
   download,
-  Field,
+  FormFields,
+  HeadRow,
   Notice,
   SectionHeading,
-  SelectField,
 } from './kit';
 import { useLoad, type Loaded } from './useLoad';
 
@@ -57,6 +57,8 @@ const STATUS_OPTIONS = [
   { value: '', label: 'Every status' },
   ...(Object.keys(STATUS_WORD) as OrderStatus[]).map((s) => ({ value: s, label: STATUS_WORD[s] })),
 ];
+
+const DAY_HINT = 'Empty for every day. The export takes this day, or today.';
 
 type Props = { client: SupabaseClient; orders: Loaded<StaffOrder[]>; shopId: string };
 
@@ -134,24 +136,14 @@ export function OrdersSection({ client, orders, shopId }: Props) {
       {orders.loading && !orders.data && <p aria-busy="true">Loading the orders…</p>}
 
       <div className="toolbar">
-        <SelectField
-          label="Status"
-          value={filter.status}
-          options={STATUS_OPTIONS}
-          onChange={(status) => setFilter((f) => ({ ...f, status: status as OrderFilter['status'] }))}
-        />
-        <SelectField
-          label="Shop"
-          value={filter.retailerId}
-          options={shopOptions}
-          onChange={(retailerId) => setFilter((f) => ({ ...f, retailerId }))}
-        />
-        <Field
-          label="Day placed"
-          type="date"
-          hint="Empty for every day. The export takes this day, or today."
-          value={filter.day}
-          onChange={(day) => setFilter((f) => ({ ...f, day }))}
+        <FormFields
+          fields={[
+            { field: 'status', label: 'Status', options: STATUS_OPTIONS },
+            { field: 'retailerId', label: 'Shop', options: shopOptions },
+            { field: 'day', label: 'Day placed', type: 'date', hint: DAY_HINT },
+          ]}
+          values={filter}
+          onChange={(field, value) => setFilter((f) => ({ ...f, [field]: value }))}
         />
         {/* A date half rubbed out reads as empty yet still shows its other parts; this empties it all. */}
         {filter.day && <Button onClick={() => setFilter((f) => ({ ...f, day: '' }))}>Every day</Button>}
@@ -180,6 +172,22 @@ export function OrdersSection({ client, orders, shopId }: Props) {
         )}
       </div>
     </section>
+  );
+}
+
+const LINE_COLUMNS = ['Item code', 'Gross', 'Bead', 'Net', 'Qty'];
+
+type Weight = number | string | null;
+
+// A line's weights and pieces, or the order's in total, in the columns of the lines' table.
+function WeightCells({ gross, bb, net, pieces }: { gross: Weight; bb: Weight; net: Weight; pieces: number }) {
+  return (
+    <>
+      <td>{gramsText(gross)}</td>
+      <td>{gramsText(bb)}</td>
+      <td>{gramsText(net)}</td>
+      <td>{pieces}</td>
+    </>
   );
 }
 
@@ -247,32 +255,20 @@ function OrderDetail({ client, order, onChanged, onClose }: DetailProps) {
         <table>
           <caption>Lines</caption>
           <thead>
-            <tr>
-              <th scope="col">Item code</th>
-              <th scope="col">Gross</th>
-              <th scope="col">Bead</th>
-              <th scope="col">Net</th>
-              <th scope="col">Qty</th>
-            </tr>
+            <HeadRow columns={LINE_COLUMNS} />
           </thead>
           <tbody>
             {order.lines.map((line, i) => (
               <tr key={`${line.item_code}-${i}`}>
                 <td>{line.item_code ?? '—'}</td>
-                <td>{gramsText(line.gross_wt)}</td>
-                <td>{gramsText(line.bb_wt)}</td>
-                <td>{gramsText(line.net_wt)}</td>
-                <td>{line.qty}</td>
+                <WeightCells gross={line.gross_wt} bb={line.bb_wt} net={line.net_wt} pieces={line.qty} />
               </tr>
             ))}
           </tbody>
           <tfoot>
             <tr>
               <th scope="row">Total ({totals.lines === 1 ? '1 line' : `${totals.lines} lines`})</th>
-              <td>{gramsText(totals.gross)}</td>
-              <td>{gramsText(totals.bb)}</td>
-              <td>{gramsText(totals.net)}</td>
-              <td>{totals.pieces}</td>
+              <WeightCells gross={totals.gross} bb={totals.bb} net={totals.net} pieces={totals.pieces} />
             </tr>
           </tfoot>
         </table>

@@ -14,6 +14,32 @@ const column = createColumnHelper<StaffShop>();
 const registered = (iso: string) =>
   new Date(iso).toLocaleString('en-IN', { dateStyle: 'medium', timeStyle: 'short' });
 
+const DECISIONS = [
+  { status: 'approved', verb: 'Approve', kind: 'primary' },
+  { status: 'rejected', verb: 'Reject', kind: 'danger' },
+] as const;
+
+type DecisionsProps = {
+  shop: StaffShop;
+  onDecide(shop: StaffShop, status: ShopStatus): Promise<void>;
+  // In colour, where the decision is what the card is for.
+  marked?: boolean;
+};
+
+// The buttons that move a shop to each status it is not in.
+function Decisions({ shop, onDecide, marked }: DecisionsProps) {
+  return DECISIONS.filter((d) => d.status !== shop.status).map((d) => (
+    <Button
+      key={d.status}
+      kind={marked ? d.kind : 'plain'}
+      label={`${d.verb} ${shop.shop_name}`}
+      onClick={() => onDecide(shop, d.status)}
+    >
+      {d.verb}
+    </Button>
+  ));
+}
+
 export function ShopsSection({ client }: { client: SupabaseClient }) {
   const shops = useLoad(useCallback(() => listShops(client), [client]));
   const [query, setQuery] = useState('');
@@ -50,16 +76,7 @@ export function ShopsSection({ client }: { client: SupabaseClient }) {
         header: 'Actions',
         cell: ({ row: { original: shop } }) => (
           <div className="row-actions">
-            {shop.status !== 'approved' && (
-              <Button label={`Approve ${shop.shop_name}`} onClick={() => change(shop, 'approved')}>
-                Approve
-              </Button>
-            )}
-            {shop.status !== 'rejected' && (
-              <Button label={`Reject ${shop.shop_name}`} onClick={() => change(shop, 'rejected')}>
-                Reject
-              </Button>
-            )}
+            <Decisions shop={shop} onDecide={change} />
             <a
               className="button plain"
               href={href('orders', { shop: shop.id })}
@@ -107,20 +124,7 @@ export function ShopsSection({ client }: { client: SupabaseClient }) {
                     <dd>{registered(shop.created_at)}</dd>
                   </dl>
                   <div className="row-actions">
-                    <Button
-                      kind="primary"
-                      label={`Approve ${shop.shop_name}`}
-                      onClick={() => change(shop, 'approved')}
-                    >
-                      Approve
-                    </Button>
-                    <Button
-                      kind="danger"
-                      label={`Reject ${shop.shop_name}`}
-                      onClick={() => change(shop, 'rejected')}
-                    >
-                      Reject
-                    </Button>
+                    <Decisions shop={shop} onDecide={change} marked />
                   </div>
                 </li>
               ))}

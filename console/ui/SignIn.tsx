@@ -3,7 +3,7 @@ import { useState, type FormEvent } from 'react';
 
 import { messageOf } from '../data/client';
 import { signInStaff, type StaffMember } from '../data/staff';
-import { Button, Field, Notice } from './kit';
+import { Button, FormFields, Notice, type FieldSpec } from './kit';
 
 type Props = {
   client: SupabaseClient;
@@ -12,16 +12,23 @@ type Props = {
   onSignedIn(staff: StaffMember): void;
 };
 
+type Credentials = { email: string; password: string };
+
+const FIELDS: FieldSpec<keyof Credentials>[] = [
+  { field: 'email', label: 'E-mail', type: 'email', autoComplete: 'username' },
+  { field: 'password', label: 'Password', type: 'password', autoComplete: 'current-password' },
+];
+
 export function SignIn({ client, wholesaler, message, onSignedIn }: Props) {
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [errors, setErrors] = useState<{ email?: string; password?: string }>({});
+  const [credentials, setCredentials] = useState<Credentials>({ email: '', password: '' });
+  const [errors, setErrors] = useState<Partial<Credentials>>({});
   const [failure, setFailure] = useState<string | undefined>(message);
   const [busy, setBusy] = useState(false);
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
     if (busy) return;
+    const { email, password } = credentials;
     const next = {
       email: email.trim() === '' ? 'Enter your e-mail address.' : undefined,
       password: password === '' ? 'Enter your password.' : undefined,
@@ -44,21 +51,11 @@ export function SignIn({ client, wholesaler, message, onSignedIn }: Props) {
         <p className="brand-name">{wholesaler}</p>
         <h1>Staff sign-in</h1>
         {failure && <Notice kind="error">{failure}</Notice>}
-        <Field
-          label="E-mail"
-          type="email"
-          autoComplete="username"
-          value={email}
-          onChange={setEmail}
-          error={errors.email}
-        />
-        <Field
-          label="Password"
-          type="password"
-          autoComplete="current-password"
-          value={password}
-          onChange={setPassword}
-          error={errors.password}
+        <FormFields
+          fields={FIELDS}
+          values={credentials}
+          errors={errors}
+          onChange={(field, value) => setCredentials((c) => ({ ...c, [field]: value }))}
         />
         <Button kind="primary" type="submit" busy={busy}>
           Sign in

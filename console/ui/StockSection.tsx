@@ -11,7 +11,7 @@ import {
   updateProduct,
   type Catalogue,
 } from '../data/catalogue';
-import { messageOf } from '../data/client';
+import { ConsoleError, messageOf } from '../data/client';
 import {
   catalogueCsv,
   parseCatalogueCsv,
@@ -19,7 +19,7 @@ import {
   type ImportRow,
   type RowError,
 } from '../rules/catalogueCsv';
-import { hasErrors, pieceErrors, type FieldErrors, type PieceForm } from '../rules/forms';
+import { pieceErrors, type PieceForm } from '../rules/forms';
 import {
   filterStock,
   NO_STOCK_FILTER,
@@ -27,15 +27,27 @@ import {
   type StockFilter,
   type StockProduct,
 } from '../rules/stock';
-import { Button, DataTable, download, Field, Notice, SectionHeading, SelectField } from './kit';
+import {
+  Button,
+  DataTable,
+  download,
+  Field,
+  FormBody,
+  HeadRow,
+  Notice,
+  SectionHeading,
+  SelectField,
+  type Choice,
+  type FieldSpec,
+  type Outcome,
+} from './kit';
+import { useForm } from './useForm';
 import { useLoad } from './useLoad';
 
 const column = createColumnHelper<StockProduct>();
 
 const grams = (value: number | string | null) =>
   value === null || value === '' ? '—' : Number(value).toFixed(3);
-
-type Outcome = { kind: 'ok' | 'error'; text: string } | null;
 
 // Rows drawn at once; a search or a filter narrows the rest down, or the list grows by as many again.
 const PAGE_ROWS = 100;
@@ -273,24 +285,27 @@ const EMPTY_PIECE: PieceForm = {
   image_url: '',
 };
 
+const pieceFields = (bands: readonly Choice[]): FieldSpec<keyof PieceForm>[] => [
+  { field: 'item_code', label: 'Item code' },
+  { field: 'name', label: 'Name (optional)' },
+  { field: 'weight_band_id', label: 'Weight band', options: [{ value: '', label: 'Choose…' }, ...bands] },
+  { field: 'gross_wt', label: 'Gross weight (g)', inputMode: 'decimal' },
+  { field: 'bb_wt', label: 'Bead weight (g, optional)', inputMode: 'decimal' },
+  { field: 'net_wt', label: 'Net weight (g)', inputMode: 'decimal' },
+  { field: 'stock_qty', label: 'Stock', inputMode: 'numeric' },
+  { field: 'image_url', label: 'Picture address (optional)', type: 'url' },
+];
+
 type AddProps = { client: SupabaseClient; catalogue: Catalogue; onAdded(): Promise<void> };
 
 function AddPiece({ client, catalogue, onAdded }: AddProps) {
-  const [form, setForm] = useState<PieceForm>(EMPTY_PIECE);
-  const [errors, setErrors] = useState<FieldErrors<keyof PieceForm>>({});
-  const [outcome, setOutcome] = useState<Outcome>(null);
-  const [busy, setBusy] = useState(false);
-  const set = (field: keyof PieceForm) => (value: string) => setForm((f) => ({ ...f, [field]: value }));
+  const piece = useForm(EMPTY_PIECE, pieceErrors);
   const category = new Map(catalogue.categories.map((c) => [c.id, c.name]));
+  const fields = pieceFields(
+    catalogue.bands.map((b) => ({ value: b.id, label: `${category.get(b.category_id) ?? ''} ${b.label}` })),
+  );
 
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
-    const trimmed = Object.fromEntries(Object.entries(form).map(([k, v]) => [k, v.trim()])) as PieceForm;
-    const found = pieceErrors(trimmed);
-    setErrors(found);
-    setOutcome(null);
-    if (hasErrors(found)) return;
-    setBusy(true);
+  const add = piece.submit(async (trimmed) => {
     try {
       await addProduct(client, {
         item_code: trimmed.item_code,
@@ -304,86 +319,26 @@ function AddPiece({ client, catalogue, onAdded }: AddProps) {
         is_active: true,
         filter_id: null,
       });
-      setOutcome({ kind: 'ok', text: `${trimmed.item_code} was added.` });
-      setForm(EMPTY_PIECE);
-      await onAdded();
     } catch (e) {
       const text = messageOf(e);
-      setOutcome({
-        kind: 'error',
-        text: /duplicate key|unique/i.test(text)
+      throw new ConsoleError(
+        /duplicate key|unique/i.test(text)
           ? `Item code ${trimmed.item_code} is already in the catalogue.`
           : text,
-      });
-    } finally {
-      setBusy(false);
+      );
     }
-  };
+    piece.setOutcome({ kind: 'ok', text: `${trimmed.item_code} was added.` });
+    piece.setValues(EMPTY_PIECE);
+    await onAdded();
+  });
 
   return (
-    <form className="card" aria-labelledby="add-title" onSubmit={(e) => void submit(e)} noValidate>
+    <form className="card" aria-labelledby="add-title" onSubmit={add} noValidate>
       <h2 id="add-title" tabIndex={-1}>
         Add a piece
       </h2>
-      <div className="grid">
-        <Field
-          label="Item code"
-          value={form.item_code}
-          onChange={set('item_code')}
-          error={errors.item_code}
-        />
-        <Field label="Name (optional)" value={form.name} onChange={set('name')} error={errors.name} />
-        <SelectField
-          label="Weight band"
-          value={form.weight_band_id}
-          onChange={set('weight_band_id')}
-          error={errors.weight_band_id}
-          options={[
-            { value: '', label: 'Choose…' },
-            ...catalogue.bands.map((b) => ({
-              value: b.id,
-              label: `${category.get(b.category_id) ?? ''} ${b.label}`,
-            })),
-          ]}
-        />
-        <Field
-          label="Gross weight (g)"
-          inputMode="decimal"
-          value={form.gross_wt}
-          onChange={set('gross_wt')}
-          error={errors.gross_wt}
-        />
-        <Field
-          label="Bead weight (g, optional)"
-          inputMode="decimal"
-          value={form.bb_wt}
-          onChange={set('bb_wt')}
-          error={errors.bb_wt}
-        />
-        <Field
-          label="Net weight (g)"
-          inputMode="decimal"
-          value={form.net_wt}
-          onChange={set('net_wt')}
-          error={errors.net_wt}
-        />
-        <Field
-          label="Stock"
-          inputMode="numeric"
-          value={form.stock_qty}
-          onChange={set('stock_qty')}
-          error={errors.stock_qty}
-        />
-        <Field
-          label="Picture address (optional)"
-          type="url"
-          value={form.image_url}
-          onChange={set('image_url')}
-          error={errors.image_url}
-        />
-      </div>
-      {outcome && <Notice kind={outcome.kind}>{outcome.text}</Notice>}
-      <Button kind="primary" type="submit" busy={busy}>
+      <FormBody fields={fields} form={piece} />
+      <Button kind="primary" type="submit" busy={piece.busy}>
         Add piece
       </Button>
     </form>
@@ -396,6 +351,8 @@ type Preview = { file: string; rows: ImportRow[]; errors: RowError[] };
 
 // A file may hold thousands of rows: the preview lists the rows in error, or the first ones of a good file.
 const PREVIEW_ROWS = 50;
+
+const PREVIEW_COLUMNS = ['Row', 'Item code', 'Category', 'Band', 'Gross', 'Net', 'Stock', 'Problems'];
 
 function previewRows(preview: Preview): { n: number; row: ImportRow }[] {
   const numbered = preview.rows.map((row, i) => ({ n: i + 1, row }));
@@ -486,16 +443,7 @@ function ImportCatalogue({ client, catalogue, onImported }: ImportProps) {
                     : `The first rows of ${preview.file}`}
                 </caption>
                 <thead>
-                  <tr>
-                    <th scope="col">Row</th>
-                    <th scope="col">Item code</th>
-                    <th scope="col">Category</th>
-                    <th scope="col">Band</th>
-                    <th scope="col">Gross</th>
-                    <th scope="col">Net</th>
-                    <th scope="col">Stock</th>
-                    <th scope="col">Problems</th>
-                  </tr>
+                  <HeadRow columns={PREVIEW_COLUMNS} />
                 </thead>
                 <tbody>
                   {previewRows(preview).map(({ n, row }) => {

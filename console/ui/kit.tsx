@@ -16,39 +16,24 @@ type FieldProps = {
   inputMode?: 'numeric' | 'decimal' | 'text';
 };
 
-export function Field({
+// The label around a control, and the hint and message the control is described by.
+function FieldFrame({
+  id,
   label,
-  value,
-  onChange,
-  error,
   hint,
-  type = 'text',
-  multiline,
-  ...rest
-}: FieldProps) {
-  const id = useId();
-  const described = [hint && `${id}-hint`, error && `${id}-error`].filter(Boolean).join(' ') || undefined;
-  const common = {
-    id,
-    value,
-    'aria-invalid': error ? true : undefined,
-    'aria-describedby': described,
-    required: rest.required,
-  };
+  error,
+  children,
+}: {
+  id: string;
+  label: string;
+  hint?: string;
+  error?: string;
+  children: ReactNode;
+}) {
   return (
     <div className="field">
       <label htmlFor={id}>{label}</label>
-      {multiline ? (
-        <textarea {...common} rows={3} onChange={(e) => onChange(e.target.value)} />
-      ) : (
-        <input
-          {...common}
-          type={type}
-          autoComplete={rest.autoComplete}
-          inputMode={rest.inputMode}
-          onChange={(e) => onChange(e.target.value)}
-        />
-      )}
+      {children}
       {hint && (
         <p id={`${id}-hint`} className="hint">
           {hint}
@@ -63,38 +48,122 @@ export function Field({
   );
 }
 
+function describedBy(id: string, hint?: string, error?: string) {
+  return {
+    id,
+    'aria-invalid': error ? true : undefined,
+    'aria-describedby': [hint && `${id}-hint`, error && `${id}-error`].filter(Boolean).join(' ') || undefined,
+  } as const;
+}
+
+export function Field({
+  label,
+  value,
+  onChange,
+  error,
+  hint,
+  type = 'text',
+  multiline,
+  ...rest
+}: FieldProps) {
+  const id = useId();
+  const common = { ...describedBy(id, hint, error), value, required: rest.required };
+  return (
+    <FieldFrame id={id} label={label} hint={hint} error={error}>
+      {multiline ? (
+        <textarea {...common} rows={3} onChange={(e) => onChange(e.target.value)} />
+      ) : (
+        <input
+          {...common}
+          type={type}
+          autoComplete={rest.autoComplete}
+          inputMode={rest.inputMode}
+          onChange={(e) => onChange(e.target.value)}
+        />
+      )}
+    </FieldFrame>
+  );
+}
+
+export type Choice = { value: string; label: string };
+
 type SelectProps = {
   label: string;
   value: string;
   onChange(value: string): void;
-  options: readonly { value: string; label: string }[];
+  options: readonly Choice[];
   error?: string;
 };
 
 export function SelectField({ label, value, onChange, options, error }: SelectProps) {
   const id = useId();
   return (
-    <div className="field">
-      <label htmlFor={id}>{label}</label>
-      <select
-        id={id}
-        value={value}
-        aria-invalid={error ? true : undefined}
-        aria-describedby={error ? `${id}-error` : undefined}
-        onChange={(e) => onChange(e.target.value)}
-      >
+    <FieldFrame id={id} label={label} error={error}>
+      <select {...describedBy(id, undefined, error)} value={value} onChange={(e) => onChange(e.target.value)}>
         {options.map((o) => (
           <option key={o.value} value={o.value}>
             {o.label}
           </option>
         ))}
       </select>
-      {error && (
-        <p id={`${id}-error`} className="field-error">
-          {error}
-        </p>
-      )}
-    </div>
+    </FieldFrame>
+  );
+}
+
+// A field of a form drawn from a list: a choice where it has options, else typed text.
+export type FieldSpec<K extends string> = Omit<FieldProps, 'value' | 'onChange' | 'error'> & {
+  field: K;
+  options?: readonly Choice[];
+};
+
+type FormFieldsProps<K extends string> = {
+  fields: readonly FieldSpec<K>[];
+  values: Record<K, string>;
+  errors?: Partial<Record<K, string>>;
+  onChange(field: K, value: string): void;
+};
+
+export function FormFields<K extends string>({ fields, values, errors = {}, onChange }: FormFieldsProps<K>) {
+  return (
+    <>
+      {fields.map(({ field, options, ...props }) => {
+        const bound = {
+          value: values[field],
+          onChange: (value: string) => onChange(field, value),
+          error: errors[field],
+        };
+        return options ? (
+          <SelectField key={field} label={props.label} options={options} {...bound} />
+        ) : (
+          <Field key={field} {...props} {...bound} />
+        );
+      })}
+    </>
+  );
+}
+
+type FormState<K extends string> = {
+  values: Record<K, string>;
+  errors: Partial<Record<K, string>>;
+  set(field: K, value: string): void;
+  outcome: Outcome;
+};
+
+// A form's fields in their grid, and below them the outcome of its last sending.
+export function FormBody<K extends string>({
+  fields,
+  form,
+}: {
+  fields: readonly FieldSpec<K>[];
+  form: FormState<K>;
+}) {
+  return (
+    <>
+      <div className="grid">
+        <FormFields fields={fields} values={form.values} errors={form.errors} onChange={form.set} />
+      </div>
+      {form.outcome && <Notice kind={form.outcome.kind}>{form.outcome.text}</Notice>}
+    </>
   );
 }
 
@@ -151,6 +220,9 @@ export function Button({
     </button>
   );
 }
+
+// What became of the last thing sent, told beside it.
+export type Outcome = { kind: 'ok' | 'error'; text: string } | null;
 
 export function Notice({ kind, children }: { kind: 'error' | 'ok' | 'info'; children: ReactNode }) {
   return (
@@ -216,6 +288,19 @@ export function DataTable<T>({ caption, data, columns, rowId, empty, rowClass }:
         </tbody>
       </table>
     </div>
+  );
+}
+
+// The head of a plain table: a column heading each.
+export function HeadRow({ columns }: { columns: readonly string[] }) {
+  return (
+    <tr>
+      {columns.map((name) => (
+        <th key={name} scope="col">
+          {name}
+        </th>
+      ))}
+    </tr>
   );
 }
 
