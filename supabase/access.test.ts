@@ -111,6 +111,27 @@ function calls(
   }));
 }
 
+// Each statement tried by each of the callers; the one allowed caller (if any) gets its row.
+function triedBy(callers: Who[], allowed: Who | null, statements: Omit<Case, 'who' | 'expected'>[]): Case[] {
+  return callers.flatMap((who) =>
+    statements.map((st) => ({ ...st, who, expected: who === allowed ? 1 : ('denied' as Expected) })),
+  );
+}
+
+// Approving the pending shop and marking the approved shop's order seen, through one set of procedures.
+const statusChanges = (procedures: 'admin' | 'staff', through = '') => [
+  {
+    name: `approves a shop${through}`,
+    sql: `select public.${procedures}_set_retailer_status($1, 'approved')`,
+    params: me('pending'),
+  },
+  {
+    name: `marks an order seen${through}`,
+    sql: `select public.${procedures}_set_order_status($1, 'seen')`,
+    params: (x: Fixture) => [x.approvedOrder],
+  },
+];
+
 const approvedOnly = { approved: 1, other: 1, staff: 1, service: 1 };
 const P0001 = (message: string) => ({ code: 'P0001', message });
 // Open to a shop whatever its approval, refused without one.
@@ -337,26 +358,10 @@ const cases: Case[] = [
   },
 
   // the wholesaler's procedures
-  ...(['anon', 'approved', 'service'] as Who[]).flatMap((who) => {
-    const expected: Expected = who === 'service' ? 1 : 'denied';
-    return [
-      {
-        who,
-        name: 'approves a shop',
-        sql: `select public.admin_set_retailer_status($1, 'approved')`,
-        params: me('pending'),
-        expected,
-      },
-      {
-        who,
-        name: 'marks an order seen',
-        sql: `select public.admin_set_order_status($1, 'seen')`,
-        params: (x: Fixture) => [x.approvedOrder],
-        expected,
-      },
-      { who, name: 'sets stock', sql: `select public.admin_set_stock('P1', 3)`, expected },
-    ];
-  }),
+  ...triedBy(['anon', 'approved', 'service'], 'service', [
+    ...statusChanges('admin'),
+    { name: 'sets stock', sql: `select public.admin_set_stock('P1', 3)` },
+  ]),
 
   // the wholesaler's staff: direct writes
   ...calls(
@@ -449,92 +454,50 @@ const cases: Case[] = [
   }),
 
   // the record of staff actions cannot be changed by anyone
-  ...everyone.flatMap((who) => [
+  ...triedBy(everyone, null, [
+    { name: 'rewrites the action record', sql: `update public.staff_actions set staff_name = 'X'` },
+    { name: 'deletes the action record', sql: 'delete from public.staff_actions' },
+    { name: 'empties the action record', sql: 'truncate public.staff_actions' },
     {
-      who,
-      name: 'rewrites the action record',
-      sql: `update public.staff_actions set staff_name = 'X'`,
-      expected: 'denied' as Expected,
-    },
-    {
-      who,
-      name: 'deletes the action record',
-      sql: 'delete from public.staff_actions',
-      expected: 'denied' as Expected,
-    },
-    {
-      who,
-      name: 'empties the action record',
-      sql: 'truncate public.staff_actions',
-      expected: 'denied' as Expected,
-    },
-    {
-      who,
       name: 'adds to the action record',
       sql: `insert into public.staff_actions (staff_id, staff_name, action, table_name, row_id)
             values (gen_random_uuid(), 'X', 'update', 'orders', 'x')`,
-      expected: 'denied' as Expected,
     },
   ]),
 
   // the staff procedures, tried by everyone
-  ...everyone.flatMap((who) => {
-    const expected: Expected = who === 'staff' ? 1 : 'denied';
-    return [
-      {
-        who,
-        name: 'approves a shop through the staff procedure',
-        sql: `select public.staff_set_retailer_status($1, 'approved')`,
-        params: me('pending'),
-        expected,
-      },
-      {
-        who,
-        name: 'marks an order seen through the staff procedure',
-        sql: `select public.staff_set_order_status($1, 'seen')`,
-        params: (x: Fixture) => [x.approvedOrder],
-        expected,
-      },
-      {
-        who,
-        name: 'imports the catalogue',
-        sql: `select public.staff_import_products($1::jsonb)`,
-        params: () => [
-          JSON.stringify([
-            {
-              item_code: 'P1',
-              category: 'Rings',
-              weight_band: '2–4 g',
-              gross_wt: '3.5',
-              net_wt: '3.25',
-              stock_qty: '40',
-            },
-          ]),
-        ],
-        expected,
-      },
-    ];
-  }),
-  ...(['anon', 'approved', 'staff', 'service'] as Who[]).flatMap((who) => {
-    const expected: Expected = who === 'service' ? 1 : 'denied';
-    return [
-      {
-        who,
-        name: 'makes an account staff',
-        sql: `select public.admin_add_staff($1, 'New hand')`,
-        params: (x: Fixture) => [x.shops.noShop.email],
-        expected,
-      },
-      { who, name: 'lists the staff', sql: 'select * from public.admin_list_staff()', expected },
-      {
-        who,
-        name: 'removes a member of staff',
-        sql: 'select public.admin_remove_staff($1)',
-        params: (x: Fixture) => [x.shops.staff.email],
-        expected,
-      },
-    ];
-  }),
+  ...triedBy(everyone, 'staff', [
+    ...statusChanges('staff', ' through the staff procedure'),
+    {
+      name: 'imports the catalogue',
+      sql: `select public.staff_import_products($1::jsonb)`,
+      params: () => [
+        JSON.stringify([
+          {
+            item_code: 'P1',
+            category: 'Rings',
+            weight_band: '2–4 g',
+            gross_wt: '3.5',
+            net_wt: '3.25',
+            stock_qty: '40',
+          },
+        ]),
+      ],
+    },
+  ]),
+  ...triedBy(['anon', 'approved', 'staff', 'service'], 'service', [
+    {
+      name: 'makes an account staff',
+      sql: `select public.admin_add_staff($1, 'New hand')`,
+      params: (x: Fixture) => [x.shops.noShop.email],
+    },
+    { name: 'lists the staff', sql: 'select * from public.admin_list_staff()' },
+    {
+      name: 'removes a member of staff',
+      sql: 'select public.admin_remove_staff($1)',
+      params: (x: Fixture) => [x.shops.staff.email],
+    },
+  ]),
   ...calls('asks the staff helper', 'select private.is_staff()', { anon: 'denied', approved: 1, staff: 1 }),
   // The shared steps behind the staff and admin procedures check no caller, so nobody calls them directly.
   ...calls(
