@@ -1,13 +1,12 @@
 import { expectAccessible, journey } from './harness';
+import { continuePastApproval, signInNewShop } from './steps';
 
 export default journey(
   'a shop edits its details on the account screen, finds them kept after a reload, and signs out',
-  async ({ page, open, see, atPath, makeShop, signInAs, screenshot }) => {
-    const shop = await makeShop('approved');
-    await signInAs(shop.email, shop.password);
-    await atPath('/approved');
-    await page.getByRole('button', { name: 'Continue to the app' }).click();
-    await atPath('/');
+  async (ctx) => {
+    const { page, open, see, atPath, screenshot } = ctx;
+    await signInNewShop(ctx, 'approved');
+    await continuePastApproval(ctx);
 
     // Straight to the screen, past any announcement the home screen may show.
     await open('/account');

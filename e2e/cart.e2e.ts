@@ -2,25 +2,9 @@ import type { Page } from 'playwright-core';
 
 import { serviceClient } from '../testkit/backend';
 import { expectAccessible, journey, type JourneyContext } from './harness';
+import { addToCart, newestOrder, pieceInStock, signInApproved, type DemoPiece } from './steps';
 
 const QUEUE_KEY = 'lumora.orderQueue.v1';
-
-type Piece = { id: string; item_code: string; name: string; stock_qty: number };
-
-// A named demo piece with at least `stock` in stock, as the wholesaler's own table has it.
-async function pieceInStock(backend: JourneyContext['backend'], stock: number): Promise<Piece> {
-  const { data, error } = await serviceClient(backend)
-    .from('products')
-    .select('id,item_code,name,stock_qty')
-    .eq('is_active', true)
-    .gte('stock_qty', stock)
-    .not('name', 'is', null)
-    .order('item_code')
-    .limit(1)
-    .single();
-  if (error || !data) throw new Error(`no demo piece with ${stock} in stock: ${error?.message}`);
-  return data as Piece;
-}
 
 async function ordersWithId(backend: JourneyContext['backend'], clientOrderId: string): Promise<number> {
   const { count, error } = await serviceClient(backend)
@@ -29,17 +13,6 @@ async function ordersWithId(backend: JourneyContext['backend'], clientOrderId: s
     .eq('client_order_id', clientOrderId);
   if (error) throw new Error(`orders: ${error.message}`);
   return count ?? 0;
-}
-
-async function newestOrder(backend: JourneyContext['backend']): Promise<unknown> {
-  const { data, error } = await serviceClient(backend)
-    .from('orders')
-    .select('order_items(item_code,qty)')
-    .order('created_at', { ascending: false })
-    .limit(1)
-    .single();
-  if (error || !data) throw new Error(`orders: ${error?.message}`);
-  return (data as { order_items: unknown }).order_items;
 }
 
 async function queuedIds(page: Page): Promise<string[]> {
@@ -57,17 +30,10 @@ async function until(what: string, check: () => Promise<boolean>, timeoutMs = 15
 
 // Signed in past the one-time approval screen, then a piece put in the cart from its product page,
 // which opens the cart.
-async function cartWith(ctx: JourneyContext, piece: Piece, qty: number): Promise<void> {
-  const { page, open, see, atPath, signInAs } = ctx;
-  await signInAs('approved@lumora.test');
-  await atPath('/approved');
-  await page.getByRole('button', { name: 'Continue to the app' }).click();
-  await atPath('/');
-  await open(`/product/${piece.id}`);
-  await page.getByRole('button', { name: 'Add to Cart' }).waitFor();
-  await page.getByLabel('Quantity', { exact: true }).fill(String(qty));
-  await page.getByRole('button', { name: 'Add to Cart' }).click();
-  await atPath('/cart');
+async function cartWith(ctx: JourneyContext, piece: DemoPiece, qty: number): Promise<void> {
+  const { page, see } = ctx;
+  await signInApproved(ctx);
+  await addToCart(ctx, piece, qty);
   await page.getByRole('heading', { name: 'My Cart', exact: true }).waitFor();
   await see(piece.name);
   await see(String(qty));
@@ -149,7 +115,10 @@ export default [
       await atPath('/order-placed');
       await screenshot('order placed');
       await expectAccessible(page, 'order placed');
-      const newest = await newestOrder(backend);
+      const { order_items: newest } = await newestOrder<{ order_items: unknown }>(
+        backend,
+        'order_items(item_code,qty)',
+      );
       if (JSON.stringify(newest) !== JSON.stringify([{ item_code: piece.item_code, qty: 1 }])) {
         throw new Error(`the order placed holds ${JSON.stringify(newest)}`);
       }

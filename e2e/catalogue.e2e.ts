@@ -1,17 +1,13 @@
 import type { Page } from 'playwright-core';
 
 import { expectAccessible, journey } from './harness';
+import { continuePastApproval, DEMO_SHOP, title } from './steps';
 
 // The demo catalogue: in "Rings 3–4 g", RG-207 ("Lotus ring", Rhodium) is made to order, and the two
 // in-stock pieces with the "Plain" filter are RG-210 "Classic ring" (3.770 g, 1 left) and RG-222
 // "Twisted ring" (3.414 g).
 const MADE_TO_ORDER = 'Lotus ring, made to order';
 const PLAIN_PIECES = ['Classic ring, only 1 left', 'Twisted ring'];
-
-// Screens stay in the page behind the one on top, so titles are found by role, which skips hidden ones.
-async function title(page: Page, text: string): Promise<void> {
-  await page.getByRole('heading', { name: text, exact: true }).waitFor();
-}
 
 // The tab bar marks the tab of the showing screen as the current page.
 async function selectedTab(page: Page, label: string): Promise<void> {
@@ -31,12 +27,10 @@ async function cardNames(page: Page): Promise<string[]> {
 
 export default journey(
   'an approved shop browses categories, a band with search, filter and sort, new arrivals and other stock',
-  async ({ page, open, see, atPath, signInAs, screenshot }) => {
-    await signInAs('approved@lumora.test');
-    await atPath('/approved');
-    await expectAccessible(page, 'approved');
-    await page.getByRole('button', { name: 'Continue to the app' }).click();
-    await atPath('/');
+  async (ctx) => {
+    const { page, open, see, atPath, signInAs, screenshot } = ctx;
+    await signInAs(DEMO_SHOP);
+    await continuePastApproval(ctx, () => expectAccessible(page, 'approved'));
     await expectAccessible(page, 'home');
 
     // Categories, with in-stock counts, then a category's weight bands.

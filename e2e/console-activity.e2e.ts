@@ -1,7 +1,7 @@
 import { DEMO_PASSWORD, DEMO_STAFF } from '../server/demo';
 import { clientOf, serviceClient } from '../testkit/backend';
 import { expectAccessible, journey, type JourneyContext } from './harness';
-import { openSection, signInToConsole } from './staffConsole';
+import { consoleAt, openSection } from './staffConsole';
 
 type Piece = { id: string; item_code: string; stock_qty: number };
 
@@ -28,7 +28,7 @@ export default [
   journey(
     'the staff approve a shop and lower a stock, and the activity shows both in words, each opening on what changed, narrowed by kind, and pages on',
     async (ctx) => {
-      const { backend, openConsole, screenshot } = ctx;
+      const { backend, screenshot } = ctx;
       const all = await pieces(backend);
       // Pieces already at 40 would not change, and so not be recorded.
       const earlier = all.slice(0, 60).filter((p) => p.stock_qty !== 40);
@@ -39,9 +39,7 @@ export default [
         earlier.map((p) => p.id),
       );
 
-      const staff = await openConsole();
-      await signInToConsole(staff);
-      await openSection(staff, 'Shops');
+      const staff = await consoleAt(ctx, 'Shops');
       await staff.getByRole('button', { name: 'Approve Navkar Gold' }).first().click();
       await staff.getByText('Navkar Gold is now approved.').waitFor();
 

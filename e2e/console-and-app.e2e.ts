@@ -2,38 +2,16 @@ import { readFileSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
-import { serviceClient } from '../testkit/backend';
 import { expectAccessible, journey, type JourneyContext } from './harness';
-import { openSection, signInToConsole } from './staffConsole';
-
-type Piece = { id: string; item_code: string; name: string; stock_qty: number };
-
-// A named piece with stock enough for an order and a visible change after it.
-async function pieceInStock(backend: JourneyContext['backend']): Promise<Piece> {
-  const { data, error } = await serviceClient(backend)
-    .from('products')
-    .select('id, item_code, name, stock_qty')
-    .eq('is_active', true)
-    .gte('stock_qty', 6)
-    .not('name', 'is', null)
-    .order('item_code')
-    .limit(1)
-    .single();
-  if (error || !data) throw new Error(`no piece in stock: ${error?.message}`);
-  return data as Piece;
-}
-
-async function newestOrderId(backend: JourneyContext['backend'], retailerEmail: string): Promise<string> {
-  const { data, error } = await serviceClient(backend)
-    .from('orders')
-    .select('id, retailers!inner(email)')
-    .eq('retailers.email', retailerEmail)
-    .order('created_at', { ascending: false })
-    .limit(1)
-    .single();
-  if (error || !data) throw new Error(`orders: ${error?.message}`);
-  return (data as { id: string }).id;
-}
+import { consoleAt, openSection } from './staffConsole';
+import {
+  addToCart,
+  continuePastApproval,
+  dismissAnnouncement,
+  fillFields,
+  newestOrder,
+  pieceInStock,
+} from './steps';
 
 const short = (id: string) => id.slice(0, 8).toUpperCase();
 
@@ -43,14 +21,15 @@ async function register(ctx: JourneyContext, shop: string, email: string): Promi
   await atPath('/welcome');
   await page.getByRole('button', { name: 'Request Access', exact: true }).click();
   await atPath('/register');
-  const fill = (label: string, text: string) => page.getByLabel(label, { exact: true }).fill(text);
-  await fill('Shop name', shop);
-  await fill('City', 'Udaipur');
-  await fill('Address', '4 Bapu Bazaar');
-  await fill('Phone', '98290 12345');
-  await fill('Email', email);
-  await fill('Password', 'lakshmi-secret');
-  await fill('Confirm password', 'lakshmi-secret');
+  await fillFields(page, {
+    'Shop name': shop,
+    City: 'Udaipur',
+    Address: '4 Bapu Bazaar',
+    Phone: '98290 12345',
+    Email: email,
+    Password: 'lakshmi-secret',
+    'Confirm password': 'lakshmi-secret',
+  });
   await page.getByRole('button', { name: 'Submit request', exact: true }).click();
   await atPath('/pending');
   await see('Awaiting approval');
@@ -65,17 +44,16 @@ async function orderRow(consolePage: Page, id: string) {
 export default journey(
   'a shop registers on the app, the staff approve it on the console, see its order come in and mark it seen, and lower a stock the app then shows',
   async (ctx) => {
-    const { page, backend, open, see, atPath, openConsole, screenshot } = ctx;
+    const { page, backend, open, see, screenshot } = ctx;
     const shop = `Lakshmi Gold ${Date.now().toString(36)}`;
     const email = `lakshmi-${Date.now()}@journey.lumora`;
-    const piece = await pieceInStock(backend);
+    // Stock enough for an order and a visible change after it.
+    const piece = await pieceInStock(backend, 6);
 
     await register(ctx, shop, email);
 
     // The console, beside the app: the new shop waits first, with its details.
-    const staff = await openConsole();
-    await signInToConsole(staff);
-    await openSection(staff, 'Shops');
+    const staff = await consoleAt(ctx, 'Shops');
     const card = staff.getByRole('listitem').filter({ has: staff.getByRole('heading', { name: shop }) });
     await card.getByText('9829012345').waitFor();
     await card.getByText(email).waitFor();
@@ -87,22 +65,17 @@ export default journey(
 
     // The pending screen asks again every 20 s by itself.
     await see("You're approved", 30_000);
-    await page.getByRole('button', { name: 'Continue to the app', exact: true }).click();
-    await atPath('/');
-    const notice = page.getByRole('dialog', { name: 'Announcement' });
-    await notice.getByRole('button', { name: 'Got it', exact: true }).click();
-    await notice.waitFor({ state: 'detached' });
+    await continuePastApproval(ctx);
+    await dismissAnnouncement(page);
 
     // The console's orders open before the order is placed; it arrives with the next refresh.
     await openSection(staff, 'Orders');
     await expectAccessible(staff, 'console orders');
 
-    await open(`/product/${piece.id}`);
-    await page.getByRole('button', { name: 'Add to Cart' }).click();
-    await atPath('/cart');
+    await addToCart(ctx, piece);
     await page.getByRole('button', { name: 'Confirm order' }).click();
     await see('Order placed');
-    const id = await newestOrderId(backend, email);
+    const { id } = await newestOrder<{ id: string }>(backend, 'id', email);
 
     const row = await orderRow(staff, id);
     await row.waitFor({ timeout: 12_000 });

@@ -4,7 +4,7 @@ import { CATALOGUE_COLUMNS, parseCatalogueCsv, type ImportRow } from '../console
 import { OFFLINE } from '../console/data/client';
 import { serviceClient } from '../testkit/backend';
 import { expectAccessible, journey, type JourneyContext } from './harness';
-import { openSection, signInToConsole } from './staffConsole';
+import { consoleAt } from './staffConsole';
 
 type Piece = { id: string; item_code: string; stock_qty: number };
 
@@ -27,10 +27,8 @@ const csv = (rows: ImportRow[]) =>
 export default journey(
   'the staff import a catalogue file: a bad row is named and nothing is written, then a good file is',
   async (ctx) => {
-    const { backend, openConsole } = ctx;
-    const page = await openConsole();
-    await signInToConsole(page);
-    await openSection(page, 'Stock');
+    const { backend } = ctx;
+    const page = await consoleAt(ctx, 'Stock');
     await page.getByRole('table').first().getByRole('row').nth(2).waitFor();
     await expectAccessible(page, 'console stock');
     await ctx.screenshot('stock', page);

@@ -1,13 +1,10 @@
 import { expectAccessible, journey } from './harness';
-import { openSection, signInToConsole } from './staffConsole';
+import { consoleAt } from './staffConsole';
 
 export default journey(
   "the staff narrow the orders to the day they were placed, and the day's button shows every day again",
   async (ctx) => {
-    const { openConsole, screenshot } = ctx;
-    const staff = await openConsole();
-    await signInToConsole(staff);
-    await openSection(staff, 'Orders');
+    const staff = await consoleAt(ctx, 'Orders');
     await staff.getByText('4 of 4 orders, new first', { exact: true }).waitFor();
 
     // The field says what it narrows and what empty means.
@@ -22,7 +19,7 @@ export default journey(
     await staff.getByText('1 of 4 orders, new first', { exact: true }).waitFor();
     await staff.getByRole('cell', { name: '18 Dec 2026, 3:45 pm' }).waitFor();
     await expectAccessible(staff, 'console orders of one day');
-    await screenshot('orders of one day', staff);
+    await ctx.screenshot('orders of one day', staff);
 
     await staff.getByRole('button', { name: 'Every day', exact: true }).click();
     await staff.getByText('4 of 4 orders, new first', { exact: true }).waitFor();

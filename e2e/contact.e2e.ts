@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { expectAccessible, journey } from './harness';
+import { answerWhatsAppHere } from './steps';
 
 // The demo's shop settings (supabase/seed.sql).
 const DEMO_CONTACT = {
@@ -32,12 +33,7 @@ export default journey(
   async ({ page, see, atPath, signInAs, screenshot }) => {
     await recordOpenedLinks(page);
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
-    // Nothing leaves the machine: WhatsApp's page is answered here.
-    await page
-      .context()
-      .route('https://wa.me/**', (route) =>
-        route.fulfill({ contentType: 'text/html', body: '<title>WhatsApp</title>' }),
-      );
+    await answerWhatsAppHere(page);
 
     await signInAs('pending@lumora.test');
     await atPath('/pending');

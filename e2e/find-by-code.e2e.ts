@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { CODE_SEARCH_LABEL } from '../core/codeSearch';
 import { serviceClient } from '../testkit/backend';
 import { expectAccessible, journey, type JourneyContext } from './harness';
+import { dismissAnnouncement, signInApproved } from './steps';
 
 type Piece = { id: string; item_code: string; name: string };
 
@@ -25,17 +26,12 @@ const results = (page: Page) => page.getByRole('list', { name: 'Pieces found' })
 const typed = (code: string) => `${code.slice(0, 3).toLowerCase()} ${code.slice(3).toLowerCase()}`;
 
 export default journey('a piece is found from home by its item code and opens its page', async (ctx) => {
-  const { page, backend, signInAs, open, see, atPath, screenshot } = ctx;
+  const { page, backend, open, see, atPath, screenshot } = ctx;
   const inStock = await demoPiece(backend, false);
   const madeToOrder = await demoPiece(backend, true);
-  await signInAs('approved@lumora.test');
-  await atPath('/approved');
-  await page.getByRole('button', { name: 'Continue to the app' }).click();
-  await atPath('/');
+  await signInApproved(ctx);
   // The wholesaler's show-once announcement comes first.
-  const popup = page.getByRole('dialog', { name: 'Announcement' });
-  await popup.getByRole('button', { name: 'Got it', exact: true }).click();
-  await popup.waitFor({ state: 'detached' });
+  await dismissAnnouncement(page);
   const field = page.getByLabel(CODE_SEARCH_LABEL, { exact: true });
 
   // A broad start of a code: the first twenty, and how many more there are.

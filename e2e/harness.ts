@@ -4,9 +4,10 @@
 //   export default journey('a pending shop waits', async ({ page, makeShop, signInAs, see }) => { … });
 //
 // and drives the app as a person does: visible text, roles and accessibility labels.
-import { spawn } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
@@ -18,6 +19,7 @@ import { makeShop, type ShopStatus } from '../testkit/shops';
 export { expectAccessible } from './accessible';
 
 const ROOT = join(__dirname, '..');
+const execFileAsync = promisify(execFile);
 export const SCREENSHOTS = join(__dirname, 'screenshots');
 
 // What a shop made for a journey registered with.
@@ -188,29 +190,21 @@ export async function startJourney(
   }
 }
 
-function runAdmin(backend: JourneyContext['backend'], args: string[]): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
+async function runAdmin(backend: JourneyContext['backend'], args: string[]): Promise<string> {
+  const env = {
+    ...process.env,
+    LUMORA_BACKEND_URL: backend.url,
+    LUMORA_SERVICE_ROLE_KEY: backend.serviceRoleKey,
+  };
+  try {
+    const { stdout, stderr } = await execFileAsync(
       process.execPath,
       [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'server/admin.ts', ...args],
-      {
-        cwd: ROOT,
-        env: {
-          ...process.env,
-          LUMORA_BACKEND_URL: backend.url,
-          LUMORA_SERVICE_ROLE_KEY: backend.serviceRoleKey,
-        },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
+      { cwd: ROOT, env },
     );
-    let out = '';
-    child.stdout.on('data', (chunk) => (out += chunk));
-    child.stderr.on('data', (chunk) => (out += chunk));
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0
-        ? resolve(out)
-        : reject(new Error(`npm run admin -- ${args.join(' ')} failed (${code}):\n${out}`)),
-    );
-  });
+    return stdout + stderr;
+  } catch (error) {
+    const { code, stdout = '', stderr = '' } = error as { code?: number; stdout?: string; stderr?: string };
+    throw new Error(`npm run admin -- ${args.join(' ')} failed (${code}):\n${stdout}${stderr}`);
+  }
 }

@@ -1,13 +1,10 @@
 import type { Page } from 'playwright-core';
 
 import { expectAccessible, journey } from './harness';
+import { signInApproved, title } from './steps';
 
 // The demo announcements: three slides, the newest ticker line and the popup "Wedding season".
 const TICKER = 'New bangle designs this week';
-
-async function heading(page: Page, text: string): Promise<void> {
-  await page.getByRole('heading', { name: text, exact: true }).waitFor();
-}
 
 // The slide whose dot is lit, counting from 0.
 function currentSlide(page: Page): Promise<number> {
@@ -33,11 +30,9 @@ async function tab(page: Page, label: string): Promise<void> {
 
 export default journey(
   'an approved shop reads the announcements at home and goes on from its strips and tabs',
-  async ({ page, see, atPath, signInAs, screenshot }) => {
-    await signInAs('approved@lumora.test');
-    await atPath('/approved');
-    await page.getByRole('button', { name: 'Continue to the app' }).click();
-    await atPath('/');
+  async (ctx) => {
+    const { page, see, atPath, screenshot } = ctx;
+    await signInApproved(ctx);
 
     // The popup shows until it is dismissed, and not again after a reload.
     const popup = page.getByRole('dialog', { name: 'Announcement' });
@@ -83,7 +78,7 @@ export default journey(
     // The strips and their heads.
     await page.getByRole('button', { name: 'New Arrivals', exact: true }).click();
     await atPath('/new-arrivals');
-    await heading(page, 'New Arrivals');
+    await title(page, 'New Arrivals');
     await page.goBack();
     await atPath('/');
 
@@ -98,13 +93,13 @@ export default journey(
       .getByRole('button', { name: /^Rings, \d+ items$/ })
       .click();
     await page.waitForURL((url) => url.pathname.startsWith('/category/'));
-    await heading(page, 'Rings');
+    await title(page, 'Rings');
     await page.goBack();
     await atPath('/');
 
     await page.getByRole('button', { name: 'Browse Catalogue', exact: true }).click();
     await atPath('/categories');
-    await heading(page, 'Categories');
+    await title(page, 'Categories');
 
     // The tabs, each replacing the screen; home comes back without the dismissed popup.
     await tab(page, 'Home');

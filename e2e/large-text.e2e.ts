@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { journey } from './harness';
+import { continuePastApproval, DEMO_SHOP } from './steps';
 
 // Read from the kit's source: importing it would load React Native into the journey runner.
 const MAX_FONT_SCALE = Number(
@@ -76,7 +77,8 @@ async function expectNothingClipped(page: Page, label: string): Promise<void> {
 
 export default journey(
   'at the largest text size the app allows nothing is cut, on a narrow phone',
-  async ({ page, open, atPath, see, signInAs }) => {
+  async (ctx) => {
+    const { page, open, atPath, see, signInAs } = ctx;
     if (!(MAX_FONT_SCALE > 1)) throw new Error('MAX_FONT_SCALE not found in components/Text.tsx');
     await page.setViewportSize({ width: 360, height: 760 });
     await open('/');
@@ -89,11 +91,8 @@ export default journey(
     await see('Please fix the highlighted fields.');
     await expectNothingClipped(page, 'registration with its messages');
 
-    await signInAs('approved@lumora.test');
-    await atPath('/approved');
-    await expectNothingClipped(page, 'approved');
-    await page.getByRole('button', { name: 'Continue to the app', exact: true }).click();
-    await atPath('/');
+    await signInAs(DEMO_SHOP);
+    await continuePastApproval(ctx, () => expectNothingClipped(page, 'approved'));
 
     await open('/categories');
     await page.getByRole('button', { name: /^Rings, \d+ items$/ }).click();

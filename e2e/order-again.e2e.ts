@@ -1,61 +1,21 @@
-import type { Page } from 'playwright-core';
-
-import { submitOrder } from '../core/orders';
-import { DEMO_PASSWORD } from '../server/demo';
-import { clientOf, serviceClient } from '../testkit/backend';
-import { expectAccessible, journey, type JourneyContext } from './harness';
-
-const DEMO_SHOP = 'approved@lumora.test';
-
-type Piece = {
-  id: string;
-  item_code: string;
-  name: string;
-  stock_qty: number;
-  gross_wt: number;
-  net_wt: number;
-};
-
-// Two named demo pieces with stock enough for the order and then some.
-async function twoPiecesInStock(backend: JourneyContext['backend']): Promise<[Piece, Piece]> {
-  const { data, error } = await serviceClient(backend)
-    .from('products')
-    .select('id,item_code,name,stock_qty,gross_wt,net_wt')
-    .eq('is_active', true)
-    .gte('stock_qty', 4)
-    .not('name', 'is', null)
-    .order('item_code')
-    .limit(2);
-  if (error || !data || data.length < 2) throw new Error(`no two demo pieces in stock: ${error?.message}`);
-  return data as [Piece, Piece];
-}
+import { expectAccessible, journey } from './harness';
+import { orderAsDemoShop, piecesInStock, signInApproved, title } from './steps';
 
 const short = (id: string) => id.slice(0, 8).toUpperCase();
-
-async function title(page: Page, text: string): Promise<void> {
-  await page.getByRole('heading', { name: text, exact: true }).waitFor();
-}
 
 export default journey(
   'an order placed earlier is ordered again with one piece sold out meanwhile: the sheet names it, the cart holds the rest',
   async (ctx) => {
-    const { page, backend, open, see, atPath, admin, signInAs, screenshot } = ctx;
-    const [kept, soldOut] = await twoPiecesInStock(backend);
-    const retailer = clientOf(backend);
-    const { error } = await retailer.auth.signInWithPassword({ email: DEMO_SHOP, password: DEMO_PASSWORD });
-    if (error) throw new Error(`demo sign-in: ${error.message}`);
-    const id = await submitOrder(retailer, {
-      items: [
-        { product: { ...kept, narration: null }, qty: 2 },
-        { product: { ...soldOut, narration: null }, qty: 1 },
-      ],
-    });
+    const { page, backend, open, see, atPath, admin, screenshot } = ctx;
+    // Two, with stock enough for the order and then some.
+    const [kept, soldOut] = await piecesInStock(backend, 4, { count: 2 });
+    const id = await orderAsDemoShop(backend, [
+      { product: kept, qty: 2 },
+      { product: soldOut, qty: 1 },
+    ]);
     await admin('stock', soldOut.item_code, '0');
 
-    await signInAs(DEMO_SHOP);
-    await atPath('/approved');
-    await page.getByRole('button', { name: 'Continue to the app' }).click();
-    await atPath('/');
+    await signInApproved(ctx);
     await open(`/order/${id}`);
     await title(page, 'Order Details');
     await see(`Order #${short(id)}`);

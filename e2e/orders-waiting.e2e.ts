@@ -4,21 +4,13 @@ import { WAITING_TITLE } from '../core/orderList';
 import { waitingBanner } from '../core/orderView';
 import { serviceClient } from '../testkit/backend';
 import { expectAccessible, journey, type JourneyContext } from './harness';
-
-// A named demo piece in stock, as the wholesaler's own table has it.
-async function pieceInStock(backend: JourneyContext['backend']): Promise<{ id: string; name: string }> {
-  const { data, error } = await serviceClient(backend)
-    .from('products')
-    .select('id,name')
-    .eq('is_active', true)
-    .gte('stock_qty', 4)
-    .not('name', 'is', null)
-    .order('item_code')
-    .limit(1)
-    .single();
-  if (error || !data) throw new Error(`no demo piece in stock: ${error?.message}`);
-  return data as { id: string; name: string };
-}
+import {
+  addToCart,
+  confirmOfflineThenOrders,
+  continuePastApproval,
+  pieceInStock,
+  signInNewShop,
+} from './steps';
 
 async function ordersOf(backend: JourneyContext['backend'], shopId: string): Promise<{ id: string }[]> {
   const { data, error } = await serviceClient(backend).from('orders').select('id').eq('retailer_id', shopId);
@@ -49,24 +41,14 @@ const rowStates = (page: Page) => page.evaluate('window.rowStates') as Promise<[
 export default journey(
   'an order confirmed offline waits under Orders as a row of its own, then shows once as Submitted when the network returns',
   async (ctx) => {
-    const { page, backend, makeShop, signInAs, open, see, atPath, screenshot } = ctx;
-    const piece = await pieceInStock(backend);
+    const { page, backend, see, screenshot } = ctx;
+    const piece = await pieceInStock(backend, 4);
     // A shop of its own: no orders but this one.
-    const shop = await makeShop('approved');
-    await signInAs(shop.email, shop.password);
-    await atPath('/approved');
-    await page.getByRole('button', { name: 'Continue to the app' }).click();
-    await atPath('/');
-    await open(`/product/${piece.id}`);
-    await page.getByLabel('Quantity', { exact: true }).fill('2');
-    await page.getByRole('button', { name: 'Add to Cart' }).click();
-    await atPath('/cart');
+    const shop = await signInNewShop(ctx, 'approved');
+    await continuePastApproval(ctx);
+    await addToCart(ctx, piece, 2);
 
-    await page.context().setOffline(true);
-    await page.getByRole('button', { name: 'Confirm order' }).click();
-    await see('Saved — waiting to send');
-    await page.getByRole('button', { name: 'View my orders' }).click();
-    await atPath('/order');
+    await confirmOfflineThenOrders(ctx);
     await see(WAITING_TITLE);
     await see('1 item · 2 pcs');
     await see(waitingBanner(1));

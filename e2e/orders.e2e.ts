@@ -1,51 +1,35 @@
 import type { Page } from 'playwright-core';
 
-import type { CartProduct } from '../core/cartProduct';
-import { submitOrder } from '../core/orders';
 import { waitingBanner } from '../core/orderView';
-import { DEMO_PASSWORD } from '../server/demo';
-import { clientOf, serviceClient } from '../testkit/backend';
+import { serviceClient } from '../testkit/backend';
 import { expectAccessible, journey, type JourneyContext } from './harness';
-
-const DEMO_SHOP = 'approved@lumora.test';
-
-type Piece = CartProduct & { name: string };
+import {
+  addToCart,
+  confirmOfflineThenOrders,
+  newestOrder,
+  openFromRingsBand,
+  orderAsDemoShop,
+  pieceInStock,
+  signInApproved,
+  title,
+  type DemoPiece,
+} from './steps';
 
 // A named piece of the demo's "Rings 3–4 g" band with stock enough for two and more, so that its card is
 // labelled by its name alone.
-async function ringInStock(backend: JourneyContext['backend']): Promise<Piece> {
-  const service = serviceClient(backend);
-  const { data: band, error: bandError } = await service
+async function ringInStock(backend: JourneyContext['backend']): Promise<DemoPiece> {
+  const { data: band, error: bandError } = await serviceClient(backend)
     .from('weight_bands')
     .select('id, categories!inner(name)')
     .eq('label', '3–4 g')
     .eq('categories.name', 'Rings')
     .single();
   if (bandError || !band) throw new Error(`no Rings 3–4 g band: ${bandError?.message}`);
-  const { data, error } = await service
-    .from('products')
-    .select('id,item_code,name,stock_qty,gross_wt,net_wt,image_url')
-    .eq('weight_band_id', (band as { id: string }).id)
-    .eq('is_active', true)
-    .gte('stock_qty', 4)
-    .not('name', 'is', null)
-    .order('item_code')
-    .limit(1)
-    .single();
-  if (error || !data) throw new Error(`no ring in stock: ${error?.message}`);
-  return { ...(data as Omit<Piece, 'narration'>), narration: null };
+  return pieceInStock(backend, 4, { band: (band as { id: string }).id });
 }
 
-async function newestOrderId(backend: JourneyContext['backend']): Promise<string> {
-  const { data, error } = await serviceClient(backend)
-    .from('orders')
-    .select('id')
-    .order('created_at', { ascending: false })
-    .limit(1)
-    .single();
-  if (error || !data) throw new Error(`orders: ${error?.message}`);
-  return (data as { id: string }).id;
-}
+const newestOrderId = async (backend: JourneyContext['backend']) =>
+  (await newestOrder<{ id: string }>(backend, 'id')).id;
 
 async function orderRow(backend: JourneyContext['backend'], id: string) {
   const { data, error } = await serviceClient(backend)
@@ -59,23 +43,21 @@ async function orderRow(backend: JourneyContext['backend'], id: string) {
 
 const short = (id: string) => id.slice(0, 8).toUpperCase();
 
-// Screens stay in the page behind the one on top, so titles are found by role, which skips hidden ones.
-async function title(page: Page, text: string): Promise<void> {
-  await page.getByRole('heading', { name: text, exact: true }).waitFor();
-}
-
 const orderCard = (page: Page, id: string, status: string) =>
   page
     .getByRole('button')
     .filter({ hasText: `#${short(id)}` })
     .filter({ hasText: status.toUpperCase() });
 
-async function signedIn(ctx: JourneyContext): Promise<void> {
-  const { page, signInAs, atPath } = ctx;
-  await signInAs(DEMO_SHOP);
-  await atPath('/approved');
-  await page.getByRole('button', { name: 'Continue to the app' }).click();
-  await atPath('/');
+// An order past its withdrawal, as its detail shows it (the closing line, no button to withdraw it) and
+// as the backend holds it.
+async function pastWithdrawal(ctx: JourneyContext, id: string, state: 'withdrawn' | 'seen') {
+  await ctx.see('Rates and payment are settled with the wholesaler directly.');
+  if ((await ctx.page.getByRole('button', { name: 'Cancel this order' }).count()) !== 0) {
+    throw new Error(`a ${state} order still offers its withdrawal`);
+  }
+  await ctx.screenshot(state);
+  return orderRow(ctx.backend, id);
 }
 
 // The app's in-page dialog: its title, then the button pressed.
@@ -90,18 +72,12 @@ export default [
   journey(
     'a piece ordered from its band shows under Orders as submitted, and is withdrawn from its detail',
     async (ctx) => {
-      const { page, backend, open, see, atPath, screenshot } = ctx;
+      const { page, backend, see, atPath, screenshot } = ctx;
       const piece = await ringInStock(backend);
-      await signedIn(ctx);
+      await signInApproved(ctx);
 
       // From a band to the piece, two of it into the cart, and the order confirmed.
-      await open('/categories');
-      await page.getByRole('button', { name: /^Rings, \d+ items$/ }).click();
-      await page.getByRole('button', { name: /^3–4 g, \d+ items$/ }).click();
-      await title(page, 'Rings 3–4 g');
-      await page.getByRole('button', { name: 'Search', exact: true }).last().click();
-      await page.getByPlaceholder('Search code, name or weight').fill(piece.item_code);
-      await page.getByTestId('band-grid').getByRole('button', { name: piece.name, exact: true }).click();
+      await openFromRingsBand(ctx, piece);
       await atPath(`/product/${piece.id}`);
       await page.getByLabel('Quantity', { exact: true }).fill('2');
       await page.getByRole('button', { name: 'Add to Cart' }).click();
@@ -146,12 +122,7 @@ export default [
         .locator('visible=true')
         .waitFor();
       await see('Cancelled');
-      await see('Rates and payment are settled with the wholesaler directly.');
-      if ((await page.getByRole('button', { name: 'Cancel this order' }).count()) !== 0) {
-        throw new Error('a withdrawn order still offers its withdrawal');
-      }
-      await screenshot('withdrawn');
-      const row = await orderRow(backend, id);
+      const row = await pastWithdrawal(ctx, id, 'withdrawn');
       if (row.status !== 'cancelled' || row.cancelled_by !== 'retailer') {
         throw new Error(`the order is ${row.status}, cancelled by ${row.cancelled_by}`);
       }
@@ -166,14 +137,9 @@ export default [
   journey('an order the wholesaler marks seen can no longer be withdrawn, and shows as seen', async (ctx) => {
     const { page, backend, open, see, atPath, admin, screenshot } = ctx;
     const piece = await ringInStock(backend);
-    const retailer = clientOf(backend);
-    const { error } = await retailer.auth.signInWithPassword({ email: DEMO_SHOP, password: DEMO_PASSWORD });
-    if (error) throw new Error(`demo sign-in: ${error.message}`);
-    const id = await submitOrder(retailer, {
-      items: [{ product: piece, qty: 1 }],
-    });
+    const id = await orderAsDemoShop(backend, [{ product: piece, qty: 1 }]);
 
-    await signedIn(ctx);
+    await signInApproved(ctx);
     await open('/order');
     await orderCard(page, id, 'Submitted').click();
     await atPath(`/order/${id}`);
@@ -193,12 +159,7 @@ export default [
 
     // Reloaded after the refusal: seen, and nothing to withdraw.
     await see('The wholesaler has reviewed it');
-    await see('Rates and payment are settled with the wholesaler directly.');
-    if ((await page.getByRole('button', { name: 'Cancel this order' }).count()) !== 0) {
-      throw new Error('a seen order still offers its withdrawal');
-    }
-    await screenshot('seen');
-    const row = await orderRow(backend, id);
+    const row = await pastWithdrawal(ctx, id, 'seen');
     if (row.status !== 'seen') throw new Error(`the order is ${row.status}`);
 
     // A fresh start of the page reads the same.
@@ -209,18 +170,11 @@ export default [
   }),
 
   journey('an order saved without a connection waits under Orders until a retry sends it', async (ctx) => {
-    const { page, backend, open, see, atPath, screenshot } = ctx;
+    const { page, backend, see, screenshot } = ctx;
     const piece = await ringInStock(backend);
-    await signedIn(ctx);
-    await open(`/product/${piece.id}`);
-    await page.getByRole('button', { name: 'Add to Cart' }).click();
-    await atPath('/cart');
-
-    await page.context().setOffline(true);
-    await page.getByRole('button', { name: 'Confirm order' }).click();
-    await see('Saved — waiting to send');
-    await page.getByRole('button', { name: 'View my orders' }).click();
-    await atPath('/order');
+    await signInApproved(ctx);
+    await addToCart(ctx, piece);
+    await confirmOfflineThenOrders(ctx);
     await see(waitingBanner(1));
     await screenshot('one order waiting');
     await expectAccessible(page, 'orders with one waiting');

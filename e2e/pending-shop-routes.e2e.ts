@@ -1,25 +1,27 @@
 import { expectAccessible, journey } from './harness';
+import { signInNewShop } from './steps';
 
 export default journey(
   'a pending shop is turned back from the catalogue but may open the contact page',
-  async ({ page, open, see, atPath, makeShop, signInAs, screenshot }) => {
-    const shop = await makeShop('pending');
-    await signInAs(shop.email, shop.password);
-    await atPath('/pending');
-    await see('Awaiting approval');
+  async (ctx) => {
+    const { page, open, see, atPath, screenshot } = ctx;
+    const onPending = async () => {
+      await atPath('/pending');
+      await see('Awaiting approval');
+    };
+    await signInNewShop(ctx, 'pending');
+    await onPending();
     await expectAccessible(page, 'pending');
 
     await open('/categories');
-    await atPath('/pending');
-    await see('Awaiting approval');
+    await onPending();
     await screenshot('turned back to pending');
 
     await page.getByRole('button', { name: 'Contact the wholesaler', exact: true }).click();
     await atPath('/contact');
     await screenshot('contact');
     await page.goBack();
-    await atPath('/pending');
-    await see('Awaiting approval');
+    await onPending();
 
     await open('/contact');
     await atPath('/contact');

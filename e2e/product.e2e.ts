@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { serviceClient } from '../testkit/backend';
 import { expectAccessible, journey, type JourneyContext } from './harness';
+import { answerWhatsAppHere, openFromRingsBand, signInApproved, title } from './steps';
 
 type Piece = {
   id: string;
@@ -24,11 +25,6 @@ async function demoPiece(backend: JourneyContext['backend'], code: string): Prom
 
 const grams = (value: number | string) => `${Number(value).toFixed(2)} g`;
 
-// Screens stay in the page behind the one on top, so titles are found by role, which skips hidden ones.
-async function title(page: Page, text: string): Promise<void> {
-  await page.getByRole('heading', { name: text, exact: true }).waitFor();
-}
-
 async function pictureScale(page: Page): Promise<number> {
   const transform = await page
     .getByTestId('viewer-picture')
@@ -39,29 +35,15 @@ async function pictureScale(page: Page): Promise<number> {
 
 export default journey(
   'an approved shop opens a piece from a band, sees its weights and picture, adds two to the cart, and asks about a made-to-order piece on WhatsApp',
-  async ({ page, backend, open, see, atPath, signInAs, screenshot }) => {
+  async (ctx) => {
+    const { page, backend, open, see, atPath, screenshot } = ctx;
     const twisted = await demoPiece(backend, 'RG-222');
     const lotus = await demoPiece(backend, 'RG-207');
-    // Nothing leaves the machine: WhatsApp's page is answered here.
-    await page
-      .context()
-      .route('https://wa.me/**', (route) =>
-        route.fulfill({ contentType: 'text/html', body: '<title>WhatsApp</title>' }),
-      );
+    await answerWhatsAppHere(page);
 
-    await signInAs('approved@lumora.test');
-    await atPath('/approved');
-    await page.getByRole('button', { name: 'Continue to the app' }).click();
-    await atPath('/');
+    await signInApproved(ctx);
 
-    await open('/categories');
-    await page.getByRole('button', { name: /^Rings, \d+ items$/ }).click();
-    await page.getByRole('button', { name: /^3–4 g, \d+ items$/ }).click();
-    await title(page, 'Rings 3–4 g');
-    // The band has a few dozen pieces; a search brings this one to the top.
-    await page.getByRole('button', { name: 'Search', exact: true }).last().click();
-    await page.getByPlaceholder('Search code, name or weight').fill('RG-222');
-    await page.getByTestId('band-grid').getByRole('button', { name: 'Twisted ring', exact: true }).click();
+    await openFromRingsBand(ctx, { item_code: 'RG-222', name: 'Twisted ring' });
 
     await atPath(`/product/${twisted.id}`);
     await title(page, 'Twisted ring');

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_PASSWORD, DEMO_STAFF } from '../server/demo';
 import { expectAccessible } from './accessible';
+import type { JourneyContext } from './harness';
 
 const WAIT_MS = 10_000;
 
@@ -18,4 +19,15 @@ export async function signInToConsole(page: Page): Promise<void> {
 export async function openSection(page: Page, name: string, heading = name): Promise<void> {
   await page.getByRole('navigation', { name: 'Sections' }).getByRole('link', { name }).click();
   await page.getByRole('heading', { level: 1, name: heading, exact: true }).waitFor({ timeout: WAIT_MS });
+}
+
+// The console beside the app, signed in and at a section.
+export async function consoleAt(
+  { openConsole }: Pick<JourneyContext, 'openConsole'>,
+  section: string,
+): Promise<Page> {
+  const page = await openConsole();
+  await signInToConsole(page);
+  await openSection(page, section);
+  return page;
 }
