@@ -3,7 +3,7 @@
 import { SignJWT } from 'jose';
 
 import { DEFAULT_JWT_SECRET } from './keys';
-import { clientOf, raw, remote, startBackend, testBackend, type Backend } from '@/testkit/backend';
+import { clientOf, raw, remote, testBackend, withBackend, type Backend } from '@/testkit/backend';
 import { uniqueEmail } from '@/testkit/shops';
 
 jest.setTimeout(60_000);
@@ -240,9 +240,8 @@ describe('sessions', () => {
 });
 
 describeLocal('settings', () => {
-  it('with e-mail confirmation, sign-up gives a user without a session, and sign-in says the address is unconfirmed', async () => {
-    const confirming = await startBackend({ server: { emailConfirmRequired: true, emailRateLimit: 2 } });
-    try {
+  it('with e-mail confirmation, sign-up gives a user without a session, and sign-in says the address is unconfirmed', () =>
+    withBackend({ server: { emailConfirmRequired: true, emailRateLimit: 2 } }, async (confirming) => {
       const address = email();
       const first = await clientOf(confirming).auth.signUp({
         email: address,
@@ -281,14 +280,10 @@ describeLocal('settings', () => {
         code: 'over_email_send_rate_limit',
         message: 'email rate limit exceeded',
       });
-    } finally {
-      await confirming.close();
-    }
-  });
+    }));
 
-  it('the access-token lifetime and the request rate limit are settings', async () => {
-    const limited = await startBackend({ server: { accessTokenTtlSeconds: 120, authRateLimit: 2 } });
-    try {
+  it('the access-token lifetime and the request rate limit are settings', () =>
+    withBackend({ server: { accessTokenTtlSeconds: 120, authRateLimit: 2 } }, async (limited) => {
       const address = email();
       const up = await clientOf(limited).auth.signUp({ email: address, password: PASSWORD });
       expect(up.data.session?.expires_in).toBe(120);
@@ -299,8 +294,5 @@ describeLocal('settings', () => {
         code: 'over_request_rate_limit',
         message: 'Request rate limit reached',
       });
-    } finally {
-      await limited.close();
-    }
-  });
+    }));
 });

@@ -97,6 +97,19 @@ export async function serveDb(
   }
 }
 
+// A server of its own for one test, closed after it however the test ends.
+export async function withBackend(
+  opts: Omit<BackendOptions, 'own'>,
+  test: (backend: Backend) => Promise<void>,
+): Promise<void> {
+  const backend = await startBackend(opts);
+  try {
+    await test(backend);
+  } finally {
+    await backend.close();
+  }
+}
+
 // For a suite, at the top of its file or describe: the run's shared backend where there is one and the
 // suite asks for nothing of its own, else a server for the suite, opened on first use and closed after.
 export function testBackend(opts: BackendOptions = {}): () => Promise<Backend> {
