@@ -1,16 +1,15 @@
 // What the benchmarks that measure the local server share: the server in a process of its own (so the
 // load never shares its thread), a throw-away Postgres database, and a run on PGlite then on Postgres.
 import { spawnSync } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
-import pg from 'pg';
 
 import { createDbClient } from '../core/clientConfig';
 import { startBackendProcess, stopChild } from '../scripts/nodeProcess';
 import type { Backend } from '../testkit/backend';
+import { throwAwayDatabase as databaseOnTestServer } from '../testkit/db';
 
 export type Kind = 'pglite' | 'postgres';
 
@@ -59,22 +58,8 @@ export function appClient(backend: Backend, key = backend.anonKey, fetchImpl?: t
 }
 
 // A new database on the server TEST_DATABASE_URL names, and how to drop it again.
-export async function throwAwayDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
-  const serverUrl = process.env.TEST_DATABASE_URL!;
-  const name = `lumora_bench_${process.pid}_${randomBytes(4).toString('hex')}`;
-  const admin = async (sql: string) => {
-    const client = new pg.Client({ connectionString: serverUrl });
-    await client.connect();
-    try {
-      await client.query(sql);
-    } finally {
-      await client.end();
-    }
-  };
-  await admin(`create database ${name}`);
-  const url = new URL(serverUrl);
-  url.pathname = `/${name}`;
-  return { url: url.toString(), drop: () => admin(`drop database if exists ${name} with (force)`) };
+export function throwAwayDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  return databaseOnTestServer('lumora_bench');
 }
 
 // PGlite, then Postgres (TEST_DATABASE_URL, or a throw-away PostgreSQL 15 that this file is run again
