@@ -1,5 +1,5 @@
-// The console's building blocks: labelled fields with their message, buttons, notices, the table and
-// the confirmation dialog.
+// The console's building blocks: labelled fields with their message and the forms drawn from lists of
+// them, buttons, notices, the tables and the confirmation dialog.
 import { getCoreRowModel, useReactTable, type ColumnDef } from '@tanstack/react-table';
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 
@@ -48,7 +48,8 @@ function FieldFrame({
   );
 }
 
-function describedBy(id: string, hint?: string, error?: string) {
+// A control's id, and the invalid state and description its frame gives it.
+function controlAttributes(id: string, hint?: string, error?: string) {
   return {
     id,
     'aria-invalid': error ? true : undefined,
@@ -67,7 +68,7 @@ export function Field({
   ...rest
 }: FieldProps) {
   const id = useId();
-  const common = { ...describedBy(id, hint, error), value, required: rest.required };
+  const common = { ...controlAttributes(id, hint, error), value, required: rest.required };
   return (
     <FieldFrame id={id} label={label} hint={hint} error={error}>
       {multiline ? (
@@ -99,7 +100,11 @@ export function SelectField({ label, value, onChange, options, error }: SelectPr
   const id = useId();
   return (
     <FieldFrame id={id} label={label} error={error}>
-      <select {...describedBy(id, undefined, error)} value={value} onChange={(e) => onChange(e.target.value)}>
+      <select
+        {...controlAttributes(id, undefined, error)}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+      >
         {options.map((o) => (
           <option key={o.value} value={o.value}>
             {o.label}
