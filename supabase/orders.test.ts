@@ -7,8 +7,6 @@ import {
   makeDbShop,
   orderSuite,
   ORDER_PATHS,
-  outboxOf,
-  placeOrder,
   serviceRole,
   setOrderStatus,
   submitOrder,
@@ -28,7 +26,7 @@ async function orderRow(id: string) {
 
 describe('cancel_my_order', () => {
   it('withdraws a submitted order and gives the pieces back, without telling the phones', async () => {
-    const { orderId, productId } = await placeOrder(suite);
+    const { orderId, productId } = await suite.placeOrder();
     expect(await stockOf(suite.db, productId)).toBe(7);
 
     await cancelMyOrder(suite.db, suite.shop, orderId);
@@ -37,7 +35,7 @@ describe('cancel_my_order', () => {
     expect(row).toMatchObject({ status: 'cancelled', cancelled_by: 'retailer' });
     expect(row.cancelled_at).toBeInstanceOf(Date);
     expect(await stockOf(suite.db, productId)).toBe(10);
-    expect(await outboxOf(suite, orderId)).toEqual([]);
+    expect(await suite.outbox(orderId)).toEqual([]);
   });
 
   it.each([
@@ -53,7 +51,7 @@ describe('cancel_my_order', () => {
       message: 'This order has already been cancelled',
     },
   ])('refuses an order that is $name, changing nothing', async ({ before, message }) => {
-    const { orderId, productId } = await placeOrder(suite);
+    const { orderId, productId } = await suite.placeOrder();
     for (const status of before) await setOrderStatus(suite.db, orderId, status);
     const stock = await stockOf(suite.db, productId);
     const row = await orderRow(orderId);
@@ -66,7 +64,7 @@ describe('cancel_my_order', () => {
   });
 
   it("refuses another shop's order as if it did not exist", async () => {
-    const { orderId } = await placeOrder(suite);
+    const { orderId } = await suite.placeOrder();
     const stranger = await makeDbShop(suite.db, 'approved');
     const err = await failure(cancelMyOrder(suite.db, stranger, orderId));
     expect(err.message).toBe('That order could not be found');
@@ -75,7 +73,7 @@ describe('cancel_my_order', () => {
 
   it('has exactly one winner against the wholesaler marking it seen at the same moment', async () => {
     for (let round = 0; round < 12; round++) {
-      const { orderId, productId } = await placeOrder(suite);
+      const { orderId, productId } = await suite.placeOrder();
       // Start them in either order; the database decides.
       let cancelling: Promise<void>;
       let seeing: Promise<void>;
@@ -93,11 +91,11 @@ describe('cancel_my_order', () => {
       if (cancel.status === 'fulfilled') {
         expect(row.status).toBe('cancelled');
         expect(await stockOf(suite.db, productId)).toBe(10);
-        expect(await outboxOf(suite, orderId)).toEqual([]);
+        expect(await suite.outbox(orderId)).toEqual([]);
       } else {
         expect(row.status).toBe('seen');
         expect(await stockOf(suite.db, productId)).toBe(7);
-        expect(await outboxOf(suite, orderId)).toEqual(['seen']);
+        expect(await suite.outbox(orderId)).toEqual(['seen']);
       }
     }
   });
@@ -107,7 +105,7 @@ describe('admin_set_order_status', () => {
   it.each(ORDER_PATHS)(
     'moves an order forward along $path, queueing each change for the phones',
     async ({ path }) => {
-      const { orderId, productId } = await placeOrder(suite);
+      const { orderId, productId } = await suite.placeOrder();
       for (const status of path) await setOrderStatus(suite.db, orderId, status);
 
       const last = path[path.length - 1];
@@ -115,7 +113,7 @@ describe('admin_set_order_status', () => {
       expect(row.status).toBe(last);
       expect(row.cancelled_by).toBe(last === 'cancelled' ? 'wholesaler' : null);
       expect(await stockOf(suite.db, productId)).toBe(last === 'cancelled' ? 10 : 7);
-      expect(await outboxOf(suite, orderId)).toEqual(path);
+      expect(await suite.outbox(orderId)).toEqual(path);
     },
   );
 
@@ -127,7 +125,7 @@ describe('admin_set_order_status', () => {
     { path: [], next: 'submitted' },
     { path: [], next: 'lost' },
   ])('refuses $next after $path, changing nothing', async ({ path, next }) => {
-    const { orderId, productId } = await placeOrder(suite);
+    const { orderId, productId } = await suite.placeOrder();
     for (const status of path) await setOrderStatus(suite.db, orderId, status);
     const stock = await stockOf(suite.db, productId);
 
@@ -139,7 +137,7 @@ describe('admin_set_order_status', () => {
     );
     expect((await orderRow(orderId)).status).toBe(path[path.length - 1] ?? 'submitted');
     expect(await stockOf(suite.db, productId)).toBe(stock);
-    expect(await outboxOf(suite, orderId)).toEqual(path);
+    expect(await suite.outbox(orderId)).toEqual(path);
   });
 
   it('gives back the pieces of every line, skipping products deleted since', async () => {
@@ -182,7 +180,7 @@ describe('the other wholesaler procedures', () => {
   });
 
   it('sets the stock of an item code and refuses a negative stock or an unknown code', async () => {
-    const { productId } = await placeOrder(suite);
+    const { productId } = await suite.placeOrder();
     const code = Object.keys(suite.cat.products).find((k) => suite.cat.products[k] === productId)!;
     const r = await asUser<{ stock_qty: number }>(
       suite.db,

@@ -6,8 +6,6 @@ import {
   makeDbShop,
   orderSuite,
   ORDER_PATHS,
-  outboxOf,
-  placeOrder,
   serviceRole,
   type DbShop,
 } from '@/testkit/sql';
@@ -54,7 +52,7 @@ describe('staff_set_order_status', () => {
   it.each(ORDER_PATHS)(
     'moves an order along $path, telling the phones and recording each step',
     async ({ path }) => {
-      const { orderId, productId } = await placeOrder(suite);
+      const { orderId, productId } = await suite.placeOrder();
       let last: { status: string; cancelled_by: string | null } | undefined;
       for (const status of path) last = (await move(orderId, status)).rows[0];
 
@@ -64,7 +62,7 @@ describe('staff_set_order_status', () => {
         cancelled_by: cancelled ? 'wholesaler' : null,
       });
       expect(await stockOf(suite.db, productId)).toBe(cancelled ? 10 : 7);
-      expect(await outboxOf(suite, orderId)).toEqual(path);
+      expect(await suite.outbox(orderId)).toEqual(path);
       const steps = await actionsOn('orders', orderId);
       expect(steps.map((s) => [s.action, s.staff_name, s.before.status, s.after.status])).toEqual(
         path.map((status, i) => ['status', 'Asha', i === 0 ? 'submitted' : path[i - 1], status]),
@@ -85,7 +83,7 @@ describe('staff_set_order_status', () => {
     { path: [], next: 'submitted', message: /^Unknown order status "submitted"/ },
     { path: [], next: 'lost', message: /^Unknown order status "lost"/ },
   ])('refuses $next after $path, changing nothing', async ({ path, next, message }) => {
-    const { orderId, productId } = await placeOrder(suite);
+    const { orderId, productId } = await suite.placeOrder();
     for (const status of path) await move(orderId, status);
     const stock = await stockOf(suite.db, productId);
     const steps = await actionsOn('orders', orderId);
@@ -96,7 +94,7 @@ describe('staff_set_order_status', () => {
     const row = await suite.db.query('select status from public.orders where id = $1', [orderId]);
     expect(row.rows[0]).toEqual({ status: path[path.length - 1] ?? 'submitted' });
     expect(await stockOf(suite.db, productId)).toBe(stock);
-    expect(await outboxOf(suite, orderId)).toEqual(path);
+    expect(await suite.outbox(orderId)).toEqual(path);
     expect(await actionsOn('orders', orderId)).toEqual(steps);
   });
 
@@ -106,9 +104,9 @@ describe('staff_set_order_status', () => {
   });
 
   it('leaves no record when the service role moves an order, as the admin command does', async () => {
-    const { orderId } = await placeOrder(suite);
+    const { orderId } = await suite.placeOrder();
     await asUser(suite.db, serviceRole, `select public.admin_set_order_status($1, 'seen')`, [orderId]);
-    expect(await outboxOf(suite, orderId)).toEqual(['seen']);
+    expect(await suite.outbox(orderId)).toEqual(['seen']);
     expect(await actionsOn('orders', orderId)).toEqual([]);
   });
 });

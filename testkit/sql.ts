@@ -166,10 +166,34 @@ export function orderDb(opts: OpenTestDbOptions & { products?: ProductSpec[] } =
     })));
 }
 
+export interface OrderSuite extends OrderDb {
+  // A fresh product of the catalogue with 10 pieces, and the shop's order of 3 of them.
+  placeOrder(): Promise<{ orderId: string; productId: string }>;
+  // The statuses of an order queued for the phones, each checked to be for the shop.
+  outbox(orderId: string): Promise<string[]>;
+}
+
 // The same for a suite that reads them as suite.db, suite.cat and suite.shop: set before its first test.
-export function orderSuite(opts: Parameters<typeof orderDb>[0] = {}): OrderDb {
+export function orderSuite(opts: Parameters<typeof orderDb>[0] = {}): OrderSuite {
   const open = orderDb(opts);
-  const suite = {} as OrderDb;
+  let placed = 0;
+  const suite = {
+    async placeOrder() {
+      const code = `PLACED-${++placed}`;
+      const productId = await addProduct(suite.db, suite.cat.bandId, { item_code: code, stock_qty: 10 });
+      suite.cat.products[code] = productId;
+      const orderId = await submitOrder(suite.db, suite.shop, [line(suite.cat, code, 3)]);
+      return { orderId, productId };
+    },
+    async outbox(orderId: string) {
+      const r = await suite.db.query<{ status: string; retailer_id: string }>(
+        'select status, retailer_id from public.order_update_outbox where order_id = $1 order by id',
+        [orderId],
+      );
+      for (const row of r.rows) expect(row.retailer_id).toBe(suite.shop.id);
+      return r.rows.map((row) => row.status);
+    },
+  } as OrderSuite;
   beforeAll(async () => {
     Object.assign(suite, await open());
   });
@@ -184,27 +208,6 @@ export const ORDER_PATHS = [
   { path: ['cancelled'] },
   { path: ['seen', 'cancelled'] },
 ];
-
-let placed = 0;
-
-// A fresh product of the suite's catalogue with 10 pieces, and the suite's shop's order of 3 of them.
-export async function placeOrder(suite: OrderDb): Promise<{ orderId: string; productId: string }> {
-  const code = `PLACED-${++placed}`;
-  const productId = await addProduct(suite.db, suite.cat.bandId, { item_code: code, stock_qty: 10 });
-  suite.cat.products[code] = productId;
-  const orderId = await submitOrder(suite.db, suite.shop, [line(suite.cat, code, 3)]);
-  return { orderId, productId };
-}
-
-// The statuses of an order queued for the phones, each for the suite's shop.
-export async function outboxOf(suite: OrderDb, orderId: string): Promise<string[]> {
-  const r = await suite.db.query<{ status: string; retailer_id: string }>(
-    'select status, retailer_id from public.order_update_outbox where order_id = $1 order by id',
-    [orderId],
-  );
-  for (const row of r.rows) expect(row.retailer_id).toBe(suite.shop.id);
-  return r.rows.map((row) => row.status);
-}
 
 export async function submitOrder(
   db: Db,
