@@ -4,6 +4,7 @@ import { useRouter } from 'expo-router';
 import { useId } from 'react';
 import { StyleSheet, View, type Text as RNText } from 'react-native';
 
+import { authStyles } from '@/components/authStyles';
 import { Button } from '@/components/Button';
 import { DECORATIVE } from '@/components/decorative';
 import { Field } from '@/components/Field';
@@ -11,7 +12,7 @@ import { FormMessage } from '@/components/FormMessage';
 import { KeyboardScroll } from '@/components/KeyboardScroll';
 import { useBottomGap } from '@/components/layout';
 import { Text } from '@/components/Text';
-import { AuthType, Space, Surface } from '@/components/tokens';
+import { AuthType, Surface } from '@/components/tokens';
 import { useScreenHeading } from '@/components/useScreenHeading';
 import { config } from '@/lib/backend/config';
 import { useSignInForm } from '@/lib/session/useSignInForm';
@@ -25,7 +26,11 @@ export default function LoginScreen() {
   const heading = useScreenHeading<RNText>('Sign in');
   const errorId = useId();
   return (
-    <KeyboardScroll role="main" style={styles.page} contentContainerStyle={{ paddingBottom: 40 + bottomGap }}>
+    <KeyboardScroll
+      role="main"
+      style={authStyles.page}
+      contentContainerStyle={{ paddingBottom: 40 + bottomGap }}
+    >
       <View style={styles.header}>
         <Image {...DECORATIVE} source={HEADER} contentFit="cover" style={StyleSheet.absoluteFill} />
         <LinearGradient
@@ -34,11 +39,11 @@ export default function LoginScreen() {
           style={StyleSheet.absoluteFill}
         />
       </View>
-      <View style={styles.body}>
+      <View style={authStyles.form}>
         <Text ref={heading} role="heading" style={AuthType.h1}>
           Welcome back
         </Text>
-        <Text style={styles.lead}>{`Sign in to order from ${config.wholesalerName}.`}</Text>
+        <Text style={authStyles.lead}>{`Sign in to order from ${config.wholesalerName}.`}</Text>
         <Field
           label="Email"
           value={f.email}
@@ -69,7 +74,7 @@ export default function LoginScreen() {
         <Button
           label="New retailer? Request Access"
           onPress={() => router.push('/register')}
-          style={styles.link}
+          style={authStyles.link}
         />
       </View>
     </KeyboardScroll>
@@ -77,9 +82,5 @@ export default function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Surface.bright },
   header: { height: 220 },
-  body: { paddingHorizontal: Space.xl },
-  lead: { ...AuthType.body, marginTop: Space.xs, marginBottom: Space.xl },
-  link: { marginTop: Space.md },
 });

@@ -1,13 +1,14 @@
 import { useRouter } from 'expo-router';
-import { StyleSheet, View, type Text as RNText } from 'react-native';
+import { View, type Text as RNText } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { authStyles } from '@/components/authStyles';
 import { Button } from '@/components/Button';
 import { Field } from '@/components/Field';
 import { FormMessage } from '@/components/FormMessage';
 import { KeyboardScroll } from '@/components/KeyboardScroll';
 import { Text } from '@/components/Text';
-import { AuthType, Space, Surface } from '@/components/tokens';
+import { AuthType, Space } from '@/components/tokens';
 import { useScreenHeading } from '@/components/useScreenHeading';
 import { REGISTRATION_FIELDS } from '@/core/registration';
 import { useRegistrationForm } from '@/lib/session/useRegistrationForm';
@@ -20,16 +21,16 @@ export default function RegisterScreen() {
   return (
     <KeyboardScroll
       role="main"
-      style={styles.page}
+      style={authStyles.page}
       contentContainerStyle={[
-        styles.content,
+        authStyles.form,
         { paddingTop: insets.top + Space.xl, paddingBottom: insets.bottom + 40 },
       ]}
     >
       <Text ref={heading} role="heading" style={AuthType.h2}>
         Request Access
       </Text>
-      <Text style={styles.lead}>The wholesaler will review and approve your shop.</Text>
+      <Text style={authStyles.lead}>The wholesaler will review and approve your shop.</Text>
       {REGISTRATION_FIELDS.map((field) => (
         <Field
           key={field.key}
@@ -48,16 +49,9 @@ export default function RegisterScreen() {
       ))}
       <FormMessage message={f.message} />
       <Button variant="primary" label="Submit request" busy={f.busy} onPress={f.submit} />
-      <View style={styles.link}>
+      <View style={authStyles.link}>
         <Button label="Already approved? Login" onPress={() => router.push('/login')} />
       </View>
     </KeyboardScroll>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Surface.bright },
-  content: { paddingHorizontal: Space.xl },
-  lead: { ...AuthType.body, marginTop: Space.xs, marginBottom: Space.xl },
-  link: { marginTop: Space.md },
-});
