@@ -6,11 +6,13 @@ import { RefreshControl } from 'react-native';
 
 import HomeScreen from '@/app/index';
 
+import { arrivalsRange } from '@/testkit/arrivals';
 import { serviceClient } from '@/testkit/backend';
 import { button, catalogueRows, catalogueSuite, openScreens, Stand } from '@/testkit/catalogueScreens';
 
 const { failing } = catalogueSuite();
-const { u, ids, insert, piece } = catalogueRows();
+const rows = catalogueRows();
+const { u, ids, insert, piece } = rows;
 const ANKLETS = `Anklets ${u}`;
 const BROOCHES = `Brooches ${u}`;
 const MATTE = `Matte ${u}`;
@@ -41,14 +43,7 @@ afterAll(() => {
 beforeAll(async () => {
   await insert('categories', 'anklets', { name: ANKLETS, sort_order: -1_000_000 });
   await insert('categories', 'brooches', { name: BROOCHES, sort_order: -999_999 });
-  await insert('weight_bands', 'light', { category_id: ids.anklets, label: '1-2 g', sort_order: 1 });
-  await insert('filters', 'matte', { name: MATTE });
-  await piece('A1', 'light', 1, {
-    name: `Leaf ${u}`,
-    filter_id: ids.matte,
-    created_at: '3100-01-03T00:00:00Z',
-  });
-  await piece('A2', 'light', 5, { name: `Rope ${u}`, created_at: '3100-01-02T00:00:00Z' });
+  await arrivalsRange(rows, MATTE, { leaf: '3100-01-03T00:00:00Z', rope: '3100-01-02T00:00:00Z' });
   await piece('A3', 'light', 2, { name: null, created_at: '3100-01-01T00:00:00Z' });
 }, 60_000);
 

@@ -6,24 +6,19 @@ import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 import NewArrivalsScreen from '@/app/new-arrivals';
 import { Space } from '@/components/tokens';
 import { CartProvider } from '@/lib/cart/CartProvider';
+import { arrivalsRange } from '@/testkit/arrivals';
 import { withInsets } from '@/testkit/insets';
 
 import { button, catalogueRows, catalogueSuite, openScreens, title } from '@/testkit/catalogueScreens';
 
 const { failing } = catalogueSuite();
-const { u, ids, insert, piece } = catalogueRows();
+const rows = catalogueRows();
+const { u, insert, piece } = rows;
 const MATTE = `Matte ${u}`;
 
 beforeAll(async () => {
   await insert('categories', 'anklets', { name: `Anklets ${u}` });
-  await insert('weight_bands', 'light', { category_id: ids.anklets, label: '1-2 g', sort_order: 1 });
-  await insert('filters', 'matte', { name: MATTE });
-  await piece('A1', 'light', 1, {
-    name: `Leaf ${u}`,
-    filter_id: ids.matte,
-    created_at: '2999-01-01T00:00:00Z',
-  });
-  await piece('A2', 'light', 5, { name: `Rope ${u}`, created_at: '2999-02-01T00:00:00Z' });
+  await arrivalsRange(rows, MATTE, { leaf: '2999-01-01T00:00:00Z', rope: '2999-02-01T00:00:00Z' });
   await piece('A3', 'light', 0, { name: `Lotus ${u}`, created_at: '2999-01-01T00:00:00Z' });
   await piece('A4', 'light', 9, {
     name: `Hidden ${u}`,
