@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import { EMPTY_REGISTRATION, REGISTRATION_MAX, registrationErrors, toSignUp } from '@/core/registration';
 import type { Db } from '@/server/db';
-import { clientOf, testBackend, type Backend } from '@/testkit/backend';
+import { clientOf, testBackend } from '@/testkit/backend';
 import { stockOf } from '@/testkit/catalogue';
 import { testDb } from '@/testkit/db';
 import { makeShop, uniqueEmail } from '@/testkit/shops';
@@ -359,14 +359,10 @@ describe("the shop's procedures", () => {
 });
 
 describe('through the local backend', () => {
-  let backend: Backend;
   const openBackend = testBackend();
-  beforeAll(async () => {
-    backend = await openBackend();
-  });
 
   it('gives the check-constraint refusal as PostgREST does, and makes no shop', async () => {
-    const client = clientOf(backend);
+    const client = clientOf(await openBackend());
     const { data } = await client.auth.signUp({ email: uniqueEmail('bounds'), password: 'correct-horse-1' });
     const id = data.user!.id;
     const reply = await client.from('retailers').insert({ id, shop_name: long(101), city: 'Surat' });
@@ -380,7 +376,7 @@ describe('through the local backend', () => {
   });
 
   it("refuses an over-long order note with the procedure's sentence", async () => {
-    const { client } = await makeShop('approved', { backend });
+    const { client } = await makeShop('approved', { backend: await openBackend() });
     const reply = await client.rpc('submit_order', {
       p_items: [{ product_id: randomUUID(), qty: 1 }],
       p_note: long(501),
