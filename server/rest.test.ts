@@ -38,8 +38,11 @@ const describeLocal = remote ? describe.skip : describe;
 describeLocal('PostgREST behaviours', () => {
   let target: Backend;
   let service: string;
+  // A request to /rest/v1/<path>, as the service role unless told.
+  const rest = (method: string, path: string, opts: Parameters<typeof raw>[3] = {}) =>
+    raw(target, method, `/rest/v1/${path}`, { token: service, ...opts });
   const get = (path: string, headers: Record<string, string> = {}, token = service) =>
-    raw(target, 'GET', `/rest/v1/${path}`, { token, headers });
+    rest('GET', path, { token, headers });
 
   const openTarget = testBackend({ own: true });
   beforeAll(async () => {
@@ -248,8 +251,7 @@ describeLocal('PostgREST behaviours', () => {
   });
 
   it('HEAD answers with the status and headers of GET and no body', async () => {
-    const r = await raw(target, 'HEAD', '/rest/v1/zz_parent?select=id&limit=1', {
-      token: service,
+    const r = await rest('HEAD', 'zz_parent?select=id&limit=1', {
       headers: { Prefer: 'count=exact' },
     });
     expect(r.status).toBe(206);
@@ -279,8 +281,7 @@ describeLocal('PostgREST behaviours', () => {
 
   describe('writes', () => {
     it('PATCH with count and representation gives 200, the rows and a counted range', async () => {
-      const r = await raw(target, 'PATCH', '/rest/v1/zz_child?id=eq.13&select=id,label', {
-        token: service,
+      const r = await rest('PATCH', 'zz_child?id=eq.13&select=id,label', {
         headers: { Prefer: 'count=exact, return=representation' },
         body: { label: 'found' },
       });
@@ -290,13 +291,11 @@ describeLocal('PostgREST behaviours', () => {
     });
 
     it('PATCH without representation is 204; one that must give one object but matches two is rolled back', async () => {
-      const plain = await raw(target, 'PATCH', '/rest/v1/zz_child?id=eq.13', {
-        token: service,
+      const plain = await rest('PATCH', 'zz_child?id=eq.13', {
         body: { qty: 2 },
       });
       expect(plain.status).toBe(204);
-      const single = await raw(target, 'PATCH', '/rest/v1/zz_child?parent_id=eq.1', {
-        token: service,
+      const single = await rest('PATCH', 'zz_child?parent_id=eq.1', {
         headers: { Prefer: 'return=representation', Accept: 'application/vnd.pgrst.object+json' },
         body: { qty: 100 },
       });
@@ -306,8 +305,7 @@ describeLocal('PostgREST behaviours', () => {
     });
 
     it('bulk POST with columns fills missing keys with null; duplicates are 23505 / 409', async () => {
-      const ok = await raw(target, 'POST', '/rest/v1/zz_child?columns=%22id%22,%22label%22,%22qty%22', {
-        token: service,
+      const ok = await rest('POST', 'zz_child?columns=%22id%22,%22label%22,%22qty%22', {
         body: [
           { id: 20, label: 'x', qty: 1 },
           { id: 21, label: 'y' },
@@ -320,8 +318,7 @@ describeLocal('PostgREST behaviours', () => {
         { id: 20, qty: 1 },
         { id: 21, qty: null },
       ]);
-      const dup = await raw(target, 'POST', '/rest/v1/zz_child', {
-        token: service,
+      const dup = await rest('POST', 'zz_child', {
         body: { id: 20, label: 'again' },
       });
       expect(dup.status).toBe(409);
@@ -329,8 +326,7 @@ describeLocal('PostgREST behaviours', () => {
     });
 
     it('the representation of a write embeds a many-to-one row', async () => {
-      const r = await raw(target, 'PATCH', '/rest/v1/zz_child?id=eq.12&select=id,zz_parent(name)', {
-        token: service,
+      const r = await rest('PATCH', 'zz_child?id=eq.12&select=id,zz_parent(name)', {
         headers: { Prefer: 'return=representation' },
         body: { label: 'three' },
       });
@@ -339,8 +335,7 @@ describeLocal('PostgREST behaviours', () => {
     });
 
     it('upserts with merge-duplicates', async () => {
-      const r = await raw(target, 'POST', '/rest/v1/zz_child?on_conflict=id&select=id,label', {
-        token: service,
+      const r = await rest('POST', 'zz_child?on_conflict=id&select=id,label', {
         headers: { Prefer: 'resolution=merge-duplicates,return=representation' },
         body: [{ id: 21, label: 'merged', qty: 3 }],
       });
@@ -358,12 +353,12 @@ describeLocal('PostgREST behaviours', () => {
           role === 'anon'
             ? target.anonKey
             : await sign({ role, sub: '00000000-0000-4000-8000-000000000001' });
-        const plain = await raw(target, 'POST', '/rest/v1/zz_note', {
+        const plain = await rest('POST', 'zz_note', {
           token,
           body: { body: `plain ${role}` },
         });
         expect(plain.status).toBe(201);
-        const back = await raw(target, 'POST', '/rest/v1/zz_note?select=id', {
+        const back = await rest('POST', 'zz_note?select=id', {
           token,
           headers: { Prefer: 'return=representation' },
           body: { body: `back ${role}` },
@@ -374,8 +369,7 @@ describeLocal('PostgREST behaviours', () => {
     );
 
     it('unknown payload columns are PGRST204; bad JSON is PGRST102', async () => {
-      const col = await raw(target, 'POST', '/rest/v1/zz_child', {
-        token: service,
+      const col = await rest('POST', 'zz_child', {
         body: { id: 30, nope: 1 },
       });
       expect(col.status).toBe(400);
@@ -383,7 +377,7 @@ describeLocal('PostgREST behaviours', () => {
         code: 'PGRST204',
         message: "Could not find the 'nope' column of 'zz_child' in the schema cache",
       });
-      const json = await raw(target, 'POST', '/rest/v1/zz_child', { token: service, body: '{"id": ' });
+      const json = await rest('POST', 'zz_child', { body: '{"id": ' });
       expect(json.status).toBe(400);
       expect(json.json).toMatchObject({ code: 'PGRST102' });
     });
@@ -414,19 +408,14 @@ describeLocal('PostgREST behaviours', () => {
         ],
       },
     ])('$name', async ({ fn, args, status, text, json }) => {
-      const r = await raw(target, 'POST', `/rest/v1/rpc/${fn}`, { token: service, body: args });
+      const r = await rest('POST', `rpc/${fn}`, { body: args });
       expect(r.status).toBe(status);
       if (text !== undefined) expect(r.text).toBe(text);
       else expect(r.json).toEqual(json);
     });
 
     it('filters, orders and embeds on a setof-table result', async () => {
-      const r = await raw(
-        target,
-        'POST',
-        '/rest/v1/rpc/zz_all?select=id,zz_child(id)&id=lte.2&order=id.desc',
-        { token: service, body: {} },
-      );
+      const r = await rest('POST', 'rpc/zz_all?select=id,zz_child(id)&id=lte.2&order=id.desc', { body: {} });
       expect(r.json).toEqual([
         { id: 2, zz_child: [{ id: 12 }] },
         { id: 1, zz_child: [{ id: 10 }, { id: 11 }] },
@@ -447,19 +436,19 @@ describeLocal('PostgREST behaviours', () => {
         message: 'Could not find the function public.zz_ad without parameters in the schema cache',
       },
     ])('no matching function ($name) is 404 PGRST202', async ({ fn, args, message }) => {
-      const r = await raw(target, 'POST', `/rest/v1/rpc/${fn}`, { token: service, body: args });
+      const r = await rest('POST', `rpc/${fn}`, { body: args });
       expect(r.status).toBe(404);
       expect(r.json).toMatchObject({ code: 'PGRST202', message });
     });
 
     it('RAISE reaches the client as 400 P0001 with details and hint as raised', async () => {
-      const r = await raw(target, 'POST', '/rest/v1/rpc/zz_raise', { token: service, body: {} });
+      const r = await rest('POST', 'rpc/zz_raise', { body: {} });
       expect(r.status).toBe(400);
       expect(r.json).toEqual({ code: 'P0001', message: 'refused', details: '[{"id":1}]', hint: 'try later' });
     });
 
     it('a stable function runs read-only: its write is 405 25006 and leaves nothing', async () => {
-      const r = await raw(target, 'POST', '/rest/v1/rpc/zz_sneaky', { token: service, body: {} });
+      const r = await rest('POST', 'rpc/zz_sneaky', { body: {} });
       expect(r.status).toBe(405);
       expect(r.json).toMatchObject({ code: '25006' });
       expect((await get('zz_child?id=eq.99')).json).toEqual([]);
@@ -514,7 +503,7 @@ describeLocal('PostgREST behaviours', () => {
       await target.db!.exec(`create function public.zz_whoami() returns jsonb language sql stable as $$
         select jsonb_build_object('uid', auth.uid(), 'role', auth.role(), 'current', current_user) $$;`);
       const sub = '00000000-0000-4000-8000-00000000000a';
-      const r = await raw(target, 'POST', '/rest/v1/rpc/zz_whoami', {
+      const r = await rest('POST', 'rpc/zz_whoami', {
         token: await sign({ role: 'authenticated', sub }),
         body: {},
       });
