@@ -7,7 +7,7 @@ import AccountScreen from '@/app/account';
 import type { CartLine } from '@/core/cartProduct';
 import { supabase } from '@/lib/backend/supabase';
 import { QUEUE_KEY } from '@/lib/queue/orderQueue';
-import { enqueueOrder, queueSize } from '@/lib/queue/queue';
+import { orderQueue } from '@/lib/queue/queue';
 import { welcomeKey } from '@/lib/session/status';
 
 import { serviceClient } from '@/testkit/backend';
@@ -178,10 +178,10 @@ describe('the account screen', () => {
     };
     try {
       const shop = await openAccount();
-      await enqueueOrder({ items: [line], userId: shop.id });
-      await enqueueOrder({ items: [line], userId: shop.id });
+      await orderQueue.enqueueOrder({ items: [line], userId: shop.id });
+      await orderQueue.enqueueOrder({ items: [line], userId: shop.id });
       // Another shop's order on the same phone is not this shop's to mention.
-      await enqueueOrder({ items: [line], userId: globalThis.crypto.randomUUID() });
+      await orderQueue.enqueueOrder({ items: [line], userId: globalThis.crypto.randomUUID() });
 
       fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
       await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
@@ -192,7 +192,7 @@ describe('the account screen', () => {
       ]);
       await act(async () => buttons?.[1].onPress?.());
       expect(await screen.findByText('Welcome')).toBeTruthy();
-      expect(await queueSize(shop.id)).toBe(2);
+      expect(await orderQueue.queueSize(shop.id)).toBe(2);
     } finally {
       alert.mockRestore();
       await AsyncStorage.removeItem(QUEUE_KEY);

@@ -17,7 +17,7 @@ import { CartProvider, useCart, type Cart } from '@/lib/cart/CartProvider';
 import { clockTime } from '@/core/stockTime';
 import { FLUSH_WAIT_MS } from '@/lib/cart/useConfirmOrder';
 import { QUEUE_KEY, REFUSALS_KEY } from '@/lib/queue/orderQueue';
-import { enqueueOrder, takeAllRefusals } from '@/lib/queue/queue';
+import { orderQueue } from '@/lib/queue/queue';
 import { AuthProvider, useAuth, type Auth } from '@/lib/session/AuthProvider';
 import { serviceClient, testBackend, type Backend } from '@/testkit/backend';
 import { makeProducts, placedOrders } from '@/testkit/catalogue';
@@ -368,7 +368,7 @@ describe('confirming', () => {
   it("a flush slower than the wait ends in the waiting outcome; a refusal it meets later is the flusher's", async () => {
     const [piece] = await products([5]);
     // An older order is first in the queue and hangs until its own limit; then the new one hangs too.
-    const older = await enqueueOrder({ items: [{ product: piece, qty: 1 }], userId: shop.id });
+    const older = await orderQueue.enqueueOrder({ items: [{ product: piece, qty: 1 }], userId: shop.id });
     const olderHeld = net.hang(older.clientOrderId);
     const newHeld = net.hang();
     await openCart([{ product: piece, qty: 2 }]);
@@ -396,7 +396,7 @@ describe('confirming', () => {
     await waitFor(async () =>
       expect((await storedQueue()).map((o) => o.clientOrderId)).toEqual([older.clientOrderId]),
     );
-    expect((await takeAllRefusals()).map((r) => r.clientOrderId)).toEqual([newId]);
+    expect((await orderQueue.takeAllRefusals()).map((r) => r.clientOrderId)).toEqual([newId]);
     expect(cart.items).toEqual([]);
   });
 

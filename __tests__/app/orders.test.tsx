@@ -7,7 +7,7 @@ import { Brand, Surface } from '@/components/tokens';
 import { WAITING_TITLE } from '@/core/orderList';
 import { ORDERS_PAGE_SIZE, submitOrder } from '@/core/orders';
 import { shortOrderId, waitingBanner } from '@/core/orderView';
-import { enqueueOrder, flushQueue, forgetQueuedOrders, queueSize } from '@/lib/queue/queue';
+import { orderQueue } from '@/lib/queue/queue';
 import { testBackend } from '@/testkit/backend';
 import { lines, makeProducts, placedOrders } from '@/testkit/catalogue';
 import { insertOrders, newestFirst } from '@/testkit/manyOrders';
@@ -19,7 +19,7 @@ jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual('node:cry
 const { net, shop } = orderSuite();
 const openBackend = testBackend();
 
-afterEach(() => forgetQueuedOrders());
+afterEach(() => orderQueue.forgetQueuedOrders());
 
 // Reads of the orders list wait until `open` (the first one is `asked`); the suite's network still applies.
 function holdOrderReads() {
@@ -84,7 +84,8 @@ const open = () =>
 
 async function queueOrders(count: number) {
   const products = await makeProducts(await openBackend(), [10]);
-  for (let i = 0; i < count; i++) await enqueueOrder({ items: lines(products), userId: shop().id });
+  for (let i = 0; i < count; i++)
+    await orderQueue.enqueueOrder({ items: lines(products), userId: shop().id });
 }
 
 it.each([1, 3])(
@@ -109,21 +110,21 @@ it.each([1, 3])(
     await waitFor(() => expect(screen.queryByText(waitingBanner(count))).not.toBeOnTheScreen());
     expect(await screen.findAllByText('SUBMITTED')).toHaveLength(count);
     expect(screen.queryByText(WAITING_TITLE)).not.toBeOnTheScreen();
-    expect(await queueSize(shop().id)).toBe(0);
+    expect(await orderQueue.queueSize(shop().id)).toBe(0);
     expect(await placedOrders(await openBackend(), shop().id)).toHaveLength(count);
   },
 );
 
 it('without a connection shows each waiting order with its pieces and time, and the queued count', async () => {
   const products = await makeProducts(await openBackend(), [10, 10]);
-  const confirmed = await enqueueOrder({
+  const confirmed = await orderQueue.enqueueOrder({
     items: [
       { product: products[0], qty: 2 },
       { product: products[1], qty: 3 },
     ],
     userId: shop().id,
   });
-  await enqueueOrder({ items: lines(products.slice(0, 1)), userId: shop().id });
+  await orderQueue.enqueueOrder({ items: lines(products.slice(0, 1)), userId: shop().id });
   net.offline = true;
   open();
   const rows = await screen.findAllByTestId('waiting-order');
@@ -144,7 +145,7 @@ it('without a connection shows each waiting order with its pieces and time, and 
   fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
   await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
   expect(screen.getAllByTestId('waiting-order')).toHaveLength(2);
-  expect(await queueSize(shop().id)).toBe(2);
+  expect(await orderQueue.queueSize(shop().id)).toBe(2);
 });
 
 it('without a connection or orders shows the empty view', async () => {
@@ -164,7 +165,7 @@ it('an order the queue sends while the list shows stays waiting until the list h
   // The list's read after the send is held back: the order is placed but not listed yet.
   const release = holdOrderReads();
   net.offline = false;
-  expect(await flushQueue()).toBe(1);
+  expect(await orderQueue.flushQueue()).toBe(1);
   await release.asked;
   expect(screen.getByText(WAITING_TITLE)).toBeTruthy();
   expect(screen.queryByText('SUBMITTED')).not.toBeOnTheScreen();

@@ -7,7 +7,7 @@ import { cartBlocked } from '@/core/cartCheck';
 import { TIMED_OUT, withDeadline } from '@/core/deadline';
 import type { OrderRefusal } from '@/core/queuedOrder';
 import { refusedLines } from '@/core/queueReport';
-import { enqueueOrder, flushQueue, isQueued, releaseClaim, takeRefusal } from '@/lib/queue/queue';
+import { orderQueue } from '@/lib/queue/queue';
 import { useAuth } from '@/lib/session/AuthProvider';
 
 import { useCart } from './CartProvider';
@@ -36,11 +36,11 @@ async function sendNow(clientOrderId: string): Promise<{ outcome: 'sent' | 'queu
     if (network.isConnected === false) return { outcome: 'queued', finished: true };
     // A failed flush has ended all the same; the queue says what became of the order.
     const flushed = await withDeadline(
-      flushQueue().catch(() => 0),
+      orderQueue.flushQueue().catch(() => 0),
       FLUSH_WAIT_MS,
     );
     if (flushed === TIMED_OUT) return { outcome: 'queued', finished: false };
-    return { outcome: (await isQueued(clientOrderId)) ? 'queued' : 'sent', finished: true };
+    return { outcome: (await orderQueue.isQueued(clientOrderId)) ? 'queued' : 'sent', finished: true };
   } catch {
     return { outcome: 'queued', finished: true };
   }
@@ -87,7 +87,7 @@ export function useConfirmOrder(recheckStock: () => void): ConfirmOrder {
     if (!userId) return;
     let clientOrderId: string;
     try {
-      clientOrderId = (await enqueueOrder({ items: lines, userId })).clientOrderId;
+      clientOrderId = (await orderQueue.enqueueOrder({ items: lines, userId })).clientOrderId;
     } catch {
       // Nothing was stored: the cart stays as it was, under the result screen.
       router.push(resultOf('failed'));
@@ -98,16 +98,16 @@ export function useConfirmOrder(recheckStock: () => void): ConfirmOrder {
     const { outcome, finished } = await sendNow(clientOrderId);
     if (!finished || !focused.current) {
       // Nobody here will wait for a refusal now: the flusher reports it when it comes.
-      releaseClaim(clientOrderId);
+      orderQueue.releaseClaim(clientOrderId);
       if (focused.current) router.replace(resultOf('queued'));
       return;
     }
 
     let refused: OrderRefusal | null;
     try {
-      refused = await takeRefusal(clientOrderId);
+      refused = await orderQueue.takeRefusal(clientOrderId);
     } catch {
-      releaseClaim(clientOrderId);
+      orderQueue.releaseClaim(clientOrderId);
       router.replace(resultOf('queued'));
       return;
     }

@@ -5,7 +5,7 @@ import { orderRows, withFirstPage, withPage, type MoreOrders, type OrderRow } fr
 import { cursorAfter, listMyOrders, ORDERS_PAGE_SIZE, type Order } from '@/core/orders';
 import type { QueuedOrder } from '@/core/queuedOrder';
 import { supabase } from '@/lib/backend/supabase';
-import { flushQueue, onSent, queuedOrders } from '@/lib/queue/queue';
+import { orderQueue } from '@/lib/queue/queue';
 import { useAuth } from '@/lib/session/AuthProvider';
 
 export interface OrdersList {
@@ -76,7 +76,7 @@ export function useOrders(): OrdersList {
     try {
       const before = await readWaiting(userId);
       if (ticket === latest.current && before) setWaiting(before);
-      await flushQueue().catch(() => undefined);
+      await orderQueue.flushQueue().catch(() => undefined);
       await readFirstPage(ticket, false);
     } finally {
       setRunning((n) => n - 1);
@@ -84,7 +84,7 @@ export function useOrders(): OrdersList {
   }, [readFirstPage, userId]);
 
   // Orders the queue sent meanwhile (on reconnection, from another screen's flush) move to the list.
-  useEffect(() => onSent(() => void readFirstPage(++latest.current, true)), [readFirstPage]);
+  useEffect(() => orderQueue.onSent(() => void readFirstPage(++latest.current, true)), [readFirstPage]);
 
   const nextPage = useCallback(
     async (retry: boolean) => {
@@ -124,5 +124,5 @@ export function useOrders(): OrdersList {
 // Null when the phone's store cannot be read: the rows shown stay.
 async function readWaiting(userId: string | null): Promise<QueuedOrder[] | null> {
   if (!userId) return [];
-  return queuedOrders(userId).catch(() => null);
+  return orderQueue.queuedOrders(userId).catch(() => null);
 }

@@ -13,7 +13,7 @@ import { OfflineFlusher } from './OfflineFlusher';
 import type { OrderRefusal } from '@/core/queuedOrder';
 
 import { QUEUE_KEY, REFUSALS_KEY } from './orderQueue';
-import { enqueueOrder, flushQueue, releaseClaim } from './queue';
+import { orderQueue } from './queue';
 import { network, type Network } from '@/testkit/queue';
 import { supabase } from '@/lib/backend/supabase';
 
@@ -167,12 +167,12 @@ describe('OfflineFlusher', () => {
     mountRoot();
     await settle();
 
-    const order = await enqueueOrder({ items: soldOut, userId: shop.id });
-    await act(() => flushQueue());
+    const order = await orderQueue.enqueueOrder({ items: soldOut, userId: shop.id });
+    await act(() => orderQueue.flushQueue());
     await settle();
     expect(alert).not.toHaveBeenCalled();
 
-    act(() => releaseClaim(order.clientOrderId));
+    act(() => orderQueue.releaseClaim(order.clientOrderId));
     await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
     expect(alert.mock.calls[0][0]).toBe("An order couldn't be placed");
     expect(alert.mock.calls[0][1]).toMatch(/\n\nIts items are back in your cart\.$/);
@@ -306,15 +306,15 @@ describe('OfflineFlusher', () => {
 
   it('ends its subscriptions when it goes away', async () => {
     const shop = await signedInShop();
-    const order = await enqueueOrder({ items: soldOut, userId: shop.id });
-    await flushQueue();
+    const order = await orderQueue.enqueueOrder({ items: soldOut, userId: shop.id });
+    await orderQueue.flushQueue();
     mountRoot();
     await settle();
     screen.unmount();
 
     expect(netListeners.size).toBe(0);
     expect(appStateListeners.size).toBe(0);
-    releaseClaim(order.clientOrderId);
+    orderQueue.releaseClaim(order.clientOrderId);
     await supabase.auth.signOut({ scope: 'local' });
     await signIn(shop);
     await settle();
@@ -324,11 +324,11 @@ describe('OfflineFlusher', () => {
   it('after a restart reports what the last run left claimed and sends what it left queued', async () => {
     const shop = await signedInShop();
     // The last run: the cart screen claimed an order that was refused, and another waits offline.
-    const refused = await enqueueOrder({ items: soldOut, userId: shop.id });
-    await flushQueue();
+    const refused = await orderQueue.enqueueOrder({ items: soldOut, userId: shop.id });
+    await orderQueue.flushQueue();
     net.offline = true;
-    const waiting = await enqueueOrder({ items: stocked.slice(0, 1), userId: shop.id });
-    await flushQueue();
+    const waiting = await orderQueue.enqueueOrder({ items: stocked.slice(0, 1), userId: shop.id });
+    await orderQueue.flushQueue();
     net.offline = false;
 
     // A new process: every module afresh, over the same stored values (the session included).

@@ -4,7 +4,7 @@ import { AppState } from 'react-native';
 
 import { useCart } from '@/lib/cart/CartProvider';
 import { showDialog } from '@/lib/platform/dialog';
-import { flushQueue, onRefusals, takeAllRefusals } from './queue';
+import { orderQueue } from './queue';
 import { refusalAlert, refusedLines } from '@/core/queueReport';
 import { supabase } from '@/lib/backend/supabase';
 
@@ -15,7 +15,7 @@ export function OfflineFlusher(): null {
   useEffect(() => {
     async function report() {
       // Claimed refusals stay for the cart screen that is waiting for them.
-      const refusals = await takeAllRefusals();
+      const refusals = await orderQueue.takeAllRefusals();
       if (refusals.length === 0) return;
       for (const refusal of refusals) {
         for (const line of refusedLines(refusal)) add(line.product, line.qty);
@@ -25,7 +25,7 @@ export function OfflineFlusher(): null {
     }
 
     async function flushAndReport() {
-      await flushQueue().catch(() => undefined);
+      await orderQueue.flushQueue().catch(() => undefined);
       await report();
     }
 
@@ -34,7 +34,7 @@ export function OfflineFlusher(): null {
     const timers = new Set<ReturnType<typeof setTimeout>>();
 
     quietly(flushAndReport);
-    const stopRefusals = onRefusals(() => quietly(report));
+    const stopRefusals = orderQueue.onRefusals(() => quietly(report));
     // NetInfo first hands a new listener the state it already knows; that is no reconnection, and the
     // start's own flush covers it.
     let heardCurrent = false;

@@ -6,7 +6,7 @@ import { signOutMessage } from '@/core/signOut';
 import { useAuth } from './AuthProvider';
 import { showDialog } from '@/lib/platform/dialog';
 import { useSingleFlight } from '@/lib/platform/useSingleFlight';
-import { queueSize } from '@/lib/queue/queue';
+import { orderQueue } from '@/lib/queue/queue';
 
 const onError = (error: unknown) => showDialog('Sign out', couldnt('sign out', error));
 
@@ -23,7 +23,7 @@ export function useSignOutButton(): { busy: boolean; press: () => void; confirm:
   const confirm = useCallback(() => {
     if (asking.current) return;
     asking.current = true;
-    const waiting = userId ? queueSize(userId).catch(() => 0) : Promise.resolve(0);
+    const waiting = userId ? orderQueue.queueSize(userId).catch(() => 0) : Promise.resolve(0);
     void waiting.then((count) => {
       asking.current = false;
       showDialog('Sign out', signOutMessage(count), [
