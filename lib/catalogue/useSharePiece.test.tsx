@@ -8,16 +8,7 @@ import type { CartProduct } from '@/core/cartProduct';
 
 import { COPIED_MS, useSharePiece } from './useSharePiece';
 
-jest.mock('expo-clipboard', () => {
-  let text = '';
-  return {
-    setStringAsync: async (value: string) => {
-      text = value;
-      return true;
-    },
-    getStringAsync: async () => text,
-  };
-});
+jest.mock('expo-clipboard', () => jest.requireActual('@/testkit/memoryClipboard'));
 // Jest resolves the Android file for the platform's sharing; the web one is named in full.
 jest.mock('@/lib/platform/share', () => jest.requireActual('@/lib/platform/share.ts'));
 
