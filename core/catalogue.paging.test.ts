@@ -13,12 +13,20 @@ let madeToOrderBand: string;
 // Runs once, after the first page of the next read has come back and before the second is asked for.
 let betweenPages: (() => Promise<void>) | null = null;
 
+// Runs once, after a band read has learnt where its later pages begin and before it reads them.
+let afterStarts: (() => Promise<void>) | null = null;
+
 const hookedFetch: typeof fetch = async (input, init) => {
   const response = await fetch(input, init);
   const url = new URL(input instanceof Request ? input.url : String(input));
-  const change = betweenPages;
-  if (change && url.pathname === '/rest/v1/products') {
+  if (betweenPages && url.pathname === '/rest/v1/products') {
+    const change = betweenPages;
     betweenPages = null;
+    await change();
+  }
+  if (afterStarts && url.pathname === '/rest/v1/rpc/band_page_starts') {
+    const change = afterStarts;
+    afterStarts = null;
     await change();
   }
   return response;
@@ -127,4 +135,48 @@ describe.each(kinds)('$name', (kind) => {
       expect(codes).toEqual(shown.map(code));
     },
   );
+});
+
+// A band's later pages are read at once, from where a small read said each begins, placed a piece short
+// of full: pieces 1 to 5 in pages of 2 are read as 1-2, then after 2 up to 4, from 4 up to 5, and from 5
+// on. The change comes between that read and the pages.
+describe('a band, changed after its later pages were placed', () => {
+  const band = kinds[0];
+  it.each([
+    {
+      change: 'the piece a later page begins with leaves',
+      leave: '5',
+      add: [],
+      shown: ['1', '2', '3', '4'],
+    },
+    {
+      change: 'a piece is added right after the first page',
+      leave: null,
+      add: ['2a'],
+      shown: ['1', '2', '2a', '3', '4', '5'],
+    },
+    {
+      change: 'a page gets more pieces than it holds',
+      leave: null,
+      add: ['3a', '3b'],
+      shown: ['1', '2', '3', '3a', '3b', '4', '5'],
+    },
+    {
+      change: 'a piece is added after the last one',
+      leave: null,
+      add: ['6'],
+      shown: ['1', '2', '3', '4', '5', '6'],
+    },
+  ])('$change: nothing is skipped or shown twice', async ({ leave, add, shown }) => {
+    run += 1;
+    const code = (n: string) => `PG${run}-${n}`;
+    const list = await band.prepare(['1', '2', '3', '4', '5'].map(code));
+    afterStarts = async () => {
+      if (leave) await list.leave(code(leave));
+      for (const piece of add) await list.add(code(piece));
+    };
+    const codes = await list.read();
+    expect(afterStarts).toBeNull();
+    expect(codes).toEqual(shown.map(code));
+  });
 });

@@ -26,13 +26,16 @@ let server: Backend;
 let shop: SupabaseClient;
 let shopLogin: { email: string; password: string };
 // Every request the shop's client sends, in order.
-let sent: { url: URL; prefer: string | null }[] = [];
+let sent: { url: URL; prefer: string | null; body: string | null }[] = [];
 
 const ids: Record<string, string> = {};
 
 const recordingFetch: typeof fetch = (input, init) => {
   const url = new URL(input instanceof Request ? input.url : String(input));
-  if (url.pathname.startsWith('/rest/')) sent.push({ url, prefer: new Headers(init?.headers).get('prefer') });
+  if (url.pathname.startsWith('/rest/')) {
+    const body = typeof init?.body === 'string' ? init.body : null;
+    sent.push({ url, prefer: new Headers(init?.headers).get('prefer'), body });
+  }
   return fetch(input, init);
 };
 
@@ -185,13 +188,23 @@ describe('listProducts', () => {
     expect(products.map((p) => p.item_code)).toEqual(codes);
   });
 
-  it('reads a band larger than one page in full, page by page', async () => {
+  // What a band read asks for: each page's item-code bound and size; where the later pages begin, by
+  // the code they follow and the page size.
+  const bandReads = () =>
+    sent.map((r) =>
+      r.url.pathname.endsWith('/rpc/band_page_starts')
+        ? ['starts', JSON.parse(r.body ?? '{}').p_after, JSON.parse(r.body ?? '{}').p_page_size]
+        : ['page', r.url.searchParams.get('item_code'), r.url.searchParams.get('limit')],
+    );
+
+  it('reads a band larger than one page in full: the first page, where the others begin, then those', async () => {
     sent = [];
     const products = await listProducts(shop, ids['2-4 g'], { includeOutOfStock: true, pageSize: 2 });
     expect(products.map((p) => p.item_code)).toEqual(['R-001', 'R-002', 'R-005']);
-    expect(sent.map((r) => [r.url.searchParams.get('item_code'), r.url.searchParams.get('limit')])).toEqual([
-      [null, '2'],
-      ['gt.R-002', '2'],
+    expect(bandReads()).toEqual([
+      ['page', null, '2'],
+      ['starts', 'R-002', 1],
+      ['page', 'gt.R-002', '2'],
     ]);
   });
 
@@ -204,7 +217,11 @@ describe('listProducts', () => {
       sent = [];
       const products = await listProducts(cappedShop, ids['2-4 g'], { includeOutOfStock: true });
       expect(products.map((p) => p.item_code)).toEqual(['R-001', 'R-002', 'R-005']);
-      expect(sent.map((r) => r.url.searchParams.get('item_code'))).toEqual([null, 'gt.R-002']);
+      expect(bandReads()).toEqual([
+        ['page', null, '1000'],
+        ['starts', 'R-002', 1],
+        ['page', 'gt.R-002', '1000'],
+      ]);
     } finally {
       await capped.close();
     }

@@ -179,18 +179,35 @@ export async function listProducts(
   options: { includeOutOfStock?: boolean; pageSize?: number } = {},
 ): Promise<Product[]> {
   const pageSize = options.pageSize ?? BAND_PAGE_SIZE;
-  return readAllPages<Product>(pageSize, async (after, withCount) => {
-    let query = client
-      .from('products')
-      .select(PRODUCT_WITH_FILTER, withCount ? { count: 'exact' } : undefined)
-      .eq('weight_band_id', bandId)
-      .eq('is_active', true);
-    if (!options.includeOutOfStock) query = query.gt('stock_qty', 0);
-    if (after) query = query.gt('item_code', after.item_code);
-    const { data, error, count } = await query.order('item_code').limit(pageSize);
-    if (error) throw error;
-    return { rows: data as unknown as Product[] | null, count: withCount ? (count ?? null) : null };
-  });
+  const includeOutOfStock = options.includeOutOfStock ?? false;
+  return readPagesAtOnce<Product>(
+    pageSize,
+    async (range, withCount) => {
+      let query = client
+        .from('products')
+        .select(PRODUCT_WITH_FILTER, withCount ? { count: 'exact' } : undefined)
+        .eq('weight_band_id', bandId)
+        .eq('is_active', true);
+      if (!includeOutOfStock) query = query.gt('stock_qty', 0);
+      if (range.from !== undefined) query = query.gte('item_code', range.from);
+      if (range.after !== undefined) query = query.gt('item_code', range.after);
+      if (range.before !== undefined) query = query.lt('item_code', range.before);
+      const { data, error, count } = await query.order('item_code').limit(pageSize);
+      if (error) throw error;
+      return { rows: data as unknown as Product[] | null, count: withCount ? (count ?? null) : null };
+    },
+    async (after, size) => {
+      const { data, error } = await client.rpc('band_page_starts', {
+        p_band: bandId,
+        p_after: after,
+        p_page_size: size,
+        p_include_out_of_stock: includeOutOfStock,
+      });
+      if (error) throw error;
+      if (!Array.isArray(data)) throw new Error("The band's pages could not be read.");
+      return data as string[];
+    },
+  );
 }
 
 export async function listNewArrivals(client: SupabaseClient, limit = 10): Promise<Product[]> {
@@ -337,6 +354,68 @@ export async function readAllPages<Row extends { id: string }>(
     }
     if (got.length < full) break;
     after = got[got.length - 1];
+  }
+  return rows;
+}
+
+// Item codes from `from` (or after `after`) up to but not including `before`; an empty range is all.
+export interface CodeRange {
+  from?: string;
+  after?: string;
+  before?: string;
+}
+
+// A read of every row in item-code order (item codes are unique): the first page with the count, then,
+// when more are left, where each later page begins (one small read), and those pages all at once, each
+// up to the next page's first code. The ranges join without a gap from the end of the first page on, so
+// a piece sold out or added meanwhile moves nothing across a boundary and none is skipped or read twice;
+// a range that fills its page is read on from its last code. Without a count the pages are read one
+// after another.
+export async function readPagesAtOnce<Row extends { id: string; item_code: string }>(
+  pageSize: number,
+  readPage: (range: CodeRange, withCount: boolean) => Promise<Page<Row>>,
+  pageStarts: (after: string, pageSize: number) => Promise<string[]>,
+): Promise<Row[]> {
+  const first = await readPage({}, true);
+  const got = first.rows ?? [];
+  if (got.length === 0) return [];
+  if (first.count === null) {
+    const rest = await readAllPages<Row>(pageSize, (after, withCount) =>
+      after ? readPage({ after: after.item_code }, withCount) : Promise.resolve(first),
+    );
+    return rest;
+  }
+  // A full page is what the backend sends at most: fewer than asked when its own row limit is lower.
+  const full = first.count > got.length ? got.length : pageSize;
+  if (got.length < full || first.count <= got.length) return got;
+  const last = got[got.length - 1].item_code;
+  // Each later page is placed a little short of full, so that it seldom needs a read more for pieces
+  // added meanwhile; a full one is read on.
+  const starts = await pageStarts(last, full - Math.max(1, Math.floor(full / 100)) || 1);
+  // The first later page begins right after the first page, so a piece added in between is read too.
+  const ranges: CodeRange[] =
+    starts.length === 0
+      ? [{ after: last }]
+      : starts.map((start, i) => ({
+          ...(i === 0 ? { after: last } : { from: start }),
+          before: starts[i + 1],
+        }));
+  const readRange = async (range: CodeRange): Promise<Row[]> => {
+    const rows: Row[] = [];
+    for (;;) {
+      const page = (await readPage(range, false)).rows ?? [];
+      rows.push(...page);
+      if (page.length < full) return rows;
+      range = { after: page[page.length - 1].item_code, before: range.before };
+    }
+  };
+  const later = await Promise.all(ranges.map(readRange));
+  const seen = new Set<string>();
+  const rows: Row[] = [];
+  for (const row of [got, ...later].flat()) {
+    if (seen.has(row.id)) continue;
+    seen.add(row.id);
+    rows.push(row);
   }
   return rows;
 }

@@ -104,13 +104,23 @@ async function idOf(db: Db, expr: string): Promise<string> {
   return (await db.query<{ id: string }>(`select ${expr}::text as id`)).rows[0].id;
 }
 
-// Requests to /rest/v1 from every client: a read's figure per request divides by the requests
-// it really made (a paged read asks once more for an empty page when its rows fill the last one).
+// Requests to /rest/v1 from every client, each timed from its sending to the end of its body: a read's
+// figure per request is its requests' own times, which stays true when a read sends several at once.
 let restRequests = 0;
-const countingFetch: typeof fetch = (input, init) => {
+const requestTimes: number[] = [];
+const countingFetch: typeof fetch = async (input, init) => {
   const url = input instanceof Request ? input.url : String(input);
-  if (url.includes('/rest/v1/')) restRequests++;
-  return fetch(input, init);
+  if (!url.includes('/rest/v1/')) return fetch(input, init);
+  restRequests++;
+  const t = performance.now();
+  const response = await fetch(input, init);
+  const body = await response.arrayBuffer();
+  requestTimes.push(performance.now() - t);
+  return new Response(body, {
+    status: response.status,
+    statusText: response.statusText,
+    headers: response.headers,
+  });
 };
 
 async function signedIn(backend: Backend, shop: number): Promise<SupabaseClient> {
@@ -126,18 +136,23 @@ interface Read {
   call(c: SupabaseClient): Promise<unknown>;
 }
 
-// The read and the trivial read in turn, round by round; the ratio of their medians per round, per
-// request the read makes.
+// The read and the trivial read in turn, round by round; per request, the median of the read's requests
+// over the median of the trivial read's, all taken in the same rounds.
 async function latency(c: SupabaseClient, read: Read, floor: Read) {
   const before = restRequests;
   await read.call(c);
   const requests = restRequests - before;
-  const times = await inTurn(
-    () => read.call(c),
-    () => floor.call(c),
-    { rounds: ROUNDS, callsPerRound: CALLS_PER_ROUND },
-  );
-  return { read: times.call, floor: times.floor, ratio: median(times.ratios) / requests, requests };
+  const own = { read: [] as number[], floor: [] as number[] };
+  const tracked = (r: Read, into: number[]) => async () => {
+    const from = requestTimes.length;
+    await r.call(c);
+    into.push(...requestTimes.slice(from));
+  };
+  const times = await inTurn(tracked(read, own.read), tracked(floor, own.floor), {
+    rounds: ROUNDS,
+    callsPerRound: CALLS_PER_ROUND,
+  });
+  return { read: times.call, floor: times.floor, ratio: median(own.read) / median(own.floor), requests };
 }
 
 // What the backend runs for one request, captured from a server in this process over the same
@@ -293,7 +308,8 @@ async function bench(): Promise<boolean> {
           passed &&= ok;
           verdict += ` (${goal(ok)} the goal of ${READ_RATIO_GOAL}x)`;
         }
-        if (read.name.startsWith('a typical band')) {
+        // Both bands, the largest included: a retailer waits for the whole band before it shows.
+        if (read.name.includes('band, all pages')) {
           const ok = p95(l.read) <= BAND_P95_GOAL_MS;
           passed &&= ok;
           verdict += `; p95 ${goal(ok)} the goal of ${BAND_P95_GOAL_MS} ms`;

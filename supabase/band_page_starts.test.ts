@@ -1,0 +1,69 @@
+import type { Db } from '@/server/db';
+import { testDb } from '@/testkit/db';
+import { asUser, createCatalogue, makeDbShop, type Actor, type Catalogue, type DbShop } from '@/testkit/sql';
+
+let db: Db;
+let cat: Catalogue;
+let approved: DbShop;
+
+// B-01 to B-07 in stock but B-04, which is made to order; B-05 withdrawn.
+const openDb = testDb();
+beforeAll(async () => {
+  db = await openDb();
+  cat = await createCatalogue(db, []);
+  approved = await makeDbShop(db, 'approved');
+  await db.query(
+    `insert into public.products (item_code, gross_wt, net_wt, stock_qty, is_active, weight_band_id)
+     select 'B-0' || n, 2, 1.9, case when n = 4 then 0 else 1 end, n <> 5, $1 from generate_series(1, 7) n`,
+    [cat.bandId],
+  );
+});
+
+async function starts(actor: Actor, after: string, size: number, outOfStock?: boolean): Promise<string[]> {
+  const r = await asUser<{ starts: string[] }>(
+    db,
+    actor,
+    outOfStock === undefined
+      ? 'select public.band_page_starts($1, $2, $3) as starts'
+      : 'select public.band_page_starts($1, $2, $3, $4) as starts',
+    outOfStock === undefined ? [cat.bandId, after, size] : [cat.bandId, after, size, outOfStock],
+  );
+  return r.rows[0].starts;
+}
+
+it.each([
+  {
+    case: 'pieces in stock, pages of 2',
+    after: 'B-01',
+    size: 2,
+    outOfStock: undefined,
+    want: ['B-02', 'B-06'],
+  },
+  { case: 'made to order too', after: 'B-01', size: 2, outOfStock: true, want: ['B-02', 'B-04', 'B-07'] },
+  {
+    case: 'pages of 1: every piece after',
+    after: 'B-03',
+    size: 1,
+    outOfStock: undefined,
+    want: ['B-06', 'B-07'],
+  },
+  { case: 'nothing after the last piece', after: 'B-07', size: 2, outOfStock: undefined, want: [] },
+  {
+    case: 'a page size under 1 taken as 1',
+    after: 'B-05',
+    size: 0,
+    outOfStock: undefined,
+    want: ['B-06', 'B-07'],
+  },
+])('$case', async ({ after, size, outOfStock, want }) => {
+  expect(await starts(approved.actor, after, size, outOfStock)).toEqual(want);
+});
+
+it('counts only what the caller may read: nothing for a shop still waiting', async () => {
+  const pending = await makeDbShop(db, 'pending');
+  expect(await starts(pending.actor, '', 2)).toEqual([]);
+});
+
+it('is closed to anonymous callers', async () => {
+  await expect(starts({ role: 'anon' }, '', 2)).rejects.toThrow(/permission denied/);
+});
