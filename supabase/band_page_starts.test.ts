@@ -1,32 +1,24 @@
-import type { Db } from '@/server/db';
-import { testDb } from '@/testkit/db';
-import { asUser, createCatalogue, makeDbShop, type Actor, type Catalogue, type DbShop } from '@/testkit/sql';
+import { makeDbShop, asUser, orderSuite, type Actor } from '@/testkit/sql';
 
-let db: Db;
-let cat: Catalogue;
-let approved: DbShop;
-
-// B-01 to B-07 in stock but B-04, which is made to order; B-05 withdrawn.
-const openDb = testDb();
+// A catalogue and an approved shop; in its band B-01 to B-07, in stock but B-04, which is made to order,
+// and B-05, withdrawn.
+const suite = orderSuite();
 beforeAll(async () => {
-  db = await openDb();
-  cat = await createCatalogue(db, []);
-  approved = await makeDbShop(db, 'approved');
-  await db.query(
+  await suite.db.query(
     `insert into public.products (item_code, gross_wt, net_wt, stock_qty, is_active, weight_band_id)
      select 'B-0' || n, 2, 1.9, case when n = 4 then 0 else 1 end, n <> 5, $1 from generate_series(1, 7) n`,
-    [cat.bandId],
+    [suite.cat.bandId],
   );
 });
 
 async function starts(actor: Actor, after: string, size: number, outOfStock?: boolean): Promise<string[]> {
   const r = await asUser<{ starts: string[] }>(
-    db,
+    suite.db,
     actor,
     outOfStock === undefined
       ? 'select public.band_page_starts($1, $2, $3) as starts'
       : 'select public.band_page_starts($1, $2, $3, $4) as starts',
-    outOfStock === undefined ? [cat.bandId, after, size] : [cat.bandId, after, size, outOfStock],
+    outOfStock === undefined ? [suite.cat.bandId, after, size] : [suite.cat.bandId, after, size, outOfStock],
   );
   return r.rows[0].starts;
 }
@@ -56,11 +48,11 @@ it.each([
     want: ['B-06', 'B-07'],
   },
 ])('$case', async ({ after, size, outOfStock, want }) => {
-  expect(await starts(approved.actor, after, size, outOfStock)).toEqual(want);
+  expect(await starts(suite.shop.actor, after, size, outOfStock)).toEqual(want);
 });
 
 it('counts only what the caller may read: nothing for a shop still waiting', async () => {
-  const pending = await makeDbShop(db, 'pending');
+  const pending = await makeDbShop(suite.db, 'pending');
   expect(await starts(pending.actor, '', 2)).toEqual([]);
 });
 
