@@ -197,14 +197,29 @@ describe('listProducts', () => {
         : ['page', r.url.searchParams.get('item_code'), r.url.searchParams.get('limit')],
     );
 
-  it('reads a band larger than one page in full: the first page, where the others begin, then those', async () => {
+  it('reads a band of two pages: the first, then the rest after its last code', async () => {
     sent = [];
     const products = await listProducts(shop, ids['2-4 g'], { includeOutOfStock: true, pageSize: 2 });
     expect(products.map((p) => p.item_code)).toEqual(['R-001', 'R-002', 'R-005']);
     expect(bandReads()).toEqual([
       ['page', null, '2'],
-      ['starts', 'R-002', 1],
       ['page', 'gt.R-002', '2'],
+    ]);
+  });
+
+  it('reads a larger band: the first page, where the others begin, then those at once', async () => {
+    sent = [];
+    const products = await listProducts(shop, ids['2-4 g'], { includeOutOfStock: true, pageSize: 1 });
+    expect(products.map((p) => p.item_code)).toEqual(['R-001', 'R-002', 'R-005']);
+    const reads = bandReads();
+    expect(reads.slice(0, 2)).toEqual([
+      ['page', null, '1'],
+      ['starts', 'R-001', 1],
+    ]);
+    // Sent together, so in either order; pages of one are always full, so each is read on once more.
+    expect(reads.slice(2, 4).sort()).toEqual([
+      ['page', 'gt.R-001', '1'],
+      ['page', 'gte.R-005', '1'],
     ]);
   });
 
@@ -219,7 +234,6 @@ describe('listProducts', () => {
       expect(products.map((p) => p.item_code)).toEqual(['R-001', 'R-002', 'R-005']);
       expect(bandReads()).toEqual([
         ['page', null, '1000'],
-        ['starts', 'R-002', 1],
         ['page', 'gt.R-002', '1000'],
       ]);
     } finally {

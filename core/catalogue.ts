@@ -389,9 +389,13 @@ export async function readPagesAtOnce<Row extends { id: string; item_code: strin
   const full = first.count > got.length ? got.length : pageSize;
   if (got.length < full || first.count <= got.length) return got;
   const last = got[got.length - 1].item_code;
-  // Each later page is placed a little short of full, so that it seldom needs a read more for pieces
-  // added meanwhile; a full one is read on.
-  const starts = await pageStarts(last, full - Math.max(1, Math.floor(full / 100)) || 1);
+  // What is left fits one page: read it, with no need to know where pages begin. Otherwise each later
+  // page is placed a little short of full, so that it seldom needs a read more for pieces added
+  // meanwhile; a full one is read on.
+  const starts =
+    first.count - got.length < full
+      ? []
+      : await pageStarts(last, full - Math.max(1, Math.floor(full / 100)) || 1);
   // The first later page begins right after the first page, so a piece added in between is read too.
   const ranges: CodeRange[] =
     starts.length === 0
