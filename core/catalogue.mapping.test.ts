@@ -1,5 +1,4 @@
 import {
-  cleanSearchText,
   groupMadeToOrder,
   readAllPages,
   toCartProduct,
@@ -206,17 +205,6 @@ describe('readAllPages', () => {
     };
     await expect(readAllPages(1, read)).rejects.toBe(failure);
   });
-});
-
-describe('cleanSearchText', () => {
-  it.each([
-    { text: '   ', cleaned: '' },
-    { text: '%,()', cleaned: '' },
-    { text: ' ( % ) ', cleaned: '' },
-    { text: 'ri,ng(s)', cleaned: 'rings' },
-    { text: '12%', cleaned: '12' },
-    { text: '  AB 12  ', cleaned: 'AB 12' },
-  ])('"$text" → "$cleaned"', ({ text, cleaned }) => expect(cleanSearchText(text)).toBe(cleaned));
 });
 
 describe('toCartProduct', () => {

@@ -333,7 +333,6 @@ export async function readAllPages<Row extends { id: string }>(
   readPage: (after: Row | null, withCount: boolean) => Promise<Page<Row>>,
 ): Promise<Row[]> {
   const rows: Row[] = [];
-  const seen = new Set<string>();
   let full = pageSize;
   let after: Row | null = null;
   for (;;) {
@@ -341,11 +340,7 @@ export async function readAllPages<Row extends { id: string }>(
     const page = await readPage(after, first);
     const got = page.rows ?? [];
     if (got.length === 0) break;
-    for (const row of got) {
-      if (seen.has(row.id)) continue;
-      seen.add(row.id);
-      rows.push(row);
-    }
+    rows.push(...got);
     if (first) {
       // Without a count a short first page may be the backend's limit: reading goes on until a page
       // comes back empty.
@@ -355,7 +350,17 @@ export async function readAllPages<Row extends { id: string }>(
     if (got.length < full) break;
     after = got[got.length - 1];
   }
-  return rows;
+  return firstOfEach(rows);
+}
+
+// A row that came back on two pages is listed once, where it came first.
+function firstOfEach<Row extends { id: string }>(rows: Row[]): Row[] {
+  const seen = new Set<string>();
+  return rows.filter((row) => {
+    if (seen.has(row.id)) return false;
+    seen.add(row.id);
+    return true;
+  });
 }
 
 // Item codes from `from` (or after `after`) up to but not including `before`; an empty range is all.
@@ -380,10 +385,9 @@ export async function readPagesAtOnce<Row extends { id: string; item_code: strin
   const got = first.rows ?? [];
   if (got.length === 0) return [];
   if (first.count === null) {
-    const rest = await readAllPages<Row>(pageSize, (after, withCount) =>
+    return readAllPages<Row>(pageSize, (after, withCount) =>
       after ? readPage({ after: after.item_code }, withCount) : Promise.resolve(first),
     );
-    return rest;
   }
   // A full page is what the backend sends at most: fewer than asked when its own row limit is lower.
   const full = first.count > got.length ? got.length : pageSize;
@@ -414,14 +418,7 @@ export async function readPagesAtOnce<Row extends { id: string; item_code: strin
     }
   };
   const later = await Promise.all(ranges.map(readRange));
-  const seen = new Set<string>();
-  const rows: Row[] = [];
-  for (const row of [got, ...later].flat()) {
-    if (seen.has(row.id)) continue;
-    seen.add(row.id);
-    rows.push(row);
-  }
-  return rows;
+  return firstOfEach([got, ...later].flat());
 }
 
 // Mapping
@@ -498,10 +495,6 @@ export function toSearchResult(data: unknown): SearchResult {
   if (!Array.isArray(rows)) return NO_MATCHES;
   const count = typeof total === 'number' ? Math.max(total, rows.length) : rows.length;
   return { rows: rows as Product[], total: count };
-}
-
-export function cleanSearchText(text: string): string {
-  return text.replace(/[%,()]/g, '').trim();
 }
 
 // The product screen's snapshot; the narration falls back to the product's own name.
