@@ -107,7 +107,8 @@ async function idOf(db: Db, expr: string): Promise<string> {
 // Requests to /rest/v1 from every client, each timed from its sending to the end of its body: a read's
 // figure per request is its requests' own times, which stays true when a read sends several at once.
 let restRequests = 0;
-const requestTimes: number[] = [];
+// The times of the requests of the call being timed on its own, if one is.
+let requestTimes: number[] | null = null;
 const countingFetch: typeof fetch = async (input, init) => {
   const url = input instanceof Request ? input.url : String(input);
   if (!url.includes('/rest/v1/')) return fetch(input, init);
@@ -115,7 +116,7 @@ const countingFetch: typeof fetch = async (input, init) => {
   const t = performance.now();
   const response = await fetch(input, init);
   const body = await response.arrayBuffer();
-  requestTimes.push(performance.now() - t);
+  requestTimes?.push(performance.now() - t);
   return new Response(body, {
     status: response.status,
     statusText: response.statusText,
@@ -142,17 +143,29 @@ async function latency(c: SupabaseClient, read: Read, floor: Read) {
   const before = restRequests;
   await read.call(c);
   const requests = restRequests - before;
-  const own = { read: [] as number[], floor: [] as number[] };
-  const tracked = (r: Read, into: number[]) => async () => {
-    const from = requestTimes.length;
-    await r.call(c);
-    into.push(...requestTimes.slice(from));
+  // Each call's request times; the first round of each is a warm-up that inTurn does not count.
+  const own = { read: [] as number[][], floor: [] as number[][] };
+  const tracked = (r: Read, into: number[][]) => async () => {
+    const times: number[] = [];
+    requestTimes = times;
+    try {
+      await r.call(c);
+    } finally {
+      requestTimes = null;
+    }
+    into.push(times);
   };
   const times = await inTurn(tracked(read, own.read), tracked(floor, own.floor), {
     rounds: ROUNDS,
     callsPerRound: CALLS_PER_ROUND,
   });
-  return { read: times.call, floor: times.floor, ratio: median(own.read) / median(own.floor), requests };
+  const counted = (calls: number[][]) => calls.slice(CALLS_PER_ROUND).flat();
+  return {
+    read: times.call,
+    floor: times.floor,
+    ratio: median(counted(own.read)) / median(counted(own.floor)),
+    requests,
+  };
 }
 
 // What the backend runs for one request, captured from a server in this process over the same
