@@ -15,6 +15,7 @@ import { performance } from 'node:perf_hooks';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { onBothEngines, startServerProcess, throwAwayDatabase, type Kind } from '../backendProcess';
+import { median } from '../timing';
 import { clientOf, serviceClient, type Backend } from '../../testkit/backend';
 import { makeUser } from '../../testkit/shops';
 
@@ -97,10 +98,6 @@ async function timedImport(
     if (counts[k as keyof Counts] !== v) throw new Error(`import answered ${JSON.stringify(counts)}`);
   }
   return ms;
-}
-
-function median(xs: number[]) {
-  return [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 }
 
 async function bench(kind: Kind): Promise<boolean> {
