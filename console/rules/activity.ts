@@ -1,6 +1,7 @@
 // The activity section's rules: which tables each kind of change covers, the one line that says what a
 // staff change did, and the fields it changed with their values before and after.
-import { gramsText, shortId, STATUS_WORD, type OrderStatus } from './orders';
+import { shortOrderId } from '../../supabase/functions/_shared/orderWords';
+import { gramsText, STATUS_WORD, type OrderStatus } from './orders';
 import { SHOP_STATUS_WORD, type ShopStatus } from './shops';
 
 type Row = Record<string, unknown>;
@@ -159,7 +160,7 @@ function describeShop(action: StaffAction): string {
 }
 
 function describeOrder(action: StaffAction): string {
-  const order = `order #${shortId(action.row_id)}`;
+  const order = `order #${shortOrderId(action.row_id)}`;
   if (action.action === 'insert') return `Added ${order}`;
   if (action.action === 'status') {
     const status = text(action.after, 'status');

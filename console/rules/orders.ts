@@ -2,6 +2,8 @@
 // the packing room's file.
 import Papa from 'papaparse';
 
+import { shortOrderId } from '../../supabase/functions/_shared/orderWords';
+
 export type OrderStatus = 'submitted' | 'seen' | 'fulfilled' | 'cancelled';
 export type OrderMove = 'seen' | 'fulfilled' | 'cancelled';
 
@@ -46,10 +48,6 @@ export const STATUS_WORD: Record<OrderStatus, string> = {
   fulfilled: 'Fulfilled',
   cancelled: 'Cancelled',
 };
-
-export function shortId(id: string): string {
-  return id.slice(0, 8).toUpperCase();
-}
 
 function grams(value: number | string | null): number {
   if (value === null || value === '') return 0;
@@ -140,7 +138,7 @@ export function packingCsv(orders: readonly StaffOrder[]): string {
     .sort((a, b) => a.created_at.localeCompare(b.created_at))
     .flatMap((o) =>
       o.lines.map((line) => [
-        shortId(o.id),
+        shortOrderId(o.id),
         o.shop_name,
         o.city,
         o.created_at,

@@ -2,6 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { createColumnHelper } from '@tanstack/react-table';
 import { useCallback, useMemo, useState } from 'react';
 
+import { shortOrderId } from '../../supabase/functions/_shared/orderWords';
 import { messageOf } from '../data/client';
 import { listOrders, moveOrder } from '../data/orders';
 import {
@@ -13,7 +14,6 @@ import {
   NO_ORDER_FILTER,
   orderTotals,
   packingCsv,
-  shortId,
   sortOrders,
   STATUS_WORD,
   type OrderFilter,
@@ -94,10 +94,10 @@ export function OrdersSection({ client, orders, shopId }: Props) {
           <button
             type="button"
             className="link"
-            aria-label={`Open order #${shortId(c.getValue())}`}
+            aria-label={`Open order #${shortOrderId(c.getValue())}`}
             onClick={() => setOpenId(c.getValue())}
           >
-            #{shortId(c.getValue())}
+            #{shortOrderId(c.getValue())}
           </button>
         ),
       }),
@@ -206,7 +206,7 @@ function OrderDetail({ client, order, onChanged, onClose }: DetailProps) {
       await onChanged();
       setOutcome({
         kind: 'ok',
-        text: `Order #${shortId(order.id)} is now ${STATUS_WORD[status].toLowerCase()}.`,
+        text: `Order #${shortOrderId(order.id)} is now ${STATUS_WORD[status].toLowerCase()}.`,
       });
     } catch (error) {
       setOutcome({ kind: 'error', text: messageOf(error) });
@@ -217,7 +217,7 @@ function OrderDetail({ client, order, onChanged, onClose }: DetailProps) {
   return (
     <article className="card detail" aria-labelledby="order-title">
       <div className="detail-head">
-        <h2 id="order-title">Order #{shortId(order.id)}</h2>
+        <h2 id="order-title">Order #{shortOrderId(order.id)}</h2>
         <Button onClick={onClose} label="Close the order">
           Close
         </Button>
@@ -288,13 +288,13 @@ function OrderDetail({ client, order, onChanged, onClose }: DetailProps) {
             {MOVE_LABEL.cancelled}
           </Button>
         )}
-        <Button onClick={() => download(`order-${shortId(order.id)}.csv`, packingCsv([order]))}>
+        <Button onClick={() => download(`order-${shortOrderId(order.id)}.csv`, packingCsv([order]))}>
           Export order (CSV)
         </Button>
       </div>
       <ConfirmDialog
         open={asking}
-        title={`Cancel order #${shortId(order.id)}?`}
+        title={`Cancel order #${shortOrderId(order.id)}?`}
         message={`${order.shop_name} will see that the wholesaler cancelled it, and its pieces go back into stock. This cannot be undone.`}
         confirm="Cancel order"
         onClose={() => setAsking(false)}
