@@ -3,6 +3,7 @@ import {
   addProduct,
   asUser,
   failure,
+  makeDbAccount,
   makeDbShop,
   orderSuite,
   ORDER_PATHS,
@@ -220,7 +221,7 @@ describe('the text bounds of the staff tables', () => {
   };
   const addStaff = async (name: string) =>
     suite.db.query('insert into public.wholesaler_staff (user_id, display_name) values ($1, $2)', [
-      (await makeDbShop(suite.db, null)).id,
+      (await makeDbAccount(suite.db)).id,
       name,
     ]);
 

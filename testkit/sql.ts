@@ -71,21 +71,27 @@ export interface DbShop {
   actor: Actor;
 }
 
-// A sign-in account, and its shop row unless status is null. Written as the owner, as sign-up would.
-export async function makeDbShop(db: Db, status: ShopStatus | null, name = SHOP_NAME): Promise<DbShop> {
+// A sign-in account under a new e-mail address made from prefix, written as the owner.
+export async function makeDbAccount(db: Db, prefix?: string): Promise<DbShop> {
   const id = randomUUID();
-  const email = uniqueEmail();
+  const email = uniqueEmail(prefix);
   await db.query(
     `insert into auth.users (id, aud, role, email) values ($1, 'authenticated', 'authenticated', $2)`,
     [id, email],
   );
+  return { id, email, actor: { role: 'authenticated', id, email } };
+}
+
+// A sign-in account, and its shop row unless status is null. Written as the owner, as sign-up would.
+export async function makeDbShop(db: Db, status: ShopStatus | null, name = SHOP_NAME): Promise<DbShop> {
+  const account = await makeDbAccount(db);
   if (status) {
     await db.query(
       `insert into public.retailers (id, shop_name, city, status) values ($1, $2, 'Surat', $3)`,
-      [id, name, status],
+      [account.id, name, status],
     );
   }
-  return { id, email, actor: { role: 'authenticated', id, email } };
+  return account;
 }
 
 export interface ProductSpec {
