@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { counted } from '../../core/text';
 import {
   listActivity,
   listStaff,
@@ -108,7 +109,7 @@ function ActivityList({ client, filter }: { client: SupabaseClient; filter: Acti
             <p className="quiet" aria-live="polite">
               {count === 0
                 ? 'No change matches.'
-                : `${count === 1 ? '1 change' : `${count} changes`}${feed.next ? ' so far' : ''}, newest first`}
+                : `${counted(count, 'change')}${feed.next ? ' so far' : ''}, newest first`}
             </p>
             <Button onClick={feed.refresh}>Refresh</Button>
           </div>

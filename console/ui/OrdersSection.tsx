@@ -2,6 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { createColumnHelper } from '@tanstack/react-table';
 import { useCallback, useMemo, useState } from 'react';
 
+import { counted } from '../../core/text';
 import { shortOrderId } from '../../supabase/functions/_shared/orderWords';
 import { messageOf } from '../data/client';
 import { listOrders, moveOrder } from '../data/orders';
@@ -126,7 +127,7 @@ export function OrdersSection({ client, orders, shopId }: Props) {
     <section aria-labelledby="orders-title">
       <SectionHeading id="orders-title">Orders</SectionHeading>
       <p className="lead" aria-live="polite">
-        {fresh === 1 ? '1 new order' : `${fresh} new orders`} · refreshed every {ORDERS_REFRESH_MS / 1000} s
+        {counted(fresh, 'new order')} · refreshed every {ORDERS_REFRESH_MS / 1000} s
       </p>
       {orders.error && (
         <Notice kind="error">
@@ -267,7 +268,7 @@ function OrderDetail({ client, order, onChanged, onClose }: DetailProps) {
           </tbody>
           <tfoot>
             <tr>
-              <th scope="row">Total ({totals.lines === 1 ? '1 line' : `${totals.lines} lines`})</th>
+              <th scope="row">Total ({counted(totals.lines, 'line')})</th>
               <WeightCells gross={totals.gross} bb={totals.bb} net={totals.net} pieces={totals.pieces} />
             </tr>
           </tfoot>

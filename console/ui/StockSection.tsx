@@ -2,6 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { createColumnHelper } from '@tanstack/react-table';
 import { useCallback, useMemo, useState, type ChangeEvent, type FormEvent } from 'react';
 
+import { counted } from '../../core/text';
 import {
   addProduct,
   exportProducts,
@@ -417,8 +418,7 @@ function ImportCatalogue({ client, catalogue, onImported }: ImportProps) {
           {preview.errors.length > 0 ? (
             <div role="alert" className="notice error">
               <p>
-                {preview.errors.length === 1 ? '1 problem' : `${preview.errors.length} problems`} in{' '}
-                {preview.file}; nothing was imported.
+                {counted(preview.errors.length, 'problem')} in {preview.file}; nothing was imported.
               </p>
               <ul>
                 {preview.errors.map((e, i) => (
@@ -430,8 +430,7 @@ function ImportCatalogue({ client, catalogue, onImported }: ImportProps) {
             </div>
           ) : (
             <Notice kind="info">
-              {preview.rows.length === 1 ? '1 row' : `${preview.rows.length} rows`} in {preview.file}, all
-              valid.
+              {counted(preview.rows.length, 'row')} in {preview.file}, all valid.
             </Notice>
           )}
           {headingErrors.length === 0 && (
@@ -470,7 +469,7 @@ function ImportCatalogue({ client, catalogue, onImported }: ImportProps) {
             disabled={preview.errors.length > 0 || preview.rows.length === 0}
             onClick={send}
           >
-            Import {preview.rows.length === 1 ? '1 row' : `${preview.rows.length} rows`}
+            Import {counted(preview.rows.length, 'row')}
           </Button>
         </>
       )}
