@@ -1,16 +1,13 @@
 // The server when the database fails under it: a connection ended in the middle of a request, every
 // connection ended at once (as a restart does), a statement over its time. Each request in flight gets
 // PostgREST's answer, and the next one is served.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-
 import { makeProducts } from '@/testkit/catalogue';
 import { raw, remote, serveDb, startBackend, type Backend } from '@/testkit/backend';
 import { makeShop, type Shop } from '@/testkit/shops';
+import { openFolderDb } from '@/testkit/db';
 import { closeAfterAll } from '@/testkit/suite';
 
-import { applySchema, openDb, type Db } from './db';
+import { applySchema, type Db } from './db';
 
 jest.setTimeout(60_000);
 
@@ -44,9 +41,7 @@ interface Suite {
 // PGlite keeps its data in a folder here, as the server run by hand does; the test kit's databases live
 // in memory, where a statement over its time cannot be stopped.
 async function startFolderBackend(): Promise<Target> {
-  const root = mkdtempSync(path.join(tmpdir(), 'lumora-faults-'));
-  const db = await openDb({ dataDir: path.join(root, 'db') });
-  return serveDb(db, { setUp: applySchema, cleanUp: () => rmSync(root, { recursive: true, force: true }) });
+  return serveDb(await openFolderDb(), { setUp: applySchema });
 }
 
 // A backend for the enclosing describe, with the functions above, an approved shop and a product.

@@ -64,19 +64,14 @@ export async function startBackend(
   return serveDb(await openTestDb({ seed: opts.seed }), { server: opts.server });
 }
 
-// A server on a free port over db, once setUp has run; close() ends both and then runs cleanUp, as a
-// start that fails does.
+// A server on a free port over db, once setUp has run; close() ends both, as a start that fails does.
 export async function serveDb(
   db: Db,
-  opts: { server?: ServerOptions; setUp?: (db: Db) => Promise<void>; cleanUp?: () => void } = {},
+  opts: { server?: ServerOptions; setUp?: (db: Db) => Promise<void> } = {},
 ): Promise<Backend & { db: Db; close(): Promise<void> }> {
   // Loaded here for the same reason.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { startServer } = require('../server') as typeof import('../server');
-  const end = async () => {
-    await db.close();
-    opts.cleanUp?.();
-  };
   try {
     await opts.setUp?.(db);
     const server = await startServer({ port: 0, db, bcryptRounds: 4, ...opts.server });
@@ -88,11 +83,11 @@ export async function serveDb(
       db,
       async close() {
         await server.close();
-        await end();
+        await db.close();
       },
     };
   } catch (err) {
-    await end();
+    await db.close();
     throw err;
   }
 }

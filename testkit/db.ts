@@ -1,7 +1,16 @@
 // A fresh database with the app's schema for one suite: PGlite, or a database of its own on the Postgres
 // server that TEST_DATABASE_URL names, dropped again on close.
 import { createHash, randomBytes } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -76,6 +85,27 @@ export async function throwAwayDatabase(prefix: string): Promise<{ url: string; 
   const url = new URL(serverUrl);
   url.pathname = `/${name}`;
   return { url: url.toString(), drop: () => admin(`drop database if exists ${name} with (force)`) };
+}
+
+// PGlite in a new data folder, as the server opens it by default (on a thread of its own), without the
+// schema; the folder goes with it when it is closed.
+export async function openFolderDb(): Promise<Db> {
+  const root = mkdtempSync(path.join(tmpdir(), 'lumora-db-'));
+  const remove = () => rmSync(root, { recursive: true, force: true });
+  let inner: Db;
+  try {
+    inner = await openDb({ dataDir: path.join(root, 'db') });
+  } catch (err) {
+    remove();
+    throw err;
+  }
+  return {
+    ...inner,
+    async close() {
+      await inner.close();
+      remove();
+    },
+  };
 }
 
 // A new PGlite runs initdb, which costs seconds; every test database of one schema starts instead from a

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { applySchema, openDb, type Db } from './index';
-import { testDb } from '@/testkit/db';
+import { openFolderDb, testDb } from '@/testkit/db';
 import { closeAfterAll } from '@/testkit/suite';
 
 let db: Db;
@@ -14,21 +14,11 @@ beforeAll(async () => {
 });
 
 // What the server opens by default: PGlite in a folder, on a thread of its own.
-const openFolderDb = closeAfterAll(async () => {
-  const root = mkdtempSync(path.join(tmpdir(), 'lumora-db-'));
-  const inner = await openDb({ dataDir: path.join(root, 'db') });
-  return {
-    ...inner,
-    async close() {
-      await inner.close();
-      rmSync(root, { recursive: true, force: true });
-    },
-  };
-});
+const openSuiteFolderDb = closeAfterAll(openFolderDb);
 
 describe.each([
   { name: 'the test database', open: openSuiteDb },
-  { name: 'PGlite in a data folder', open: openFolderDb },
+  { name: 'PGlite in a data folder', open: openSuiteFolderDb },
 ])('$name', ({ open }) => {
   let db: Db;
   beforeAll(async () => {
@@ -121,7 +111,7 @@ it('plans without JIT on every connection', async () => {
 describe('a statement over its statement_timeout on PGlite in a data folder', () => {
   let folder: Db;
   beforeAll(async () => {
-    folder = await openFolderDb();
+    folder = await openSuiteFolderDb();
     await folder.exec('create table marks (tag text)');
   });
 
