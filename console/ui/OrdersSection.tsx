@@ -6,6 +6,7 @@ import { counted } from '../../core/text';
 import { shortOrderId } from '../../supabase/functions/_shared/orderWords';
 import { messageOf } from '../data/client';
 import { listOrders, moveOrder } from '../data/orders';
+import { dateTimeText } from '../rules/activity';
 import {
   filterOrders,
   gramsText,
@@ -44,9 +45,6 @@ export function useOrders(client: SupabaseClient): Loaded<StaffOrder[]> {
 }
 
 const column = createColumnHelper<StaffOrder>();
-
-const when = (iso: string | null) =>
-  iso ? new Date(iso).toLocaleString('en-IN', { dateStyle: 'medium', timeStyle: 'short' }) : '—';
 
 const MOVE_LABEL: Record<OrderMove, string> = {
   seen: 'Mark seen',
@@ -103,7 +101,7 @@ export function OrdersSection({ client, orders, shopId }: Props) {
         ),
       }),
       column.accessor('shop_name', { header: 'Shop' }),
-      column.accessor('created_at', { header: 'Placed', cell: (c) => when(c.getValue()) }),
+      column.accessor('created_at', { header: 'Placed', cell: (c) => dateTimeText(c.getValue()) }),
       column.accessor('status', {
         header: 'Status',
         cell: (c) => <span className={`status ${c.getValue()}`}>{STATUS_WORD[c.getValue()]}</span>,
@@ -236,17 +234,17 @@ function OrderDetail({ client, order, onChanged, onClose }: DetailProps) {
             ` by the ${order.cancelled_by === 'retailer' ? 'shop' : 'wholesaler'}`}
         </dd>
         <dt>Placed</dt>
-        <dd>{when(order.created_at)}</dd>
+        <dd>{dateTimeText(order.created_at)}</dd>
         {order.seen_at && (
           <>
             <dt>Seen</dt>
-            <dd>{when(order.seen_at)}</dd>
+            <dd>{dateTimeText(order.seen_at)}</dd>
           </>
         )}
         {order.fulfilled_at && (
           <>
             <dt>Fulfilled</dt>
-            <dd>{when(order.fulfilled_at)}</dd>
+            <dd>{dateTimeText(order.fulfilled_at)}</dd>
           </>
         )}
         <dt>Note</dt>

@@ -4,15 +4,13 @@ import { useCallback, useMemo, useState } from 'react';
 
 import { messageOf } from '../data/client';
 import { listShops, setShopStatus } from '../data/shops';
+import { dateTimeText } from '../rules/activity';
 import { SHOP_STATUS_WORD, shopMatches, sortShops, type ShopStatus, type StaffShop } from '../rules/shops';
 import { Button, DataTable, Field, Notice, SectionHeading } from './kit';
 import { href } from './route';
 import { useLoad } from './useLoad';
 
 const column = createColumnHelper<StaffShop>();
-
-const registered = (iso: string) =>
-  new Date(iso).toLocaleString('en-IN', { dateStyle: 'medium', timeStyle: 'short' });
 
 const DECISIONS = [
   { status: 'approved', verb: 'Approve', kind: 'primary' },
@@ -121,7 +119,7 @@ export function ShopsSection({ client }: { client: SupabaseClient }) {
                     <dt>GST</dt>
                     <dd>{shop.gst || '—'}</dd>
                     <dt>Registered</dt>
-                    <dd>{registered(shop.created_at)}</dd>
+                    <dd>{dateTimeText(shop.created_at)}</dd>
                   </dl>
                   <div className="row-actions">
                     <Decisions shop={shop} onDecide={change} marked />
