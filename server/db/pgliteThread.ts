@@ -86,19 +86,16 @@ class PgliteThread {
       throw err;
     }
     const base = this.queryable();
-    const transaction: Transactional['transaction'] = (fn) => this.exclusive(() => this.transaction(fn));
-    return {
-      kind: 'pglite',
+    const connection: Queryable & Transactional = {
       query: (sql, params) => this.exclusive(() => base.query(sql, params)),
       exec: (sql) => this.exclusive(() => base.exec(sql)),
-      transaction,
+      transaction: (fn) => this.exclusive(() => this.transaction(fn)),
+    };
+    return {
+      kind: 'pglite',
+      ...connection,
       // The one connection there is.
-      session: (fn) =>
-        fn({
-          query: (sql, params) => this.exclusive(() => base.query(sql, params)),
-          exec: (sql) => this.exclusive(() => base.exec(sql)),
-          transaction,
-        }),
+      session: (fn) => fn(connection),
       close: () => this.exclusive(() => this.close()),
     };
   }
