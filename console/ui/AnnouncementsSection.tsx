@@ -2,6 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { useCallback, useState } from 'react';
 
 import {
+  EMPTY_CONTACT,
   listAnnouncements,
   loadContact,
   saveAnnouncement,
@@ -199,10 +200,8 @@ function ContactSettings({ client }: { client: SupabaseClient }) {
 
 type ContactProps = { client: SupabaseClient; initial: ContactForm | null; failure: string | null };
 
-const NO_CONTACT = Object.fromEntries(CONTACT_FIELDS.map(({ field }) => [field, ''])) as ContactForm;
-
 function ContactEditor({ client, initial, failure }: ContactProps) {
-  const contact = useForm(initial ?? NO_CONTACT, contactErrors);
+  const contact = useForm(initial ?? EMPTY_CONTACT, contactErrors);
 
   const save = contact.submit(async (trimmed) => {
     await saveContact(client, trimmed);
