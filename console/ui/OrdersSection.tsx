@@ -32,6 +32,7 @@ import {
   HeadRow,
   Notice,
   SectionHeading,
+  type Outcome,
 } from './kit';
 import { useLoad, type Loaded } from './useLoad';
 
@@ -193,7 +194,7 @@ function WeightCells({ gross, bb, net, pieces }: { gross: Weight; bb: Weight; ne
 type DetailProps = { client: SupabaseClient; order: StaffOrder; onChanged(): Promise<void>; onClose(): void };
 
 function OrderDetail({ client, order, onChanged, onClose }: DetailProps) {
-  const [outcome, setOutcome] = useState<{ kind: 'ok' | 'error'; text: string } | null>(null);
+  const [outcome, setOutcome] = useState<Outcome>(null);
   const [asking, setAsking] = useState(false);
   const totals = orderTotals(order.lines);
   const moves = movesFrom(order.status);

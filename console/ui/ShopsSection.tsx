@@ -6,7 +6,7 @@ import { messageOf } from '../data/client';
 import { listShops, setShopStatus } from '../data/shops';
 import { dateTimeText } from '../rules/activity';
 import { SHOP_STATUS_WORD, shopMatches, sortShops, type ShopStatus, type StaffShop } from '../rules/shops';
-import { Button, DataTable, Field, Notice, SectionHeading } from './kit';
+import { Button, DataTable, Field, Notice, SectionHeading, type Outcome } from './kit';
 import { href } from './route';
 import { useLoad } from './useLoad';
 
@@ -41,7 +41,7 @@ function Decisions({ shop, onDecide, marked }: DecisionsProps) {
 export function ShopsSection({ client }: { client: SupabaseClient }) {
   const shops = useLoad(useCallback(() => listShops(client), [client]));
   const [query, setQuery] = useState('');
-  const [outcome, setOutcome] = useState<{ kind: 'ok' | 'error'; text: string } | null>(null);
+  const [outcome, setOutcome] = useState<Outcome>(null);
 
   const change = async (shop: StaffShop, status: ShopStatus) => {
     setOutcome(null);
