@@ -356,8 +356,8 @@ const SCHEMA_LOCK = 7_411_202;
 
 // A schema change waits this long for a table's lock, then gives way to the shops' orders (which would
 // queue behind it meanwhile) and tries again after 1, 2, 4 … seconds.
-export const MIGRATION_LOCK_TIMEOUT_MS = 2_000;
-export const MIGRATION_ATTEMPTS = 5;
+const MIGRATION_LOCK_TIMEOUT_MS = 2_000;
+const MIGRATION_ATTEMPTS = 5;
 const GAVE_WAY = new Set(['55P03', '40P01']); // lock_not_available, deadlock_detected
 
 export interface GiveWay {

@@ -46,7 +46,7 @@ const UNITS: Record<string, number> = {
 };
 
 // current_setting('statement_timeout') as milliseconds: '0', '500ms', '3s', '1min' …
-export function timeoutMs(setting: string | undefined): number {
+function timeoutMs(setting: string | undefined): number {
   const m = /^(\d+)\s*(us|ms|s|min|h|d)?$/.exec(setting ?? '');
   return m ? Number(m[1]) * UNITS[m[2] ?? 'ms'] : 0;
 }
