@@ -1,4 +1,4 @@
-import { consoleClient, isOffline } from './client';
+import { check, consoleClient, isOffline } from './client';
 
 // A lost connection must show at once: one failed read is one request, not four over 7 s.
 it('sends a failed read once', async () => {
@@ -21,4 +21,11 @@ it('sends a failed read once', async () => {
   } finally {
     globalThis.fetch = realFetch;
   }
+});
+
+// Callers name the failure in full ("Couldn't load the orders"); a reply without a message adds nothing.
+it('a failure without a message is told as the call names it', () => {
+  expect(() => check({ data: null, error: { message: '' } }, "Couldn't load the orders")).toThrow(
+    /^Couldn't load the orders\.$/,
+  );
 });

@@ -40,7 +40,7 @@ export class ConsoleError extends Error {
 export function check<T>(result: { data: T; error: BackendError }, what: string): T {
   if (result.error) {
     if (isOffline(result.error)) throw new ConsoleError(OFFLINE, true);
-    throw new ConsoleError(result.error.message ? `${what}: ${result.error.message}` : `Couldn't ${what}.`);
+    throw new ConsoleError(result.error.message ? `${what}: ${result.error.message}` : `${what}.`);
   }
   return result.data;
 }
