@@ -27,19 +27,13 @@ export function isOffline(error: BackendError | Error): boolean {
   );
 }
 
-export class ConsoleError extends Error {
-  constructor(
-    message: string,
-    readonly offline = false,
-  ) {
-    super(message);
-  }
-}
+// A failure already worded for the staff.
+export class ConsoleError extends Error {}
 
 // Throws the call's failure as one sentence; a lost connection says so.
 export function check<T>(result: { data: T; error: BackendError }, what: string): T {
   if (result.error) {
-    if (isOffline(result.error)) throw new ConsoleError(OFFLINE, true);
+    if (isOffline(result.error)) throw new ConsoleError(OFFLINE);
     throw new ConsoleError(result.error.message ? `${what}: ${result.error.message}` : `${what}.`);
   }
   return result.data;

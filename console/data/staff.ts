@@ -35,7 +35,7 @@ export async function signInStaff(
 ): Promise<StaffMember> {
   const { error } = await client.auth.signInWithPassword({ email: email.trim(), password });
   if (error) {
-    if (isOffline(error)) throw new ConsoleError(OFFLINE, true);
+    if (isOffline(error)) throw new ConsoleError(OFFLINE);
     throw new ConsoleError(
       /invalid login credentials/i.test(error.message) ? 'Wrong e-mail or password.' : error.message,
     );
