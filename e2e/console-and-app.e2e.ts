@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
+import { shortOrderId } from '../core/orderView';
 import { expectAccessible, journey, type JourneyContext } from './harness';
 import { consoleAt, openSection } from './staffConsole';
 import {
@@ -12,8 +13,6 @@ import {
   newestOrder,
   pieceInStock,
 } from './steps';
-
-const short = (id: string) => id.slice(0, 8).toUpperCase();
 
 async function register(ctx: JourneyContext, shop: string, email: string): Promise<void> {
   const { page, open, atPath, see } = ctx;
@@ -38,7 +37,7 @@ async function register(ctx: JourneyContext, shop: string, email: string): Promi
 async function orderRow(consolePage: Page, id: string) {
   return consolePage
     .getByRole('row')
-    .filter({ has: consolePage.getByRole('button', { name: `Open order #${short(id)}` }) });
+    .filter({ has: consolePage.getByRole('button', { name: `Open order #${shortOrderId(id)}` }) });
 }
 
 export default journey(
@@ -81,8 +80,8 @@ export default journey(
     await row.waitFor({ timeout: 12_000 });
     await row.getByText('New', { exact: true }).waitFor();
     await staff.getByRole('link', { name: /^Orders \d+ new$/ }).waitFor();
-    await row.getByRole('button', { name: `Open order #${short(id)}` }).click();
-    const detail = staff.getByRole('article', { name: `Order #${short(id)}` });
+    await row.getByRole('button', { name: `Open order #${shortOrderId(id)}` }).click();
+    const detail = staff.getByRole('article', { name: `Order #${shortOrderId(id)}` });
     await detail.getByRole('cell', { name: piece.item_code, exact: true }).waitFor();
     await detail.getByText(shop, { exact: false }).first().waitFor();
     if ((await detail.getByRole('button', { name: 'Mark seen' }).count()) !== 1)
@@ -92,7 +91,7 @@ export default journey(
 
     // Cancelling asks first; keeping it changes nothing.
     await detail.getByRole('button', { name: 'Cancel order' }).click();
-    const question = staff.getByRole('dialog', { name: `Cancel order #${short(id)}?` });
+    const question = staff.getByRole('dialog', { name: `Cancel order #${shortOrderId(id)}?` });
     await question.waitFor();
     await expectAccessible(staff, 'console cancel question');
     await question.getByRole('button', { name: 'Keep it' }).click();
@@ -104,7 +103,7 @@ export default journey(
     await question.waitFor({ state: 'hidden' });
 
     await detail.getByRole('button', { name: 'Mark seen' }).click();
-    await detail.getByText(`Order #${short(id)} is now seen.`).waitFor();
+    await detail.getByText(`Order #${shortOrderId(id)} is now seen.`).waitFor();
     await row.getByText('Seen', { exact: true }).waitFor();
     if ((await detail.getByRole('button', { name: 'Mark seen' }).count()) !== 0) {
       throw new Error('a seen order still offers Mark seen');
@@ -121,7 +120,7 @@ export default journey(
       .split(/\r?\n/);
     if (
       lines.length !== 2 ||
-      !lines[1].startsWith(`${short(id)},${shop},Udaipur,`) ||
+      !lines[1].startsWith(`${shortOrderId(id)},${shop},Udaipur,`) ||
       !lines[1].includes(`,${piece.item_code},1,`)
     ) {
       throw new Error(`the order's file reads:\n${lines.join('\n')}`);

@@ -1,7 +1,6 @@
+import { shortOrderId } from '../core/orderView';
 import { expectAccessible, journey } from './harness';
 import { orderAsDemoShop, piecesInStock, signInApproved, title } from './steps';
-
-const short = (id: string) => id.slice(0, 8).toUpperCase();
 
 export default journey(
   'an order placed earlier is ordered again with one piece sold out meanwhile: the sheet names it, the cart holds the rest',
@@ -18,7 +17,7 @@ export default journey(
     await signInApproved(ctx);
     await open(`/order/${id}`);
     await title(page, 'Order Details');
-    await see(`Order #${short(id)}`);
+    await see(`Order #${shortOrderId(id)}`);
     await page.getByRole('button', { name: 'Order again', exact: true }).scrollIntoViewIfNeeded();
     await screenshot('order detail');
     await expectAccessible(page, 'order detail with order again');

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { WAITING_TITLE } from '../core/orderList';
-import { waitingBanner } from '../core/orderView';
+import { shortOrderId, waitingBanner } from '../core/orderView';
 import { serviceClient } from '../testkit/backend';
 import { expectAccessible, journey, type JourneyContext } from './harness';
 import {
@@ -84,7 +84,7 @@ export default journey(
     if (placed.length !== 1) throw new Error(`the order reached the backend ${placed.length} times`);
     await page
       .getByRole('button')
-      .filter({ hasText: `#${placed[0].id.slice(0, 8).toUpperCase()}` })
+      .filter({ hasText: `#${shortOrderId(placed[0].id)}` })
       .waitFor();
     await screenshot('sent');
     await expectAccessible(page, 'orders after sending');

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { waitingBanner } from '../core/orderView';
+import { shortOrderId, waitingBanner } from '../core/orderView';
 import { serviceClient } from '../testkit/backend';
 import { expectAccessible, journey, type JourneyContext } from './harness';
 import {
@@ -41,12 +41,10 @@ async function orderRow(backend: JourneyContext['backend'], id: string) {
   return data as { status: string; cancelled_by: string | null };
 }
 
-const short = (id: string) => id.slice(0, 8).toUpperCase();
-
 const orderCard = (page: Page, id: string, status: string) =>
   page
     .getByRole('button')
-    .filter({ hasText: `#${short(id)}` })
+    .filter({ hasText: `#${shortOrderId(id)}` })
     .filter({ hasText: status.toUpperCase() });
 
 // An order past its withdrawal, as its detail shows it (the closing line, no button to withdraw it) and
@@ -92,7 +90,7 @@ export default [
       await title(page, 'Orders');
       const card = orderCard(page, id, 'Submitted');
       await card.waitFor();
-      await see(`#${short(id)}`);
+      await see(`#${shortOrderId(id)}`);
       await see('1 item · 2 pcs');
       await screenshot('orders');
       await expectAccessible(page, 'orders');
@@ -101,7 +99,7 @@ export default [
       await card.click();
       await atPath(`/order/${id}`);
       await title(page, 'Order Details');
-      await see(`Order #${short(id)}`);
+      await see(`Order #${shortOrderId(id)}`);
       await see('2 pcs');
       await see(piece.name);
       await see(`Item code · ${piece.item_code}`);
@@ -146,8 +144,8 @@ export default [
     await page.getByRole('button', { name: 'Cancel this order' }).waitFor();
 
     // The wholesaler opens it while the retailer looks at it.
-    const said = await admin('order', short(id), 'seen');
-    if (!said.includes(`Order #${short(id)} is now seen.`)) throw new Error(`admin said: ${said}`);
+    const said = await admin('order', shortOrderId(id), 'seen');
+    if (!said.includes(`Order #${shortOrderId(id)} is now seen.`)) throw new Error(`admin said: ${said}`);
 
     await page.getByRole('button', { name: 'Cancel this order' }).click();
     await answerDialog(page, 'Cancel this order?', 'Cancel order');
