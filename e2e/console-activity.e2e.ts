@@ -1,7 +1,7 @@
 import { DEMO_PASSWORD, DEMO_STAFF } from '../server/demo';
 import { clientOf, serviceClient } from '../testkit/backend';
 import { expectAccessible, journey, type JourneyContext } from './harness';
-import { consoleAt, openSection } from './staffConsole';
+import { consoleAt, openSection, saveStock } from './staffConsole';
 
 type Piece = { id: string; item_code: string; stock_qty: number };
 
@@ -43,11 +43,7 @@ export default [
       await staff.getByRole('button', { name: 'Approve Navkar Gold' }).first().click();
       await staff.getByText('Navkar Gold is now approved.').waitFor();
 
-      await openSection(staff, 'Stock');
-      await staff.getByLabel('Search item code').fill(piece.item_code);
-      await staff.getByLabel(`Stock of ${piece.item_code}`, { exact: true }).fill('2');
-      await staff.getByRole('button', { name: `Save stock of ${piece.item_code}` }).click();
-      await staff.getByText('Saved', { exact: true }).waitFor();
+      await saveStock(staff, piece.item_code, 2);
 
       // Newest first: the stock, then the approval, each with who made it.
       await openSection(staff, 'Activity');

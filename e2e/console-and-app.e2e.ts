@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { shortOrderId } from '../core/orderView';
 import { expectAccessible, journey, type JourneyContext } from './harness';
-import { consoleAt, openSection } from './staffConsole';
+import { consoleAt, openSection, saveStock } from './staffConsole';
 import {
   addToCart,
   continuePastApproval,
@@ -132,11 +132,7 @@ export default journey(
     await see('Seen');
 
     // Stock lowered on the console shows on the app's product page once read again.
-    await openSection(staff, 'Stock');
-    await staff.getByLabel('Search item code').fill(piece.item_code);
-    await staff.getByLabel(`Stock of ${piece.item_code}`, { exact: true }).fill('2');
-    await staff.getByRole('button', { name: `Save stock of ${piece.item_code}` }).click();
-    await staff.getByText('Saved', { exact: true }).waitFor();
+    await saveStock(staff, piece.item_code, 2);
     await open(`/product/${piece.id}`);
     await see('Only 2 left');
     await screenshot('app product after the stock change');

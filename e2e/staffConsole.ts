@@ -1,4 +1,5 @@
-// Steps on the staff console that journeys share: its sign-in as the demo staff login, and its sections.
+// Steps on the staff console that journeys share: its sign-in as the demo staff login, its sections and a
+// stock saved.
 import type { Page } from 'playwright-core';
 
 import { DEMO_PASSWORD, DEMO_STAFF } from '../server/demo';
@@ -19,6 +20,15 @@ export async function signInToConsole(page: Page): Promise<void> {
 export async function openSection(page: Page, name: string, heading = name): Promise<void> {
   await page.getByRole('navigation', { name: 'Sections' }).getByRole('link', { name }).click();
   await page.getByRole('heading', { level: 1, name: heading, exact: true }).waitFor({ timeout: WAIT_MS });
+}
+
+// A piece's stock saved from the Stock section, found by its item code.
+export async function saveStock(page: Page, itemCode: string, qty: number): Promise<void> {
+  await openSection(page, 'Stock');
+  await page.getByLabel('Search item code').fill(itemCode);
+  await page.getByLabel(`Stock of ${itemCode}`, { exact: true }).fill(String(qty));
+  await page.getByRole('button', { name: `Save stock of ${itemCode}` }).click();
+  await page.getByText('Saved', { exact: true }).waitFor();
 }
 
 // The console beside the app, signed in and at a section.
