@@ -78,11 +78,18 @@ export function tail(node: Node, params: Params): string {
   return sql;
 }
 
+// The embedded table, and the condition that picks one parent's rows from it.
+function embedSource(e: Embed, parentAlias: string): { from: string; where: string } {
+  return {
+    from: `${qualified(e.rel.target.name)} AS ${ident(e.node.alias)}`,
+    where: [joinCondition(e, parentAlias), ...e.node.where].join(' AND '),
+  };
+}
+
 // The embedded rows of one parent. Embedded limit/offset are per parent; their values are inlined as
 // checked integers.
 function embedSelect(e: Embed, parentAlias: string): string {
-  const from = `${qualified(e.rel.target.name)} AS ${ident(e.node.alias)}`;
-  const where = [joinCondition(e, parentAlias), ...e.node.where].join(' AND ');
+  const { from, where } = embedSource(e, parentAlias);
   let rest = '';
   if (e.node.order.length) rest += ` ORDER BY ${e.node.order.join(', ')}`;
   if (e.node.limit !== undefined) rest += ` LIMIT ${e.node.limit}`;
@@ -92,8 +99,7 @@ function embedSelect(e: Embed, parentAlias: string): string {
 
 function embedSql(e: Embed, parentAlias: string): string {
   if (e.count) {
-    const from = `${qualified(e.rel.target.name)} AS ${ident(e.node.alias)}`;
-    const where = [joinCondition(e, parentAlias), ...e.node.where].join(' AND ');
+    const { from, where } = embedSource(e, parentAlias);
     return `(SELECT json_build_array(json_build_object('count', count(*))) FROM ${from} WHERE ${where})`;
   }
   const sub = rowAlias(e);
