@@ -135,7 +135,7 @@ function prebuild(wholesaler: string) {
     name: config.name as string,
     package: config.android.package as string,
     icon: config.icon as string,
-    splash: splashPlugin?.[1].image ?? '(expo-splash-screen not installed)',
+    splash: splashPlugin?.[1].image,
     applicationId: /applicationId\s+['"]([^'"]+)['"]/.exec(readFileSync(gradle, 'utf8'))?.[1],
     appName: /<string name="app_name">([^<]*)<\/string>/.exec(strings)?.[1],
     launcherIcon: digest(res, /mipmap-[^/]+\/ic_launcher/),
@@ -158,21 +158,12 @@ try {
   const same = (Object.keys(a) as (keyof typeof a)[]).filter(
     (key) => key !== 'pushFile' && a[key] === b[key],
   );
-  // The splash resources come from expo-splash-screen's plugin; without it both keep Expo's default.
-  const expected = a.splash === b.splash ? ['splash', 'splashPicture'] : [];
-  const wrong = same.filter((key) => !expected.includes(key));
   if (b.pushFile === 'none') throw new Error('a build with push on has no android/app/google-services.json');
   if (a.applicationId !== a.package || b.applicationId !== b.package) {
     throw new Error("the generated applicationId is not the wholesaler's androidPackage");
   }
-  if (wrong.length > 0) throw new Error(`two wholesalers' builds share ${wrong.join(', ')}`);
-  if (expected.length > 0)
-    console.log('splash: expo-splash-screen is not installed, so both keep the default');
-  console.log(
-    `prebuild ok for "${first}" and "${second}": each has its own ${Object.keys(a)
-      .filter((k) => !expected.includes(k))
-      .join(', ')}`,
-  );
+  if (same.length > 0) throw new Error(`two wholesalers' builds share ${same.join(', ')}`);
+  console.log(`prebuild ok for "${first}" and "${second}": each has its own ${Object.keys(a).join(', ')}`);
 } finally {
   rmSync(work, { recursive: true, force: true });
 }
