@@ -12,7 +12,7 @@ const ORDER_COLUMNS =
   'id, retailer_id, status, note, created_at, seen_at, fulfilled_at, cancelled_at, cancelled_by, ' +
   'retailers(shop_name, city), order_items(item_code, qty, gross_wt, bb_wt, net_wt)';
 
-export function orderFromRow({ retailers, order_items, ...order }: OrderRow): StaffOrder {
+function orderFromRow({ retailers, order_items, ...order }: OrderRow): StaffOrder {
   return {
     ...order,
     shop_name: retailers?.shop_name ?? '',
@@ -23,9 +23,15 @@ export function orderFromRow({ retailers, order_items, ...order }: OrderRow): St
 }
 
 // The newest orders (the backend gives at most its row limit at once).
-export async function listOrders(client: SupabaseClient, limit = 500): Promise<StaffOrder[]> {
+const ORDER_ROWS = 500;
+
+export async function listOrders(client: SupabaseClient): Promise<StaffOrder[]> {
   const rows = check(
-    await client.from('orders').select(ORDER_COLUMNS).order('created_at', { ascending: false }).limit(limit),
+    await client
+      .from('orders')
+      .select(ORDER_COLUMNS)
+      .order('created_at', { ascending: false })
+      .limit(ORDER_ROWS),
     "Couldn't load the orders",
   ) as unknown as OrderRow[];
   return rows.map(orderFromRow);
