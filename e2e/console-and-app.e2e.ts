@@ -34,11 +34,10 @@ async function register(ctx: JourneyContext, shop: string, email: string): Promi
   await see('Awaiting approval');
 }
 
-async function orderRow(consolePage: Page, id: string) {
-  return consolePage
+const orderRow = (consolePage: Page, id: string) =>
+  consolePage
     .getByRole('row')
     .filter({ has: consolePage.getByRole('button', { name: `Open order #${shortOrderId(id)}` }) });
-}
 
 export default journey(
   'a shop registers on the app, the staff approve it on the console, see its order come in and mark it seen, and lower a stock the app then shows',
@@ -76,7 +75,7 @@ export default journey(
     await see('Order placed');
     const { id } = await newestOrder<{ id: string }>(backend, 'id', email);
 
-    const row = await orderRow(staff, id);
+    const row = orderRow(staff, id);
     await row.waitFor({ timeout: 12_000 });
     await row.getByText('New', { exact: true }).waitFor();
     await staff.getByRole('link', { name: /^Orders \d+ new$/ }).waitFor();
@@ -142,7 +141,7 @@ export default journey(
     await staff.getByLabel('Search shops').fill('udaipur 9829012345');
     await staff.getByRole('link', { name: `Orders of ${shop}` }).click();
     await staff.getByRole('heading', { level: 1, name: 'Orders', exact: true }).waitFor();
-    await (await orderRow(staff, id)).waitFor();
+    await orderRow(staff, id).waitFor();
     await staff.getByText(/^1 of \d+ orders, new first$/).waitFor();
   },
 );
