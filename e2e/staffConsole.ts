@@ -8,7 +8,7 @@ import type { JourneyContext } from './harness';
 
 const WAIT_MS = 10_000;
 
-export async function signInToConsole(page: Page): Promise<void> {
+async function signInToConsole(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'Staff sign-in' }).waitFor({ timeout: WAIT_MS });
   await expectAccessible(page, 'console sign-in');
   await page.getByLabel('E-mail', { exact: true }).fill(DEMO_STAFF.email);
@@ -17,9 +17,9 @@ export async function signInToConsole(page: Page): Promise<void> {
   await page.getByText(DEMO_STAFF.name, { exact: true }).waitFor({ timeout: WAIT_MS });
 }
 
-export async function openSection(page: Page, name: string, heading = name): Promise<void> {
+export async function openSection(page: Page, name: string): Promise<void> {
   await page.getByRole('navigation', { name: 'Sections' }).getByRole('link', { name }).click();
-  await page.getByRole('heading', { level: 1, name: heading, exact: true }).waitFor({ timeout: WAIT_MS });
+  await page.getByRole('heading', { level: 1, name, exact: true }).waitFor({ timeout: WAIT_MS });
 }
 
 // A piece's stock saved from the Stock section, found by its item code.
