@@ -15,7 +15,7 @@ export type ActivityCursor = Pick<StaffAction, 'at' | 'id'>;
 
 export type ActivityPage = { actions: StaffAction[]; next: ActivityCursor | null };
 
-export const ACTIVITY_PAGE_ROWS = 50;
+const ACTIVITY_PAGE_ROWS = 50;
 
 const COLUMNS = 'id, staff_id, staff_name, at, action, table_name, row_id, before, after';
 

@@ -72,7 +72,7 @@ const FIELD_LABEL: Record<string, string> = {
 };
 
 // A field the console has no word for is shown by its column name.
-export function fieldLabel(field: string): string {
+function fieldLabel(field: string): string {
   return FIELD_LABEL[field] ?? field;
 }
 

@@ -65,7 +65,7 @@ const MAX_URL = 2048;
 const MAX_STOCK = 1_000_000;
 
 // The procedure's wording, so a row reads the same whichever of the two checks it.
-export function gramsError(text: string, label: string, { optional = false } = {}): string | undefined {
+function gramsError(text: string, label: string, { optional = false } = {}): string | undefined {
   if (text === '') return optional ? undefined : `Enter the ${label} in grams`;
   if (text.startsWith('-')) return `The ${label} cannot be below 0`;
   if (!GRAMS.test(text)) return `The ${label} must be a number of grams, such as 3.250`;
@@ -82,18 +82,18 @@ export function stockError(text: string): string | undefined {
   return undefined;
 }
 
-export function activeValue(text: string): boolean | undefined {
+function activeValue(text: string): boolean | undefined {
   return ACTIVE_WORDS[text.toLowerCase()];
 }
 
 // The shops' app shows the picture from this address, so it must be one.
-export function imageUrlError(text: string): string | undefined {
+function imageUrlError(text: string): string | undefined {
   if (text.length > MAX_URL) return `The picture address can be at most ${MAX_URL} characters`;
   if (text === '' || /^https?:\/\/\S+$/.test(text)) return undefined;
   return 'The picture address must start with http:// or https://';
 }
 
-export function itemCodeError(text: string): string | undefined {
+function itemCodeError(text: string): string | undefined {
   if (text === '') return 'Enter the item code';
   if (text.length > MAX_CODE) return `The item code can be at most ${MAX_CODE} characters`;
   return undefined;
@@ -200,7 +200,7 @@ function gramsText(value: number | string | null): string {
   return Number.isFinite(n) ? n.toFixed(3) : String(value);
 }
 
-export function productToRow(p: CatalogueProduct): ImportRow {
+function productToRow(p: CatalogueProduct): ImportRow {
   return {
     item_code: p.item_code,
     name: p.name ?? '',

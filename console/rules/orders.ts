@@ -115,7 +115,7 @@ export function filterOrders<T extends Pick<StaffOrder, 'status' | 'retailer_id'
   );
 }
 
-export const PACKING_COLUMNS = [
+const PACKING_COLUMNS = [
   'order',
   'shop',
   'city',

@@ -36,7 +36,7 @@ import {
 } from './kit';
 import { useLoad, type Loaded } from './useLoad';
 
-export const ORDERS_REFRESH_MS = 5_000;
+const ORDERS_REFRESH_MS = 5_000;
 
 export function useOrders(client: SupabaseClient): Loaded<StaffOrder[]> {
   return useLoad(

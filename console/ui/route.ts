@@ -13,7 +13,7 @@ export type SectionPath = (typeof SECTIONS)[number]['path'];
 
 export type Route = { section: SectionPath; params: URLSearchParams };
 
-export function parseRoute(hash: string): Route {
+function parseRoute(hash: string): Route {
   const [path, query = ''] = hash.replace(/^#\/?/, '').split('?');
   const section = SECTIONS.find((s) => s.path === path)?.path ?? 'orders';
   return { section, params: new URLSearchParams(query) };
