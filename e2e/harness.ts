@@ -43,9 +43,8 @@ export type JourneyContext = {
   // The served web app's address; `open('/path')` loads a path of it.
   web: string;
   open(path: string): Promise<void>;
-  // The staff console's address, served against the same backend, and a second page (desktop-sized, in
-  // the same browser) opened on it; its errors count as the journey's.
-  console: string;
+  // A second page (desktop-sized, in the same browser) on the staff console, served against the same
+  // backend; its errors count as the journey's.
   openConsole(): Promise<Page>;
   // `npm run admin -- …args` against this journey's backend; gives what it printed.
   admin(...args: string[]): Promise<string>;
@@ -138,7 +137,6 @@ export async function startJourney(
       backend,
       web,
       open,
-      console: staffConsole,
       async openConsole() {
         const second = await page.context().newPage();
         second.on('pageerror', (error) => pageErrors.push(`console: ${error.message}`));
