@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { serviceClient } from '../testkit/backend';
 import { expectAccessible, journey, type JourneyContext } from './harness';
-import { addToCart, newestOrder, pieceInStock, signInApproved, type DemoPiece } from './steps';
+import { addToCart, newestOrder, pieceInStock, signInApproved, title, type DemoPiece } from './steps';
 
 const QUEUE_KEY = 'lumora.orderQueue.v1';
 
@@ -34,7 +34,7 @@ async function cartWith(ctx: JourneyContext, piece: DemoPiece, qty: number): Pro
   const { page, see } = ctx;
   await signInApproved(ctx);
   await addToCart(ctx, piece, qty);
-  await page.getByRole('heading', { name: 'My Cart', exact: true }).waitFor();
+  await title(page, 'My Cart');
   await see(piece.name);
   await see(String(qty));
 }

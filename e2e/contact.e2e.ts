@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { expectAccessible, journey } from './harness';
-import { answerWhatsAppHere } from './steps';
+import { answerWhatsAppHere, title } from './steps';
 
 // The demo's shop settings (supabase/seed.sql).
 const DEMO_CONTACT = {
@@ -39,7 +39,7 @@ export default journey(
     await atPath('/pending');
     await page.getByRole('button', { name: 'Contact the wholesaler', exact: true }).click();
     await atPath('/contact');
-    await page.getByRole('heading', { name: 'Lumora Demo Jewellers', exact: true }).waitFor();
+    await title(page, 'Lumora Demo Jewellers');
     await see('Wholesale gold jewellery');
     for (const value of Object.values(DEMO_CONTACT)) await see(value);
     if ((await page.getByText('These details are placeholders', { exact: false }).count()) !== 0) {

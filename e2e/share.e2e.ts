@@ -1,6 +1,6 @@
 import { pieceShareText } from '../core/shareText';
 import { expectAccessible, journey } from './harness';
-import { pieceInStock, signInApproved } from './steps';
+import { pieceInStock, signInApproved, title } from './steps';
 
 export default journey(
   'a piece shared from its page in a browser without a share sheet is copied, with a short "Copied", and the page says when its stock was read',
@@ -15,7 +15,7 @@ export default journey(
 
     await signInApproved(ctx);
     await open(`/product/${piece.id}`);
-    await page.getByRole('heading', { name: piece.name, exact: true }).waitFor();
+    await title(page, piece.name);
     await page
       .getByText(/^Stock as of \d\d:\d\d$/)
       .locator('visible=true')
