@@ -15,6 +15,13 @@ it('takes the served file over the build values, field by field', () => {
   expect(config).toEqual({ ...defaults, supabaseUrl: 'https://abc.supabase.co' });
 });
 
+// The same keys the app's build takes: the anon token or a project's publishable key.
+it('takes a publishable key', () => {
+  expect(parseConsoleConfig({ supabaseAnonKey: 'sb_publishable_abc' }, defaults).supabaseAnonKey).toBe(
+    'sb_publishable_abc',
+  );
+});
+
 it.each([
   { name: 'no file', raw: null },
   { name: 'a list', raw: [1] },
@@ -30,9 +37,10 @@ it.each([
   },
   {
     name: 'a key that is no token',
-    raw: { supabaseAnonKey: 'sb_secret_x' },
+    raw: { supabaseAnonKey: 'not-a-key' },
     message: /public anonymous key/,
   },
+  { name: 'a secret key', raw: { supabaseAnonKey: 'sb_secret_x' }, message: /secret key/ },
   { name: 'an address without a scheme', raw: { supabaseUrl: 'abc.supabase.co' }, message: /http\(s\)/ },
 ])('refuses $name', ({ raw, message }) => {
   expect(() => parseConsoleConfig(raw, defaults)).toThrow(message);

@@ -1,5 +1,7 @@
 // Which backend the console talks to: config.json beside the built files (so that one build serves any
 // backend), else the values the build was made with. Only the public anonymous key may reach the browser.
+import { publicKeyProblem } from '../core/wholesaler';
+
 export type ConsoleConfig = {
   name: string;
   supabaseUrl: string;
@@ -7,18 +9,6 @@ export type ConsoleConfig = {
   // The wholesaler's brand colour.
   primary: string;
 };
-
-function keyRole(key: string): string | null {
-  const payload = key.split('.')[1];
-  if (!payload) return null;
-  try {
-    const json = atob(payload.replace(/-/g, '+').replace(/_/g, '/'));
-    const role = (JSON.parse(json) as { role?: unknown }).role;
-    return typeof role === 'string' ? role : null;
-  } catch {
-    return null;
-  }
-}
 
 // Fields given in `raw` replace the defaults; the result is checked as a whole.
 export function parseConsoleConfig(raw: unknown, defaults: ConsoleConfig): ConsoleConfig {
@@ -37,14 +27,8 @@ export function parseConsoleConfig(raw: unknown, defaults: ConsoleConfig): Conso
   if (!/^https?:\/\/[^\s/]+/.test(config.supabaseUrl)) {
     throw new Error(`config.json: supabaseUrl must be an http(s) address, got "${config.supabaseUrl}"`);
   }
-  const role = keyRole(config.supabaseAnonKey);
-  if (role !== 'anon') {
-    throw new Error(
-      role === null
-        ? 'config.json: supabaseAnonKey must be the public anonymous key (a JSON Web Token)'
-        : `config.json: supabaseAnonKey is a ${role} key; the console takes only the public anonymous key`,
-    );
-  }
+  const keyProblem = publicKeyProblem(config.supabaseAnonKey);
+  if (keyProblem) throw new Error(`config.json: supabaseAnonKey ${keyProblem}`);
   if (!/^#[0-9a-f]{6}$/i.test(config.primary)) config.primary = defaults.primary;
   return config;
 }
