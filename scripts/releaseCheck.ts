@@ -2,14 +2,21 @@
 // learn from a broken release, each failure with what to do. The database checks read the project's
 // Postgres (DATABASE_URL): the migration history and the sign-in accounts are out of the API's reach.
 import { readdirSync, readFileSync } from 'node:fs';
-import { isAbsolute, join } from 'node:path';
+import { join } from 'node:path';
 
 import { createDbClient } from '../core/clientConfig';
 import { mergeContact } from '../core/shopSettings';
 import { publicKeyProblem, type Contact, type WholesalerConfig } from '../core/wholesaler';
 import { loadWholesaler } from './loadWholesaler';
 import { TEMPLATE_KEY, TEMPLATE_URL } from './newWholesaler';
-import { GOOGLE_SERVICES_HELP, readRelease, resolveBrand, resolvePush, ROOT } from './wholesalerBuild';
+import {
+  fromProject,
+  GOOGLE_SERVICES_HELP,
+  readRelease,
+  resolveBrand,
+  resolvePush,
+  ROOT,
+} from './wholesalerBuild';
 
 export type Outcome = { check: string; status: 'ok' | 'fail' | 'skipped'; detail: string };
 
@@ -101,12 +108,9 @@ function checkPush(w: WholesalerConfig, root: string): Outcome {
   if (!push.enabled) {
     return ok('push', 'off ("push": "off"): shops get no order updates on their phones');
   }
-  const path = isAbsolute(push.googleServicesFile)
-    ? push.googleServicesFile
-    : join(root, push.googleServicesFile);
   let firebase: FirebaseFile;
   try {
-    firebase = JSON.parse(readFileSync(path, 'utf8')) as FirebaseFile;
+    firebase = JSON.parse(readFileSync(fromProject(push.googleServicesFile, root), 'utf8')) as FirebaseFile;
   } catch {
     return fail('push', `${push.googleServicesFile} is not JSON: ${GOOGLE_SERVICES_HELP}`);
   }

@@ -11,6 +11,9 @@ import { DEFAULT_WHOLESALER, loadWholesaler, WHOLESALER_ENV } from './loadWholes
 
 export const ROOT = join(__dirname, '..');
 
+// A file the wholesaler's file names: from the project folder unless written absolute.
+export const fromProject = (file: string, root = ROOT) => (isAbsolute(file) ? file : join(root, file));
+
 export type PictureKind = 'icon' | 'adaptiveIcon' | 'splash' | 'notificationIcon';
 
 // Used where the wholesaler's file names no picture of its own.
@@ -98,7 +101,7 @@ function header(bytes: Buffer): Size | null {
 // The problem with one picture, with what to do about it, or null when it fits.
 export function pictureProblem(kind: PictureKind, file: string, root = ROOT): string | null {
   const { field, what } = RULES[kind];
-  const path = isAbsolute(file) ? file : join(root, file);
+  const path = fromProject(file, root);
   if (!existsSync(path))
     return `${field} ${file} is missing: add it, or leave the field out for the built-in one`;
   const bytes = readFileSync(path);
@@ -211,7 +214,7 @@ export function resolvePush(file: Fields, root = ROOT): { push: Push; problems: 
   if (!file.pushProjectId) {
     problems.push('push is on but pushProjectId is empty: give the EAS project id (npx eas init shows it)');
   }
-  if (!existsSync(isAbsolute(path) ? path : join(root, path))) {
+  if (!existsSync(fromProject(path, root))) {
     problems.push(`push is on but push.googleServicesFile ${path} is missing: ${GOOGLE_SERVICES_HELP}`);
   }
   return { push: { enabled: true, googleServicesFile: path }, problems };
