@@ -1,5 +1,6 @@
 // Which backend the console talks to: config.json beside the built files (so that one build serves any
 // backend), else the values the build was made with. Only the public anonymous key may reach the browser.
+import { isHexColour } from '../core/contrast';
 import { publicKeyProblem } from '../core/wholesaler';
 
 export type ConsoleConfig = {
@@ -29,7 +30,7 @@ export function parseConsoleConfig(raw: unknown, defaults: ConsoleConfig): Conso
   }
   const keyProblem = publicKeyProblem(config.supabaseAnonKey);
   if (keyProblem) throw new Error(`config.json: supabaseAnonKey ${keyProblem}`);
-  if (!/^#[0-9a-f]{6}$/i.test(config.primary)) config.primary = defaults.primary;
+  if (!isHexColour(config.primary)) config.primary = defaults.primary;
   return config;
 }
 
