@@ -85,7 +85,7 @@ async function main() {
       '',
       `lumora is running: open ${web.url}`,
       `  backend        ${backend.url}`,
-      `  staff console  ${staffConsole!.url} (sign in as ${DEMO_STAFF.email}, password ${DEMO_PASSWORD})`,
+      `  staff console  ${staffConsole.url} (sign in as ${DEMO_STAFF.email}, password ${DEMO_PASSWORD})`,
       `  demo logins (password ${DEMO_PASSWORD}):`,
       ...DEMO_LOGINS.map((l) => `    ${l.email.padEnd(24)} ${l.status.padEnd(9)} ${l.shop}`),
       `  approve a new shop:  ${admin}npm run admin -- approve <email>`,
