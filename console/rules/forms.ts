@@ -1,6 +1,6 @@
 // Checks of the console's forms; each gives the message to show beside a field, and a form with any
 // message is not sent.
-import { isEmail } from '../../core/text';
+import { digits, isEmail } from '../../core/text';
 import { rowFieldErrors, type ImportRow } from './catalogueCsv';
 
 export type FieldErrors<K extends string> = Partial<Record<K, string>>;
@@ -86,7 +86,7 @@ export function contactErrors(form: ContactForm): FieldErrors<keyof ContactForm>
   const errors: FieldErrors<keyof ContactForm> = {};
   for (const field of ['contact_phone', 'contact_whatsapp'] as const) {
     const value = form[field];
-    if (value !== '' && (!PHONE.test(value) || value.replace(/\D/g, '').length < 6)) {
+    if (value !== '' && (!PHONE.test(value) || digits(value).length < 6)) {
       errors[field] = 'Must be a phone number: digits, spaces and an optional leading +.';
     }
   }

@@ -1,4 +1,6 @@
 // The shops section's rules: waiting shops first, and the search over name, phone, city and GST.
+import { digits } from '../../core/text';
+
 export type ShopStatus = 'pending' | 'approved' | 'rejected';
 
 export type StaffShop = {
@@ -32,7 +34,6 @@ export function sortShops<T extends Pick<StaffShop, 'status' | 'shop_name' | 'cr
 }
 
 const fold = (text: string) => text.toLowerCase().replace(/\s+/g, ' ').trim();
-const digitsOf = (text: string) => text.replace(/\D/g, '');
 
 // Words of the query must all match; a run of digits also matches a phone written with spaces or +91.
 export function shopMatches(
@@ -42,6 +43,6 @@ export function shopMatches(
   const words = fold(query).split(' ').filter(Boolean);
   if (words.length === 0) return true;
   const text = fold([shop.shop_name, shop.city, shop.gst ?? '', shop.phone].join(' '));
-  const phone = digitsOf(shop.phone);
+  const phone = digits(shop.phone);
   return words.every((w) => text.includes(w) || (/^\d{3,}$/.test(w) && phone.includes(w)));
 }
