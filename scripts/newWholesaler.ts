@@ -29,7 +29,7 @@ const PICTURE_FILES: Record<PictureKind, string> = {
   notificationIcon: 'notification-icon.png',
 };
 
-export const EAS_PROFILES = ['development', 'preview', 'production'] as const;
+const EAS_PROFILES = ['development', 'preview', 'production'] as const;
 
 function problemsOf({ slug, name, androidPackage }: NewWholesaler, root: string): string[] {
   const problems: string[] = [];

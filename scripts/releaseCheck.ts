@@ -38,7 +38,7 @@ const ok = (check: string, detail: string): Outcome => ({ check, status: 'ok', d
 const fail = (check: string, detail: string): Outcome => ({ check, status: 'fail', detail });
 const skipped = (check: string, detail: string): Outcome => ({ check, status: 'skipped', detail });
 
-export const DEMO_DOMAIN = '@lumora.test';
+const DEMO_DOMAIN = '@lumora.test';
 const NEEDS_DATABASE =
   "give DATABASE_URL (the project's Postgres connection string: Supabase dashboard → Connect) to check";
 
