@@ -21,54 +21,40 @@ const openBackend = testBackend();
 
 afterEach(() => orderQueue.forgetQueuedOrders());
 
-// Reads of the orders list wait until `open` (the first one is `asked`); the suite's network still applies.
-function holdOrderReads() {
+// Watches the reads of the orders list through the suite's fetch (its network still applies): how many
+// were asked for and how many are under way; after `hold`, reads wait until `open` (the first is `asked`).
+function watchOrderReads() {
   const suiteFetch = globalThis.fetch;
-  let open = () => {};
-  let asked = () => {};
-  const opened = new Promise<void>((resolve) => (open = resolve));
-  const askedOnce = new Promise<void>((resolve) => (asked = resolve));
-  globalThis.fetch = async (input, init) => {
-    if (new URL(String(input instanceof Request ? input.url : input)).pathname.endsWith('/rest/v1/orders')) {
-      asked();
-      await opened;
-    }
-    return suiteFetch(input, init);
-  };
-  afterHold.push(() => (globalThis.fetch = suiteFetch));
-  return { asked: askedOnce, open };
-}
-
-// How many reads of the orders list were sent since.
-function ordersReads(): () => number {
-  const suiteFetch = globalThis.fetch;
-  let reads = 0;
-  globalThis.fetch = (input, init) => {
-    if (new URL(String(input instanceof Request ? input.url : input)).pathname.endsWith('/rest/v1/orders'))
-      reads++;
-    return suiteFetch(input, init);
-  };
-  afterHold.push(() => (globalThis.fetch = suiteFetch));
-  return () => reads;
-}
-
-// How many reads of the orders list are under way.
-function ordersInFlight(): () => number {
-  const suiteFetch = globalThis.fetch;
-  let reading = 0;
+  let sent = 0;
+  let underWay = 0;
+  let gate: { ask: () => void; opened: Promise<void> } | null = null;
   globalThis.fetch = async (input, init) => {
     if (!new URL(String(input instanceof Request ? input.url : input)).pathname.endsWith('/rest/v1/orders')) {
       return suiteFetch(input, init);
     }
-    reading++;
+    sent++;
+    underWay++;
     try {
+      gate?.ask();
+      await gate?.opened;
       return await suiteFetch(input, init);
     } finally {
-      reading--;
+      underWay--;
     }
   };
   afterHold.push(() => (globalThis.fetch = suiteFetch));
-  return () => reading;
+  return {
+    sent: () => sent,
+    underWay: () => underWay,
+    hold() {
+      let open = () => {};
+      let ask = () => {};
+      const opened = new Promise<void>((resolve) => (open = resolve));
+      const asked = new Promise<void>((resolve) => (ask = resolve));
+      gate = { ask, opened };
+      return { asked, open };
+    },
+  };
 }
 
 const afterHold: (() => void)[] = [];
@@ -163,7 +149,7 @@ it('an order the queue sends while the list shows stays waiting until the list h
   expect(await screen.findByText(WAITING_TITLE)).toBeTruthy();
 
   // The list's read after the send is held back: the order is placed but not listed yet.
-  const release = holdOrderReads();
+  const release = watchOrderReads().hold();
   net.offline = false;
   expect(await orderQueue.flushQueue()).toBe(1);
   await release.asked;
@@ -187,19 +173,21 @@ describe('pages', () => {
       shop().id,
       Array.from({ length: ORDERS_PAGE_SIZE + 5 }, (_, i) => new Date(Date.UTC(2025, 0, 1, 0, 0, i))),
     );
-    const reading = ordersInFlight();
+    const reads = watchOrderReads();
     open();
     await screen.findByText(`#${shortOrderId(newestFirst(made)[0])}`);
     expect(listed()).toHaveLength(ORDERS_PAGE_SIZE);
     // The loads of the screen's start (one per session state) are over.
-    await waitFor(() => expect(reading()).toBe(0));
+    await waitFor(() => expect(reads.underWay()).toBe(0));
 
     net.offline = true;
     fireEvent(screen.UNSAFE_getByType(FlatList), 'onEndReached');
     expect(await screen.findByText('Couldn’t load more orders.')).toBeTruthy();
     // A failed page is read again only when asked.
+    const failedReads = reads.sent();
     fireEvent(screen.UNSAFE_getByType(FlatList), 'onEndReached');
     expect(screen.getByText('Couldn’t load more orders.')).toBeTruthy();
+    expect(reads.sent()).toBe(failedReads);
 
     net.offline = false;
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
@@ -210,9 +198,9 @@ describe('pages', () => {
     expect(screen.queryByText('Couldn’t load more orders.')).not.toBeOnTheScreen();
 
     // The end: nothing more is asked for.
-    const reads = ordersReads();
+    const readsAtEnd = reads.sent();
     fireEvent(screen.UNSAFE_getByType(FlatList), 'onEndReached');
-    expect(reads()).toBe(0);
+    expect(reads.sent()).toBe(readsAtEnd);
 
     // A pull reads the first page again.
     fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
