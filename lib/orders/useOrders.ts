@@ -52,11 +52,11 @@ export function useOrders(): OrdersList {
       const current = () => ticket === latest.current;
       const first = userId ? await listMyOrders(supabase, userId).catch(() => null) : [];
       if (!current()) return;
-      const end: MoreOrders = first && first.length === ORDERS_PAGE_SIZE ? 'idle' : 'end';
       if (!first) {
         if (shown.current === null) show([], 'end');
         return;
       }
+      const end = moreAfter(first);
       if (keepPages && shown.current) {
         const merged = withFirstPage(shown.current, first);
         show(merged, merged.length > first.length ? null : end);
@@ -97,7 +97,7 @@ export function useOrders(): OrdersList {
       try {
         const page = await listMyOrders(supabase, userId, { after: cursorAfter(list) });
         if (started !== generation.current || !shown.current) return;
-        show(withPage(shown.current, page), page.length === ORDERS_PAGE_SIZE ? 'idle' : 'end');
+        show(withPage(shown.current, page), moreAfter(page));
       } catch {
         if (started === generation.current) setMore('failed');
       } finally {
@@ -119,6 +119,11 @@ export function useOrders(): OrdersList {
   const rows = useMemo(() => (orders === null ? null : orderRows(waiting, orders)), [orders, waiting]);
   const queued = rows?.filter((row) => row.type === 'waiting').length ?? waiting.length;
   return { rows, queued, retrying: running > 0, more, load, loadMore, retryMore };
+}
+
+// A full page may have more after it; a shorter one is the end.
+function moreAfter(page: readonly Order[]): MoreOrders {
+  return page.length === ORDERS_PAGE_SIZE ? 'idle' : 'end';
 }
 
 // Null when the phone's store cannot be read: the rows shown stay.
