@@ -1,8 +1,9 @@
 import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useControlHint } from './controlHint';
 import { useFormSubmitted } from './formFocus';
 import { Text } from './Text';
-import { AuthType, Brand, DarkAction, Radius, Space, Text as Ink } from './tokens';
+import { AuthType, Brand, DarkAction, Neutral, Radius, Space, Surface, Text as Ink } from './tokens';
 
 export type ButtonVariant = 'primary' | 'quiet';
 
@@ -13,7 +14,9 @@ type ButtonProps = {
   variant?: ButtonVariant | string;
   // While busy the button shows a spinner in place of its label and ignores presses.
   busy?: boolean;
+  // Switched off: out of use until the screen turns it on again; `hint` says why.
   disabled?: boolean;
+  hint?: string;
   accessibilityLabel?: string;
   // A quiet button over a dark picture.
   onDark?: boolean;
@@ -26,6 +29,7 @@ export function Button({
   variant,
   busy = false,
   disabled = false,
+  hint,
   accessibilityLabel,
   onDark = false,
   style,
@@ -33,6 +37,7 @@ export function Button({
   const primary = variant === 'primary';
   const inactive = busy || disabled;
   const submitted = useFormSubmitted();
+  const described = useControlHint(hint);
   // A form's primary button is its submit: the form then takes the focus to a field in error.
   const press = () => {
     onPress();
@@ -45,13 +50,16 @@ export function Button({
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ busy, disabled }}
       aria-busy={busy}
-      aria-disabled={disabled}
+      // The web build's Pressable writes aria-disabled from this alone. A busy button stays in the Tab
+      // order, so a keyboard's focus is not dropped while its action runs; it only ignores presses.
+      disabled={disabled}
+      {...described.props}
       onPress={inactive ? undefined : press}
       style={({ pressed }) => [
         primary ? styles.primary : styles.quiet,
         primary && pressed && !inactive && styles.primaryPressed,
         !primary && pressed && !inactive && styles.quietPressed,
-        disabled && styles.disabled,
+        disabled && (primary ? styles.primaryOff : styles.quietOff),
         style,
       ]}
     >
@@ -60,11 +68,16 @@ export function Button({
           <ActivityIndicator color={primary ? DarkAction.text : Brand.aureate} />
         ) : (
           <Text
-            style={[primary ? styles.primaryText : styles.quietText, !primary && onDark && styles.onDark]}
+            style={[
+              primary ? styles.primaryText : styles.quietText,
+              !primary && onDark && styles.onDark,
+              primary && disabled && styles.primaryOffText,
+            ]}
           >
             {label}
           </Text>
         )}
+        {described.text}
       </View>
     </Pressable>
   );
@@ -88,7 +101,10 @@ const styles = StyleSheet.create({
     borderRadius: Radius.sm,
   },
   quietPressed: { opacity: 0.6 },
-  disabled: { opacity: 0.5 },
+  // Switched off: grey, as the cart's Confirm Order, not a faded gold that still looks pressable.
+  primaryOff: { backgroundColor: Surface.dim },
+  primaryOffText: { color: Neutral.greyDark },
+  quietOff: { opacity: 0.5 },
   inner: { alignItems: 'center', justifyContent: 'center', minHeight: 22 },
   primaryText: { ...AuthType.body, fontFamily: AuthType.h2.fontFamily, fontSize: 16, color: DarkAction.text },
   quietText: { ...AuthType.body, fontFamily: AuthType.small.fontFamily, color: Brand.deepBronze },

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { serviceClient } from '../testkit/backend';
 import { expectAccessible, journey, type JourneyContext } from './harness';
+import { expectControl } from './pageElement';
 import { addToCart, newestOrder, pieceInStock, signInApproved, title, type DemoPiece } from './steps';
 
 const QUEUE_KEY = 'lumora.orderQueue.v1';
@@ -100,6 +101,11 @@ export default [
       await see(`Not enough stock. ${piece.item_code}: only 1 left`);
       await see('Only 1 left');
       await see('Remove or reduce the items marked in red to continue.');
+      const confirm = page.getByRole('button', { name: 'Confirm order' });
+      await expectControl(confirm, 'the blocked Confirm Order', {
+        disabled: true,
+        hint: 'Remove or reduce the items marked in red first',
+      });
       await page.getByRole('alert').waitFor();
       await screenshot('refused with the short line marked');
       await expectAccessible(page, 'cart after a refusal');
@@ -110,7 +116,8 @@ export default [
       await page.getByRole('button', { name: 'Decrease quantity' }).click();
       await page.getByText("Couldn't place the order", { exact: true }).waitFor({ state: 'detached' });
       await see('Rates and payment are settled with the wholesaler directly.');
-      await page.getByRole('button', { name: 'Confirm order' }).click();
+      await expectControl(confirm, 'Confirm Order once the line is fixed', { disabled: false });
+      await confirm.click();
       await see('Order placed');
       await atPath('/order-placed');
       await screenshot('order placed');

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { shortOrderId, waitingBanner } from '../core/orderView';
 import { serviceClient } from '../testkit/backend';
 import { expectAccessible, journey, type JourneyContext } from './harness';
+import { expectControl } from './pageElement';
 import {
   addToCart,
   confirmOfflineThenOrders,
@@ -56,6 +57,24 @@ async function pastWithdrawal(ctx: JourneyContext, id: string, state: 'withdrawn
   }
   await ctx.screenshot(state);
   return orderRow(ctx.backend, id);
+}
+
+// Holds the calls of the procedure until `release` is called, which lets them through.
+async function holdCalls(page: Page, procedure: string): Promise<() => Promise<void>> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const held: Promise<void>[] = [];
+  const calls = `**/rest/v1/rpc/${procedure}`;
+  await page.route(calls, (route) => {
+    const through = released.then(() => route.continue());
+    held.push(through);
+    return through;
+  });
+  return async () => {
+    release();
+    await Promise.all(held);
+    await page.unroute(calls);
+  };
 }
 
 // The app's in-page dialog: its title, then the button pressed.
@@ -114,7 +133,12 @@ export default [
       await see("The wholesaler will see that you withdrew it. You can't undo this.");
       await screenshot('withdraw question');
       await expectAccessible(page, 'withdraw question');
+      const releaseWithdrawal = await holdCalls(page, 'cancel_my_order');
       await answerDialog(page, 'Cancel this order?', 'Cancel order');
+      const cancelling = page.getByRole('button', { name: 'Cancelling…' });
+      await cancelling.waitFor();
+      await expectControl(cancelling, 'the withdrawal while it runs', { disabled: true });
+      await releaseWithdrawal();
       await page
         .getByText(/^You withdrew this order on .+\.$/)
         .locator('visible=true')
@@ -185,7 +209,14 @@ export default [
     await page.waitForTimeout(1_000);
     await see(waitingBanner(1));
     await page.unroute(backendCalls);
-    await page.getByRole('button', { name: 'Retry', exact: true }).click();
+    // While the retry sends, its button reads "…" and is switched off.
+    const releaseSending = await holdCalls(page, 'submit_order');
+    const retry = page.getByRole('button', { name: 'Retry', exact: true });
+    await expectControl(retry, 'Retry', { disabled: false });
+    await retry.click();
+    await page.getByText('…', { exact: true }).locator('visible=true').waitFor();
+    await expectControl(retry, 'Retry while it runs', { disabled: true });
+    await releaseSending();
     await page.getByText(waitingBanner(1), { exact: true }).waitFor({ state: 'detached' });
     const id = await newestOrderId(backend);
     await orderCard(page, id, 'Submitted').waitFor();

@@ -1,5 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import { useControlHint } from '../controlHint';
 import { useBottomInset } from '../layout';
 import { Text } from '../Text';
 import { AppType, DarkAction, Font, Neutral, Radius, Space, Surface, Status } from '../tokens';
@@ -16,17 +17,18 @@ export const BLOCKED_HINT = 'Remove or reduce the items marked in red first';
 export function CartFooter({ blocked, busy, onConfirm }: CartFooterProps) {
   const bottom = useBottomInset(24);
   const disabled = blocked || busy;
+  const described = useControlHint(blocked ? BLOCKED_HINT : undefined);
   return (
     <View style={[styles.footer, { paddingBottom: bottom }]}>
       <Pressable
         role="button"
         accessibilityRole="button"
         accessibilityLabel="Confirm order"
-        accessibilityHint={blocked ? BLOCKED_HINT : undefined}
+        {...described.props}
         accessibilityState={{ disabled, busy }}
-        aria-disabled={disabled}
         aria-busy={busy}
-        onPress={disabled ? undefined : onConfirm}
+        disabled={disabled}
+        onPress={onConfirm}
         style={({ pressed }) => [
           styles.button,
           pressed && !disabled && styles.pressed,
@@ -38,6 +40,7 @@ export function CartFooter({ blocked, busy, onConfirm }: CartFooterProps) {
         ) : (
           <Text style={[styles.label, blocked && styles.offLabel]}>Confirm Order</Text>
         )}
+        {described.text}
       </Pressable>
       <Text style={[styles.note, blocked && styles.blockedNote]}>
         {blocked

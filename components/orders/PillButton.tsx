@@ -18,11 +18,12 @@ export function PillButton({
 }) {
   return (
     <Pressable
-      onPress={busy ? undefined : onPress}
+      onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: busy, busy }}
-      aria-disabled={busy}
+      disabled={busy}
+      aria-busy={busy}
       hitSlop={6}
       style={({ pressed }) => [styles.button, style, pressed && !busy && styles.pressed]}
     >

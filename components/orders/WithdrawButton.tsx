@@ -7,10 +7,10 @@ import { AppType, Font, Radius, Space, Status, Surface } from '../tokens';
 export function WithdrawButton({ cancelling, onPress }: { cancelling: boolean; onPress: () => void }) {
   return (
     <Pressable
-      onPress={cancelling ? undefined : onPress}
+      onPress={onPress}
       accessibilityRole="button"
       accessibilityState={{ disabled: cancelling, busy: cancelling }}
-      aria-disabled={cancelling}
+      disabled={cancelling}
       aria-busy={cancelling}
       style={({ pressed }) => [
         styles.button,
