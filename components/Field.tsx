@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useId, useRef, useState } from 'react';
+import { useCallback, useId, useRef } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -10,9 +10,10 @@ import {
 
 import { webAria } from '@/lib/platform/webAria';
 
+import { FIELD_FOCUS, useFieldFocus } from './fieldFocus';
 import { useFormField } from './formFocus';
 import { Text, TextInput } from './Text';
-import { AuthType, Brand, Neutral, Radius, Space, Status, Surface, Text as Ink } from './tokens';
+import { AuthType, Neutral, Radius, Space, Status, Surface, Text as Ink } from './tokens';
 
 type FieldProps = Omit<TextInputProps, 'secureTextEntry'> & {
   label: string;
@@ -41,7 +42,7 @@ export function Field({
   style,
   ...input
 }: FieldProps) {
-  const [focused, setFocused] = useState(false);
+  const focus = useFieldFocus({ onFocus, onBlur });
   const errorId = `${useId()}-error`;
   const inputRef = useRef<RNTextInput>(null);
   const inError = invalid || !!error;
@@ -53,7 +54,7 @@ export function Field({
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
-      <View style={[styles.frame, inError && styles.invalid, focused && styles.focused]}>
+      <View style={[styles.frame, inError && styles.invalid, focus.focused && FIELD_FOCUS.frame]}>
         <TextInput
           ref={inputRef}
           accessibilityLabel={label}
@@ -62,15 +63,9 @@ export function Field({
           {...webAria({ 'aria-invalid': inError || undefined, 'aria-describedby': described || undefined })}
           {...input}
           secureTextEntry={secure && !revealed}
-          onFocus={(event) => {
-            setFocused(true);
-            onFocus?.(event);
-          }}
-          onBlur={(event) => {
-            setFocused(false);
-            onBlur?.(event);
-          }}
-          style={[styles.input, style]}
+          onFocus={focus.onFocus}
+          onBlur={focus.onBlur}
+          style={[styles.input, FIELD_FOCUS.input, style]}
         />
         {secure ? (
           <Pressable
@@ -114,17 +109,12 @@ const styles = StyleSheet.create({
     backgroundColor: Surface.bright,
     paddingHorizontal: Space.md - 0.5,
   },
-  // The frame shows the focus, in the shade of the gold that stands out at 3 : 1 and more; while
-  // focused, over the error colour too (the message under the field still says what is wrong).
-  focused: { borderColor: Brand.active, backgroundColor: Brand.warmTan },
   invalid: { borderColor: Status.error },
   input: {
     ...AuthType.body,
     flex: 1,
     color: Ink.heading,
     paddingVertical: Space.md,
-    // The frame shows the focus; the browser's own ring would double it.
-    outlineWidth: 0,
   },
   eye: { paddingLeft: Space.sm, paddingVertical: Space.sm },
   error: { ...AuthType.small, color: Status.error, marginTop: Space.xs },

@@ -1,4 +1,5 @@
 import { expectAccessible, journey } from './harness';
+import { expectFieldFocus } from './pageElement';
 import { continuePastApproval, signInNewShop } from './steps';
 
 export default journey(
@@ -22,6 +23,7 @@ export default journey(
     await page.getByLabel('Phone', { exact: true }).fill('98765');
     await see('Enter a 10-digit phone number');
     await page.getByLabel('Phone', { exact: true }).fill('9876543210');
+    await expectFieldFocus(page.getByLabel('GST number', { exact: true }), 'GST field');
     await page.getByLabel('GST number', { exact: true }).fill('27aapfu0939f1zv');
     await page.getByLabel('Address', { exact: true }).fill('Shop 4,  MI Road');
     await page.getByRole('button', { name: 'Save changes', exact: true }).click();

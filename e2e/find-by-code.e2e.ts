@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { CODE_SEARCH_LABEL } from '../core/codeSearch';
 import { serviceClient } from '../testkit/backend';
 import { expectAccessible, journey, type JourneyContext } from './harness';
+import { expectFieldFocus } from './pageElement';
 import { dismissAnnouncement, signInApproved } from './steps';
 
 type Piece = { id: string; item_code: string; name: string };
@@ -33,6 +34,7 @@ export default journey('a piece is found from home by its item code and opens it
   // The wholesaler's show-once announcement comes first.
   await dismissAnnouncement(page);
   const field = page.getByLabel(CODE_SEARCH_LABEL, { exact: true });
+  await expectFieldFocus(field, 'home search');
 
   // A broad start of a code: the first twenty, and how many more there are.
   await field.fill(inStock.item_code.slice(0, 2));

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD } from '../server/demo';
 
 import { expectAccessible, journey } from './harness';
+import { outlineOf } from './pageElement';
 
 // The element with the focus: its role, its name (label, else text) and its state.
 async function focused(page: Page) {
@@ -44,6 +45,9 @@ async function arrivedAt(page: Page, headings: string[], titles: string[]): Prom
     headings,
     { timeout: 10_000 },
   );
+  // The focus is put there for a screen reader, not by the person: no ring is drawn around it.
+  const drawn = await outlineOf(page.locator(':focus'));
+  if (drawn !== 'none') throw new Error(`the heading that took the focus is drawn with the outline ${drawn}`);
   const shown = await page.title();
   if (!titles.includes(shown))
     throw new Error(`the page is titled "${shown}", not "${titles.join('" or "')}"`);

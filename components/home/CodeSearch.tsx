@@ -4,6 +4,7 @@ import { CODE_SEARCH_LABEL, searchSummary } from '@/core/codeSearch';
 import type { Product } from '@/core/catalogue';
 import type { CodeSearch as Search } from '@/lib/home/useCodeSearch';
 
+import { FIELD_FOCUS, useFieldFocus } from '../fieldFocus';
 import { SearchIcon } from '../icons';
 import { Text, TextInput } from '../Text';
 import { AppType, Brand, Font, Radius, Space, Surface, Text as TextColor } from '../tokens';
@@ -12,6 +13,7 @@ import { AppType, Brand, Font, Radius, Space, Surface, Text as TextColor } from 
 // button that opens its piece.
 export function CodeSearch({ search, onOpen }: { search: Search; onOpen: (id: string) => void }) {
   const { view } = search;
+  const focus = useFieldFocus();
   const rows = view.kind === 'found' ? view.rows : [];
   const status =
     view.kind === 'found'
@@ -24,10 +26,12 @@ export function CodeSearch({ search, onOpen }: { search: Search; onOpen: (id: st
   return (
     <View style={styles.box}>
       <Text style={styles.label}>{CODE_SEARCH_LABEL}</Text>
-      <View style={styles.frame}>
+      <View style={[styles.frame, focus.focused && FIELD_FOCUS.frame]}>
         <SearchIcon color={TextColor.caption} />
         <TextInput
-          style={styles.input}
+          style={[styles.input, FIELD_FOCUS.input]}
+          onFocus={focus.onFocus}
+          onBlur={focus.onBlur}
           value={search.text}
           onChangeText={search.setText}
           placeholder="e.g. RG 1024"
@@ -83,9 +87,10 @@ const styles = StyleSheet.create({
     gap: Space.sm,
     backgroundColor: Surface.bright,
     borderRadius: Radius.md,
-    borderWidth: 1,
+    // As wide as a form field's, so that the focus reads the same on both.
+    borderWidth: 2,
     borderColor: Surface.dim,
-    paddingHorizontal: Space.md,
+    paddingHorizontal: Space.md - 1,
   },
   input: { ...AppType.body, color: TextColor.heading, flex: 1, minHeight: 44 },
   status: AppType.caption,

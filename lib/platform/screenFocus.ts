@@ -3,8 +3,10 @@
 export function moveFocusTo(node: unknown): void {
   const element = node as HTMLElement | null;
   if (!element || typeof element.focus !== 'function') return;
-  // Focusable from script only, so the heading is no extra stop for Tab.
+  // Focusable from script only, so the text is no extra stop for Tab; and drawn without the browser's
+  // ring, which marks where the person's keys act, not where a screen reader starts reading.
   if (!element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1');
+  element.style.outline = 'none';
   element.focus({ preventScroll: true });
 }
 
