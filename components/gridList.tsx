@@ -7,6 +7,8 @@ import {
   type RefreshControlProps,
 } from 'react-native';
 
+import { DISMISS_KEYBOARD_ON_DRAG } from '@/lib/platform/dragDismiss';
+
 import { GRID_GAP, GRID_GUTTER, useGridCell } from './grid';
 
 // Rows, not cells: the list is virtualised by rows of two, so a band of thousands of pieces mounts
@@ -88,7 +90,7 @@ export function GridList<T>({
       maxToRenderPerBatch={GRID_WINDOW.rowsPerBatch}
       windowSize={GRID_WINDOW.windowSize}
       keyboardShouldPersistTaps="handled"
-      keyboardDismissMode="on-drag"
+      {...DISMISS_KEYBOARD_ON_DRAG}
     />
   );
 }
