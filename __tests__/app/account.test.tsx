@@ -4,6 +4,7 @@ import { act, configure, fireEvent, screen, waitFor } from '@testing-library/rea
 import { Alert } from 'react-native';
 
 import AccountScreen from '@/app/account';
+import { SAVED_MS } from '@/lib/account/useAccount';
 import type { CartLine } from '@/core/cartProduct';
 import { supabase } from '@/lib/backend/supabase';
 import { QUEUE_KEY } from '@/lib/queue/orderQueue';
@@ -65,6 +66,17 @@ async function openAccount(row: Record<string, unknown> = {}): Promise<Shop> {
 
 const field = (label: string) => screen.getByLabelText(label);
 const save = () => fireEvent.press(screen.getByRole('button', { name: 'Save changes' }));
+
+// Waits for the backend's answer to the `n`th save without moving a fake clock: only the real
+// turns of the event loop run, and the button is done (not busy) once the answer is in.
+async function saveAnswered(n: number): Promise<void> {
+  for (let turn = 0; turn < 100_000; turn++) {
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+    const done = screen.queryByRole('button', { name: 'Saved', busy: false });
+    if (profileCalls().length === n && done) return;
+  }
+  throw new Error(`save ${n} got no answer`);
+}
 
 describe('the account screen', () => {
   it('shows the shop and fills the fields from its row', async () => {
@@ -148,6 +160,24 @@ describe('the account screen', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'Save changes' })).toBeTruthy(), {
       timeout: 1500,
     });
+  });
+
+  it('a second save restarts the two seconds of "Saved"', async () => {
+    await openAccount();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      save();
+      await saveAnswered(1);
+      act(() => jest.advanceTimersByTime(1500));
+      fireEvent.press(screen.getByRole('button', { name: 'Saved' }));
+      await saveAnswered(2);
+      act(() => jest.advanceTimersByTime(SAVED_MS - 1));
+      expect(screen.getByRole('button', { name: 'Saved' })).toBeTruthy();
+      act(() => jest.advanceTimersByTime(1));
+      expect(screen.getByRole('button', { name: 'Save changes' })).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('signs out only once the dialog is confirmed', async () => {

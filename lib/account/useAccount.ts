@@ -55,11 +55,14 @@ export function useAccount(): Account {
     };
   }, [session]);
 
-  useEffect(() => {
-    if (!saved) return;
-    const timer = setTimeout(() => setSaved(false), SAVED_MS);
-    return () => clearTimeout(timer);
-  }, [saved]);
+  // Each save shows "Saved" for the full 2 s from its own answer, a save within them included.
+  const savedTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(savedTimer.current), []);
+  const showSaved = () => {
+    clearTimeout(savedTimer.current);
+    setSaved(true);
+    savedTimer.current = setTimeout(() => setSaved(false), SAVED_MS);
+  };
 
   const errors = { gst: gstError(fields.gst), phone: phoneError(fields.phone) };
 
@@ -81,7 +84,7 @@ export function useAccount(): Account {
       () => {
         savingNow.current = false;
         setSaving(false);
-        setSaved(true);
+        showSaved();
       },
       (error: unknown) => {
         savingNow.current = false;
