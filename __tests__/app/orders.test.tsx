@@ -22,12 +22,14 @@ const openBackend = testBackend();
 afterEach(() => orderQueue.forgetQueuedOrders());
 
 // Watches the reads of the orders list through the suite's fetch (its network still applies): how many
-// were asked for and how many are under way; after `hold`, reads wait until `open` (the first is `asked`).
+// were asked for and how many are under way; after `hold`, reads wait until `open` (the first is `asked`);
+// while `cut`, they fail as without a connection and the rest of the backend answers.
 function watchOrderReads() {
   const suiteFetch = globalThis.fetch;
   let sent = 0;
   let underWay = 0;
   let gate: { ask: () => void; opened: Promise<void> } | null = null;
+  let cut = false;
   globalThis.fetch = async (input, init) => {
     if (!new URL(String(input instanceof Request ? input.url : input)).pathname.endsWith('/rest/v1/orders')) {
       return suiteFetch(input, init);
@@ -35,6 +37,7 @@ function watchOrderReads() {
     sent++;
     underWay++;
     try {
+      if (cut) throw new TypeError('Network request failed');
       gate?.ask();
       await gate?.opened;
       return await suiteFetch(input, init);
@@ -46,6 +49,9 @@ function watchOrderReads() {
   return {
     sent: () => sent,
     underWay: () => underWay,
+    cut: (on: boolean) => {
+      cut = on;
+    },
     hold() {
       let open = () => {};
       let ask = () => {};
@@ -100,6 +106,23 @@ it.each([1, 3])(
     expect(await placedOrders(await openBackend(), shop().id)).toHaveLength(count);
   },
 );
+
+it('a retry that sends the waiting order drops its banner and row, though the list read after it fails', async () => {
+  await queueOrders(1);
+  net.offline = true;
+  open();
+  expect(await screen.findByText(waitingBanner(1))).toBeTruthy();
+
+  net.offline = false;
+  const reads = watchOrderReads();
+  reads.cut(true);
+  fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+  await waitFor(() => expect(screen.queryByText(waitingBanner(1))).not.toBeOnTheScreen());
+  expect(screen.queryByText(WAITING_TITLE)).not.toBeOnTheScreen();
+  expect(await orderQueue.queueSize(shop().id)).toBe(0);
+  reads.cut(false);
+  expect(await placedOrders(await openBackend(), shop().id)).toHaveLength(1);
+});
 
 it('without a connection shows each waiting order with its pieces and time, and the queued count', async () => {
   const products = await makeProducts(await openBackend(), [10, 10]);

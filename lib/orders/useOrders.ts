@@ -45,8 +45,9 @@ export function useOrders(): OrdersList {
     if (next) setMore(next);
   }, []);
 
-  // The waiting rows are dropped only once a first page read after the send has come back, so an
-  // order is never missing between the two; one the page lists already shows once (by its client id).
+  // The waiting rows are dropped only once a first page read after the send has ended, so an order
+  // is never missing between the two while the list can be read; one the page lists already shows
+  // once (by its client id).
   const readFirstPage = useCallback(
     async (ticket: number, keepPages: boolean) => {
       const current = () => ticket === latest.current;
@@ -54,16 +55,14 @@ export function useOrders(): OrdersList {
       if (!current()) return;
       if (!first) {
         if (shown.current === null) show([], 'end');
-        return;
-      }
-      const end = moreAfter(first);
-      if (keepPages && shown.current) {
+      } else if (keepPages && shown.current) {
         const merged = withFirstPage(shown.current, first);
-        show(merged, merged.length > first.length ? null : end);
+        show(merged, merged.length > first.length ? null : moreAfter(first));
       } else {
         generation.current += 1;
-        show(first, end);
+        show(first, moreAfter(first));
       }
+      // Whether or not the list came back: an order the flush has sent no longer waits.
       const after = await readWaiting(userId);
       if (current() && after) setWaiting(after);
     },
