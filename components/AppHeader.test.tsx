@@ -34,11 +34,13 @@ function open(props: AppHeaderProps, initialUrl = '/') {
   );
 }
 
-it('shows the cart count only while the cart holds pieces', () => {
+it('shows the cart count only while the cart holds pieces, and says it in the button’s name', () => {
   open({ showCart: true });
   expect(screen.queryByTestId('cart-badge')).toBeNull();
+  expect(screen.getByRole('button', { name: 'Cart' })).toBeTruthy();
   fireEvent.press(screen.getByText('Add three'));
   expect(screen.getByTestId('cart-badge')).toHaveTextContent('3');
+  expect(screen.getByRole('button', { name: 'Cart, 3 pieces' })).toBeTruthy();
 });
 
 it.each([

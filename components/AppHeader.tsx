@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { counted } from '@/core/text';
 import { useCart } from '@/lib/cart/CartProvider';
 
 import { BackButtonIcon, CartIcon, SearchIcon, UserIcon } from './icons';
@@ -57,7 +58,11 @@ function CartButton() {
   const router = useRouter();
   const { count } = useCart();
   return (
-    <HeaderButton label="Cart" onPress={() => router.push('/cart')}>
+    // The count is part of the name: a label alone would hide the badge from a screen reader.
+    <HeaderButton
+      label={count > 0 ? `Cart, ${counted(count, 'piece')}` : 'Cart'}
+      onPress={() => router.push('/cart')}
+    >
       <CartIcon color={TextColor.heading} />
       {count > 0 ? (
         <View style={styles.badge} testID="cart-badge">

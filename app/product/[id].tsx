@@ -8,7 +8,7 @@ import { EmptyState } from '@/components/LoadError';
 import { ProductBody } from '@/components/product/ProductBody';
 import { ProductFooter } from '@/components/product/ProductFooter';
 import { CopiedNote, ShareButton } from '@/components/product/SharePiece';
-import { displayName, productPicture } from '@/components/product/productView';
+import { displayName, productPicture, wholeStockInCart } from '@/components/product/productView';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { Surface } from '@/components/tokens';
 import { usePullToRefresh } from '@/components/usePullToRefresh';
@@ -20,7 +20,7 @@ import { useSharePiece } from '@/lib/catalogue/useSharePiece';
 export default function ProductScreen() {
   const { id } = useLocalSearchParams<{ id?: string }>();
   const router = useRouter();
-  const { add } = useCart();
+  const { add, items } = useCart();
   const { view, readAt, refresh } = useProduct(id);
   const product = view.kind === 'product' ? view.product : null;
   const enquire = useEnquiry(product);
@@ -51,12 +51,20 @@ export default function ProductScreen() {
   }
 
   const stock = product.stock_qty ?? 0;
+  const inCart = wholeStockInCart(stock, items, product.id);
   const addToCart = () => {
     add(product, Math.min(qty, stock));
     router.push('/cart');
   };
   const footer = (
-    <ProductFooter stock={stock} qty={qty} onQty={setQty} onAdd={addToCart} onEnquire={enquire} />
+    <ProductFooter
+      stock={stock}
+      inCart={inCart}
+      qty={qty}
+      onQty={setQty}
+      onAdd={addToCart}
+      onEnquire={enquire}
+    />
   );
   return (
     <ScreenFrame header={header} footer={footer}>

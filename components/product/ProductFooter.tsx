@@ -6,10 +6,12 @@ import { useBottomInset } from '../layout';
 import { QtyInput } from '../QtyInput';
 import { StepButton, type StepButtonProps } from '../StepButton';
 import { Text } from '../Text';
-import { DarkAction, Font, Radius, Space, Surface, Text as TextColor } from '../tokens';
+import { AppType, DarkAction, Font, Radius, Space, Surface, Text as TextColor } from '../tokens';
 
 export interface ProductFooterProps {
   stock: number;
+  // Said in place of the quantity when the whole stock is in the cart already; "Add to Cart" is off.
+  inCart: string | null;
   qty: number;
   onQty: (qty: number) => void;
   onAdd: () => void;
@@ -17,14 +19,25 @@ export interface ProductFooterProps {
 }
 
 // A piece in stock goes in the cart in a chosen number; a piece made to order is asked about instead.
-export function ProductFooter({ stock, qty, onQty, onAdd, onEnquire }: ProductFooterProps) {
+export function ProductFooter({ stock, inCart, qty, onQty, onAdd, onEnquire }: ProductFooterProps) {
   const bottom = useBottomInset(24);
   return (
     <View style={[styles.footer, { paddingBottom: bottom }]}>
       {stock > 0 ? (
         <>
-          <QtyBox stock={stock} qty={qty} onQty={onQty} />
-          <Button label="Add to Cart" variant="primary" onPress={onAdd} style={styles.fill} />
+          {inCart ? (
+            <Text style={styles.inCart}>{inCart}</Text>
+          ) : (
+            <QtyBox stock={stock} qty={qty} onQty={onQty} />
+          )}
+          <Button
+            label="Add to Cart"
+            variant="primary"
+            disabled={inCart !== null}
+            hint={inCart ?? undefined}
+            onPress={onAdd}
+            style={styles.fill}
+          />
         </>
       ) : (
         <EnquiryButton onPress={onEnquire} />
@@ -92,6 +105,8 @@ const styles = StyleSheet.create({
     borderColor: Surface.dim,
   },
   fill: { flex: 1 },
+  // As wide as the quantity box it stands in for.
+  inCart: { width: 124, ...AppType.caption, fontFamily: Font.jakartaBold, color: TextColor.heading },
   box: {
     flexDirection: 'row',
     alignItems: 'center',

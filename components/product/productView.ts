@@ -1,4 +1,4 @@
-import type { CartProduct } from '@/core/cartProduct';
+import type { CartLine, CartProduct } from '@/core/cartProduct';
 import { toGrams } from '@/core/catalogue';
 import { placeholderImage } from '@/components/tokens';
 
@@ -16,6 +16,14 @@ export interface WeightRow {
 export function stockPill(stock: number): StockPill {
   if (stock <= 0) return { inStock: false, text: 'Made to order' };
   return { inStock: true, text: stock <= 3 ? `Only ${stock} left` : 'Available' };
+}
+
+// With the whole stock already in the cart the page takes no more, and says so; null otherwise.
+export function wholeStockInCart(stock: number, cart: readonly CartLine[], productId: string): string | null {
+  if (stock <= 0) return null;
+  const inCart = cart.find((line) => line.product.id === productId)?.qty ?? 0;
+  if (inCart < stock) return null;
+  return stock === 1 ? 'The only one is in your cart' : `All ${stock} in your cart`;
 }
 
 export function displayName(product: CartProduct | null): string {
