@@ -7,6 +7,9 @@ import type { CartLine } from './cartProduct';
 
 export type LineState = 'gone' | 'ranOut' | 'over' | 'ok';
 
+// A piece whose stock is gone to 0 is made to order now: one name wherever the app says so.
+export const RAN_OUT = 'Ran out – now made to order';
+
 export function lineState({ product, qty }: CartLine): LineState {
   const stock = product.stock_qty ?? 0;
   if (stock < 0) return 'gone';
@@ -20,7 +23,7 @@ export function lineWarning(line: CartLine): string | null {
     case 'gone':
       return 'No longer available';
     case 'ranOut':
-      return 'Ran out – now made to order';
+      return RAN_OUT;
     case 'over':
       return `Only ${line.product.stock_qty} left`;
     case 'ok':

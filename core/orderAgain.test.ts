@@ -109,7 +109,7 @@ it.each(cases)('$name', ({ items, pieces, cart = [], add, left }) => {
 
 it.each([
   { left: out('a', { reason: 'withdrawn' }), text: 'No longer in the catalogue' },
-  { left: out('a', { reason: 'soldOut' }), text: 'Sold out – now made to order' },
+  { left: out('a', { reason: 'soldOut' }), text: 'Ran out – now made to order' },
   { left: out('a', { reason: 'short', added: 3, stock: 3, ordered: 5 }), text: 'Only 3 left – 3 added' },
   {
     left: out('a', { reason: 'short', added: 2, stock: 4, inCart: 2 }),

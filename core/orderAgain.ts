@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { RAN_OUT } from './cartCheck';
 import type { CartLine, CartProduct } from './cartProduct';
 import { PRODUCT_COLUMNS, toCartProduct, type Product } from './catalogue';
 
@@ -99,7 +100,7 @@ export function leftOutText({ reason, added, stock, inCart }: LeftOut): string {
     case 'withdrawn':
       return 'No longer in the catalogue';
     case 'soldOut':
-      return 'Sold out – now made to order';
+      return RAN_OUT;
     case 'short':
       return inCart > 0
         ? `Only ${stock} left – ${added} added to the ${inCart} in your cart`

@@ -26,7 +26,7 @@ export default journey(
     const sheet = page.getByRole('dialog', { name: 'Not everything could be added' });
     await sheet.waitFor();
     await sheet.getByText(soldOut.name, { exact: true }).waitFor();
-    await sheet.getByText('Sold out – now made to order', { exact: true }).waitFor();
+    await sheet.getByText('Ran out – now made to order', { exact: true }).waitFor();
     if ((await sheet.getByText(kept.name, { exact: true }).count()) !== 0) {
       throw new Error('the sheet names a piece that went into the cart');
     }

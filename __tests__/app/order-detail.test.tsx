@@ -182,7 +182,7 @@ describe('order again', () => {
     expect(sheet.getByText(short.item_code)).toBeTruthy();
     expect(sheet.getByText('Only 1 left – 1 added')).toBeTruthy();
     expect(sheet.getByText(sold.item_code)).toBeTruthy();
-    expect(sheet.getByText('Sold out – now made to order')).toBeTruthy();
+    expect(sheet.getByText('Ran out – now made to order')).toBeTruthy();
     expect(sheet.getByText(gone.item_code)).toBeTruthy();
     expect(sheet.getByText('No longer in the catalogue')).toBeTruthy();
     expect(sheet.queryByText(kept.item_code)).not.toBeOnTheScreen();
