@@ -175,26 +175,31 @@ async function outage(db: Db, recorder: Awaited<ReturnType<typeof startRecorder>
     ...pushSettingsFromEnv((name) => ({ EXPO_PUSH_URL: recorder.sendUrl })[name]),
     receiptDelaySeconds: 600,
   };
-  // Six hours down: every request fails, and after each run the clock jumps to the next try.
+  // Six hours down: every request fails, and after each run the clock jumps to the last next try.
   for (let i = 0; i < 1000; i++) recorder.failing.set(i, 503);
-  for (let down = 0; down < 6 * 3600;) {
-    await new PushSender(db, settings).runOnce();
+  const clockToNextTries = async (): Promise<number | null> => {
     const next = await db.query<{ wait: number | null }>(
-      `select case when min(next_attempt_at) < 'infinity' then
-                extract(epoch from min(next_attempt_at) - now())::float8 end as wait
+      `select extract(epoch from max(next_attempt_at) filter (where next_attempt_at < 'infinity') - now())::float8
+                as wait
          from public.order_update_outbox where order_id = $1 and sent_at is null`,
       [orderId],
     );
     const wait = next.rows[0].wait;
-    // No next try at all: the sender has given the updates up.
-    if (wait === null) break;
-    down += Math.max(wait, 1);
+    if (wait === null) return null;
     await db.query(
       `update public.order_update_outbox
           set next_attempt_at = next_attempt_at - make_interval(secs => $2::float8)
         where order_id = $1 and sent_at is null`,
-      [orderId, Math.max(wait, 1)],
+      [orderId, Math.max(wait, 0)],
     );
+    return Math.max(wait, 0);
+  };
+  for (let down = 0; down < 6 * 3600;) {
+    await new PushSender(db, settings).runOnce();
+    const waited = await clockToNextTries();
+    // No next try at all: the sender has given the updates up.
+    if (waited === null) break;
+    down += waited;
   }
   recorder.failing.clear();
   // The service is back, slow: batches of 0.4 s under a claim of 1 s.
@@ -211,7 +216,8 @@ async function outage(db: Db, recorder: Awaited<ReturnType<typeof startRecorder>
   await new Promise((resolve) => setTimeout(resolve, 1200));
   const second = await settle(new PushSender(db, { ...settings, claimSeconds: 1 }).runOnce());
   const done = await first;
-  // Whatever is left after both is sent once more by a plain run.
+  // The longest wait later, whatever is left is due, and a plain run sends it.
+  await clockToNextTries();
   await new PushSender(db, settings).runOnce();
   const unsent = await db.query<{ n: number }>(
     'select count(*)::int n from public.order_update_outbox where order_id = $1 and sent_at is null',
