@@ -23,23 +23,15 @@ export type CatalogueColumn = (typeof CATALOGUE_COLUMNS)[number];
 // that its stock_qty is the stock now.
 export const STOCK_READ = 'stock_at_export';
 
-// What the export writes: the columns every file must have, and the stock as read beside the stock.
-export const EXPORT_COLUMNS = [
-  'item_code',
-  'name',
-  'category',
-  'weight_band',
-  'gross_wt',
-  'bb_wt',
-  'net_wt',
-  'stock_qty',
-  STOCK_READ,
-  'image_url',
-  'filter',
-  'is_active',
-] as const;
+export type ImportColumn = CatalogueColumn | typeof STOCK_READ;
 
-export type ImportColumn = (typeof EXPORT_COLUMNS)[number];
+// What the export writes: the columns every file must have, and the stock as read beside the stock.
+const AFTER_STOCK = CATALOGUE_COLUMNS.indexOf('stock_qty') + 1;
+export const EXPORT_COLUMNS: readonly ImportColumn[] = [
+  ...CATALOGUE_COLUMNS.slice(0, AFTER_STOCK),
+  STOCK_READ,
+  ...CATALOGUE_COLUMNS.slice(AFTER_STOCK),
+];
 
 // What the procedure takes: every field as text.
 export type ImportRow = Record<CatalogueColumn, string> & { [STOCK_READ]?: string };
