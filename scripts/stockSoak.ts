@@ -14,7 +14,6 @@ import { makeUser } from '../testkit/shops';
 import {
   addProduct,
   asUser,
-  createCatalogue,
   holdOrders,
   makeDbShop,
   submitOrder,
@@ -49,17 +48,29 @@ async function stockOf(db: Db, productId: string): Promise<number> {
   return r.rows[0].s;
 }
 
-// Five pieces exported at 50; shops order them while staff import the export back with a name changed.
+// Five pieces exported at 50 (their ids running against their item codes, so that the file, in item
+// code order, names them in the reverse of the order orders lock them in); twenty orders, then staff
+// import the export back with one name changed while every shop orders again.
 async function importWhileOrdering(db: Db, staff: DbShop, shops: DbShop[], run: number) {
-  const cat = await createCatalogue(
-    db,
-    Array.from({ length: 5 }, (_, i) => ({ item_code: `SOAK${run}-${i}`, stock_qty: 50 })),
+  const category = `Soak ${run}`;
+  const made = await db.query<{ id: string }>(
+    `with c as (insert into public.categories (name) values ($1) returning id)
+     insert into public.weight_bands (category_id, label) select id, '2–4 g' from c returning id`,
+    [category],
   );
-  const codes = Object.keys(cat.products).sort();
-  const file = codes.map((code) => ({
+  const ids = Array.from({ length: 5 }, () => randomUUID()).sort();
+  const pieces = ids.map((id, i) => ({ id, code: `SOAK${run}-${5 - i}` }));
+  await db.query(
+    `insert into public.products (id, item_code, name, gross_wt, bb_wt, net_wt, stock_qty, weight_band_id)
+     select p.id, p.code, p.code || ' ring', 3.5, 0.25, 3.25, 50, $2
+     from jsonb_to_recordset($1::jsonb) as p (id uuid, code text)`,
+    [JSON.stringify(pieces), made.rows[0].id],
+  );
+  pieces.sort((a, b) => a.code.localeCompare(b.code));
+  const file = pieces.map(({ code }, i) => ({
     item_code: code,
-    name: `${code} renamed`,
-    category: 'Rings',
+    name: i === 0 ? `${code} renamed` : `${code} ring`,
+    category,
     weight_band: '2–4 g',
     gross_wt: '3.500',
     bb_wt: '0.250',
@@ -70,9 +81,8 @@ async function importWhileOrdering(db: Db, staff: DbShop, shops: DbShop[], run: 
     filter: '',
     is_active: 'true',
   }));
-  // Twenty orders before the file comes back, then the import while every shop orders again.
   for (let i = 0; i < 20; i++) {
-    await submitOrder(db, shops[i], [{ product_id: cat.products[codes[i % 5]], qty: 1 }], randomUUID());
+    await submitOrder(db, shops[i], [{ product_id: pieces[i % 5].id, qty: 1 }], randomUUID());
   }
   const gate = await holdOrders(db);
   const orders = shops.map((shop, i) =>
@@ -80,7 +90,7 @@ async function importWhileOrdering(db: Db, staff: DbShop, shops: DbShop[], run: 
       submitOrder(
         db,
         shop,
-        [0, 2, 4].map((k) => ({ product_id: cat.products[codes[(i + k) % 5]], qty: 1 })).reverse(),
+        [0, 2, 4].map((k) => ({ product_id: pieces[(i + k) % 5].id, qty: 1 })).reverse(),
         randomUUID(),
       ),
     ),
@@ -89,21 +99,22 @@ async function importWhileOrdering(db: Db, staff: DbShop, shops: DbShop[], run: 
   const imported = settle(
     asUser<{ r: { ok: boolean } }>(db, staff.actor, 'select public.staff_import_products($1::jsonb) r', [
       JSON.stringify(file),
-    ]),
+    ]).then((r) => r.rows[0].r),
   );
   await gate.open();
   const outcomes = [...(await Promise.all(orders)), await imported];
   let putBack = 0;
-  for (const code of codes) {
-    const id = cat.products[code];
+  for (const { id } of pieces)
     putBack += Math.max(0, (await stockOf(db, id)) - (50 - (await soldOf(db, id))));
-  }
   const failures = outcomes.filter((o) => 'err' in o) as { err: { code?: string } }[];
+  const result = await imported;
   return {
     putBack,
     deadlocks: failures.filter((f) => f.err.code === '40P01').length,
     timeouts: failures.filter((f) => f.err.code === '57014').length,
     otherFailures: failures.filter((f) => f.err.code !== '40P01' && f.err.code !== '57014').length,
+    importRefused: 'value' in result && !result.value.ok,
+    importFailed: 'err' in result ? (result.err.code ?? result.err.message) : null,
   };
 }
 
@@ -147,10 +158,15 @@ async function lateFirstAttempt(db: Db, shop: DbShop, bandId: string, run: numbe
   return { refused: 'err' in second, placedAfter: 'err' in second && 'value' in first };
 }
 
-// 150 updates to two phones through a push service down for six hours, then back but slow: one phone
+// 150 updates to two phones through a push service down for some hours, then up but slow: one phone
 // signs out while the first batch is out, and a second sender starts after the first one's claim would
 // have lapsed.
-async function outage(db: Db, recorder: Awaited<ReturnType<typeof startRecorder>>, bandId: string) {
+async function pushThrough(
+  db: Db,
+  recorder: Awaited<ReturnType<typeof startRecorder>>,
+  bandId: string,
+  outageHours: number,
+) {
   await db.query('update public.order_update_outbox set sent_at = now() where sent_at is null');
   recorder.accepted.length = 0;
   recorder.batches.length = 0;
@@ -175,8 +191,9 @@ async function outage(db: Db, recorder: Awaited<ReturnType<typeof startRecorder>
     ...pushSettingsFromEnv((name) => ({ EXPO_PUSH_URL: recorder.sendUrl })[name]),
     receiptDelaySeconds: 600,
   };
-  // Six hours down: every request fails, and after each run the clock jumps to the last next try.
-  for (let i = 0; i < 1000; i++) recorder.failing.set(i, 503);
+  // While the service is down every request fails, and after each run the clock jumps to the last
+  // next try.
+  if (outageHours > 0) for (let i = 0; i < 1000; i++) recorder.failing.set(i, 503);
   const clockToNextTries = async (): Promise<number | null> => {
     const next = await db.query<{ wait: number | null }>(
       `select extract(epoch from max(next_attempt_at) filter (where next_attempt_at < 'infinity') - now())::float8
@@ -194,7 +211,7 @@ async function outage(db: Db, recorder: Awaited<ReturnType<typeof startRecorder>
     );
     return Math.max(wait, 0);
   };
-  for (let down = 0; down < 6 * 3600;) {
+  for (let down = 0; down < outageHours * 3600;) {
     await new PushSender(db, settings).runOnce();
     const waited = await clockToNextTries();
     // No next try at all: the sender has given the updates up.
@@ -259,6 +276,8 @@ async function main() {
       deadlocks: 0,
       timeouts: 0,
       otherFailures: 0,
+      importsRefused: 0,
+      importsFailed: 0,
       editRunsOversold: 0,
       editRunsShort: 0,
       refused: 0,
@@ -271,20 +290,23 @@ async function main() {
       const imp = await importWhileOrdering(db, staff, shops, run);
       const edit = await editWhileOrdering(db, staffClient, shops, bandId, run);
       const late = await lateFirstAttempt(db, shops[0], bandId, run);
-      const push = await outage(db, recorder, bandId);
+      const slow = await pushThrough(db, recorder, bandId, 0);
+      const outage = await pushThrough(db, recorder, bandId, 6);
       totals.importRunsWithSalesUndone += imp.putBack > 0 ? 1 : 0;
       totals.piecesPutBack += imp.putBack;
       totals.deadlocks += imp.deadlocks;
       totals.timeouts += imp.timeouts;
       totals.otherFailures += imp.otherFailures;
+      totals.importsRefused += imp.importRefused ? 1 : 0;
+      totals.importsFailed += imp.importFailed ? 1 : 0;
       totals.editRunsOversold += edit.oversold > 0 ? 1 : 0;
       totals.editRunsShort += edit.short > 0 ? 1 : 0;
       totals.refused += late.refused ? 1 : 0;
       totals.refusedThenPlaced += late.placedAfter ? 1 : 0;
-      totals.updatesLost += push.lost;
-      totals.messagesSentTwice += push.sentTwice;
-      totals.senderRunsFailed += push.runFailed ? 1 : 0;
-      console.log(`run ${run}: ${JSON.stringify({ imp, edit, late, push })}`);
+      totals.updatesLost += slow.lost + outage.lost;
+      totals.messagesSentTwice += slow.sentTwice + outage.sentTwice;
+      totals.senderRunsFailed += (slow.runFailed ? 1 : 0) + (outage.runFailed ? 1 : 0);
+      console.log(`run ${run}: ${JSON.stringify({ imp, edit, late, slow, outage })}`);
     }
     console.log(`\nover ${RUNS} runs:`);
     for (const [name, n] of Object.entries(totals)) console.log(`  ${name.padEnd(26)} ${n}`);
@@ -293,6 +315,8 @@ async function main() {
       totals.deadlocks +
       totals.timeouts +
       totals.otherFailures +
+      totals.importsRefused +
+      totals.importsFailed +
       totals.editRunsOversold +
       totals.editRunsShort +
       totals.refusedThenPlaced +
