@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 
-import { CATALOGUE_COLUMNS, parseCatalogueCsv, type ImportRow } from '../console/rules/catalogueCsv';
+import { EXPORT_COLUMNS, parseCatalogueCsv, type ImportRow } from '../console/rules/catalogueCsv';
 import { OFFLINE } from '../console/data/client';
 import { serviceClient } from '../testkit/backend';
 import { expectAccessible, journey, type JourneyContext } from './harness';
@@ -18,11 +18,23 @@ async function pieceByCode(backend: JourneyContext['backend'], code: string): Pr
   return data as Piece | null;
 }
 
+// A file with the export's columns.
 const csv = (rows: ImportRow[]) =>
   [
-    CATALOGUE_COLUMNS.join(','),
-    ...rows.map((r) => CATALOGUE_COLUMNS.map((c) => JSON.stringify(r[c])).join(',')),
+    EXPORT_COLUMNS.join(','),
+    ...rows.map((r) => EXPORT_COLUMNS.map((c) => JSON.stringify(r[c] ?? '')).join(',')),
   ].join('\n');
+
+// What an order does to a piece's stock, behind the console's back.
+async function sell(backend: JourneyContext['backend'], piece: Piece, pieces: number): Promise<number> {
+  const left = piece.stock_qty - pieces;
+  const { error } = await serviceClient(backend)
+    .from('products')
+    .update({ stock_qty: left })
+    .eq('id', piece.id);
+  if (error) throw new Error(`products: ${error.message}`);
+  return left;
+}
 
 export default journey(
   'the staff import a catalogue file: a bad row is named and nothing is written, then a good file is',
@@ -86,6 +98,24 @@ export default journey(
     if ((await pieceByCode(backend, newCode))?.stock_qty !== 4)
       throw new Error('the import did not add the piece');
 
+    // The same export again, the first piece's stock raised once more; but it was sold since the file was
+    // exported, so its row is not written and is listed with the stock now.
+    const now = await sell(backend, (await pieceByCode(backend, first.item_code))!, 2);
+    await file.setInputFiles({
+      name: 'stale.csv',
+      mimeType: 'text/csv',
+      buffer: Buffer.from(csv([{ ...changed, stock_qty: String(before.stock_qty + 20) }])),
+    });
+    await page.getByRole('button', { name: 'Import 1 row' }).click();
+    await page.getByText('Imported stale.csv: 0 added, 0 changed, 0 unchanged, 1 not written.').waitFor();
+    const unwritten = page.getByRole('status').filter({ hasText: 'stale.csv not written' });
+    await unwritten.getByText(`Row 1, ${first.item_code}: Changed since you read it: now ${now}`).waitFor();
+    await expectAccessible(page, 'console import with a row not written');
+    await ctx.screenshot('row not written', page);
+    if ((await pieceByCode(backend, first.item_code))!.stock_qty !== now) {
+      throw new Error('the import undid a sale');
+    }
+
     // The new piece is in the list; its stock edited without a connection keeps what was typed.
     await page.getByLabel('Search item code').fill(newCode);
     const stock = page.getByLabel(`Stock of ${newCode}`, { exact: true });
@@ -99,6 +129,22 @@ export default journey(
     await page.getByRole('button', { name: `Save stock of ${newCode}` }).click();
     await page.getByText('Saved', { exact: true }).waitFor();
     if ((await pieceByCode(backend, newCode))?.stock_qty !== 9) throw new Error('the stock was not saved');
+
+    // Sold while the box showed 9: the typed stock is not saved, and the box shows the stock now.
+    const left = await sell(backend, (await pieceByCode(backend, newCode))!, 1);
+    await stock.fill('15');
+    await page.getByRole('button', { name: `Save stock of ${newCode}` }).click();
+    await page
+      .getByText(`Changed since you read it: now ${left}. Nothing was saved.`, { exact: true })
+      .waitFor();
+    if ((await stock.inputValue()) !== String(left)) throw new Error('the box does not show the stock now');
+    if ((await pieceByCode(backend, newCode))?.stock_qty !== left) throw new Error('the stock was written');
+    await expectAccessible(page, 'console stock changed since read');
+    await stock.fill(String(left + 6));
+    await page.getByRole('button', { name: `Save stock of ${newCode}` }).click();
+    await page.getByText('Saved', { exact: true }).waitFor();
+    if ((await pieceByCode(backend, newCode))?.stock_qty !== left + 6)
+      throw new Error('the stock was not saved');
 
     // A stock that is no number is refused beside the box.
     await stock.fill('lots');

@@ -14,6 +14,7 @@ const USAGE = `Usage: npm run admin -- <command>
   orders                             list the orders, newest first
   order <id> seen|fulfilled|cancel   move an order on (the full id, or the 8 characters the app shows)
   stock <item_code> <n>              set a product's stock to n pieces
+  updates                            list the order updates still waiting for the shops' phones
   staff list                         list the wholesaler's staff (who sign in to the console)
   staff add <email> [--name "…"]     make the account with that e-mail staff, under that name
   staff remove <email>               take the account with that e-mail off the staff
@@ -38,6 +39,15 @@ interface OrderRow {
   note: string | null;
   retailers: { shop_name: string; email: string } | null;
   order_items: { qty: number }[];
+}
+
+interface WaitingUpdate {
+  order_id: string;
+  status: string;
+  created_at: string;
+  attempts: number;
+  next_attempt_at: string;
+  last_error: string | null;
 }
 
 interface StaffMember {
@@ -74,7 +84,13 @@ function printNewestFirst<T>(
   table(items.map(row)).forEach((l) => ctx.print(l));
 }
 
-async function api<T>(ctx: AdminContext, method: string, path: string, body?: unknown): Promise<T> {
+async function request(
+  ctx: AdminContext,
+  method: string,
+  path: string,
+  body?: unknown,
+  headers: Record<string, string> = {},
+): Promise<Response> {
   let res: Response;
   try {
     res = await fetch(`${ctx.url}/rest/v1/${path}`, {
@@ -83,12 +99,18 @@ async function api<T>(ctx: AdminContext, method: string, path: string, body?: un
         apikey: ctx.serviceRoleKey,
         Authorization: `Bearer ${ctx.serviceRoleKey}`,
         'Content-Type': 'application/json',
+        ...headers,
       },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
   } catch {
     throw new Failure(`Can't reach the backend at ${ctx.url}; start it with npm run backend.`);
   }
+  return res;
+}
+
+async function api<T>(ctx: AdminContext, method: string, path: string, body?: unknown): Promise<T> {
+  const res = await request(ctx, method, path, body);
   const text = await res.text();
   const value = text ? (JSON.parse(text) as unknown) : null;
   if (!res.ok) {
@@ -184,6 +206,43 @@ async function setStock(ctx: AdminContext, itemCode: string, stock: number) {
   ctx.print(`${product.item_code} now has ${product.stock_qty} in stock.`);
 }
 
+// How many rows a read would give, from the count the backend puts in Content-Range.
+async function countOf(ctx: AdminContext, path: string): Promise<number> {
+  const res = await request(ctx, 'HEAD', path, undefined, { Prefer: 'count=exact' });
+  const total = /\/(\d+)$/.exec(res.headers.get('content-range') ?? '');
+  if (!res.ok || !total) throw new Failure(`The backend did not say how many: HTTP ${res.status}.`);
+  return Number(total[1]);
+}
+
+const SHOWN_UPDATES = 20;
+
+// Updates the push sender has not yet handed to the push service, oldest first: an outage of the service
+// shows here as updates with tries and the service's last answer, each tried again by itself.
+async function listWaitingUpdates(ctx: AdminContext) {
+  const waiting = 'order_update_outbox?sent_at=is.null';
+  const total = await countOf(ctx, waiting);
+  if (total === 0) {
+    return ctx.print('No order updates are waiting: every one has gone to the push service.');
+  }
+  const updates = await api<WaitingUpdate[]>(
+    ctx,
+    'GET',
+    `${waiting}&select=order_id,status,created_at,attempts,next_attempt_at,last_error&order=id.asc&limit=${SHOWN_UPDATES}`,
+  );
+  ctx.print(`Order updates waiting for the shops' phones (${total}), oldest first:`);
+  table(
+    updates.map((u) => [
+      `#${u.order_id.slice(0, 8).toUpperCase()}`,
+      u.status,
+      `queued ${when(u.created_at)}`,
+      u.attempts === 0 ? 'not tried yet' : `${u.attempts} tr${u.attempts === 1 ? 'y' : 'ies'}`,
+      Date.parse(u.next_attempt_at) <= Date.now() ? 'due now' : `next try ${when(u.next_attempt_at)}`,
+      u.last_error ?? '',
+    ]),
+  ).forEach((l) => ctx.print(l.trimEnd()));
+  if (total > updates.length) ctx.print(`  … and ${total - updates.length} more.`);
+}
+
 async function listStaff(ctx: AdminContext) {
   const staff = await api<StaffMember[]>(ctx, 'POST', 'rpc/admin_list_staff', {});
   if (staff.length === 0) {
@@ -262,7 +321,8 @@ export async function runAdmin(args: string[], ctx: AdminContext): Promise<numbe
       await moveOrder(ctx, rest[0], rest[1]);
     } else if (command === 'stock' && rest.length === 2 && /^\d{1,9}$/.test(rest[1])) {
       await setStock(ctx, rest[0], Number(rest[1]));
-    } else if (command === 'staff') {
+    } else if (command === 'updates' && rest.length === 0) await listWaitingUpdates(ctx);
+    else if (command === 'staff') {
       if (!(await staffCommand(ctx, rest))) return usage();
     } else return usage();
     return 0;

@@ -111,6 +111,44 @@ describeLocal('demo backend', () => {
     expect(await admin('stock', 'XX-0', '7')).toEqual({ code: 1, out: 'No product with item code XX-0.' });
   });
 
+  it('lists the order updates still waiting for the phones, with their tries and the last answer', async () => {
+    const db = demo.target.db!;
+    await db.query('update public.order_update_outbox set sent_at = now() where sent_at is null');
+    expect(await admin('updates')).toEqual({
+      code: 0,
+      out: 'No order updates are waiting: every one has gone to the push service.',
+    });
+
+    // Two updates of an order: the first tried through an outage of the push service, as the sender
+    // leaves it, the second not tried yet.
+    const order = await db.query<{ id: string }>('select id from public.orders order by created_at limit 1');
+    const orderId = order.rows[0].id;
+    const shown = orderId.slice(0, 8).toUpperCase();
+    await db.query(
+      `insert into public.order_update_outbox (retailer_id, order_id, status, attempts, last_error, next_attempt_at)
+       select o.retailer_id, o.id, 'seen', 13, 'The push service answered 503: down', now() + interval '1 hour'
+       from public.orders o where o.id = $1`,
+      [orderId],
+    );
+    await db.query(
+      `insert into public.order_update_outbox (retailer_id, order_id, status)
+       select o.retailer_id, o.id, 'fulfilled' from public.orders o where o.id = $1`,
+      [orderId],
+    );
+
+    const { code, out } = await admin('updates');
+    expect(code).toBe(0);
+    const lines = out.split('\n');
+    expect(lines).toHaveLength(3);
+    expect(lines[0]).toBe("Order updates waiting for the shops' phones (2), oldest first:");
+    expect(lines[1]).toMatch(
+      new RegExp(
+        `^  #${shown}  seen +queued .+  13 tries +next try .+  The push service answered 503: down$`,
+      ),
+    );
+    expect(lines[2]).toMatch(new RegExp(`^  #${shown}  fulfilled +queued .+  not tried yet +due now$`));
+  });
+
   it.each([
     [[]],
     [['stock', 'RG-101']],

@@ -303,6 +303,22 @@ describe('staff_import_products', () => {
       )
     ).rows[0].result;
 
+  const imported = (counts: Record<string, unknown>) => ({
+    ok: true,
+    inserted: 0,
+    updated: 0,
+    unchanged: 0,
+    changed_since_read: [],
+    ...counts,
+  });
+  const movedRow = (row: number, code: string, now: number) => ({
+    row,
+    field: 'stock_qty',
+    item_code: code,
+    stock_now: now,
+    message: `Changed since you read it: now ${now}`,
+  });
+
   async function products(prefix: string) {
     const r = await suite.db.query(
       `select item_code, name, image_url, gross_wt::text, bb_wt::text, net_wt::text, stock_qty, is_active,
@@ -329,7 +345,13 @@ describe('staff_import_products', () => {
       `update public.products set name = 'IA-2 ring', bb_wt = 0.25, net_wt = 3.25 where item_code = 'IA-2'`,
     );
     const file = [
-      piece('IA-1', { stock_qty: '7', weight_band: '4–6 G ', filter: 'matte', is_active: 'false' }),
+      piece('IA-1', {
+        stock_qty: '7',
+        stock_at_export: '1',
+        weight_band: '4–6 G ',
+        filter: 'matte',
+        is_active: 'false',
+      }),
       piece('IA-2', { stock_qty: '1' }),
       piece('IA-3', {
         category: 'Chains',
@@ -340,7 +362,7 @@ describe('staff_import_products', () => {
       }),
     ];
 
-    expect(await importRows(file)).toEqual({ ok: true, inserted: 1, updated: 1, unchanged: 1 });
+    expect(await importRows(file)).toEqual(imported({ inserted: 1, updated: 1, unchanged: 1 }));
     const after = await products('IA-');
     expect(after.map(({ updated_at: _, ...p }) => p)).toEqual([
       expect.objectContaining({
@@ -376,7 +398,8 @@ describe('staff_import_products', () => {
       { action: 'insert', item_code: 'IA-3' },
     ]);
 
-    expect(await importRows(file)).toEqual({ ok: true, inserted: 0, updated: 0, unchanged: 3 });
+    // IA-1 no longer has the stock it was read at, but already has the one the file gives it.
+    expect(await importRows(file)).toEqual(imported({ unchanged: 3 }));
     expect(await products('IA-')).toEqual(after);
     expect(await importActions('IA-')).toHaveLength(2);
   });
@@ -385,13 +408,13 @@ describe('staff_import_products', () => {
     await importRows([
       piece('IK-1', { image_url: 'https://img.test/k.png', filter: 'Matte', is_active: 'no' }),
     ]);
-    const { name, image_url, filter, bb_wt, is_active, ...bare } = piece('IK-1', { stock_qty: '9' });
-    expect(await importRows([bare, { ...bare, item_code: 'IK-2' }])).toEqual({
-      ok: true,
-      inserted: 1,
-      updated: 1,
-      unchanged: 0,
+    const { name, image_url, filter, bb_wt, is_active, ...bare } = piece('IK-1', {
+      stock_qty: '9',
+      stock_at_export: '5',
     });
+    expect(await importRows([bare, { ...bare, item_code: 'IK-2' }])).toEqual(
+      imported({ inserted: 1, updated: 1 }),
+    );
     expect(await products('IK-')).toEqual([
       expect.objectContaining({
         name: 'IK-1 ring',
@@ -403,6 +426,57 @@ describe('staff_import_products', () => {
       }),
       expect.objectContaining({ name: null, image_url: '', bb_wt: null, filter_id: null, is_active: true }),
     ]);
+  });
+
+  // Each piece was exported at 50 and has `now` when the file comes back with a new name.
+  it.each([
+    { name: 'a stock left as exported keeps the sales since', read: '50', qty: '50', now: 30, left: 30 },
+    { name: 'a changed stock of a piece nothing moved is written', read: '50', qty: '60', now: 50, left: 60 },
+    {
+      name: 'a stock changed to what the piece has now is no conflict',
+      read: '50',
+      qty: '45',
+      now: 45,
+      left: 45,
+    },
+    {
+      name: 'a changed stock of a piece sold since is not written',
+      read: '50',
+      qty: '60',
+      now: 45,
+      left: null,
+    },
+    {
+      name: 'a file without the stock at export, the stock now',
+      read: undefined,
+      qty: '45',
+      now: 45,
+      left: 45,
+    },
+    {
+      name: 'a file without the stock at export, another stock',
+      read: undefined,
+      qty: '50',
+      now: 45,
+      left: null,
+    },
+  ])('$name', async ({ read, qty, now, left }) => {
+    const code = `IS-${++codes}`;
+    const id = await addProduct(suite.db, suite.cat.bandId, { item_code: code, stock_qty: now });
+    const row = piece(code, { name: 'Renamed', stock_qty: qty, ...(read && { stock_at_export: read }) });
+
+    const result = await importRows([row]);
+
+    const written = left !== null;
+    expect(result).toEqual(
+      imported(written ? { updated: 1 } : { changed_since_read: [movedRow(1, code, now)] }),
+    );
+    expect(await stockOf(suite.db, id)).toBe(left ?? now);
+    // The record shows the stock the import found and the one it left, or nothing when it wrote nothing.
+    const record = await actionsOn('products', id);
+    expect(record.map((a) => [a.before.stock_qty, a.after.stock_qty, a.after.name])).toEqual(
+      written ? [[now, left, 'Renamed']] : [],
+    );
   });
 
   const bad: { name: string; row: Row | string; field: string; message: string | RegExp }[] = [
@@ -520,6 +594,18 @@ describe('staff_import_products', () => {
       row: piece('IB-A', { is_active: 'maybe' }),
       field: 'is_active',
       message: 'Active must be true or false',
+    },
+    {
+      name: 'a stock at export that is no number',
+      row: piece('IB-S', { stock_at_export: 'five' }),
+      field: 'stock_at_export',
+      message: 'The stock at export must be a whole number of pieces',
+    },
+    {
+      name: 'a picture that is no web address',
+      row: piece('IB-I', { image_url: 'javascript:alert(1)' }),
+      field: 'image_url',
+      message: 'The picture address must start with http:// or https://',
     },
     {
       name: 'a long picture address',

@@ -6,6 +6,7 @@ import {
   anon,
   createCatalogue,
   failure,
+  holdOrders,
   line,
   makeDbShop,
   orderSuite,
@@ -314,36 +315,15 @@ describe('at the same moment', () => {
 
     // While inserts into orders are held back, every call gets past the look-up for an order already
     // placed; released together, all but one then meet the first one's row.
-    let hold!: () => void;
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (hold = resolve));
-    const released = new Promise<void>((resolve) => (release = resolve));
-    const gate = suite.db.transaction(async (tx) => {
-      await tx.query('lock table public.orders in share mode');
-      hold();
-      await released;
-    });
-    await held;
+    const gate = await holdOrders(suite.db);
     const outcomes = Array.from({ length: calls }, () =>
       submitOrder(suite.db, s, [line(c, 'D2', 2)], clientOrderId).then(
         (id) => ({ id }),
         (err: DbError) => ({ code: err.code, message: err.message }),
       ),
     );
-    const waiting = async () =>
-      (
-        await suite.db.query<{ n: number }>(
-          `select count(*)::int n from pg_locks
-           where database = (select oid from pg_database where datname = current_database())
-             and relation = 'public.orders'::regclass and not granted`,
-        )
-      ).rows[0].n;
-    for (let tries = 0; (await waiting()) < calls; tries += 1) {
-      if (tries === 500) throw new Error('the calls never all reached the insert');
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
-    release();
-    await gate;
+    await gate.waitFor(calls);
+    await gate.open();
 
     const settled = await Promise.all(outcomes);
     expect(settled.filter((o) => !('id' in o))).toEqual([]);

@@ -25,6 +25,8 @@ export interface BackendOptions {
   hosted?: boolean;
   // The demo catalogue and logins.
   seed?: boolean;
+  // Connections of a Postgres test database (the server's own are as many), for suites that race.
+  poolSize?: number;
   server?: ServerOptions;
 }
 
@@ -61,7 +63,7 @@ export async function startBackend(
   // Loaded only here: the app project cannot load the server (its token library is ESM only).
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { openTestDb } = require('./db') as typeof import('./db');
-  return serveDb(await openTestDb({ seed: opts.seed }), { server: opts.server });
+  return serveDb(await openTestDb({ seed: opts.seed, poolSize: opts.poolSize }), { server: opts.server });
 }
 
 // A server on a free port over db, once setUp has run; close() ends both, as a start that fails does.
@@ -110,7 +112,14 @@ export async function withBackend(
 export function testBackend(opts: BackendOptions = {}): () => Promise<Backend> {
   const shared = runBackend();
   const { own, ...start } = opts;
-  if (shared && !own && !start.hosted && start.seed === undefined && start.server === undefined) {
+  if (
+    shared &&
+    !own &&
+    !start.hosted &&
+    start.seed === undefined &&
+    start.poolSize === undefined &&
+    start.server === undefined
+  ) {
     return async () => shared;
   }
   return closeAfterAll(() => startBackend(start));

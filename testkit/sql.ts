@@ -238,3 +238,44 @@ export async function cancelMyOrder(db: Db, shop: DbShop, orderId: string): Prom
 export async function setOrderStatus(db: Db, orderId: string, status: string): Promise<void> {
   await asUser(db, serviceRole, 'select public.admin_set_order_status($1, $2)', [orderId, status]);
 }
+
+export interface OrderGate {
+  // Resolves once this many transactions wait at the gate.
+  waitFor(count: number): Promise<void>;
+  open(): Promise<void>;
+}
+
+// Holds every submit_order at its insert into orders (a share lock on the table) until opened, so that a
+// burst of orders starts together. PGlite runs one transaction at a time, so there it holds nothing and
+// the calls simply run in the order they were made.
+export async function holdOrders(db: Db): Promise<OrderGate> {
+  if (db.kind === 'pglite') return { waitFor: async () => {}, open: async () => {} };
+  let held!: () => void;
+  let release!: () => void;
+  const holding = new Promise<void>((resolve) => (held = resolve));
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const gate = db.transaction(async (tx) => {
+    await tx.query('lock table public.orders in share mode');
+    held();
+    await released;
+  });
+  await holding;
+  return {
+    async waitFor(count) {
+      for (let tries = 0; ; tries += 1) {
+        const r = await db.query<{ n: number }>(
+          `select count(*)::int n from pg_locks
+           where database = (select oid from pg_database where datname = current_database())
+             and relation = 'public.orders'::regclass and not granted`,
+        );
+        if (r.rows[0].n >= count) return;
+        if (tries === 500) throw new Error(`only ${r.rows[0].n} of ${count} calls reached the gate`);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    },
+    async open() {
+      release();
+      await gate;
+    },
+  };
+}

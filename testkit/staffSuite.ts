@@ -11,8 +11,8 @@ export interface StaffSuite {
   staff: SupabaseClient;
 }
 
-export function staffSuite(): StaffSuite {
-  const open = testBackend({ seed: true, own: true });
+export function staffSuite(opts: { poolSize?: number } = {}): StaffSuite {
+  const open = testBackend({ seed: true, own: true, ...opts });
   const suite = {} as StaffSuite;
   beforeAll(async () => {
     suite.backend = await open();

@@ -57,7 +57,8 @@ async function setup(backend: Backend): Promise<SupabaseClient> {
   return user.client;
 }
 
-function file(round: number, stockShift: number): Record<string, string>[] {
+// Each piece's stock, and the stock it had when read (what the export writes beside it).
+function file(round: number, stockShift: number, readShift = stockShift): Record<string, string>[] {
   return Array.from({ length: ROWS }, (_, i) => {
     const gross = 1 + ((i * 137) % 8000) / 1000;
     const bb = i % 3 === 0 ? '' : (((i * 17) % 400) / 1000).toFixed(3);
@@ -70,6 +71,7 @@ function file(round: number, stockShift: number): Record<string, string>[] {
       bb_wt: bb,
       net_wt: (gross - Number(bb || 0)).toFixed(3),
       stock_qty: String((i % 20) + stockShift),
+      stock_at_export: String((i % 20) + readShift),
       image_url: i % 13 === 0 ? '' : `https://img.test/B${round}-${i}.png`,
       filter: i % 5 === 0 ? 'Matte' : '',
       is_active: i % 31 === 0 ? 'false' : 'true',
@@ -110,7 +112,7 @@ async function bench(kind: Kind): Promise<boolean> {
       for (let round = 0; round < ROUNDS; round++) {
         times.new.push(await timedImport(staff, file(round, 0), { inserted: ROWS }));
         times.same.push(await timedImport(staff, file(round, 0), { unchanged: ROWS }));
-        times.changed.push(await timedImport(staff, file(round, 1), { updated: ROWS }));
+        times.changed.push(await timedImport(staff, file(round, 1, 0), { updated: ROWS }));
       }
       const floorMs = FLOOR_SECONDS[kind] * 1000;
       console.log(

@@ -1,17 +1,28 @@
 // The console's catalogue file against the real import procedure: what the console exports it takes back
 // unchanged, the browser's row checks name the same rows, fields and sentences as the procedure's, and a
 // file with any bad row writes nothing.
+import { randomUUID } from 'node:crypto';
+
 import { DEMO_PASSWORD } from '@/server/demo';
 import { clientOf } from '@/testkit/backend';
+import { addProduct, holdOrders, makeDbShop, submitOrder, type DbError } from '@/testkit/sql';
 import { staffSuite } from '@/testkit/staffSuite';
 
 import { catalogueCsv, parseCatalogueCsv, validateRows, type ImportRow } from '../rules/catalogueCsv';
-import { exportProducts, importProducts, knownCatalogue, loadCatalogue, type Catalogue } from './catalogue';
+import {
+  exportProducts,
+  importProducts,
+  knownCatalogue,
+  loadCatalogue,
+  saveStock,
+  type Catalogue,
+} from './catalogue';
 import { signInStaff, NOT_STAFF } from './staff';
 
 jest.setTimeout(60_000);
 
-const suite = staffSuite();
+// Room for a burst of orders beside the staff's own requests.
+const suite = staffSuite({ poolSize: 50 });
 
 async function exported(): Promise<{ catalogue: Catalogue; rows: ImportRow[] }> {
   const catalogue = await loadCatalogue(suite.staff);
@@ -36,6 +47,7 @@ it('the exported catalogue passes the browser checks and imports again with noth
     inserted: 0,
     updated: 0,
     unchanged: rows.length,
+    changed_since_read: [],
   });
 });
 
@@ -62,6 +74,9 @@ it('the browser names the same rows, fields and sentences as the procedure, and 
     { filter: 'No such filter' },
     { name: 'N'.repeat(121) },
     { item_code: first.item_code },
+    { image_url: 'ring.jpg' },
+    { stock_at_export: '-1' },
+    { stock_at_export: '2.5' },
   ];
   const file: ImportRow[] = [
     // A good row that would change a piece, to show that nothing is written while any row is bad.
@@ -91,6 +106,7 @@ it('a good file adds new pieces and changes known ones by item code', async () =
     inserted: 1,
     updated: 1,
     unchanged: 1,
+    changed_since_read: [],
   });
   const after = await loadCatalogue(suite.staff);
   const byCode = new Map(after.products.map((p) => [p.item_code, p]));
@@ -99,4 +115,79 @@ it('a good file adds new pieces and changes known ones by item code', async () =
     stock_qty: 3,
     weight_band_id: byCode.get(second.item_code)?.weight_band_id,
   });
+});
+
+it('takes its own export back after shops ordered from it, and every sale stays subtracted', async () => {
+  const { catalogue, rows } = await exported();
+  const db = suite.backend.db!;
+  const picked = rows.filter((r) => Number(r.stock_qty) >= 4).slice(0, 5);
+  const idOf = new Map(catalogue.products.map((p) => [p.item_code, p.id]));
+  const shop = await makeDbShop(db, 'approved');
+  for (let i = 0; i < 20; i++) {
+    const code = picked[i % picked.length].item_code;
+    await submitOrder(db, shop, [{ product_id: idOf.get(code)!, qty: 1, item_code: code }], randomUUID());
+  }
+
+  // The staff rename one piece in the file and leave every stock as exported.
+  const file = picked.map((r, i) => (i === 0 ? { ...r, name: 'Renamed after the sales' } : r));
+  expect(await importProducts(suite.staff, file)).toEqual({
+    ok: true,
+    inserted: 0,
+    updated: 1,
+    unchanged: picked.length - 1,
+    changed_since_read: [],
+  });
+
+  const after = new Map((await loadCatalogue(suite.staff)).products.map((p) => [p.item_code, p]));
+  expect(picked.map((r) => [r.item_code, after.get(r.item_code)?.stock_qty])).toEqual(
+    picked.map((r) => [r.item_code, Number(r.stock_qty) - 20 / picked.length]),
+  );
+  expect(after.get(picked[0].item_code)?.name).toBe('Renamed after the sales');
+});
+
+it('a stock saved while 40 shops order the piece never undoes a sale', async () => {
+  const db = suite.backend.db!;
+  const { bands } = await loadCatalogue(suite.staff);
+  const code = `RACE-${randomUUID().slice(0, 8)}`;
+  const id = await addProduct(db, bands[0].id, { item_code: code, stock_qty: 10 });
+  const shops = await Promise.all(Array.from({ length: 40 }, () => makeDbShop(db, 'approved')));
+  const sold = async () =>
+    (
+      await db.query<{ n: number }>(
+        'select coalesce(sum(qty), 0)::int n from public.order_items where product_id = $1',
+        [id],
+      )
+    ).rows[0].n;
+  const read = (await loadCatalogue(suite.staff)).products.find((p) => p.id === id)!;
+  expect(read.stock_qty).toBe(10);
+
+  const gate = await holdOrders(db);
+  const orders = shops.map((shop) =>
+    submitOrder(db, shop, [{ product_id: id, qty: 1, item_code: code }], randomUUID()).then(
+      () => 'placed',
+      (err: DbError) => err.message,
+    ),
+  );
+  await gate.waitFor(shops.length);
+  await gate.open();
+  while ((await sold()) === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+
+  // Two pieces arrived: the staff type the stock they read plus two, and on "changed since you read
+  // it" the stock now plus two, until it is saved.
+  let asRead = read.stock_qty;
+  let saved = false;
+  for (let tries = 0; tries < 50 && !saved; tries++) {
+    const outcome = await saveStock(suite.staff, { id }, asRead, asRead + 2);
+    if ('saved' in outcome) saved = true;
+    else asRead = outcome.changedTo;
+  }
+  const outcomes = await Promise.all(orders);
+
+  expect(saved).toBe(true);
+  expect(outcomes.filter((o) => o !== 'placed' && o !== 'insufficient_stock')).toEqual([]);
+  const left = await db.query<{ stock_qty: number }>('select stock_qty from public.products where id = $1', [
+    id,
+  ]);
+  // What existed, the 10 read and the 2 that arrived, is what was sold and what is left, to the piece.
+  expect(left.rows[0].stock_qty + (await sold())).toBe(12);
 });

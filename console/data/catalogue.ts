@@ -117,6 +117,34 @@ export async function updateProduct(
   ) as StockProduct;
 }
 
+export type StockSave = { saved: StockProduct } | { changedTo: number };
+
+// The stock typed in place of the stock read: written only while the piece still has the stock read,
+// so that an order placed meanwhile is not undone. Otherwise nothing is written and the stock now is
+// given back.
+export async function saveStock(
+  client: SupabaseClient,
+  product: Pick<StockProduct, 'id'>,
+  read: number,
+  qty: number,
+): Promise<StockSave> {
+  const written = check(
+    await client
+      .from('products')
+      .update({ stock_qty: qty })
+      .eq('id', product.id)
+      .eq('stock_qty', read)
+      .select(PRODUCT_COLUMNS),
+    "Couldn't save the stock",
+  ) as StockProduct[];
+  if (written.length > 0) return { saved: written[0] };
+  const now = check(
+    await client.from('products').select('stock_qty').eq('id', product.id).single(),
+    "Couldn't read the stock again",
+  ) as Pick<StockProduct, 'stock_qty'>;
+  return { changedTo: now.stock_qty };
+}
+
 export type NewProduct = Omit<StockProduct, 'id' | 'category_id'>;
 
 export async function addProduct(client: SupabaseClient, product: NewProduct): Promise<StockProduct> {
@@ -126,8 +154,12 @@ export async function addProduct(client: SupabaseClient, product: NewProduct): P
   ) as StockProduct;
 }
 
+// A row the import did not write because its piece's stock moved since the file read it.
+export type StockMoved = RowError & { item_code: string; stock_now: number };
+
 export type ImportOutcome =
-  { ok: true; inserted: number; updated: number; unchanged: number } | { ok: false; errors: RowError[] };
+  | { ok: true; inserted: number; updated: number; unchanged: number; changed_since_read: StockMoved[] }
+  | { ok: false; errors: RowError[] };
 
 // All rows or none: the procedure writes nothing when any row is refused.
 export async function importProducts(

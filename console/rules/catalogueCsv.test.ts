@@ -92,6 +92,12 @@ describe('validateRows', () => {
       message: 'The stock can be at most 1,000,000',
     },
     {
+      name: 'a stock at export below 0',
+      change: { stock_at_export: '-1' },
+      field: 'stock_at_export',
+      message: 'The stock at export cannot be below 0',
+    },
+    {
       name: 'a picture that is no address',
       change: { image_url: 'ring.jpg' },
       field: 'image_url',
@@ -168,6 +174,13 @@ describe('parseCatalogueCsv', () => {
     expect(parseCatalogueCsv(text)).toEqual({ rows: [good], errors: [] });
   });
 
+  it('reads the stock at export where the file has the column, and leaves it out where not', () => {
+    const withRead = `${HEADING},stock_at_export\n${CATALOGUE_COLUMNS.map((c) => good[c]).join(',')}, 3 \n`;
+    expect(parseCatalogueCsv(withRead).rows).toEqual([{ ...good, stock_at_export: '3' }]);
+    const without = `${HEADING}\n${CATALOGUE_COLUMNS.map((c) => good[c]).join(',')}\n`;
+    expect(parseCatalogueCsv(without).rows[0]).not.toHaveProperty('stock_at_export');
+  });
+
   it('keeps commas and quotes inside quoted cells', () => {
     const text = `${HEADING}\nRG-1,"Ring, ""leaf""",Rings,3–4 g,3.4,,3.3,1,,,true\n`;
     expect(parseCatalogueCsv(text).rows[0].name).toBe('Ring, "leaf"');
@@ -217,9 +230,20 @@ describe('catalogueCsv', () => {
   it('writes what the import reads back, by item code, with weights to three decimals', () => {
     const { rows, errors } = parseCatalogueCsv(catalogueCsv(products));
     expect(errors).toEqual([]);
-    expect(rows.map((r) => [r.item_code, r.name, r.gross_wt, r.bb_wt, r.net_wt, r.is_active])).toEqual([
-      ['AR-1', '', '3.450', '0.120', '3.330', 'true'],
-      ['BG-2', 'Bangle, twisted', '11.500', '', '11.500', 'false'],
+    expect(
+      rows.map((r) => [
+        r.item_code,
+        r.name,
+        r.gross_wt,
+        r.bb_wt,
+        r.net_wt,
+        r.stock_qty,
+        r.stock_at_export,
+        r.is_active,
+      ]),
+    ).toEqual([
+      ['AR-1', '', '3.450', '0.120', '3.330', '7', '7', 'true'],
+      ['BG-2', 'Bangle, twisted', '11.500', '', '11.500', '0', '0', 'false'],
     ]);
     expect(validateRows(rows)).toEqual([]);
   });

@@ -18,8 +18,23 @@ export const CATALOGUE_COLUMNS = [
 
 export type CatalogueColumn = (typeof CATALOGUE_COLUMNS)[number];
 
+// The stock each piece had when the file was exported. The import writes a changed stock_qty only while
+// the piece still has this stock, so a sale made since is never undone; a file without the column says
+// that its stock_qty is the stock now.
+export const STOCK_READ = 'stock_at_export';
+
+export type ImportColumn = CatalogueColumn | typeof STOCK_READ;
+
+// What the export writes: the columns every file must have, and the stock as read beside the stock.
+const AFTER_STOCK = CATALOGUE_COLUMNS.indexOf('stock_qty') + 1;
+export const EXPORT_COLUMNS: readonly ImportColumn[] = [
+  ...CATALOGUE_COLUMNS.slice(0, AFTER_STOCK),
+  STOCK_READ,
+  ...CATALOGUE_COLUMNS.slice(AFTER_STOCK),
+];
+
 // What the procedure takes: every field as text.
-export type ImportRow = Record<CatalogueColumn, string>;
+export type ImportRow = Record<CatalogueColumn, string> & { [STOCK_READ]?: string };
 
 // `row` counts the file's rows under its heading line from 1, as the procedure numbers its rows.
 export type RowError = { row: number; field: string; message: string };
@@ -74,11 +89,11 @@ function gramsError(text: string, label: string, { optional = false } = {}): str
   return undefined;
 }
 
-export function stockError(text: string): string | undefined {
-  if (text === '') return 'Enter the stock, a whole number of pieces';
-  if (text.startsWith('-')) return 'The stock cannot be below 0';
-  if (!WHOLE.test(text)) return 'The stock must be a whole number of pieces';
-  if (Number(text) > MAX_STOCK) return 'The stock can be at most 1,000,000';
+export function stockError(text: string, label = 'stock'): string | undefined {
+  if (text === '') return `Enter the ${label}, a whole number of pieces`;
+  if (text.startsWith('-')) return `The ${label} cannot be below 0`;
+  if (!WHOLE.test(text)) return `The ${label} must be a whole number of pieces`;
+  if (Number(text) > MAX_STOCK) return `The ${label} can be at most 1,000,000`;
   return undefined;
 }
 
@@ -100,9 +115,9 @@ function itemCodeError(text: string): string | undefined {
 }
 
 // The checks of one row that need nothing but the row; field order is the file's column order.
-export function rowFieldErrors(row: ImportRow): { field: CatalogueColumn; message: string }[] {
-  const found: { field: CatalogueColumn; message: string }[] = [];
-  const add = (field: CatalogueColumn, message: string | undefined) => {
+export function rowFieldErrors(row: ImportRow): { field: ImportColumn; message: string }[] {
+  const found: { field: ImportColumn; message: string }[] = [];
+  const add = (field: ImportColumn, message: string | undefined) => {
     if (message) found.push({ field, message });
   };
   const gross = gramsError(row.gross_wt, 'gross weight');
@@ -120,6 +135,8 @@ export function rowFieldErrors(row: ImportRow): { field: CatalogueColumn; messag
     net ?? (above(row.net_wt) ? 'The net weight cannot be more than the gross weight' : undefined),
   );
   add('stock_qty', stockError(row.stock_qty));
+  const read = row[STOCK_READ] ?? '';
+  add(STOCK_READ, read === '' ? undefined : stockError(read, 'stock at export'));
   add('image_url', imageUrlError(row.image_url));
   add('is_active', activeValue(row.is_active) === undefined ? 'Active must be true or false' : undefined);
   return found;
@@ -153,7 +170,7 @@ export function validateRows(rows: readonly ImportRow[], known?: KnownCatalogue)
       add('filter', `There is no filter called ${quote(row.filter)}`);
     }
   });
-  const order = (field: string) => CATALOGUE_COLUMNS.indexOf(field as CatalogueColumn);
+  const order = (field: string) => EXPORT_COLUMNS.indexOf(field as ImportColumn);
   return errors.sort((a, b) => a.row - b.row || order(a.field) - order(b.field));
 }
 
@@ -186,9 +203,11 @@ export function parseCatalogueCsv(text: string): ParsedCatalogue {
   const errors: RowError[] = parsed.errors
     .filter((e) => e.row !== undefined)
     .map((e) => ({ row: (e.row ?? 0) + 1, field: 'row', message: e.message }));
+  const hasStockRead = headings.includes(STOCK_READ);
   const rows = parsed.data.map((record) => {
     const row = {} as ImportRow;
     for (const column of CATALOGUE_COLUMNS) row[column] = cell(record[column]);
+    if (hasStockRead) row[STOCK_READ] = cell(record[STOCK_READ]);
     return row;
   });
   return { rows, errors };
@@ -200,7 +219,7 @@ function gramsText(value: number | string | null): string {
   return Number.isFinite(n) ? n.toFixed(3) : String(value);
 }
 
-function productToRow(p: CatalogueProduct): ImportRow {
+function productToRow(p: CatalogueProduct): Required<ImportRow> {
   return {
     item_code: p.item_code,
     name: p.name ?? '',
@@ -210,6 +229,7 @@ function productToRow(p: CatalogueProduct): ImportRow {
     bb_wt: gramsText(p.bb_wt),
     net_wt: gramsText(p.net_wt),
     stock_qty: String(p.stock_qty),
+    [STOCK_READ]: String(p.stock_qty),
     image_url: p.image_url,
     filter: p.filter ?? '',
     is_active: p.is_active ? 'true' : 'false',
@@ -219,7 +239,7 @@ function productToRow(p: CatalogueProduct): ImportRow {
 export function catalogueCsv(products: readonly CatalogueProduct[]): string {
   const rows = [...products].sort((a, b) => a.item_code.localeCompare(b.item_code)).map(productToRow);
   return Papa.unparse({
-    fields: [...CATALOGUE_COLUMNS],
-    data: rows.map((r) => CATALOGUE_COLUMNS.map((c) => r[c])),
+    fields: [...EXPORT_COLUMNS],
+    data: rows.map((r) => EXPORT_COLUMNS.map((c) => r[c])),
   });
 }

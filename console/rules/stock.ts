@@ -42,3 +42,8 @@ export function parseStock(text: string): { qty: number } | { error: string } {
   const error = stockError(trimmed);
   return error ? { error } : { qty: Number(trimmed) };
 }
+
+// Why a typed stock was not saved: orders, or a colleague, changed the stock since the box was read.
+export function stockMovedMessage(now: number): string {
+  return `Changed since you read it: now ${now}. Nothing was saved.`;
+}

@@ -9,8 +9,10 @@ import {
   importProducts,
   knownCatalogue,
   loadCatalogue,
+  saveStock,
   updateProduct,
   type Catalogue,
+  type StockMoved,
 } from '../data/catalogue';
 import { ConsoleError, messageOf } from '../data/client';
 import {
@@ -25,6 +27,7 @@ import {
   filterStock,
   NO_STOCK_FILTER,
   parseStock,
+  stockMovedMessage,
   type StockFilter,
   type StockProduct,
 } from '../rules/stock';
@@ -151,6 +154,10 @@ export function StockSection({ client }: { client: SupabaseClient }) {
             <Button onClick={() => goTo('import-title')}>Import a file…</Button>
             <Button onClick={() => goTo('add-title')}>Add a piece…</Button>
           </div>
+          <p className="hint">
+            A stock you save replaces the stock its box was read at, and only while the piece still has it: if
+            orders changed it meanwhile, nothing is saved and the box shows the stock now.
+          </p>
           <DataTable
             caption={
               shown.length < matching.length
@@ -184,10 +191,13 @@ function StockCell({ client, product, onSaved }: CellProps) {
   const [text, setText] = useState(String(product.stock_qty));
   const [error, setError] = useState<string | null>(null);
   const [saved, setSaved] = useState(false);
+  // The stock the box was read at: what a save replaces, and only while the piece still has it.
+  const [read, setRead] = useState(product.stock_qty);
   // A stock changed elsewhere (a reload after a save, an import) replaces what the box shows.
-  const [shownQty, setShownQty] = useState(product.stock_qty);
-  if (shownQty !== product.stock_qty) {
-    setShownQty(product.stock_qty);
+  const [loadedQty, setLoadedQty] = useState(product.stock_qty);
+  if (loadedQty !== product.stock_qty) {
+    setLoadedQty(product.stock_qty);
+    setRead(product.stock_qty);
     setText(String(product.stock_qty));
   }
 
@@ -200,9 +210,17 @@ function StockCell({ client, product, onSaved }: CellProps) {
       return;
     }
     try {
-      await updateProduct(client, product.id, { stock_qty: parsed.qty });
-      setError(null);
-      setSaved(true);
+      const outcome = await saveStock(client, product, read, parsed.qty);
+      if ('changedTo' in outcome) {
+        // Orders (or a colleague) moved the stock since it was read: nothing was saved, and the box
+        // shows the stock now for the staff to decide again.
+        setError(stockMovedMessage(outcome.changedTo));
+        setRead(outcome.changedTo);
+        setText(String(outcome.changedTo));
+      } else {
+        setError(null);
+        setSaved(true);
+      }
       await onSaved();
     } catch (e) {
       setError(messageOf(e));
@@ -365,10 +383,13 @@ function previewRows(preview: Preview): { n: number; row: ImportRow }[] {
 function ImportCatalogue({ client, catalogue, onImported }: ImportProps) {
   const [preview, setPreview] = useState<Preview | null>(null);
   const [outcome, setOutcome] = useState<Outcome>(null);
+  // The rows of the last import that were not written: their stock moved since the file was exported.
+  const [unwritten, setUnwritten] = useState<{ file: string; rows: StockMoved[] } | null>(null);
 
   const read = async (event: ChangeEvent<HTMLInputElement>) => {
     const file = event.target.files?.[0];
     setOutcome(null);
+    setUnwritten(null);
     if (!file) return setPreview(null);
     const parsed = parseCatalogueCsv(await file.text());
     const errors =
@@ -379,16 +400,21 @@ function ImportCatalogue({ client, catalogue, onImported }: ImportProps) {
   const send = async () => {
     if (!preview || preview.errors.length > 0) return;
     setOutcome(null);
+    setUnwritten(null);
     try {
       const result = await importProducts(client, preview.rows);
       if (!result.ok) {
         setPreview({ ...preview, errors: result.errors });
         return;
       }
+      const moved = result.changed_since_read;
       setOutcome({
         kind: 'ok',
-        text: `Imported ${preview.file}: ${result.inserted} added, ${result.updated} changed, ${result.unchanged} unchanged.`,
+        text:
+          `Imported ${preview.file}: ${result.inserted} added, ${result.updated} changed, ${result.unchanged} unchanged` +
+          (moved.length > 0 ? `, ${moved.length} not written.` : '.'),
       });
+      if (moved.length > 0) setUnwritten({ file: preview.file, rows: moved });
       setPreview(null);
       await onImported();
     } catch (e) {
@@ -406,13 +432,31 @@ function ImportCatalogue({ client, catalogue, onImported }: ImportProps) {
       </h2>
       <p className="hint">
         A CSV file with the export’s columns, one row per piece keyed by item code: a known code changes that
-        piece, a new one adds it. Nothing is written unless every row is valid.
+        piece, a new one adds it. Nothing is written unless every row is valid. Sales are never undone: a
+        stock_qty left as exported keeps the stock the piece has now, and a changed one is written only if the
+        piece still has its stock_at_export (the stock when the file was exported). A row whose stock moved
+        since is not written; it is listed with the stock now.
       </p>
       <div className="field">
         <label htmlFor="import-file">Catalogue file (CSV)</label>
         <input id="import-file" type="file" accept=".csv,text/csv" onChange={(e) => void read(e)} />
       </div>
       {outcome && <Notice kind={outcome.kind}>{outcome.text}</Notice>}
+      {unwritten && (
+        <div role="status" className="notice info">
+          <p>
+            {counted(unwritten.rows.length, 'row')} of {unwritten.file} not written: the stock changed since
+            the file was exported. Set stock_at_export to the stock now, or export again, to write them.
+          </p>
+          <ul>
+            {unwritten.rows.map((r) => (
+              <li key={r.row}>
+                Row {r.row}, {r.item_code}: {r.message}
+              </li>
+            ))}
+          </ul>
+        </div>
+      )}
       {preview && (
         <>
           {preview.errors.length > 0 ? (

@@ -196,6 +196,65 @@ describe('the push sender', () => {
     expect(r.rows).toEqual([{ attempts: 2, wait: 20 }]);
   });
 
+  it('keeps trying through an outage longer than its longest wait, and sends the update when the service is back', async () => {
+    await queued(1);
+    const sender = senderFor({ retrySeconds: 60, maxRetrySeconds: 3600 });
+    const hours = 15;
+    for (let i = 0; i < hours; i++) recorder.failing.set(i, 503);
+
+    for (let hour = 0; hour < hours; hour++) {
+      expect(await sender.runOnce()).toMatchObject({ sent: 0, failed: 1 });
+      const waiting = await suite.db.query<{ within: boolean }>(
+        `select next_attempt_at <= now() + interval '3600 seconds' as within
+           from public.order_update_outbox where sent_at is null`,
+      );
+      expect(waiting.rows).toEqual([{ within: true }]);
+      // An hour passes.
+      await suite.db.query(
+        `update public.order_update_outbox set next_attempt_at = next_attempt_at - interval '1 hour'
+          where sent_at is null`,
+      );
+    }
+
+    expect(await sender.runOnce()).toMatchObject({ sent: 1, failed: 0, messages: 1 });
+    expect(recorder.accepted).toHaveLength(1);
+    expect(await unsent()).toBe(0);
+  });
+
+  it('goes on when a phone signs out while its batch is at the service, and sends nothing twice', async () => {
+    // 150 updates to 2 phones: three batches, the second phone's row gone while the first is out.
+    const { tokens } = await queued(150, 2);
+    let signedOut = false;
+    const signingOut: typeof fetch = async (url, init) => {
+      if (!signedOut) {
+        signedOut = true;
+        await suite.db.query('delete from public.retailer_devices where token = $1', [tokens[1]]);
+      }
+      return fetch(url, init);
+    };
+
+    const summary = await senderFor({}, signingOut).runOnce();
+
+    expect(summary).toMatchObject({ sent: 150, failed: 0 });
+    expect(await unsent()).toBe(0);
+    const accepted = recorder.accepted.length;
+    await senderFor().runOnce();
+    expect(recorder.accepted).toHaveLength(accepted);
+  });
+
+  it('keeps its claim through a run longer than the claim, so a second sender sends none of it again', async () => {
+    // Four batches of 0.4 s each under a claim of 1 s; the second sender comes after the first second.
+    await queued(350);
+    recorder.delayMs = 400;
+    const first = senderFor({ claimSeconds: 1 }).runOnce();
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    const second = await senderFor({ claimSeconds: 1 }).runOnce();
+
+    expect((await first).sent + second.sent).toBe(350);
+    expect(recorder.accepted).toHaveLength(350);
+    expect(await unsent()).toBe(0);
+  });
+
   it('sends 1,000 updates in batches of at most 100', async () => {
     await queued(1000);
 

@@ -15,13 +15,13 @@ export interface PushSettings {
   accessToken?: string;
   // Rows claimed at a time; their messages go out in batches of at most MAX_BATCH.
   claimSize: number;
-  // How long a claim holds; a sender that died mid-batch lets its rows go after this.
+  // How long a claim holds from its last renewal (before each batch); a sender that died mid-run lets
+  // its rows go after this. One batch must take less, so it is well above requestTimeoutMs.
   claimSeconds: number;
-  // Wait before the first retry of a failed row, doubled on each further failure up to maxRetrySeconds.
+  // Wait before the first retry of a failed row, doubled on each further failure up to maxRetrySeconds,
+  // and then tried at that wait for as long as it takes: an outage of the service loses no update.
   retrySeconds: number;
   maxRetrySeconds: number;
-  // Tries after which a row is left alone (its last_error says why).
-  maxAttempts: number;
   // Receipts are read this long after the send (the service may take up to half an hour under load).
   receiptDelaySeconds: number;
   requestTimeoutMs: number;
@@ -42,7 +42,6 @@ export function pushSettingsFromEnv(env: (name: string) => string | undefined): 
     claimSeconds: 300,
     retrySeconds: 30,
     maxRetrySeconds: 3600,
-    maxAttempts: 12,
     receiptDelaySeconds: 15 * 60,
     requestTimeoutMs: 30_000,
   };
@@ -103,6 +102,9 @@ interface Delivery {
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 const GONE = 'DeviceNotRegistered';
+
+// A foreign key that no longer holds: the phone (or the update) was deleted while its batch was out.
+const MISSING_ROW = '23503';
 
 function errorText(error: unknown): string {
   const text = error instanceof Error ? error.message : String(error);
@@ -175,7 +177,12 @@ export class PushSender {
     });
 
     const failures = new Map<string, string>();
-    for (const batch of chunks(deliveries, MAX_BATCH)) {
+    for (const due of chunks(deliveries, MAX_BATCH)) {
+      // Renewed before every batch, so that a long run keeps its rows; a row whose claim lapsed all
+      // the same belongs to whichever sender took it since, and is not sent from here again.
+      const held = await this.renewClaim(claim);
+      const batch = due.filter((d) => held.has(String(d.row.id)));
+      if (batch.length === 0) continue;
       let tickets: Ticket[];
       try {
         tickets = await this.post(batch.map((d) => d.message));
@@ -187,12 +194,7 @@ export class PushSender {
         const ticket = tickets[i];
         const { row, deviceId, message } = batch[i];
         if (ticket.status === 'ok') {
-          // A ticket id that is not the service's usual form has no receipt to read.
-          await this.db.query(
-            `insert into public.order_update_pushes (outbox_id, device_id, ticket_id) values ($1, $2, $3)
-             on conflict (outbox_id, device_id) do nothing`,
-            [row.id, deviceId, UUID.test(ticket.id) ? ticket.id : null],
-          );
+          await this.recordPush(row, deviceId, ticket.id);
           summary.messages++;
         } else if (ticket.details?.error === GONE) {
           summary.removedPhones += await this.removePhone(message.to);
@@ -216,20 +218,46 @@ export class PushSender {
         summary.sent += marked.length;
       } else {
         const attempts = row.attempts + 1;
-        const wait =
-          attempts >= this.settings.maxAttempts
-            ? null
-            : Math.min(this.settings.retrySeconds * 2 ** (attempts - 1), this.settings.maxRetrySeconds);
+        const wait = Math.min(
+          this.settings.retrySeconds * 2 ** (attempts - 1),
+          this.settings.maxRetrySeconds,
+        );
         await this.db.query(
           `update public.order_update_outbox
               set attempts = $3, last_error = $4, claimed_until = null, claim_token = null,
-                  next_attempt_at = case when $5::float8 is null then 'infinity'::timestamptz
-                                         else now() + make_interval(secs => $5::float8) end
+                  next_attempt_at = now() + make_interval(secs => $5::float8)
             where id = $1 and claim_token = $2 and sent_at is null`,
           [row.id, claim, attempts, failure, wait],
         );
         summary.failed++;
       }
+    }
+  }
+
+  // The ids of the claim's rows that are still this sender's, each held for claimSeconds more.
+  private async renewClaim(claim: string): Promise<Set<string>> {
+    const { rows } = await this.db.query<{ id: unknown }>(
+      `update public.order_update_outbox
+          set claimed_until = now() + make_interval(secs => $2)
+        where claim_token = $1 and sent_at is null
+       returning id`,
+      [claim, this.settings.claimSeconds],
+    );
+    return new Set(rows.map((r) => String(r.id)));
+  }
+
+  // Which phone an update has reached, so that a later try sends it only to the others. A phone that
+  // signed out while the batch was out has nothing left to record, and the run goes on.
+  private async recordPush(row: Claimed, deviceId: string, ticketId: string): Promise<void> {
+    try {
+      // A ticket id that is not the service's usual form has no receipt to read.
+      await this.db.query(
+        `insert into public.order_update_pushes (outbox_id, device_id, ticket_id) values ($1, $2, $3)
+         on conflict (outbox_id, device_id) do nothing`,
+        [row.id, deviceId, UUID.test(ticketId) ? ticketId : null],
+      );
+    } catch (error) {
+      if ((error as { code?: unknown }).code !== MISSING_ROW) throw error;
     }
   }
 
