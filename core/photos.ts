@@ -56,6 +56,15 @@ function encodePath(path: string): string {
   return path.split('/').map(encodeURIComponent).join('/');
 }
 
+// The original's public address: an http(s) address as it is, a path in the photos bucket by the
+// bucket's public address; null for none.
+export function originalPhotoUrl(imageUrl: string | null | undefined, supabaseUrl: string): string | null {
+  const address = (imageUrl ?? '').trim();
+  if (isHttpAddress(address)) return address;
+  if (!isStoragePath(address)) return null;
+  return `${supabaseUrl.replace(/\/+$/, '')}/storage/v1/object/public/${PHOTOS_BUCKET}/${encodePath(address)}`;
+}
+
 // What to load for a picture address, or null for none (empty, or neither an address nor a path): the
 // caller then shows its placeholder.
 export function photoUrl(
@@ -64,12 +73,11 @@ export function photoUrl(
   pixelRatio: number,
   config: PhotoConfig,
 ): string | null {
+  const original = originalPhotoUrl(imageUrl, config.supabaseUrl);
   const address = (imageUrl ?? '').trim();
-  if (isHttpAddress(address)) return address;
-  if (!isStoragePath(address)) return null;
+  if (original === null || !config.imageTransformations || isHttpAddress(address)) return original;
   const base = config.supabaseUrl.replace(/\/+$/, '');
   const path = `${PHOTOS_BUCKET}/${encodePath(address)}`;
-  if (!config.imageTransformations) return `${base}/storage/v1/object/public/${path}`;
   const width = photoPixels(box.width, pixelRatio);
   // A cropped picture keeps its box's shape at the rounded width; a fitted one takes the box rounded.
   const height =

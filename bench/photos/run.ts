@@ -35,7 +35,13 @@ const SIDE = 1600;
 // A piece's drawing at the console's size, under the grain of a phone camera's sensor.
 async function original(code: string): Promise<Buffer> {
   const grain = await sharp({
-    create: { width: SIDE, height: SIDE, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 22 } },
+    create: {
+      width: SIDE,
+      height: SIDE,
+      channels: 3,
+      background: '#808080',
+      noise: { type: 'gaussian', mean: 128, sigma: 22 },
+    },
   })
     .raw()
     .toBuffer();
