@@ -157,6 +157,14 @@ describe('what the bucket refuses', () => {
       statusCode: '413',
       message: 'The object exceeded the maximum allowed size',
     },
+    {
+      name: 'a body over the server’s 10 MB',
+      body: async () =>
+        Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(11 * 1024 * 1024)]),
+      type: 'image/jpeg',
+      statusCode: '413',
+      message: 'The object exceeded the maximum allowed size',
+    },
   ])('$name', async ({ body, type, statusCode, message }) => {
     const key = fresh();
     expect(
