@@ -17,7 +17,7 @@ export default function CategoriesScreen() {
         image={category.image_url}
         label={category.name}
         sublabel={itemCount(category.count)}
-        style={{ width }}
+        width={width}
         onPress={() =>
           router.push({ pathname: '/category/[id]', params: { id: category.id, name: category.name } })
         }

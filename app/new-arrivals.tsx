@@ -5,7 +5,7 @@ import { useBottomGap } from '@/components/layout';
 import { LoadedGrid } from '@/components/LoadedGrid';
 import { ProductGridCard } from '@/components/ProductGridCard';
 import { ScreenFrame } from '@/components/ScreenFrame';
-import { placeholderImage, Space } from '@/components/tokens';
+import { Space } from '@/components/tokens';
 import type { Product } from '@/core/catalogue';
 import { useNewArrivals } from '@/lib/catalogue/useNewArrivals';
 import { useOpenProduct } from '@/lib/catalogue/useOpenProduct';
@@ -19,10 +19,11 @@ export default function NewArrivalsScreen() {
   const renderCell = useCallback(
     (product: Product, width: number) => (
       <ProductGridCard
-        image={product.image_url || placeholderImage(400)}
+        image={product.image_url}
+        width={width}
+        placeholder={400}
         name={product.name ?? product.item_code}
         narration={product.filters?.name}
-        style={{ width }}
         onPress={() => openProduct(product.id)}
       />
     ),

@@ -34,6 +34,7 @@ export function BandResults({
     (item: BandItem, width: number, height: number | undefined) => (
       <ProductGridCard
         image={item.image}
+        width={width}
         name={item.name}
         narration={item.narration}
         stock={item.stock}

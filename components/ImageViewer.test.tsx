@@ -16,7 +16,9 @@ const URI = 'https://pictures.test/ring.png';
 
 function open() {
   const onClose = jest.fn();
-  render(<ImageViewer uri={URI} onClose={onClose} />, { wrapper: withInsets() });
+  render(<ImageViewer picture={{ source: URI, placeholder: 700 }} onClose={onClose} />, {
+    wrapper: withInsets(),
+  });
   return onClose;
 }
 
@@ -100,6 +102,6 @@ it.each([
 });
 
 it('is not there without a picture', () => {
-  render(<ImageViewer uri={null} onClose={() => {}} />, { wrapper: withInsets() });
+  render(<ImageViewer picture={null} onClose={() => {}} />, { wrapper: withInsets() });
   expect(screen.queryByLabelText('Close picture')).toBeNull();
 });

@@ -7,19 +7,26 @@ import { ImageViewerZoom } from './ImageViewerZoom';
 import { ModalLayer } from './ModalLayer';
 import { Space } from './tokens';
 
+export interface ViewerPicture {
+  // The picture address as stored (image_url), asked for at the screen's size.
+  source: string | null | undefined;
+  // The placeholder's size, for no photo or one that fails to load.
+  placeholder: number;
+}
+
 export interface ImageViewerProps {
   // Shown while set.
-  uri?: string | null;
+  picture: ViewerPicture | null;
   onClose: () => void;
 }
 
 // A picture over everything, on near-black: a tap anywhere or the system back closes it, and it zooms
 // (pinch and double tap on the phone, the wheel and a double click in the browser).
-export function ImageViewer({ uri, onClose }: ImageViewerProps) {
+export function ImageViewer({ picture, onClose }: ImageViewerProps) {
   const top = useSafeAreaInsets().top;
   return (
     <Modal
-      visible={!!uri}
+      visible={picture !== null}
       transparent
       animationType="fade"
       statusBarTranslucent
@@ -28,7 +35,7 @@ export function ImageViewer({ uri, onClose }: ImageViewerProps) {
       aria-label="Picture"
     >
       <ModalLayer style={styles.layer}>
-        {uri ? <ImageViewerZoom uri={uri} onTap={onClose} /> : null}
+        {picture ? <ImageViewerZoom picture={picture} onTap={onClose} /> : null}
         {/* Drawn only: a tap anywhere closes, so the mark needs no press of its own. */}
         <View
           pointerEvents="none"

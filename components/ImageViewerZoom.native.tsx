@@ -20,9 +20,11 @@ import {
   type Point,
   type Zoom,
 } from './product/zoom';
+import type { ViewerPicture } from './ImageViewer';
+import { usePhoto } from './usePhoto';
 
 export interface ImageViewerZoomProps {
-  uri: string;
+  picture: ViewerPicture;
   // A single tap; a double tap zooms instead.
   onTap: () => void;
 }
@@ -132,8 +134,13 @@ class PictureGestures {
   }
 }
 
-export function ImageViewerZoom({ uri, onTap }: ImageViewerZoomProps) {
+export function ImageViewerZoom({ picture, onTap }: ImageViewerZoomProps) {
   const { width, height } = useWindowDimensions();
+  const { uri, failed } = usePhoto(
+    picture.source,
+    { width, height: height * AREA_HEIGHT, fit: 'contain' },
+    picture.placeholder,
+  );
   const [gestures] = useState(() => new PictureGestures());
   useEffect(() => {
     gestures.update({ width, height }, onTap);
@@ -164,7 +171,14 @@ export function ImageViewerZoom({ uri, onTap }: ImageViewerZoomProps) {
           ],
         }}
       >
-        <Image source={{ uri }} contentFit="contain" transition={200} style={styles.picture} />
+        <Image
+          source={uri ? { uri } : null}
+          cachePolicy="memory-disk"
+          onError={failed}
+          contentFit="contain"
+          transition={200}
+          style={styles.picture}
+        />
       </Animated.View>
     </Animated.View>
   );

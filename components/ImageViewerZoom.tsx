@@ -3,10 +3,12 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 
 import { DECORATIVE } from './decorative';
+import type { ViewerPicture } from './ImageViewer';
 import { AT_REST, DOUBLE_TAP_MS, toggleZoom, wheelZoom, type Point } from './product/zoom';
+import { usePhoto } from './usePhoto';
 
 export interface ImageViewerZoomProps {
-  uri: string;
+  picture: ViewerPicture;
   // A single click, Enter or Space; a double click zooms instead.
   onTap: () => void;
 }
@@ -21,8 +23,13 @@ const ZOOMED = { cursor: 'zoom-out' } as unknown as ViewStyle;
 // The browser: the wheel zooms about the pointer, a double click zooms in or back out, one click closes
 // once it is clear no second click follows. React Native's views pass no wheel or double click on, so
 // the listeners go on the element itself.
-export function ImageViewerZoom({ uri, onTap }: ImageViewerZoomProps) {
+export function ImageViewerZoom({ picture, onTap }: ImageViewerZoomProps) {
   const { width, height } = useWindowDimensions();
+  const { uri, failed } = usePhoto(
+    picture.source,
+    { width, height: height * AREA_HEIGHT, fit: 'contain' },
+    picture.placeholder,
+  );
   const [zoom, setZoom] = useState(AT_REST);
   const layer = useRef<View>(null);
   const latest = useRef({ onTap, area: { width, height: height * AREA_HEIGHT } });
@@ -92,7 +99,9 @@ export function ImageViewerZoom({ uri, onTap }: ImageViewerZoomProps) {
       >
         <Image
           {...DECORATIVE}
-          source={{ uri }}
+          source={uri ? { uri } : null}
+          cachePolicy="memory-disk"
+          onError={failed}
           contentFit="contain"
           transition={200}
           style={styles.picture}

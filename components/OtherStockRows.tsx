@@ -1,12 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { MadeToOrderItem } from '@/core/catalogue';
 import type { PieceText } from '@/core/catalogueOtherStock';
 
+import { Photo } from './Photo';
 import { Text } from './Text';
-import { AppType, Brand, Font, placeholderImage, Radius, Space, Surface, Text as TextColor } from './tokens';
+import { AppType, Brand, Font, Radius, Space, Surface, Text as TextColor } from './tokens';
 
 export function SectionHeading({ title, text }: { title: string; text: string }) {
   return (
@@ -64,12 +64,7 @@ export function MadeToOrderPiece({
       accessibilityHint="Opens the piece to enquire"
       style={({ pressed }) => [styles.piece, pressed && styles.pressed]}
     >
-      <Image
-        source={{ uri: item.image_url || placeholderImage(200) }}
-        style={styles.thumb}
-        contentFit="cover"
-        transition={200}
-      />
+      <Photo source={item.image_url} box={THUMB_BOX} placeholder={200} style={styles.thumb} />
       <View style={styles.pieceText}>
         <Text style={AppType.bodyLg} numberOfLines={1}>
           {text.title}
@@ -115,6 +110,9 @@ export function RangeRow({ name, range, last }: { name: string; range: string; l
   );
 }
 
+const THUMB = 48;
+const THUMB_BOX = { width: THUMB, height: THUMB, fit: 'cover' } as const;
+
 const styles = StyleSheet.create({
   heading: { paddingTop: Space.xl, paddingBottom: Space.md, gap: Space.xs },
   pressed: { opacity: 0.7 },
@@ -140,7 +138,7 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderColor: Surface.dim,
   },
-  thumb: { width: 48, height: 48, borderRadius: Radius.sm, backgroundColor: Surface.dim },
+  thumb: { width: THUMB, height: THUMB, borderRadius: Radius.sm, backgroundColor: Surface.dim },
   pieceText: { flex: 1 },
   more: {
     backgroundColor: Surface.bright,

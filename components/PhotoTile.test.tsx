@@ -36,14 +36,14 @@ function entry(index: number) {
 
 describe('PhotoTile', () => {
   it('without a picture draws the gradient of its seed, and of its label when there is no seed', () => {
-    render(<PhotoTile label="Rings" seed="a" sublabel="3 items" />);
+    render(<PhotoTile width={160} label="Rings" seed="a" sublabel="3 items" />);
     expect(gradientColors()).toEqual(entry(1));
-    screen.rerender(<PhotoTile label="Rings" sublabel="3 items" />);
+    screen.rerender(<PhotoTile width={160} label="Rings" sublabel="3 items" />);
     expect(gradientColors()).toEqual(entry(5));
   });
 
   it('with a picture draws no gradient', () => {
-    render(<PhotoTile label="Rings" seed="a" image="https://img.test/rings.jpg" />);
+    render(<PhotoTile width={160} label="Rings" seed="a" image="https://img.test/rings.jpg" />);
     expect(screen.queryByTestId('tile-gradient')).toBeNull();
   });
 
@@ -51,7 +51,7 @@ describe('PhotoTile', () => {
     { sublabel: '1 item', label: 'Rings, 1 item' },
     { sublabel: undefined, label: 'Rings' },
   ])('is announced as "$label"', ({ sublabel, label }) => {
-    render(<PhotoTile label="Rings" sublabel={sublabel} />);
+    render(<PhotoTile width={160} label="Rings" sublabel={sublabel} />);
     expect(screen.getByRole('button', { name: label })).toBeTruthy();
   });
 });

@@ -6,7 +6,10 @@ import { Text } from './Text';
 import { AppType, Brand, Radius, scrim, Space, Text as TextColor, TileGradients } from './tokens';
 
 export interface PhotoTileProps {
+  // The picture address as stored (image_url).
   image?: string | null;
+  // The tile's side in points (the cell width).
+  width: number;
   label: string;
   sublabel?: string;
   seed?: string;
@@ -32,25 +35,30 @@ export function tileLabel(label: string, sublabel?: string): string {
 const FADE = [scrim(0), scrim(0.1), scrim(0.78)] as const;
 const FADE_STOPS = [0, 0.45, 1] as const;
 
-export function PhotoTile({ image, label, sublabel, seed, onPress, style }: PhotoTileProps) {
+export function PhotoTile({ image, width, label, sublabel, seed, onPress, style }: PhotoTileProps) {
+  // Also what a picture that fails to load gives way to.
+  const gradient = (
+    <LinearGradient
+      testID="tile-gradient"
+      colors={tileGradient(seed ?? label)}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={StyleSheet.absoluteFill}
+    />
+  );
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={tileLabel(label, sublabel)}
-      style={({ pressed }) => [styles.tile, style, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.tile, { width }, style, pressed && styles.pressed]}
     >
-      {image ? (
-        <Photo uri={image} style={StyleSheet.absoluteFill} />
-      ) : (
-        <LinearGradient
-          testID="tile-gradient"
-          colors={tileGradient(seed ?? label)}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
-          style={StyleSheet.absoluteFill}
-        />
-      )}
+      <Photo
+        source={image}
+        box={{ width, height: width, fit: 'cover' }}
+        placeholder={gradient}
+        style={StyleSheet.absoluteFill}
+      />
       <LinearGradient colors={FADE} locations={FADE_STOPS} style={StyleSheet.absoluteFill} />
       <View style={styles.caption}>
         <Text style={styles.label} numberOfLines={2}>

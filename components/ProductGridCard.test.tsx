@@ -13,7 +13,7 @@ describe('stock marks', () => {
     { stock: 3, cover: false, line: 'Only 3 left', label: 'Leaf Ring, only 3 left' },
     { stock: 4, cover: false, line: null, label: 'Leaf Ring' },
   ])('stock $stock', ({ stock, cover, line, label }) => {
-    render(<ProductGridCard name="Leaf Ring" stock={stock} />);
+    render(<ProductGridCard width={160} name="Leaf Ring" stock={stock} />);
     expect(screen.getByRole('button', { name: label })).toBeTruthy();
     expect(screen.queryByText('Made to order') !== null).toBe(cover);
     expect(screen.queryByText(/^Only \d+ left$/)?.props.children ?? null).toBe(line);
@@ -21,11 +21,11 @@ describe('stock marks', () => {
 });
 
 it('shows the 500-pixel placeholder without a picture, and the narration only when given', () => {
-  render(<ProductGridCard name="Leaf Ring" image="" narration="" />);
+  render(<ProductGridCard width={160} name="Leaf Ring" image="" narration="" />);
   const picture = screen.UNSAFE_getByProps({ contentFit: 'cover' });
   expect(picture.props.source).toEqual({ uri: placeholderImage(500) });
   expect(screen.getByText('Leaf Ring')).toBeTruthy();
-  screen.rerender(<ProductGridCard name="Leaf Ring" narration="Matte" />);
+  screen.rerender(<ProductGridCard width={160} name="Leaf Ring" narration="Matte" />);
   expect(screen.getByText('Matte')).toBeTruthy();
 });
 

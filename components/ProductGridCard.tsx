@@ -5,10 +5,15 @@ import { webAria } from '@/lib/platform/webAria';
 
 import { Photo } from './Photo';
 import { MAX_FONT_SCALE, scaleStyle, Text } from './Text';
-import { AppType, Brand, placeholderImage, Radius, scrim, Space, Surface, Text as TextColor } from './tokens';
+import { AppType, Brand, Radius, scrim, Space, Surface, Text as TextColor } from './tokens';
 
 export interface ProductGridCardProps {
+  // The picture address as stored (image_url).
   image?: string | null;
+  // The card's width in points (the cell width); the picture is as wide, and square.
+  width: number;
+  // The placeholder picture's size for a piece without a photo.
+  placeholder?: number;
   name: string;
   narration?: string | null;
   stock?: number | null;
@@ -54,14 +59,28 @@ export function productCardHeight(width: number, fontScale: number): number {
 // The card is one button named by the piece and its stock note, laid over what the card shows: a
 // button holding the narration would have a name that leaves out text it shows. On the web the
 // shown text is kept from screen readers, which hear the button's name instead.
-export function ProductGridCard({ image, name, narration, stock, onPress, style }: ProductGridCardProps) {
+export function ProductGridCard({
+  image,
+  width,
+  placeholder = 500,
+  name,
+  narration,
+  stock,
+  onPress,
+  style,
+}: ProductGridCardProps) {
   const marks = stockMarks(name, stock);
   const [pressed, setPressed] = useState(false);
   return (
-    <View style={[styles.card, style, pressed && styles.pressed]}>
+    <View style={[styles.card, { width }, style, pressed && styles.pressed]}>
       <View {...webAria({ 'aria-hidden': true })}>
         <View style={styles.picture}>
-          <Photo uri={image || placeholderImage(500)} style={StyleSheet.absoluteFill} />
+          <Photo
+            source={image}
+            box={{ width, height: width, fit: 'cover' }}
+            placeholder={placeholder}
+            style={StyleSheet.absoluteFill}
+          />
           {marks.madeToOrder ? (
             <View style={styles.cover}>
               <Text style={styles.coverText}>Made to order</Text>

@@ -24,10 +24,15 @@ it.each([
     text: 'Leaf ring\nItem code: RG-1\nGross weight: 3.750 g\nBB weight: 0.000 g\nNet weight: 2.250 g\nPicture: https://pictures.example/rg-1.jpg',
   },
   {
+    name: 'a photo in storage, by its public address',
+    product: { ...ring, bb_wt: null, image_url: 'products/RG 1.jpg' },
+    text: 'Leaf ring\nItem code: RG-1\nGross weight: 2.500 g\nNet weight: 2.250 g\nPicture: https://abc.supabase.co/storage/v1/object/public/photos/products/RG%201.jpg',
+  },
+  {
     name: 'no name, no bead weight and no picture of its own',
     product: { ...ring, name: null, bb_wt: null, image_url: '' },
     text: 'RG-1\nItem code: RG-1\nGross weight: 2.500 g\nNet weight: 2.250 g',
   },
 ])('$name', ({ product, text }) => {
-  expect(pieceShareText(product)).toBe(text);
+  expect(pieceShareText(product, 'https://abc.supabase.co')).toBe(text);
 });

@@ -39,6 +39,16 @@ describe('wholesaler build configuration', () => {
         'text needs 4.50 : 1): choose a lighter or a darker primary',
     },
     {
+      name: 'the transformations setting left out',
+      change: { imageTransformations: undefined },
+      message: 'imageTransformations must be true or false',
+    },
+    {
+      name: 'the transformations setting as text',
+      change: { imageTransformations: 'yes' },
+      message: 'imageTransformations must be true or false',
+    },
+    {
       name: 'a key that is not a token',
       change: { supabaseAnonKey: 'service-secret' },
       message: 'supabaseAnonKey must be the public anonymous key',

@@ -12,6 +12,9 @@ export type WholesalerConfig = ClientConfig & {
   pushProjectId: string;
   placeholderImageHost: string;
   clickToChatHost: string;
+  // Whether the project's Storage transforms pictures (image transformations, on Supabase's paid plans):
+  // then the app asks for each photo at the size it shows, else for the original.
+  imageTransformations: boolean;
 };
 
 const CONTACT_FIELDS = ['phone', 'whatsapp', 'email', 'address', 'hours'] as const;
@@ -109,6 +112,13 @@ export function parseWholesalerConfig(raw: unknown, source: string): WholesalerC
   for (const field of ['placeholderImageHost', 'clickToChatHost'] as const) {
     if (!isText(record[field])) fail(source, `${field} is required`);
     checkUrl(source, field, record[field] as string);
+  }
+  if (typeof record.imageTransformations !== 'boolean') {
+    fail(
+      source,
+      'imageTransformations must be true or false: true when the Supabase project transforms pictures ' +
+        '(Storage → Settings → Enable Image Transformations, on paid plans), false to load originals',
+    );
   }
   return record as unknown as WholesalerConfig;
 }

@@ -1,3 +1,4 @@
+import { originalPhotoUrl } from '../core/photos';
 import { pieceShareText } from '../core/shareText';
 import { expectAccessible, journey } from './harness';
 import { pieceInStock, signInApproved, title } from './steps';
@@ -26,8 +27,11 @@ export default journey(
     await screenshot('copied');
     await expectAccessible(page, 'product with the piece copied');
     const copied = await page.evaluate(() => navigator.clipboard.readText());
-    if (copied !== pieceShareText(piece)) throw new Error(`the clipboard holds "${copied}"`);
-    if (!copied.includes(`Picture: ${piece.image_url}`)) throw new Error('the picture address is missing');
+    if (copied !== pieceShareText(piece, backend.url)) throw new Error(`the clipboard holds "${copied}"`);
+    const picture = originalPhotoUrl(piece.image_url, backend.url);
+    if (!picture?.startsWith('http') || !copied.includes(`Picture: ${picture}`)) {
+      throw new Error('the picture address is missing');
+    }
     await page.getByText('Copied', { exact: true }).waitFor({ state: 'detached', timeout: 5_000 });
   },
 );

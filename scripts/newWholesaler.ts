@@ -81,6 +81,8 @@ export function createWholesaler(input: NewWholesaler, root = ROOT): string[] {
     push: 'off',
     placeholderImageHost: 'https://placehold.co',
     clickToChatHost: 'https://wa.me',
+    // Off until the project's plan transforms pictures: the app then loads each photo whole.
+    imageTransformations: false,
   };
   parseWholesalerConfig(file, `wholesalers/${slug}.json`);
   writeFileSync(join(root, 'wholesalers', `${slug}.json`), `${JSON.stringify(file, null, 2)}\n`);

@@ -33,6 +33,7 @@ const prepared = {
   push: { googleServicesFile: 'wholesalers/acme/google-services.json' },
   placeholderImageHost: 'https://placehold.co',
   clickToChatHost: 'https://wa.me',
+  imageTransformations: true,
 };
 
 const firebase = (androidPackage: string) =>

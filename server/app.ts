@@ -1,10 +1,13 @@
-// One HTTP listener for everything: /rest/v1, /auth/v1, the pictures, and CORS for the web build.
+// One HTTP listener for everything: /rest/v1, /auth/v1, /storage/v1, the pictures, and CORS for the web
+// build.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { AuthApi } from './auth/handler';
 import { json, type Reply, type Req } from './http';
 import { demoImage, placeholderImage } from './images';
 import type { RestApi } from './rest/handler';
+import { refuse } from './storage/errors';
+import type { StorageApi } from './storage/handler';
 
 const MAX_BODY_BYTES = 10 * 1024 * 1024;
 
@@ -73,7 +76,9 @@ function preflight(req: IncomingMessage): Reply {
   };
 }
 
-export function createListener(rest: RestApi, auth: AuthApi) {
+const STORAGE = '/storage/v1/';
+
+export function createListener(rest: RestApi, auth: AuthApi, storage: StorageApi) {
   async function dispatch(raw: IncomingMessage): Promise<Reply> {
     if (raw.method === 'OPTIONS') return preflight(raw);
     const url = new URL(raw.url ?? '/', 'http://localhost');
@@ -85,11 +90,15 @@ export function createListener(rest: RestApi, auth: AuthApi) {
       url.searchParams.delete('apikey');
     }
     const body = await readBody(raw);
+    // Storage reads its path as sent: the URL parser has resolved any ".." in it by now.
+    const sent = (raw.url ?? '/').split('?')[0];
     if (body === null) {
       const message = `The request body is larger than ${MAX_BODY_BYTES / 1024 / 1024} MB`;
       const reply = path.startsWith('/auth/v1/')
         ? auth.refusal(raw.headers, 413, 'request_too_large', message)
-        : json(413, { code: 'PGRST413', message, details: null, hint: null });
+        : sent.startsWith(STORAGE)
+          ? refuse.tooLarge().reply()
+          : json(413, { code: 'PGRST413', message, details: null, hint: null });
       // The client may still be sending; this connection carries nothing more.
       reply.headers.Connection = 'close';
       return reply;
@@ -104,6 +113,7 @@ export function createListener(rest: RestApi, auth: AuthApi) {
     };
     if (path.startsWith('/rest/v1/')) return rest.handle(req, path.slice('/rest/v1/'.length));
     if (path.startsWith('/auth/v1/')) return auth.handle(req, path.slice('/auth/v1/'.length));
+    if (sent.startsWith(STORAGE)) return storage.handle(req, sent.slice(STORAGE.length));
     if (req.method === 'GET' || req.method === 'HEAD') {
       const picture = path.startsWith('/demo-images/')
         ? demoImage(path.slice('/demo-images/'.length))

@@ -65,10 +65,27 @@ describeLocal('demo backend', () => {
     );
   });
 
-  it('serves the seed’s pictures itself', async () => {
+  it('serves the seed’s pictures itself, the pieces’ photos from Storage', async () => {
     const client = clientOf(demo.target, demo.target.serviceRoleKey);
-    const { data } = await client.from('products').select('image_url').neq('image_url', '').limit(1).single();
-    const address = (data as { image_url: string }).image_url;
+    const piece = await client
+      .from('products')
+      .select('item_code,image_url')
+      .neq('image_url', '')
+      .limit(1)
+      .single();
+    const { item_code: code, image_url: path } = piece.data as { item_code: string; image_url: string };
+    expect(path).toBe(`products/${code}.jpg`);
+    const photo = await fetch(`${demo.target.url}/storage/v1/object/public/photos/${path}`);
+    expect(photo.status).toBe(200);
+    expect(photo.headers.get('content-type')).toBe('image/jpeg');
+
+    const category = await client
+      .from('categories')
+      .select('image_url')
+      .neq('image_url', '')
+      .limit(1)
+      .single();
+    const address = (category.data as { image_url: string }).image_url;
     expect(address.startsWith(`${demo.target.url}/demo-images/`)).toBe(true);
     const res = await fetch(address);
     expect(res.status).toBe(200);

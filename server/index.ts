@@ -2,12 +2,16 @@
 // supabase-js uses, over embedded PGlite or a real Postgres.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
 
 import { createListener } from './app';
 import { AuthApi } from './auth/handler';
 import { applySchema, openDb, type Db } from './db';
 import { DEFAULT_JWT_SECRET, projectKey, PUBLISHABLE_KEY, SECRET_KEY } from './keys';
 import { RestApi } from './rest/handler';
+import { folderBlobs, memoryBlobs } from './storage/blobs';
+import { storeDemoPhotos } from './storage/demoPhotos';
+import { StorageApi } from './storage/handler';
 
 export interface ServerOptions {
   port?: number; // 0 = a free port
@@ -31,6 +35,8 @@ export interface ServerOptions {
   // Confirmation e-mails per hour; 0 (default) is no limit.
   emailRateLimit?: number;
   bcryptRounds?: number;
+  // Draw the demo catalogue's photos into Storage at start (by default when the seed is applied here).
+  demoPhotos?: boolean;
 }
 
 export interface RunningServer {
@@ -88,7 +94,21 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     throw err;
   }
 
-  const server: Server = createServer(createListener(rest, auth));
+  // Stored objects beside the database in its data folder, else in memory.
+  const blobs =
+    opts.dataDir && !opts.memory ? folderBlobs(path.join(opts.dataDir, 'storage')) : memoryBlobs();
+  const storage = new StorageApi(db, { jwtSecret, blobs });
+  if (opts.demoPhotos ?? (ownsDb && (opts.seed ?? true))) {
+    try {
+      await storeDemoPhotos(db, storage);
+    } catch (err) {
+      await auth.close();
+      if (ownsDb) await db.close();
+      throw err;
+    }
+  }
+
+  const server: Server = createServer(createListener(rest, auth, storage));
   server.keepAliveTimeout = 5_000;
   const host = opts.host ?? DEFAULT_HOST;
   try {

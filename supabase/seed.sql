@@ -1,5 +1,6 @@
--- Demo catalogue for local development: every screen has something to show. Pictures are served by the
--- local backend itself (/demo-images/...) at its default address. Ids are derived from names, so a fresh
+-- Demo catalogue for local development: every screen has something to show. The pieces' photos are paths
+-- in the photos bucket, which the local backend fills when it seeds; the other pictures it serves itself
+-- (/demo-images/...) at its default address. Ids are derived from names, so a fresh
 -- database always gets the same rows, and applying the file again adds nothing. No sign-in accounts here:
 -- the local backend adds its demo shops itself, so a project seeded from this file has no known password.
 
@@ -60,7 +61,7 @@ select md5('product-' || code)::uuid,
             else (array['Classic', 'Floral', 'Twisted', 'Filigree', 'Temple', 'Leaf', 'Peacock', 'Lotus', 'Rope',
                         'Beaded'])[1 + n % 10] || ' '
                  || (array['ring', 'chain', 'bangle', 'jhumka', 'pendant', 'necklace'])[cat] end,
-       case when n % 13 = 0 then '' else 'http://127.0.0.1:54321/demo-images/products/' || code || '.png' end,
+       case when n % 13 = 0 then '' else 'products/' || code || '.jpg' end,
        gross,
        bb,
        gross - coalesce(bb, 0),

@@ -18,6 +18,9 @@ import { makeDbStaff } from '@/testkit/staff';
 let staff: DbShop;
 let codes = 0;
 
+const PICTURE_RULE =
+  'The picture must be an address starting with http:// or https://, or a photo in storage such as products/RG-1024.jpg';
+
 const suite = orderSuite();
 beforeAll(async () => {
   staff = await makeDbStaff(suite.db, 'Asha');
@@ -605,7 +608,19 @@ describe('staff_import_products', () => {
       name: 'a picture that is no web address',
       row: piece('IB-I', { image_url: 'javascript:alert(1)' }),
       field: 'image_url',
-      message: 'The picture address must start with http:// or https://',
+      message: PICTURE_RULE,
+    },
+    {
+      name: 'a picture path that climbs out of its folder',
+      row: piece('IB-I', { image_url: 'products/../secret.jpg' }),
+      field: 'image_url',
+      message: PICTURE_RULE,
+    },
+    {
+      name: 'a picture on the staff’s own computer',
+      row: piece('IB-I', { image_url: 'C:\\Photos\\ring.jpg' }),
+      field: 'image_url',
+      message: PICTURE_RULE,
     },
     {
       name: 'a long picture address',

@@ -10,9 +10,9 @@ export interface DemoSuite {
 }
 
 // For a describe: a demo backend of its own, set before its first test and closed after, hashing
-// passwords at the server's own cost as `npm run backend` does.
+// passwords at the server's own cost and storing the pieces' photos as `npm run backend` does.
 export function demoSuite(): DemoSuite {
-  const open = testBackend({ seed: true, server: { bcryptRounds: 10 }, own: true });
+  const open = testBackend({ seed: true, server: { bcryptRounds: 10, demoPhotos: true }, own: true });
   const suite: DemoSuite = {
     target: undefined as unknown as Backend,
     async admin(...args) {

@@ -20,7 +20,7 @@ export default function CategoryScreen() {
         label={band.label}
         sublabel={itemCount(band.count)}
         seed={`${title}-${band.label}`}
-        style={{ width }}
+        width={width}
         onPress={() =>
           router.push({
             pathname: '/band/[id]',

@@ -8,7 +8,7 @@ import { EmptyState } from '@/components/LoadError';
 import { ProductBody } from '@/components/product/ProductBody';
 import { ProductFooter } from '@/components/product/ProductFooter';
 import { CopiedNote, ShareButton } from '@/components/product/SharePiece';
-import { displayName, productPicture, wholeStockInCart } from '@/components/product/productView';
+import { displayName, PRODUCT_PLACEHOLDER, wholeStockInCart } from '@/components/product/productView';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { Surface } from '@/components/tokens';
 import { usePullToRefresh } from '@/components/usePullToRefresh';
@@ -75,7 +75,10 @@ export default function ProductScreen() {
         refreshControl={pull.refreshControl}
       />
       <CopiedNote visible={sharing.copied} />
-      <ImageViewer uri={viewerOpen ? productPicture(product) : null} onClose={() => setViewerOpen(false)} />
+      <ImageViewer
+        picture={viewerOpen ? { source: product.image_url, placeholder: PRODUCT_PLACEHOLDER } : null}
+        onClose={() => setViewerOpen(false)}
+      />
     </ScreenFrame>
   );
 }

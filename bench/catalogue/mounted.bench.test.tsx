@@ -21,6 +21,7 @@ const renderCell = (item: BandItem, width: number, height: number | undefined) =
   rendered += 1;
   return (
     <ProductGridCard
+      width={width}
       name={item.name}
       narration={item.narration}
       stock={item.stock}

@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
 import { memo, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -8,11 +7,11 @@ import type { CartLine } from '@/core/cartProduct';
 import { toGrams } from '@/core/catalogue';
 import { formatGrams } from '@/core/orderView';
 
-import { DECORATIVE } from '../decorative';
+import { Photo } from '../Photo';
 import { QtyInput } from '../QtyInput';
 import { StepButton, type StepButtonProps } from '../StepButton';
 import { Text } from '../Text';
-import { AppType, placeholderImage, Radius, Space, Status, Surface, Text as TextColor } from '../tokens';
+import { AppType, Radius, Space, Status, Surface, Text as TextColor } from '../tokens';
 
 export interface CartLineRowProps {
   line: CartLine;
@@ -67,13 +66,7 @@ function CartLineRowView({ line, onQty, onRemove }: CartLineRowProps) {
   const warning = lineWarning(line);
   return (
     <View style={[styles.row, warning ? styles.marked : null]}>
-      <Image
-        source={{ uri: product.image_url || placeholderImage(300) }}
-        style={styles.picture}
-        contentFit="cover"
-        transition={200}
-        {...DECORATIVE}
-      />
+      <Photo source={product.image_url} box={PICTURE_BOX} placeholder={300} style={styles.picture} />
       <View style={styles.body}>
         <Text style={styles.name} numberOfLines={2}>
           {product.name || product.item_code}
@@ -104,6 +97,9 @@ function CartLineRowView({ line, onQty, onRemove }: CartLineRowProps) {
 // A line renders again only when its own line changed: the cart hands out new objects only for those.
 export const CartLineRow = memo(CartLineRowView);
 
+const PICTURE = 76;
+const PICTURE_BOX = { width: PICTURE, height: PICTURE, fit: 'cover' } as const;
+
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
@@ -116,7 +112,7 @@ const styles = StyleSheet.create({
   },
   // A white card: the error red on its pale tint falls short of the contrast text needs.
   marked: { borderColor: Status.error, borderWidth: 1.5 },
-  picture: { width: 76, height: 76, borderRadius: Radius.md, backgroundColor: Surface.low },
+  picture: { width: PICTURE, height: PICTURE, borderRadius: Radius.md, backgroundColor: Surface.low },
   body: { flex: 1, gap: 2 },
   name: { ...AppType.bodyLg },
   narration: { ...AppType.body },

@@ -19,7 +19,7 @@ export function Banner() {
   return (
     <>
       <SlidePager pictures={pictures} onOpen={setOpen} />
-      <ImageViewer uri={open} onClose={() => setOpen(null)} />
+      <ImageViewer picture={open ? { source: open, placeholder: 700 } : null} onClose={() => setOpen(null)} />
     </>
   );
 }

@@ -4,10 +4,11 @@ import { Pressable, ScrollView, StyleSheet, View, type ViewStyle } from 'react-n
 import { CategoriesSelectedIcon } from '@/components/icons';
 import { Photo } from '@/components/Photo';
 import { Text } from '@/components/Text';
-import { AppType, Brand, placeholderImage, Radius, Space, Surface } from '@/components/tokens';
+import { AppType, Brand, Radius, Space, Surface } from '@/components/tokens';
 import { itemCount, type CategoryWithCount, type Product } from '@/core/catalogue';
 
 export const CARD_WIDTH = 150;
+const CARD_BOX = { width: CARD_WIDTH, height: CARD_WIDTH, fit: 'cover' } as const;
 
 // A strip's title as a full-width button, with the sign that it leads on.
 export function SectionHead({ title, onPress }: { title: string; onPress: () => void }) {
@@ -69,23 +70,31 @@ export function arrivalName(product: Product): string {
 function StripCard({
   label,
   image,
+  placeholder,
   onPress,
   children,
 }: {
   label: string;
   image: string | null | undefined;
+  // The placeholder picture's size where there is no photo; else the catalogue sign.
+  placeholder?: number;
   onPress: () => void;
   children: ReactNode;
 }) {
   return (
     <StripButton label={label} onPress={onPress} style={styles.card}>
-      {image ? (
-        <Photo uri={image} style={styles.picture} />
-      ) : (
-        <View style={[styles.picture, styles.noPicture]}>
-          <CategoriesSelectedIcon size={40} color={Brand.aureate} />
-        </View>
-      )}
+      <Photo
+        source={image}
+        box={CARD_BOX}
+        placeholder={
+          placeholder ?? (
+            <View style={[styles.picture, styles.noPicture]}>
+              <CategoriesSelectedIcon size={40} color={Brand.aureate} />
+            </View>
+          )
+        }
+        style={styles.picture}
+      />
       {children}
     </StripButton>
   );
@@ -98,7 +107,8 @@ export function ArrivalStrip({ arrivals, onOpen }: { arrivals: Product[]; onOpen
         <StripCard
           key={product.id}
           label={arrivalName(product)}
-          image={product.image_url || placeholderImage(400)}
+          image={product.image_url}
+          placeholder={400}
           onPress={() => onOpen(product.id)}
         >
           <Text style={styles.name} numberOfLines={1}>

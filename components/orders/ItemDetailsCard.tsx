@@ -5,7 +5,7 @@ import { itemCodeText, itemName, itemWeights } from '@/core/orderView';
 
 import { Photo } from '../Photo';
 import { Text } from '../Text';
-import { AppType, Font, placeholderImage, Radius, Space, Surface } from '../tokens';
+import { AppType, Font, Radius, Space, Surface } from '../tokens';
 import { DetailCard } from './DetailCard';
 
 export function ItemDetailsCard({ items }: { items: readonly OrderItem[] }) {
@@ -24,7 +24,9 @@ function ItemRow({ item, first }: { item: OrderItem; first: boolean }) {
   return (
     <View style={[styles.row, !first && styles.divided]}>
       <Photo
-        uri={item.products?.image_url || placeholderImage(120)}
+        source={item.products?.image_url}
+        box={PICTURE_BOX}
+        placeholder={120}
         style={styles.picture}
         transition={150}
       />
@@ -40,10 +42,13 @@ function ItemRow({ item, first }: { item: OrderItem; first: boolean }) {
   );
 }
 
+const PICTURE = 56;
+const PICTURE_BOX = { width: PICTURE, height: PICTURE, fit: 'cover' } as const;
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: Space.md },
   divided: { paddingTop: Space.md, borderTopWidth: StyleSheet.hairlineWidth, borderColor: Surface.dim },
-  picture: { width: 56, height: 56, borderRadius: Radius.sm, backgroundColor: Surface.low },
+  picture: { width: PICTURE, height: PICTURE, borderRadius: Radius.sm, backgroundColor: Surface.low },
   text: { flex: 1, gap: 2 },
   name: { ...AppType.body, fontFamily: Font.jakartaMedium, color: AppType.bodyLg.color },
   qty: { ...AppType.bodyLg, fontFamily: Font.jakartaBold },

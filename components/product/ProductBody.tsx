@@ -15,7 +15,7 @@ import { StockTime } from '../StockTime';
 import { Text } from '../Text';
 import { AppType, Brand, Font, Space, Surface, Text as TextColor } from '../tokens';
 
-import { displayName, productPicture, weightRows } from './productView';
+import { displayName, PRODUCT_PLACEHOLDER, weightRows } from './productView';
 import { WeightRows } from './WeightRows';
 import { StockPill } from './StockPill';
 
@@ -31,6 +31,7 @@ const PICTURE_RATIO = 1.15;
 
 export function ProductBody({ product, readAt, onOpenPicture, refreshControl }: ProductBodyProps) {
   const { width } = useWindowDimensions();
+  const height = width / PICTURE_RATIO;
   const narration = product.narration ?? '';
   return (
     <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.content}>
@@ -39,9 +40,14 @@ export function ProductBody({ product, readAt, onOpenPicture, refreshControl }: 
         role="button"
         accessibilityRole="button"
         accessibilityLabel="View image full screen"
-        style={{ width, height: width / PICTURE_RATIO }}
+        style={{ width, height }}
       >
-        <Photo uri={productPicture(product)} style={styles.picture} />
+        <Photo
+          source={product.image_url}
+          box={{ width, height, fit: 'cover' }}
+          placeholder={PRODUCT_PLACEHOLDER}
+          style={styles.picture}
+        />
       </Pressable>
       <View style={styles.details}>
         <View style={styles.titleRow}>

@@ -1,6 +1,5 @@
 import type { CartLine, CartProduct } from '@/core/cartProduct';
 import { toGrams } from '@/core/catalogue';
-import { placeholderImage } from '@/components/tokens';
 
 export interface StockPill {
   inStock: boolean;
@@ -43,7 +42,5 @@ export function weightRows(product: CartProduct): WeightRow[] {
   return rows;
 }
 
-// The picture on the page and in the viewer: the piece's own, else the large placeholder.
-export function productPicture(product: CartProduct): string {
-  return product.image_url || placeholderImage(700);
-}
+// The placeholder's size on the page and in the viewer, for a piece without a photo.
+export const PRODUCT_PLACEHOLDER = 700;

@@ -74,7 +74,8 @@ it('the browser names the same rows, fields and sentences as the procedure, and 
     { filter: 'No such filter' },
     { name: 'N'.repeat(121) },
     { item_code: first.item_code },
-    { image_url: 'ring.jpg' },
+    { image_url: 'C:\\Photos\\ring.jpg' },
+    { image_url: 'products/../ring.jpg' },
     { stock_at_export: '-1' },
     { stock_at_export: '2.5' },
   ];

@@ -98,10 +98,11 @@ describe('validateRows', () => {
       message: 'The stock at export cannot be below 0',
     },
     {
-      name: 'a picture that is no address',
-      change: { image_url: 'ring.jpg' },
+      name: 'a picture on the staff’s own computer',
+      change: { image_url: 'C:\\Photos\\ring.jpg' },
       field: 'image_url',
-      message: 'The picture address must start with http:// or https://',
+      message:
+        'The picture must be an address starting with http:// or https://, or a photo in storage such as products/RG-1024.jpg',
     },
     {
       name: 'a word the procedure does not take',

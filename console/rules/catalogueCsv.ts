@@ -2,6 +2,8 @@
 // The browser checks every row with these rules before anything is sent; the procedure checks again.
 import Papa from 'papaparse';
 
+import { isHttpAddress, isStoragePath } from '../../core/photos';
+
 export const CATALOGUE_COLUMNS = [
   'item_code',
   'name',
@@ -101,11 +103,11 @@ function activeValue(text: string): boolean | undefined {
   return ACTIVE_WORDS[text.toLowerCase()];
 }
 
-// The shops' app shows the picture from this address, so it must be one.
+// The shops' app shows the picture from this address, or from this path in the photos bucket.
 function imageUrlError(text: string): string | undefined {
   if (text.length > MAX_URL) return `The picture address can be at most ${MAX_URL} characters`;
-  if (text === '' || /^https?:\/\/\S+$/.test(text)) return undefined;
-  return 'The picture address must start with http:// or https://';
+  if (text === '' || isHttpAddress(text) || isStoragePath(text)) return undefined;
+  return 'The picture must be an address starting with http:// or https://, or a photo in storage such as products/RG-1024.jpg';
 }
 
 function itemCodeError(text: string): string | undefined {

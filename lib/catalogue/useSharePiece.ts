@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { CartProduct } from '@/core/cartProduct';
 import { pieceShareText } from '@/core/shareText';
+import { config } from '@/lib/backend/config';
 import { showDialog } from '@/lib/platform/dialog';
 import { shareText } from '@/lib/platform/share';
 
@@ -21,16 +22,18 @@ export function useSharePiece(product: CartProduct | null): SharePiece {
 
   const share = useCallback(() => {
     if (!product) return;
-    void shareText(product.name || product.item_code, pieceShareText(product)).then((outcome) => {
-      if (outcome === 'failed') {
-        showDialog("Couldn't share", 'This phone offered no way to share or copy the piece.');
-        return;
-      }
-      if (outcome !== 'copied') return;
-      clearTimeout(timer.current);
-      setCopied(true);
-      timer.current = setTimeout(() => setCopied(false), COPIED_MS);
-    });
+    void shareText(product.name || product.item_code, pieceShareText(product, config.supabaseUrl)).then(
+      (outcome) => {
+        if (outcome === 'failed') {
+          showDialog("Couldn't share", 'This phone offered no way to share or copy the piece.');
+          return;
+        }
+        if (outcome !== 'copied') return;
+        clearTimeout(timer.current);
+        setCopied(true);
+        timer.current = setTimeout(() => setCopied(false), COPIED_MS);
+      },
+    );
   }, [product]);
 
   return { share, copied };

@@ -7,7 +7,7 @@
 --
 -- The import also locks the pieces it changes in id order, as submit_order does, before it plans its
 -- writes, so the two never deadlock and the plan is made from stock that no order can move any more.
--- And a picture address must be an http or https address, as the console's own check says.
+-- And a picture must be an http or https address or a path in the photos bucket, as the console's own check says.
 
 drop function private.import_rows(jsonb);
 
@@ -195,8 +195,13 @@ as $$
               (9, 'stock_at_export', v.stock_read_problem),
               (10, 'image_url', case
                  when char_length(v.image_url) > 2048 then 'The picture address can be at most 2048 characters'
-                 when v.image_url <> '' and v.image_url !~ '^https?://\S+$'
-                   then 'The picture address must start with http:// or https://'
+                 when v.image_url <> ''
+                   and v.image_url !~* '^https?://\S+$'
+                   -- or a path in the photos bucket: plain names in folders, nothing that climbs out
+                   and not (char_length(v.image_url) <= 1024
+                            and v.image_url ~ '^[A-Za-z0-9_,()+&@=.-][A-Za-z0-9_ ,()+&@=.-]*(/[A-Za-z0-9_ ,()+&@=.-]+)*$'
+                            and v.image_url !~ '(^|/)\.\.?(/|$)')
+                   then 'The picture must be an address starting with http:// or https://, or a photo in storage such as products/RG-1024.jpg'
                end),
               (11, 'filter', case
                  when v.filter <> '' and v.filters_found is null
