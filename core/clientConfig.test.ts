@@ -58,10 +58,12 @@ function counting(answer: () => Promise<Response>, requests: string[]): typeof f
   };
 }
 
+const backendOf = (config: ClientConfig) => ({ url: config.supabaseUrl, key: config.supabaseAnonKey });
+
 describe('createDbClient', () => {
   it.each(failures)('one failing read sends one request: $name', async ({ answer }) => {
     const requests: string[] = [];
-    const client = createDbClient(valid, {
+    const client = createDbClient(backendOf(valid), {
       auth: { persistSession: false, autoRefreshToken: false },
       global: { fetch: counting(answer, requests) },
     });
@@ -76,7 +78,7 @@ describe('token refresh', () => {
   const KEY = 'lumora-test-auth';
 
   function phoneClient(config: ClientConfig, storage: MemoryStore, fetch?: typeof globalThis.fetch) {
-    return createDbClient(config, {
+    return createDbClient(backendOf(config), {
       auth: {
         storage,
         storageKey: KEY,
@@ -158,7 +160,7 @@ describe('the public key forms', () => {
   ])('$name: a shop signs up, creates its row and reads only that', async ({ key }) => {
     const backend = await openBackend();
     const client = createDbClient(
-      { ...valid, supabaseUrl: backend.url, supabaseAnonKey: await key() },
+      { url: backend.url, key: await key() },
       { auth: { persistSession: false, autoRefreshToken: false } },
     );
     const anonymous = await client.from('retailers').select('id');

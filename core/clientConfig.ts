@@ -6,6 +6,12 @@ import {
   type SupabaseClientOptions,
 } from '@supabase/supabase-js';
 
+import type { Database } from '../supabase/database';
+
+// The backend client, typed by the schema: a read, write or call naming what the schema lacks does not
+// compile.
+export type DbClient = SupabaseClient<Database>;
+
 export type ClientTheme = { primary: string; background: string };
 
 export type ClientConfig = {
@@ -21,7 +27,10 @@ function filled(value: unknown): boolean {
   return typeof value === 'string' && value.length > 0;
 }
 
-export function defineClientConfig<T extends ClientConfig>(config: T): T {
+// The record unchanged once it holds every field; a value read from a file is checked the same way.
+export function defineClientConfig<T extends ClientConfig>(config: T): T;
+export function defineClientConfig(config: unknown): ClientConfig;
+export function defineClientConfig(config: unknown): ClientConfig {
   const record = (config ?? {}) as Partial<ClientConfig>;
   for (const field of REQUIRED) {
     if (!filled(record[field])) throw new Error(`ClientConfig.${field} is required`);
@@ -29,7 +38,7 @@ export function defineClientConfig<T extends ClientConfig>(config: T): T {
   if (!filled(record.theme?.primary) || !filled(record.theme?.background)) {
     throw new Error('ClientConfig.theme.primary and .background are required');
   }
-  return config;
+  return record as ClientConfig;
 }
 
 // The parts of the auth client that its token refresh uses.
@@ -63,10 +72,10 @@ function refreshOnce(auth: SupabaseClient['auth']): void {
 // No hidden retries: the query client would send a failed read up to three more times (after 1, 2 and
 // 4 s), keeping a screen on its placeholder for seconds. Where the app tries again, it does so itself.
 export function createDbClient(
-  config: ClientConfig,
+  backend: { url: string; key: string },
   options?: SupabaseClientOptions<'public'>,
-): SupabaseClient {
-  const client = createClient(config.supabaseUrl, config.supabaseAnonKey, {
+): DbClient {
+  const client = createClient<Database>(backend.url, backend.key, {
     ...options,
     db: { ...options?.db, retry: false },
   });

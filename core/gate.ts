@@ -2,6 +2,11 @@
 
 export type RetailerStatus = 'none' | 'pending' | 'approved' | 'rejected';
 
+// A shop row's status; no row, or a status the app does not know, is "none".
+export function toRetailerStatus(value: string | null | undefined): RetailerStatus {
+  return value === 'pending' || value === 'approved' || value === 'rejected' ? value : 'none';
+}
+
 export type GateInput = {
   session: unknown;
   status: RetailerStatus;

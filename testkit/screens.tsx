@@ -1,10 +1,10 @@
 // Renders screens under the real session provider and gate, against the test backend.
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
+import type { DbClient } from '@/core/clientConfig';
 import { Gate } from '@/lib/navigation/Gate';
 
 import { PhoneProvider } from '@/lib/push/PhoneProvider';
@@ -40,7 +40,7 @@ export function renderWithGate(
     client = testClient(),
     flags = memoryStore(),
     phone,
-  }: { client?: SupabaseClient; flags?: FlagStore; phone?: FakePhone } = {},
+  }: { client?: DbClient; flags?: FlagStore; phone?: FakePhone } = {},
 ) {
   const gate = (
     <Gate>

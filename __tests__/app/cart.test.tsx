@@ -19,6 +19,7 @@ import { FLUSH_WAIT_MS } from '@/lib/cart/useConfirmOrder';
 import { QUEUE_KEY, REFUSALS_KEY } from '@/lib/queue/orderQueue';
 import { orderQueue } from '@/lib/queue/queue';
 import { AuthProvider, useAuth, type Auth } from '@/lib/session/AuthProvider';
+import type { Row } from '@/supabase/database';
 import { serviceClient, testBackend, type Backend } from '@/testkit/backend';
 import { makeProducts, placedOrders } from '@/testkit/catalogue';
 import { steppedClock } from '@/testkit/clock';
@@ -112,7 +113,7 @@ const OPEN_NOTE = 'Rates and payment are settled with the wholesaler directly.';
 
 const products = (stocks: number[]): Promise<CartProduct[]> => makeProducts(backend, stocks);
 
-async function setStock(product: CartProduct, values: Record<string, unknown>) {
+async function setStock(product: CartProduct, values: Partial<Row<'products'>>) {
   await serviceClient(backend).from('products').update(values).eq('id', product.id).throwOnError();
 }
 

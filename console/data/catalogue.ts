@@ -1,5 +1,6 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
+import type { DbClient } from '../../core/clientConfig';
+import { isJsonObject } from '../../core/json';
+import type { Json } from '../../supabase/database';
 import {
   nameKey,
   type CatalogueProduct,
@@ -8,7 +9,7 @@ import {
   type RowError,
 } from '../rules/catalogueCsv';
 import type { StockProduct } from '../rules/stock';
-import { check } from './client';
+import { check, ConsoleError } from './client';
 
 export type Category = { id: string; name: string; sort_order: number };
 export type Band = { id: string; category_id: string; label: string; sort_order: number };
@@ -22,11 +23,11 @@ export type Catalogue = {
 };
 
 const PRODUCT_COLUMNS =
-  'id, item_code, name, gross_wt, bb_wt, net_wt, stock_qty, is_active, image_url, weight_band_id, category_id, filter_id';
+  'id, item_code, name, gross_wt, bb_wt, net_wt, stock_qty, is_active, image_url, weight_band_id, category_id, filter_id' as const;
 const PAGE = 1000;
 
 // Every product, a page at a time, since the backend caps the rows of one read.
-async function allProducts(client: SupabaseClient): Promise<StockProduct[]> {
+async function allProducts(client: DbClient): Promise<StockProduct[]> {
   const products: StockProduct[] = [];
   for (let from = 0; ; from += PAGE) {
     const page = check(
@@ -36,13 +37,13 @@ async function allProducts(client: SupabaseClient): Promise<StockProduct[]> {
         .order('item_code')
         .range(from, from + PAGE - 1),
       "Couldn't load the stock",
-    ) as StockProduct[];
+    );
     products.push(...page);
     if (page.length < PAGE) return products;
   }
 }
 
-export async function loadCatalogue(client: SupabaseClient): Promise<Catalogue> {
+export async function loadCatalogue(client: DbClient): Promise<Catalogue> {
   const [categories, bands, filters, products] = await Promise.all([
     client.from('categories').select('id, name, sort_order').order('sort_order').order('name'),
     client
@@ -54,9 +55,9 @@ export async function loadCatalogue(client: SupabaseClient): Promise<Catalogue> 
     allProducts(client),
   ]);
   return {
-    categories: check(categories, "Couldn't load the categories") as Category[],
-    bands: check(bands, "Couldn't load the weight bands") as Band[],
-    filters: check(filters, "Couldn't load the filters") as Filter[],
+    categories: check(categories, "Couldn't load the categories"),
+    bands: check(bands, "Couldn't load the weight bands"),
+    filters: check(filters, "Couldn't load the filters"),
     products,
   };
 }
@@ -107,35 +108,59 @@ export type ProductPatch = Partial<
 >;
 
 export async function updateProduct(
-  client: SupabaseClient,
+  client: DbClient,
   id: string,
   patch: ProductPatch,
 ): Promise<StockProduct> {
   return check(
     await client.from('products').update(patch).eq('id', id).select(PRODUCT_COLUMNS).single(),
     "Couldn't save the piece",
-  ) as StockProduct;
+  );
 }
 
 export type NewProduct = Omit<StockProduct, 'id' | 'category_id'>;
 
-export async function addProduct(client: SupabaseClient, product: NewProduct): Promise<StockProduct> {
+export async function addProduct(client: DbClient, product: NewProduct): Promise<StockProduct> {
   return check(
     await client.from('products').insert(product).select(PRODUCT_COLUMNS).single(),
     "Couldn't add the piece",
-  ) as StockProduct;
+  );
 }
 
 export type ImportOutcome =
   { ok: true; inserted: number; updated: number; unchanged: number } | { ok: false; errors: RowError[] };
 
 // All rows or none: the procedure writes nothing when any row is refused.
-export async function importProducts(
-  client: SupabaseClient,
-  rows: readonly ImportRow[],
-): Promise<ImportOutcome> {
-  return check(
-    await client.rpc('staff_import_products', { p_rows: rows }),
+export async function importProducts(client: DbClient, rows: readonly ImportRow[]): Promise<ImportOutcome> {
+  const answer = check(
+    await client.rpc('staff_import_products', { p_rows: [...rows] }),
     "Couldn't import the catalogue",
-  ) as ImportOutcome;
+  );
+  return toImportOutcome(answer);
+}
+
+const UNREADABLE_IMPORT = "Couldn't import the catalogue: the backend's answer could not be read.";
+
+// The procedure's answer: the counts, or every row it refused.
+export function toImportOutcome(answer: Json): ImportOutcome {
+  if (isJsonObject(answer)) {
+    const { ok, inserted, updated, unchanged, errors } = answer;
+    if (
+      ok === true &&
+      typeof inserted === 'number' &&
+      typeof updated === 'number' &&
+      typeof unchanged === 'number'
+    )
+      return { ok, inserted, updated, unchanged };
+    if (ok === false && Array.isArray(errors)) return { ok, errors: errors.flatMap(toRowError) };
+  }
+  throw new ConsoleError(UNREADABLE_IMPORT);
+}
+
+function toRowError(error: Json): RowError[] {
+  if (!isJsonObject(error)) return [];
+  const { row, field, message } = error;
+  return typeof row === 'number' && typeof field === 'string' && typeof message === 'string'
+    ? [{ row, field, message }]
+    : [];
 }

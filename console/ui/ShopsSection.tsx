@@ -1,7 +1,7 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { createColumnHelper } from '@tanstack/react-table';
 import { useCallback, useMemo, useState } from 'react';
 
+import type { DbClient } from '../../core/clientConfig';
 import { messageOf } from '../data/client';
 import { listShops, setShopStatus } from '../data/shops';
 import { dateTimeText } from '../rules/activity';
@@ -38,7 +38,7 @@ function Decisions({ shop, onDecide, marked }: DecisionsProps) {
   ));
 }
 
-export function ShopsSection({ client }: { client: SupabaseClient }) {
+export function ShopsSection({ client }: { client: DbClient }) {
   const shops = useLoad(useCallback(() => listShops(client), [client]));
   const [query, setQuery] = useState('');
   const [outcome, setOutcome] = useState<Outcome>(null);

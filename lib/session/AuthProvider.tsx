@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { Session, SupabaseClient } from '@supabase/supabase-js';
+import type { Session } from '@supabase/supabase-js';
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { NO_PUSH_TOKEN, forgetThisPhone, type PushTokenRelease } from './pushRelease';
+import type { DbClient } from '@/core/clientConfig';
 import type { RetailerStatus } from '@/core/gate';
 import {
   SIGNED_OUT,
@@ -41,14 +42,14 @@ const AuthContext = createContext<Auth | null>(null);
 // Ends the session at the service; without an answer from it, on this phone at least, so that signing
 // out does not depend on a connection. The phone's sign-out still asks the service to revoke the token
 // and reports that it could not; only a session the phone failed to forget is a failure.
-async function endSession(client: SupabaseClient): Promise<void> {
+async function endSession(client: DbClient): Promise<void> {
   const { error } = await client.auth.signOut().catch((failure: unknown) => ({ error: failure }));
   if (error) await client.auth.signOut({ scope: 'local' });
 }
 
 // One session machine per provider. Every authentication change takes a ticket; only the result for the
 // latest ticket is applied, so a slow resolution of an earlier change never overwrites a later one.
-function createSession(client: SupabaseClient, store: FlagStore, pushTokens: PushTokenRelease) {
+function createSession(client: DbClient, store: FlagStore, pushTokens: PushTokenRelease) {
   let setState: (update: (state: AuthState) => AuthState) => void = () => {};
   let alive = false;
   let current: Session | null = null;
@@ -216,7 +217,7 @@ function createSession(client: SupabaseClient, store: FlagStore, pushTokens: Pus
 
 type AuthProviderProps = {
   children: ReactNode;
-  client?: SupabaseClient;
+  client?: DbClient;
   store?: FlagStore;
   pushTokens?: PushTokenRelease;
 };
