@@ -1,4 +1,8 @@
+import type { Row } from '../supabase/database';
 import type { DbClient } from './clientConfig';
+
+export type Announcement = Row<'announcements'>;
+export type AnnouncementKind = Announcement['kind'];
 
 export interface Slide {
   id: string;
@@ -34,7 +38,7 @@ export async function listActiveSlides(client: DbClient): Promise<Slide[]> {
 }
 
 // The newest active announcement of a kind, or null.
-async function newestActive(client: DbClient, kind: 'ticker' | 'popup'): Promise<Popup | null> {
+async function newestActive(client: DbClient, kind: AnnouncementKind): Promise<Popup | null> {
   const { data, error } = await client
     .from('announcements')
     .select('id,title,body,image_url,link_url')

@@ -32,10 +32,7 @@ export interface Product {
   filters?: { name: string } | null;
 }
 
-export interface Filter {
-  id: string;
-  name: string;
-}
+export type Filter = Pick<Row<'filters'>, 'id' | 'name'>;
 
 export interface OtherStockItem {
   id: string;

@@ -1,6 +1,7 @@
 import { toGrams } from './catalogue';
 import type { CartProduct } from './cartProduct';
 import type { DbClient } from './clientConfig';
+import { gramsText } from './grams';
 
 export interface AppEvent {
   type: string;
@@ -58,11 +59,11 @@ export function buildEnquiryMessage(
     product.name && product.name !== product.item_code
       ? `${product.item_code} – ${product.name}`
       : product.item_code;
-  const gross = toGrams(product.gross_wt).toFixed(3);
-  const net = toGrams(product.net_wt).toFixed(3);
+  const gross = gramsText(toGrams(product.gross_wt));
+  const net = gramsText(toGrams(product.net_wt));
   const lines = [
     `Hello ${wholesalerName}, I'd like to enquire about a made-to-order piece.`,
-    `Item: ${label} · Gross ${gross} g · Net ${net} g`,
+    `Item: ${label} · Gross ${gross} · Net ${net}`,
   ];
   if (shop) lines.push(`– ${shop.shop_name}${shop.city ? `, ${shop.city}` : ''}`);
   return lines.join('\n');

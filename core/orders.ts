@@ -1,9 +1,9 @@
-import type { Args } from '../supabase/database';
+import type { Args, Row } from '../supabase/database';
 import type { CartLine, Grams } from './cartProduct';
 import type { DbClient } from './clientConfig';
 import { newClientOrderId } from './orderId';
 
-export type OrderStatus = 'submitted' | 'seen' | 'fulfilled' | 'cancelled';
+export type OrderStatus = Row<'orders'>['status'];
 
 export interface OrderItem {
   item_code: string | null;

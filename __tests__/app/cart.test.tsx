@@ -269,6 +269,17 @@ it('totals the pieces and the weights of every line, three decimals in grams', a
   expect(screen.getByText('Gross 1.500 g · Net 1.250 g')).toBeTruthy();
 });
 
+it('says the item code under the name, so pieces of one name are told apart', async () => {
+  const [a, b] = await products([10, 10]);
+  await openCart([
+    { product: { ...a, name: 'Beaded ring' }, qty: 1 },
+    { product: { ...b, name: 'Beaded ring' }, qty: 1 },
+  ]);
+  expect(screen.getAllByText('Beaded ring')).toHaveLength(2);
+  expect(screen.getByText(`Item code · ${a.item_code}`)).toBeTruthy();
+  expect(screen.getByText(`Item code · ${b.item_code}`)).toBeTruthy();
+});
+
 it('an empty cart offers the catalogue instead', async () => {
   const app = await openCart();
   expect(screen.getByText('Your cart is empty')).toBeTruthy();

@@ -49,7 +49,7 @@ beforeAll(async () => {
   await insert('categories', 'rings', { name: 'Rings' });
   await insert('weight_bands', 'band', { category_id: ids.rings, label: '2-3 g' });
   await insert('filters', 'matte', { name: 'Matte' });
-  await piece('RG-1', 2, { name: 'Leaf ring', filter_id: ids.matte, bb_wt: 0.25 });
+  await piece('RG-1', 2, { name: 'Leaf ring', filter_id: ids.matte, gross_wt: 2.303, bb_wt: 0.25 });
   await piece('RG-2', 5, { name: 'Rope ring' });
   await piece('RG-3', 0, { bb_wt: 0 });
   await piece('RG-4', 4, { name: 'Lotus ring' });
@@ -86,7 +86,7 @@ describe('a piece', () => {
       code: 'RG-1',
       title: 'Leaf ring',
       pill: 'Only 2 left',
-      specs: { 'Gross weight:': '2.50 g', 'BB weight:': '0.25 g', 'Net weight:': '2.25 g' },
+      specs: { 'Gross weight:': '2.303 g', 'BB weight:': '0.250 g', 'Net weight:': '2.250 g' },
       narration: 'Matte',
     },
     {
@@ -94,7 +94,7 @@ describe('a piece', () => {
       code: 'RG-2',
       title: 'Rope ring',
       pill: 'Available',
-      specs: { 'Gross weight:': '2.50 g', 'Net weight:': '2.25 g' },
+      specs: { 'Gross weight:': '2.500 g', 'Net weight:': '2.250 g' },
       narration: 'Rope ring',
     },
     {
@@ -102,7 +102,7 @@ describe('a piece', () => {
       code: 'RG-3',
       title: 'RG-3',
       pill: 'Made to order',
-      specs: { 'Gross weight:': '2.50 g', 'BB weight:': '0.00 g', 'Net weight:': '2.25 g' },
+      specs: { 'Gross weight:': '2.500 g', 'BB weight:': '0.000 g', 'Net weight:': '2.250 g' },
       narration: null,
     },
   ])('$name', async ({ code, title, pill, specs, narration }) => {

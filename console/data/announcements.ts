@@ -1,18 +1,7 @@
 import type { DbClient } from '../../core/clientConfig';
-import type { AnnouncementKind, ContactForm } from '../rules/forms';
+import type { Announcement } from '../../core/announcements';
+import type { ContactForm } from '../rules/forms';
 import { check } from './client';
-
-export type Announcement = {
-  id: string;
-  kind: AnnouncementKind;
-  active: boolean;
-  sort_order: number;
-  title: string | null;
-  body: string | null;
-  image_url: string | null;
-  link_url: string | null;
-  created_at: string;
-};
 
 const COLUMNS = 'id, kind, active, sort_order, title, body, image_url, link_url, created_at' as const;
 

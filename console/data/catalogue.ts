@@ -1,3 +1,4 @@
+import type { Category, Filter, WeightBand } from '../../core/catalogue';
 import type { DbClient } from '../../core/clientConfig';
 import { isJsonObject } from '../../core/json';
 import type { Json } from '../../supabase/database';
@@ -11,13 +12,9 @@ import {
 import type { StockProduct } from '../rules/stock';
 import { check, ConsoleError } from './client';
 
-export type Category = { id: string; name: string; sort_order: number };
-export type Band = { id: string; category_id: string; label: string; sort_order: number };
-export type Filter = { id: string; name: string };
-
 export type Catalogue = {
-  categories: Category[];
-  bands: Band[];
+  categories: Pick<Category, 'id' | 'name' | 'sort_order'>[];
+  bands: Pick<WeightBand, 'id' | 'category_id' | 'label' | 'sort_order'>[];
   filters: Filter[];
   products: StockProduct[];
 };

@@ -1,6 +1,7 @@
 // The console's one backend client, and the sentence a failed call is shown as.
 
 import { createDbClient, type DbClient } from '../../core/clientConfig';
+import { isOffline } from '../../core/messages';
 import type { Answered } from '../../supabase/database';
 import type { ConsoleConfig } from '../config';
 
@@ -17,15 +18,6 @@ export const OFFLINE =
   'No connection to the backend. Nothing was changed; what you typed is kept, try again when it is back.';
 
 type BackendError = { message?: string; code?: string; name?: string; status?: number } | null | undefined;
-
-export function isOffline(error: BackendError | Error): boolean {
-  if (!error) return false;
-  const { message = '', name = '' } = error as { message?: string; name?: string };
-  return (
-    name === 'AuthRetryableFetchError' ||
-    /failed to fetch|fetch failed|networkerror|load failed|network request failed/i.test(message)
-  );
-}
 
 // A failure already worded for the staff.
 export class ConsoleError extends Error {}
@@ -44,6 +36,6 @@ export function check<R extends { data: unknown; error: BackendError }>(
 
 export function messageOf(error: unknown): string {
   if (error instanceof ConsoleError) return error.message;
-  if (error instanceof Error && isOffline(error)) return OFFLINE;
+  if (isOffline(error)) return OFFLINE;
   return error instanceof Error ? error.message : String(error);
 }

@@ -1,5 +1,6 @@
 import type { DbClient } from '../../core/clientConfig';
-import type { ShopStatus, StaffShop } from '../rules/shops';
+import type { ShopStatus } from '../../core/gate';
+import type { StaffShop } from '../rules/shops';
 import { check } from './client';
 
 const SHOP_COLUMNS = 'id, shop_name, email, city, gst, address, phone, status, created_at' as const;

@@ -2,9 +2,11 @@
 // one is signed out again.
 
 import type { DbClient } from '../../core/clientConfig';
-import { check, ConsoleError, isOffline, OFFLINE } from './client';
+import { isOffline } from '../../core/messages';
+import type { Row } from '../../supabase/database';
+import { check, ConsoleError, OFFLINE } from './client';
 
-export type StaffMember = { user_id: string; display_name: string };
+export type StaffMember = Pick<Row<'wholesaler_staff'>, 'user_id' | 'display_name'>;
 
 export const NOT_STAFF = 'This account is not a staff account.';
 

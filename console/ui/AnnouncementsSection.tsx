@@ -1,23 +1,17 @@
 import { useCallback, useState } from 'react';
 
+import type { Announcement, AnnouncementKind } from '../../core/announcements';
 import type { DbClient } from '../../core/clientConfig';
 import {
+  addAnnouncement,
   EMPTY_CONTACT,
   listAnnouncements,
   loadContact,
-  addAnnouncement,
-  updateAnnouncement,
   saveContact,
-  type Announcement,
+  updateAnnouncement,
 } from '../data/announcements';
 import { messageOf } from '../data/client';
-import {
-  announcementErrors,
-  contactErrors,
-  type AnnouncementForm,
-  type AnnouncementKind,
-  type ContactForm,
-} from '../rules/forms';
+import { announcementErrors, contactErrors, type AnnouncementForm, type ContactForm } from '../rules/forms';
 import { Button, FormBody, Notice, SectionHeading, type FieldSpec, type Outcome } from './kit';
 import { useForm } from './useForm';
 import { useLoad } from './useLoad';

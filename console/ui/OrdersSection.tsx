@@ -2,6 +2,8 @@ import { createColumnHelper } from '@tanstack/react-table';
 import { useCallback, useMemo, useState } from 'react';
 
 import type { DbClient } from '../../core/clientConfig';
+import { gramsText } from '../../core/grams';
+import type { OrderStatus } from '../../core/orders';
 import { counted } from '../../core/text';
 import { shortOrderId } from '../../supabase/functions/_shared/orderWords';
 import { messageOf } from '../data/client';
@@ -9,7 +11,6 @@ import { listOrders, moveOrder } from '../data/orders';
 import { dateTimeText } from '../rules/activity';
 import {
   filterOrders,
-  gramsText,
   localDay,
   movesFrom,
   newCount,
@@ -20,7 +21,6 @@ import {
   STATUS_WORD,
   type OrderFilter,
   type OrderMove,
-  type OrderStatus,
   type StaffOrder,
 } from '../rules/orders';
 import {

@@ -2,10 +2,11 @@ import { createColumnHelper } from '@tanstack/react-table';
 import { useCallback, useMemo, useState } from 'react';
 
 import type { DbClient } from '../../core/clientConfig';
+import type { ShopStatus } from '../../core/gate';
 import { messageOf } from '../data/client';
 import { listShops, setShopStatus } from '../data/shops';
 import { dateTimeText } from '../rules/activity';
-import { SHOP_STATUS_WORD, shopMatches, sortShops, type ShopStatus, type StaffShop } from '../rules/shops';
+import { SHOP_STATUS_WORD, shopMatches, sortShops, type StaffShop } from '../rules/shops';
 import { Button, DataTable, Field, Notice, SectionHeading, type Outcome } from './kit';
 import { href } from './route';
 import { useLoad } from './useLoad';

@@ -5,6 +5,7 @@ import { createContext, useContext, useEffect, useMemo, useState, type ReactNode
 import { NO_PUSH_TOKEN, forgetThisPhone, type PushTokenRelease } from './pushRelease';
 import type { DbClient } from '@/core/clientConfig';
 import type { RetailerStatus } from '@/core/gate';
+import { SessionError } from '@/core/messages';
 import {
   SIGNED_OUT,
   answeredStatusFor,
@@ -158,7 +159,7 @@ function createSession(client: DbClient, store: FlagStore, pushTokens: PushToken
         }
         if (status === 'none') {
           await endSession(client);
-          throw new Error('NOT_A_RETAILER');
+          throw new SessionError('notARetailer');
         }
       } finally {
         signInsRunning -= 1;
@@ -181,8 +182,8 @@ function createSession(client: DbClient, store: FlagStore, pushTokens: PushToken
         },
       });
       if (error) throw error;
-      if (!data.session) throw new Error('EMAIL_CONFIRM_REQUIRED');
-      if (!(await ensureRetailerRow(client, data.session.user))) throw new Error('PROFILE_NOT_CREATED');
+      if (!data.session) throw new SessionError('emailConfirmRequired');
+      if (!(await ensureRetailerRow(client, data.session.user))) throw new SessionError('profileNotCreated');
       set({ status: 'pending', needsWelcome: false });
     },
 
