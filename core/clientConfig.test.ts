@@ -1,4 +1,4 @@
-import { createDbClient, defineClientConfig, type ClientConfig } from './clientConfig';
+import { createDbClient, defineClientConfig, refreshOnce, type ClientConfig } from './clientConfig';
 import { PUBLISHABLE_KEY, SECRET_KEY } from '@/server/keys';
 import { clientOf, testBackend } from '@/testkit/backend';
 import { memoryStore, type MemoryStore } from '@/testkit/memoryStore';
@@ -91,6 +91,20 @@ describe('token refresh', () => {
   }
 
   afterAll(() => jest.restoreAllMocks());
+
+  // An update of the auth client that renames the step, as the class of every client would have it.
+  it('a client whose auth client has no refresh step to replace fails when it is made', () => {
+    let auth = Object.getPrototypeOf(phoneClient(valid, memoryStore()).auth);
+    while (!Object.hasOwn(auth, '_refreshAccessToken')) auth = Object.getPrototypeOf(auth);
+    const step = Object.getOwnPropertyDescriptor(auth, '_refreshAccessToken')!;
+    delete auth._refreshAccessToken;
+    try {
+      expect(() => phoneClient(valid, memoryStore())).toThrow(/no _refreshAccessToken step to replace/);
+    } finally {
+      Object.defineProperty(auth, '_refreshAccessToken', step);
+    }
+    expect(refreshOnce(phoneClient(valid, memoryStore()).auth)).toBe(true);
+  });
 
   it.each(failures)(
     'an expired stored session asks for a new token once and stays stored: $name',

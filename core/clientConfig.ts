@@ -41,32 +41,37 @@ export function defineClientConfig(config: unknown): ClientConfig {
   return record as ClientConfig;
 }
 
-// The parts of the auth client that its token refresh uses.
-type AuthInternals = {
-  url: string;
-  headers: Record<string, string>;
-  fetch: typeof fetch;
-  _refreshAccessToken(refreshToken: string): Promise<unknown>;
-};
+// The private step of the auth client that sends a token refresh, and the fields of the client it reads.
+const REFRESH_STEP = '_refreshAccessToken';
 
 // The auth client sends a failed token refresh up to seven more times over 25 s, and a session check or
-// request with an expired token waits for it: offline, start-up would spin that long. One request; after
-// the client's minute of pause, the next session check or refresh tick asks again. The step is private
-// to auth-js, so it is replaced by name; the token refresh tests fail if it is renamed.
-function refreshOnce(auth: SupabaseClient['auth']): void {
-  const inner = auth as unknown as AuthInternals;
-  inner._refreshAccessToken = async (refreshToken) => {
+// request with an expired token waits for it: offline, start-up would spin that long. No public option
+// limits that, so the step is replaced by one request; after the client's minute of pause, the next
+// session check or refresh tick asks again. Gives false, changing nothing, when the pinned auth-js
+// (package.json) was updated to one without the step or the fields and helpers it uses.
+export function refreshOnce(auth: SupabaseClient['auth']): boolean {
+  const field = (name: string) => Reflect.get(auth, name);
+  const replaceable =
+    typeof field(REFRESH_STEP) === 'function' &&
+    typeof field('url') === 'string' &&
+    typeof field('headers') === 'object' &&
+    typeof field('fetch') === 'function' &&
+    typeof _request === 'function' &&
+    typeof _sessionResponse === 'function';
+  if (!replaceable) return false;
+  Reflect.set(auth, REFRESH_STEP, async (refreshToken: string) => {
     try {
-      return await _request(inner.fetch, 'POST', `${inner.url}/token?grant_type=refresh_token`, {
+      return await _request(field('fetch'), 'POST', `${field('url')}/token?grant_type=refresh_token`, {
         body: { refresh_token: refreshToken },
-        headers: inner.headers,
+        headers: field('headers'),
         xform: _sessionResponse,
       });
     } catch (error) {
       if (isAuthError(error)) return { data: { session: null, user: null }, error };
       throw error;
     }
-  };
+  });
+  return true;
 }
 
 // No hidden retries: the query client would send a failed read up to three more times (after 1, 2 and
@@ -79,6 +84,12 @@ export function createDbClient(
     ...options,
     db: { ...options?.db, retry: false },
   });
-  refreshOnce(client.auth);
+  // Where someone can mend it, a client that would retry its refresh for 25 s does not start; a shipped
+  // app keeps the stock behaviour.
+  if (!refreshOnce(client.auth) && process.env.NODE_ENV !== 'production') {
+    throw new Error(
+      `The auth client has no ${REFRESH_STEP} step to replace: @supabase/auth-js changed; mend refreshOnce in core/clientConfig.ts`,
+    );
+  }
   return client;
 }
