@@ -235,7 +235,7 @@ export async function listOtherStock(client: DbClient): Promise<OtherStockGroup[
 }
 
 // Item codes are unique, so the code alone orders the pages and says where the next one starts.
-export async function madeToOrderPage(
+async function madeToOrderPage(
   client: DbClient,
   after: { item_code: string } | null,
   pageSize: number,
@@ -347,7 +347,7 @@ export interface CodeRange {
 // a piece sold out or added meanwhile moves nothing across a boundary and none is skipped or read twice;
 // a range that fills its page is read on from its last code. Without a count the pages are read one
 // after another.
-export async function readPagesAtOnce<Row extends { id: string; item_code: string }>(
+async function readPagesAtOnce<Row extends { id: string; item_code: string }>(
   pageSize: number,
   readPage: (range: CodeRange, withCount: boolean) => Promise<Page<Row>>,
   pageStarts: (after: string, pageSize: number) => Promise<string[]>,
@@ -419,7 +419,7 @@ export function toOtherStockGroups(rows: OtherStockGroupRow[] | null | undefined
   }));
 }
 
-export function toMadeToOrderItem(row: MadeToOrderRow): MadeToOrderItem {
+function toMadeToOrderItem(row: MadeToOrderRow): MadeToOrderItem {
   const item: MadeToOrderItem = {
     id: row.id,
     item_code: row.item_code,
@@ -462,7 +462,7 @@ export function groupMadeToOrder(rows: MadeToOrderRow[] | null | undefined): Mad
 }
 
 // A shop the procedure does not serve, or an answer of another shape, finds nothing.
-export function toSearchResult(data: unknown): SearchResult {
+function toSearchResult(data: unknown): SearchResult {
   if (typeof data !== 'object' || data === null) return NO_MATCHES;
   const { rows, total } = data as { rows?: unknown; total?: unknown };
   if (!Array.isArray(rows)) return NO_MATCHES;

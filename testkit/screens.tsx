@@ -4,9 +4,8 @@ import { renderRouter } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
+import { Gate } from '@/components/Gate';
 import type { DbClient } from '@/core/clientConfig';
-import { Gate } from '@/lib/navigation/Gate';
-
 import { PhoneProvider } from '@/lib/push/PhoneProvider';
 import { AuthProvider } from '@/lib/session/AuthProvider';
 import type { FlagStore } from '@/lib/session/status';
