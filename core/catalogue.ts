@@ -7,9 +7,9 @@ import { counted } from './text';
 
 export type Category = Row<'categories'>;
 
-export type ProductRow = Row<'products'>;
-
 export type WeightBand = Row<'weight_bands'>;
+
+export type ProductRow = Row<'products'>;
 
 export type CategoryWithCount = Category & { count: number };
 export type WeightBandWithCount = WeightBand & { count: number };

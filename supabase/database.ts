@@ -5,18 +5,15 @@ import type { Database as Generated } from './database.types';
 
 export type { Json } from './database.types';
 
-export const ORDER_STATUSES = ['submitted', 'seen', 'fulfilled', 'cancelled'] as const;
-export const CANCELLED_BY = ['retailer', 'wholesaler'] as const;
-export const SHOP_STATUSES = ['pending', 'approved', 'rejected'] as const;
-export const ANNOUNCEMENT_KINDS = ['slide', 'ticker', 'popup'] as const;
-export const STAFF_ACTIONS = ['insert', 'update', 'status'] as const;
-
-// Each table's constrained columns and their values.
+// Each table's constrained columns and the values their checks allow.
 export const CHECKED_VALUES = {
-  orders: { status: ORDER_STATUSES, cancelled_by: CANCELLED_BY },
-  retailers: { status: SHOP_STATUSES },
-  announcements: { kind: ANNOUNCEMENT_KINDS },
-  staff_actions: { action: STAFF_ACTIONS },
+  orders: {
+    status: ['submitted', 'seen', 'fulfilled', 'cancelled'],
+    cancelled_by: ['retailer', 'wholesaler'],
+  },
+  retailers: { status: ['pending', 'approved', 'rejected'] },
+  announcements: { kind: ['slide', 'ticker', 'popup'] },
+  staff_actions: { action: ['insert', 'update', 'status'] },
 } as const;
 
 type Checked = typeof CHECKED_VALUES;
