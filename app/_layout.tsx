@@ -11,7 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost } from '@/components/DialogHost';
 import { FullScreenSpinner } from '@/components/FullScreenSpinner';
-import { Gate } from '@/lib/navigation/Gate';
+import { Gate } from '@/components/Gate';
 import { KeyboardRoot } from '@/components/KeyboardRoot';
 import { Surface } from '@/components/tokens';
 import { AuthProvider } from '@/lib/session/AuthProvider';

@@ -4,9 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import type { SupabaseClient } from '@supabase/supabase-js';
-
-import { createDbClient } from '../core/clientConfig';
+import { createDbClient, type DbClient } from '../core/clientConfig';
 import { startBackendProcess, stopChild } from '../scripts/nodeProcess';
 import type { Backend } from '../testkit/backend';
 import { throwAwayDatabase as databaseOnTestServer } from '../testkit/db';
@@ -44,17 +42,14 @@ export async function startServerProcess(
 
 // The app's own client of the server, keeping no session beyond itself; with the service key, the
 // wholesaler's side.
-export function appClient(backend: Backend, key = backend.anonKey, fetchImpl?: typeof fetch): SupabaseClient {
-  const config = {
-    name: 'Bench',
-    supabaseUrl: backend.url,
-    supabaseAnonKey: key,
-    theme: { primary: '#000000', background: '#ffffff' },
-  };
-  return createDbClient(config, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    ...(fetchImpl && { global: { fetch: fetchImpl } }),
-  });
+export function appClient(backend: Backend, key = backend.anonKey, fetchImpl?: typeof fetch): DbClient {
+  return createDbClient(
+    { url: backend.url, key },
+    {
+      auth: { persistSession: false, autoRefreshToken: false },
+      ...(fetchImpl && { global: { fetch: fetchImpl } }),
+    },
+  );
 }
 
 // A new database on the server TEST_DATABASE_URL names, and how to drop it again.

@@ -1,5 +1,3 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import {
   DISMISSED_KEY,
   dismissPopup,
@@ -10,6 +8,8 @@ import {
   slidePictures,
   tickerText,
 } from './announcements';
+import type { DbClient } from './clientConfig';
+import type { Row } from '@/supabase/database';
 import { serviceClient, testBackend, type Backend } from '@/testkit/backend';
 import { memoryStore } from '@/testkit/memoryStore';
 import { makeShop } from '@/testkit/shops';
@@ -17,14 +17,11 @@ import { makeShop } from '@/testkit/shops';
 // A backend of the suite's own: announcements are one table for every shop, so each test sets it whole.
 const backend = testBackend({ own: true });
 let server: Backend;
-let shop: SupabaseClient;
+let shop: DbClient;
 
-type Row = { kind: string; active?: boolean; sort_order?: number; created_at?: string } & Record<
-  string,
-  unknown
->;
+type NewAnnouncement = Pick<Row<'announcements'>, 'kind'> & Partial<Row<'announcements'>>;
 
-async function announce(...rows: Row[]): Promise<void> {
+async function announce(...rows: NewAnnouncement[]): Promise<void> {
   const service = serviceClient(server);
   const cleared = await service.from('announcements').delete().not('id', 'is', null);
   if (cleared.error) throw cleared.error;
@@ -98,7 +95,7 @@ it('leaves slides without a picture out of the banner', () => {
 describe('the popup shows once per announcement', () => {
   const A = '00000000-0000-4000-8000-00000000000a';
   const B = '00000000-0000-4000-8000-00000000000b';
-  const popup = (id: string, created_at: string) => ({ id, kind: 'popup', title: id, created_at });
+  const popup = (id: string, created_at: string) => ({ id, kind: 'popup' as const, title: id, created_at });
 
   it('dismiss A, B shows once, dismiss B, A made newest shows again', async () => {
     const store = memoryStore();

@@ -1,4 +1,8 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Row } from '../supabase/database';
+import type { DbClient } from './clientConfig';
+
+export type Announcement = Row<'announcements'>;
+export type AnnouncementKind = Announcement['kind'];
 
 export interface Slide {
   id: string;
@@ -22,7 +26,7 @@ export interface Popup {
 }
 
 // The banner's slides in the wholesaler's order; none is an empty list.
-export async function listActiveSlides(client: SupabaseClient): Promise<Slide[]> {
+export async function listActiveSlides(client: DbClient): Promise<Slide[]> {
   const { data, error } = await client
     .from('announcements')
     .select('id,image_url,title,link_url')
@@ -30,29 +34,30 @@ export async function listActiveSlides(client: SupabaseClient): Promise<Slide[]>
     .eq('active', true)
     .order('sort_order', { ascending: true });
   if (error) throw error;
-  return (data ?? []) as Slide[];
+  return data ?? [];
 }
 
 // The newest active announcement of a kind, or null.
-async function newestActive<T>(client: SupabaseClient, kind: string, columns: string): Promise<T | null> {
+async function newestActive(client: DbClient, kind: AnnouncementKind): Promise<Popup | null> {
   const { data, error } = await client
     .from('announcements')
-    .select(columns)
+    .select('id,title,body,image_url,link_url')
     .eq('kind', kind)
     .eq('active', true)
     .order('created_at', { ascending: false })
     .limit(1)
-    .maybeSingle<T>();
+    .maybeSingle();
   if (error) throw error;
   return data;
 }
 
-export function getActiveTicker(client: SupabaseClient): Promise<Ticker | null> {
-  return newestActive<Ticker>(client, 'ticker', 'id,body,link_url');
+export async function getActiveTicker(client: DbClient): Promise<Ticker | null> {
+  const ticker = await newestActive(client, 'ticker');
+  return ticker && { id: ticker.id, body: ticker.body, link_url: ticker.link_url };
 }
 
-export function getActivePopup(client: SupabaseClient): Promise<Popup | null> {
-  return newestActive<Popup>(client, 'popup', 'id,title,body,image_url,link_url');
+export function getActivePopup(client: DbClient): Promise<Popup | null> {
+  return newestActive(client, 'popup');
 }
 
 // The ticker's text, trimmed; none when there is nothing to show.
@@ -76,7 +81,7 @@ export const DISMISSED_KEY = 'dismissed_announcement';
 
 // The popup to show: the newest active one unless it is the one dismissed last. Any failure shows
 // nothing, as an announcement is never worth an error.
-export async function popupToShow(client: SupabaseClient, store: DismissalStore): Promise<Popup | null> {
+export async function popupToShow(client: DbClient, store: DismissalStore): Promise<Popup | null> {
   try {
     const popup = await getActivePopup(client);
     if (!popup) return null;

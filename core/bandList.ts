@@ -1,4 +1,5 @@
 import { textCollator, toGrams, type Product } from './catalogue';
+import { fixedGrams } from './grams';
 import { counted } from './text';
 
 export type SortMode = 'wt_desc' | 'wt_asc' | 'new' | 'old';
@@ -79,10 +80,10 @@ export function searchFields(item: BandItem): string[] {
     item.itemCode.toLowerCase(),
     item.name.toLowerCase(),
     item.narration.toLowerCase(),
-    item.grossWt.toFixed(3),
-    item.netWt.toFixed(3),
+    fixedGrams(item.grossWt),
+    fixedGrams(item.netWt),
   ];
-  if (item.bbWt !== undefined) texts.push(item.bbWt.toFixed(3));
+  if (item.bbWt !== undefined) texts.push(fixedGrams(item.bbWt));
   return texts;
 }
 

@@ -1,7 +1,6 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { toGrams } from './catalogue';
 import type { CartLine } from './cartProduct';
+import type { DbClient } from './clientConfig';
 
 // What the cart screen makes of its lines against the stock it last read.
 
@@ -57,14 +56,14 @@ export interface StockRow {
 }
 
 // The stock re-check's read. A product the backend no longer has is simply not among the rows.
-export async function readStock(client: SupabaseClient, ids: readonly string[]): Promise<StockRow[]> {
+export async function readStock(client: DbClient, ids: readonly string[]): Promise<StockRow[]> {
   if (ids.length === 0) return [];
   const { data, error } = await client
     .from('products')
     .select('id,stock_qty,is_active')
     .in('id', [...ids]);
   if (error) throw error;
-  return (data ?? []) as StockRow[];
+  return data ?? [];
 }
 
 // Every id asked for starts as gone (-1); a product the backend still offers gets its stock.

@@ -1,13 +1,13 @@
 // Reads that page, while other shops buy and the wholesaler adds pieces between two page reads.
-import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { listMadeToOrder, listProducts } from './catalogue';
+import type { DbClient } from './clientConfig';
 import { serviceClient, testBackend, type Backend } from '@/testkit/backend';
 import { makeShop } from '@/testkit/shops';
 
 let server: Backend;
-let admin: SupabaseClient;
-let shop: SupabaseClient;
+let admin: DbClient;
+let shop: DbClient;
 let categoryId: string;
 let madeToOrderBand: string;
 // Runs once, after the first page of the next read has come back and before the second is asked for.

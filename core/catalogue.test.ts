@@ -1,29 +1,27 @@
 import { randomUUID } from 'node:crypto';
 
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { startServer } from '@/server';
 import type { Db } from '@/server/db';
 
 import {
-  listCategories,
   listCategoriesWithCounts,
   listFilters,
   listMadeToOrder,
   listNewArrivals,
   listOtherStock,
   listProducts,
-  listWeightBands,
   listWeightBandsWithCounts,
   readBandTitle,
   readCategoryName,
 } from './catalogue';
+import type { DbClient } from './clientConfig';
 import { clientOf, serviceClient, testBackend, type Backend } from '@/testkit/backend';
+import { insertRow, type NewRow, type TableName } from '@/testkit/rows';
 import { makeShop } from '@/testkit/shops';
 
 let db: Db;
 let server: Backend;
-let shop: SupabaseClient;
+let shop: DbClient;
 let shopLogin: { email: string; password: string };
 // Every request the shop's client sends, in order.
 let sent: { url: URL; prefer: string | null; body: string | null }[] = [];
@@ -40,11 +38,14 @@ const recordingFetch: typeof fetch = (input, init) => {
 };
 
 // One row at a time, so a column a row leaves out takes its default.
-async function insert(admin: SupabaseClient, table: string, rows: Record<string, unknown>[]) {
+async function insert<T extends TableName>(admin: DbClient, table: T, rows: NewRow<T>[]) {
   for (const values of rows) {
-    const { data, error } = await admin.from(table).insert(values).select('*').single();
-    if (error) throw error;
-    const row = data as { id: string; name?: string; label?: string; item_code?: string };
+    const row = (await insertRow(admin, table, values)) as unknown as {
+      id: string;
+      name?: string;
+      label?: string;
+      item_code?: string;
+    };
     ids[row.item_code ?? row.label ?? row.name ?? row.id] = row.id;
   }
 }
@@ -74,12 +75,17 @@ beforeAll(async () => {
     { name: 'Matte', sort_order: 2 },
     { name: 'CZ', sort_order: 1 },
   ]);
-  const piece = (item_code: string, band: string, stock_qty: number, more: Record<string, unknown> = {}) => ({
+  const piece = (
+    item_code: string,
+    band: string,
+    stock_qty: number,
+    more: Partial<NewRow<'products'>> = {},
+  ) => ({
     item_code,
     weight_band_id: ids[band],
     stock_qty,
     gross_wt: 3.5,
-    net_wt: '3.250',
+    net_wt: 3.25,
     created_at: '2026-01-15T00:00:00Z',
     ...more,
   });
@@ -164,15 +170,6 @@ describe('counting reads', () => {
     const failure = await listWeightBandsWithCounts(shop, 'not-an-id').catch((e: unknown) => e);
     expect(failure).toMatchObject({ code: '22P02', message: expect.stringContaining('uuid') });
   });
-});
-
-it('the plain reads give whole rows in sort_order', async () => {
-  const categories = await listCategories(shop);
-  expectSortOrder(categories);
-  expect(tiesByName(categories).map((c) => c.name)).toEqual(['Rings', 'Bangles', 'Chains', 'Studs']);
-  const bands = await listWeightBands(shop, ids.Rings);
-  expect(bands.map((b) => b.label)).toEqual(['2-4 g', '4-6 g', '6-8 g']);
-  expect(bands[0]).toMatchObject({ id: ids['2-4 g'], category_id: ids.Rings, sort_order: 1 });
 });
 
 describe('listProducts', () => {

@@ -1,25 +1,15 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
+import type { Row } from '../supabase/database';
 import type { CartProduct, Grams } from './cartProduct';
+import type { DbClient } from './clientConfig';
 import { counted } from './text';
 
 // Records
 
-export interface Category {
-  id: string;
-  name: string;
-  image_url?: string | null;
-  sort_order?: number | null;
-  [column: string]: unknown;
-}
+export type Category = Row<'categories'>;
 
-export interface WeightBand {
-  id: string;
-  category_id: string;
-  label: string;
-  sort_order?: number | null;
-  [column: string]: unknown;
-}
+export type WeightBand = Row<'weight_bands'>;
+
+export type ProductRow = Row<'products'>;
 
 export type CategoryWithCount = Category & { count: number };
 export type WeightBandWithCount = WeightBand & { count: number };
@@ -42,10 +32,7 @@ export interface Product {
   filters?: { name: string } | null;
 }
 
-export interface Filter {
-  id: string;
-  name: string;
-}
+export type Filter = Pick<Row<'filters'>, 'id' | 'name'>;
 
 export interface OtherStockItem {
   id: string;
@@ -79,7 +66,7 @@ export interface MadeToOrderGroup {
 
 // Rows as the reads deliver them, before mapping.
 
-type CountedRow = Record<string, unknown> & { products?: { count?: number }[] | null };
+type CountedRow = { products?: { count?: number }[] | null };
 
 export interface OtherStockGroupRow {
   id: string;
@@ -116,34 +103,18 @@ export const UNCATEGORISED_GROUP = { id: 'uncategorised', name: 'Other pieces' }
 
 // What the band screen shows, sorts and filters by; a band page is up to 1,000 of these.
 const PRODUCT_WITH_FILTER =
-  'id,item_code,name,image_url,gross_wt,bb_wt,net_wt,stock_qty,filter_id,created_at, filters(name)';
-const NEW_ARRIVAL_COLUMNS = 'id,item_code,name,image_url,gross_wt,net_wt,stock_qty, filters(name)';
-const OTHER_STOCK_COLUMNS = 'id,name,sort_order, other_stock_items(id,name,min_g,max_g,sort_order)';
+  'id,item_code,name,image_url,gross_wt,bb_wt,net_wt,stock_qty,filter_id,created_at, filters(name)' as const;
+const NEW_ARRIVAL_COLUMNS = 'id,item_code,name,image_url,gross_wt,net_wt,stock_qty, filters(name)' as const;
+const OTHER_STOCK_COLUMNS = 'id,name,sort_order, other_stock_items(id,name,min_g,max_g,sort_order)' as const;
 const MADE_TO_ORDER_COLUMNS =
-  'id,item_code,name,image_url,gross_wt,net_wt,category_id,categories(name,sort_order),filters(name)';
+  'id,item_code,name,image_url,gross_wt,net_wt,category_id,categories(name,sort_order),filters(name)' as const;
 
 // One collator for every text sort: building one per comparison (what localeCompare does) is slow on Hermes.
 export const textCollator = new Intl.Collator();
 
 // Reads
 
-export async function listCategories(client: SupabaseClient): Promise<Category[]> {
-  const { data, error } = await client.from('categories').select('*').order('sort_order');
-  if (error) throw error;
-  return (data ?? []) as Category[];
-}
-
-export async function listWeightBands(client: SupabaseClient, categoryId: string): Promise<WeightBand[]> {
-  const { data, error } = await client
-    .from('weight_bands')
-    .select('*')
-    .eq('category_id', categoryId)
-    .order('sort_order');
-  if (error) throw error;
-  return (data ?? []) as WeightBand[];
-}
-
-export async function listCategoriesWithCounts(client: SupabaseClient): Promise<CategoryWithCount[]> {
+export async function listCategoriesWithCounts(client: DbClient): Promise<CategoryWithCount[]> {
   const { data, error } = await client
     .from('categories')
     .select('*, products(count)')
@@ -151,11 +122,11 @@ export async function listCategoriesWithCounts(client: SupabaseClient): Promise<
     .eq('products.is_active', true)
     .order('sort_order');
   if (error) throw error;
-  return withCounts<Category>(data as CountedRow[] | null);
+  return withCounts(data);
 }
 
 export async function listWeightBandsWithCounts(
-  client: SupabaseClient,
+  client: DbClient,
   categoryId: string,
 ): Promise<WeightBandWithCount[]> {
   const { data, error } = await client
@@ -166,7 +137,7 @@ export async function listWeightBandsWithCounts(
     .eq('products.is_active', true)
     .order('sort_order');
   if (error) throw error;
-  return withCounts<WeightBand>(data as CountedRow[] | null);
+  return withCounts(data);
 }
 
 // A hosted backend returns at most 1,000 rows a read (db-max-rows), and may be set lower, so a band
@@ -174,7 +145,7 @@ export async function listWeightBandsWithCounts(
 export const BAND_PAGE_SIZE = 1000;
 
 export async function listProducts(
-  client: SupabaseClient,
+  client: DbClient,
   bandId: string,
   options: { includeOutOfStock?: boolean; pageSize?: number } = {},
 ): Promise<Product[]> {
@@ -194,7 +165,7 @@ export async function listProducts(
       if (range.before !== undefined) query = query.lt('item_code', range.before);
       const { data, error, count } = await query.order('item_code').limit(pageSize);
       if (error) throw error;
-      return { rows: data as unknown as Product[] | null, count: withCount ? (count ?? null) : null };
+      return { rows: data, count: withCount ? (count ?? null) : null };
     },
     async (after, size) => {
       const { data, error } = await client.rpc('band_page_starts', {
@@ -205,12 +176,12 @@ export async function listProducts(
       });
       if (error) throw error;
       if (!Array.isArray(data)) throw new Error("The band's pages could not be read.");
-      return data as string[];
+      return data;
     },
   );
 }
 
-export async function listNewArrivals(client: SupabaseClient, limit = 10): Promise<Product[]> {
+export async function listNewArrivals(client: DbClient, limit = 10): Promise<Product[]> {
   const { data, error } = await client
     .from('products')
     .select(NEW_ARRIVAL_COLUMNS)
@@ -219,13 +190,13 @@ export async function listNewArrivals(client: SupabaseClient, limit = 10): Promi
     .order('created_at', { ascending: false })
     .limit(limit);
   if (error) throw error;
-  return (data ?? []) as unknown as Product[];
+  return data ?? [];
 }
 
-export async function listFilters(client: SupabaseClient): Promise<Filter[]> {
+export async function listFilters(client: DbClient): Promise<Filter[]> {
   const { data, error } = await client.from('filters').select('id,name').order('sort_order');
   if (error) throw error;
-  return (data ?? []) as Filter[];
+  return data ?? [];
 }
 
 export interface SearchResult {
@@ -243,7 +214,7 @@ const NO_MATCHES: SearchResult = { rows: [], total: 0 };
 // ignored) or whose name holds it. One procedure over the catalogue's search indexes: a read through
 // the products policy scans every row and cuts a broad word at the backend's row limit.
 export async function searchProducts(
-  client: SupabaseClient,
+  client: DbClient,
   text: string,
   limit: number = SEARCH_LIMIT,
 ): Promise<SearchResult> {
@@ -254,18 +225,18 @@ export async function searchProducts(
   return toSearchResult(data);
 }
 
-export async function listOtherStock(client: SupabaseClient): Promise<OtherStockGroup[]> {
+export async function listOtherStock(client: DbClient): Promise<OtherStockGroup[]> {
   const { data, error } = await client
     .from('other_stock_groups')
     .select(OTHER_STOCK_COLUMNS)
     .order('sort_order');
   if (error) throw error;
-  return toOtherStockGroups(data as OtherStockGroupRow[] | null);
+  return toOtherStockGroups(data);
 }
 
 // Item codes are unique, so the code alone orders the pages and says where the next one starts.
-export async function madeToOrderPage(
-  client: SupabaseClient,
+async function madeToOrderPage(
+  client: DbClient,
   after: { item_code: string } | null,
   pageSize: number,
   withCount: boolean,
@@ -277,11 +248,11 @@ export async function madeToOrderPage(
   if (after) query = query.gt('item_code', after.item_code);
   const { data, error, count } = await query.order('item_code').limit(pageSize);
   if (error) throw error;
-  return { rows: data as unknown as MadeToOrderRow[] | null, count: withCount ? (count ?? null) : null };
+  return { rows: data, count: withCount ? (count ?? null) : null };
 }
 
 export async function listMadeToOrder(
-  client: SupabaseClient,
+  client: DbClient,
   options: { pageSize?: number } = {},
 ): Promise<MadeToOrderGroup[]> {
   const pageSize = options.pageSize ?? MADE_TO_ORDER_PAGE_SIZE;
@@ -292,13 +263,13 @@ export async function listMadeToOrder(
 }
 
 // The title reads of the weight-band and band screens: at most one row each.
-export async function readCategoryName(client: SupabaseClient, categoryId: string): Promise<string | null> {
+export async function readCategoryName(client: DbClient, categoryId: string): Promise<string | null> {
   const { data, error } = await client.from('categories').select('name').eq('id', categoryId).maybeSingle();
   if (error) throw error;
-  return (data as { name: string } | null)?.name ?? null;
+  return data?.name ?? null;
 }
 
-export async function readBandTitle(client: SupabaseClient, bandId: string): Promise<string | null> {
+export async function readBandTitle(client: DbClient, bandId: string): Promise<string | null> {
   const { data, error } = await client
     .from('weight_bands')
     .select('label, categories(name)')
@@ -306,19 +277,19 @@ export async function readBandTitle(client: SupabaseClient, bandId: string): Pro
     .maybeSingle();
   if (error) throw error;
   if (!data) return null;
-  const row = data as unknown as { label: string; categories: { name: string } | null };
-  return `${row.categories?.name ?? ''} ${row.label}`.trim();
+  return `${data.categories?.name ?? ''} ${data.label}`.trim();
 }
 
-export const PRODUCT_COLUMNS = 'id,item_code,name,gross_wt,bb_wt,net_wt,stock_qty,image_url,filters(name)';
+export const PRODUCT_COLUMNS =
+  'id,item_code,name,gross_wt,bb_wt,net_wt,stock_qty,image_url,filters(name)' as const;
 
 // The product screen's read: the piece as the cart will carry it, or null when no row matched.
-export async function readProduct(client: SupabaseClient, productId: string): Promise<CartProduct | null> {
+export async function readProduct(client: DbClient, productId: string): Promise<CartProduct | null> {
   const { data, error } = await client
     .from('products')
     .select(PRODUCT_COLUMNS)
     .eq('id', productId)
-    .maybeSingle<Product>();
+    .maybeSingle();
   if (error) throw error;
   return data ? toCartProduct(data) : null;
 }
@@ -376,7 +347,7 @@ export interface CodeRange {
 // a piece sold out or added meanwhile moves nothing across a boundary and none is skipped or read twice;
 // a range that fills its page is read on from its last code. Without a count the pages are read one
 // after another.
-export async function readPagesAtOnce<Row extends { id: string; item_code: string }>(
+async function readPagesAtOnce<Row extends { id: string; item_code: string }>(
   pageSize: number,
   readPage: (range: CodeRange, withCount: boolean) => Promise<Page<Row>>,
   pageStarts: (after: string, pageSize: number) => Promise<string[]>,
@@ -430,10 +401,12 @@ export function toGrams(value: Grams | null | undefined): number {
   return Number.isFinite(parsed) ? parsed : 0;
 }
 
-export function withCounts<T>(rows: CountedRow[] | null | undefined): (T & { count: number })[] {
+export function withCounts<R extends CountedRow>(
+  rows: readonly R[] | null | undefined,
+): (Omit<R, 'products'> & { count: number })[] {
   return (rows ?? []).map((row) => {
     const { products, ...rest } = row;
-    return { ...rest, count: products?.[0]?.count ?? 0 } as T & { count: number };
+    return { ...rest, count: products?.[0]?.count ?? 0 };
   });
 }
 
@@ -446,7 +419,7 @@ export function toOtherStockGroups(rows: OtherStockGroupRow[] | null | undefined
   }));
 }
 
-export function toMadeToOrderItem(row: MadeToOrderRow): MadeToOrderItem {
+function toMadeToOrderItem(row: MadeToOrderRow): MadeToOrderItem {
   const item: MadeToOrderItem = {
     id: row.id,
     item_code: row.item_code,
@@ -489,7 +462,7 @@ export function groupMadeToOrder(rows: MadeToOrderRow[] | null | undefined): Mad
 }
 
 // A shop the procedure does not serve, or an answer of another shape, finds nothing.
-export function toSearchResult(data: unknown): SearchResult {
+function toSearchResult(data: unknown): SearchResult {
   if (typeof data !== 'object' || data === null) return NO_MATCHES;
   const { rows, total } = data as { rows?: unknown; total?: unknown };
   if (!Array.isArray(rows)) return NO_MATCHES;

@@ -116,22 +116,22 @@ describe('pieceText', () => {
       name: 'titled by the filter name',
       item: { ...base, name: 'Leaf', narration: 'Matte' },
       title: 'Matte',
-      label: 'Matte, R-7, made to order, gross 2.50 grams, net 2.13 grams',
+      label: 'Matte, R-7, made to order, gross 2.500 grams, net 2.125 grams',
     },
     {
       name: 'by the name without a filter',
       item: { ...base, name: 'Leaf' },
       title: 'Leaf',
-      label: 'Leaf, R-7, made to order, gross 2.50 grams, net 2.13 grams',
+      label: 'Leaf, R-7, made to order, gross 2.500 grams, net 2.125 grams',
     },
     {
       name: 'by the code, not repeated in the label',
       item: { ...base, name: null },
       title: 'R-7',
-      label: 'R-7, made to order, gross 2.50 grams, net 2.13 grams',
+      label: 'R-7, made to order, gross 2.500 grams, net 2.125 grams',
     },
   ])('$name', ({ item, title, label }) => {
-    expect(pieceText(item)).toEqual({ title, details: 'R-7 · Gross 2.50 g · Net 2.13 g', label });
+    expect(pieceText(item)).toEqual({ title, details: 'R-7 · Gross 2.500 g · Net 2.125 g', label });
   });
 });
 

@@ -5,6 +5,7 @@ import {
   type MadeToOrderItem,
   type OtherStockGroup,
 } from './catalogue';
+import { fixedGrams } from './grams';
 
 // A made-to-order group first lists this many pieces, and each "more" press this many more.
 export const MADE_TO_ORDER_STEP = 40;
@@ -49,13 +50,13 @@ export function moreLabel(remaining: number): string | null {
 }
 
 export function rangeText(min: number | string, max: number | string): string {
-  return `${toGrams(min).toFixed(3)} – ${toGrams(max).toFixed(3)}`;
+  return `${fixedGrams(toGrams(min))} – ${fixedGrams(toGrams(max))}`;
 }
 
 export function pieceText(item: MadeToOrderItem): PieceText {
   const title = item.narration || item.name || item.item_code;
-  const gross = item.gross_wt.toFixed(2);
-  const net = item.net_wt.toFixed(2);
+  const gross = fixedGrams(item.gross_wt);
+  const net = fixedGrams(item.net_wt);
   const code = title === item.item_code ? '' : `, ${item.item_code}`;
   return {
     title,

@@ -1,4 +1,4 @@
-import { createDbClient, defineClientConfig, type ClientConfig } from './clientConfig';
+import { createDbClient, defineClientConfig, refreshOnce, type ClientConfig } from './clientConfig';
 import { PUBLISHABLE_KEY, SECRET_KEY } from '@/server/keys';
 import { clientOf, testBackend } from '@/testkit/backend';
 import { memoryStore, type MemoryStore } from '@/testkit/memoryStore';
@@ -58,10 +58,12 @@ function counting(answer: () => Promise<Response>, requests: string[]): typeof f
   };
 }
 
+const backendOf = (config: ClientConfig) => ({ url: config.supabaseUrl, key: config.supabaseAnonKey });
+
 describe('createDbClient', () => {
   it.each(failures)('one failing read sends one request: $name', async ({ answer }) => {
     const requests: string[] = [];
-    const client = createDbClient(valid, {
+    const client = createDbClient(backendOf(valid), {
       auth: { persistSession: false, autoRefreshToken: false },
       global: { fetch: counting(answer, requests) },
     });
@@ -76,7 +78,7 @@ describe('token refresh', () => {
   const KEY = 'lumora-test-auth';
 
   function phoneClient(config: ClientConfig, storage: MemoryStore, fetch?: typeof globalThis.fetch) {
-    return createDbClient(config, {
+    return createDbClient(backendOf(config), {
       auth: {
         storage,
         storageKey: KEY,
@@ -89,6 +91,20 @@ describe('token refresh', () => {
   }
 
   afterAll(() => jest.restoreAllMocks());
+
+  // An update of the auth client that renames the step, as the class of every client would have it.
+  it('a client whose auth client has no refresh step to replace fails when it is made', () => {
+    let auth = Object.getPrototypeOf(phoneClient(valid, memoryStore()).auth);
+    while (!Object.hasOwn(auth, '_refreshAccessToken')) auth = Object.getPrototypeOf(auth);
+    const step = Object.getOwnPropertyDescriptor(auth, '_refreshAccessToken')!;
+    delete auth._refreshAccessToken;
+    try {
+      expect(() => phoneClient(valid, memoryStore())).toThrow(/no _refreshAccessToken step to replace/);
+    } finally {
+      Object.defineProperty(auth, '_refreshAccessToken', step);
+    }
+    expect(refreshOnce(phoneClient(valid, memoryStore()).auth)).toBe(true);
+  });
 
   it.each(failures)(
     'an expired stored session asks for a new token once and stays stored: $name',
@@ -158,7 +174,7 @@ describe('the public key forms', () => {
   ])('$name: a shop signs up, creates its row and reads only that', async ({ key }) => {
     const backend = await openBackend();
     const client = createDbClient(
-      { ...valid, supabaseUrl: backend.url, supabaseAnonKey: await key() },
+      { url: backend.url, key: await key() },
       { auth: { persistSession: false, autoRefreshToken: false } },
     );
     const anonymous = await client.from('retailers').select('id');

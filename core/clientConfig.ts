@@ -6,6 +6,12 @@ import {
   type SupabaseClientOptions,
 } from '@supabase/supabase-js';
 
+import type { Database } from '../supabase/database';
+
+// The backend client, typed by the schema: a read, write or call naming what the schema lacks does not
+// compile.
+export type DbClient = SupabaseClient<Database>;
+
 export type ClientTheme = { primary: string; background: string };
 
 export type ClientConfig = {
@@ -21,7 +27,10 @@ function filled(value: unknown): boolean {
   return typeof value === 'string' && value.length > 0;
 }
 
-export function defineClientConfig<T extends ClientConfig>(config: T): T {
+// The record unchanged once it holds every field; a value read from a file is checked the same way.
+export function defineClientConfig<T extends ClientConfig>(config: T): T;
+export function defineClientConfig(config: unknown): ClientConfig;
+export function defineClientConfig(config: unknown): ClientConfig {
   const record = (config ?? {}) as Partial<ClientConfig>;
   for (const field of REQUIRED) {
     if (!filled(record[field])) throw new Error(`ClientConfig.${field} is required`);
@@ -29,47 +38,58 @@ export function defineClientConfig<T extends ClientConfig>(config: T): T {
   if (!filled(record.theme?.primary) || !filled(record.theme?.background)) {
     throw new Error('ClientConfig.theme.primary and .background are required');
   }
-  return config;
+  return record as ClientConfig;
 }
 
-// The parts of the auth client that its token refresh uses.
-type AuthInternals = {
-  url: string;
-  headers: Record<string, string>;
-  fetch: typeof fetch;
-  _refreshAccessToken(refreshToken: string): Promise<unknown>;
-};
+// The private step of the auth client that sends a token refresh, and the fields of the client it reads.
+const REFRESH_STEP = '_refreshAccessToken';
 
 // The auth client sends a failed token refresh up to seven more times over 25 s, and a session check or
-// request with an expired token waits for it: offline, start-up would spin that long. One request; after
-// the client's minute of pause, the next session check or refresh tick asks again. The step is private
-// to auth-js, so it is replaced by name; the token refresh tests fail if it is renamed.
-function refreshOnce(auth: SupabaseClient['auth']): void {
-  const inner = auth as unknown as AuthInternals;
-  inner._refreshAccessToken = async (refreshToken) => {
+// request with an expired token waits for it: offline, start-up would spin that long. No public option
+// limits that, so the step is replaced by one request; after the client's minute of pause, the next
+// session check or refresh tick asks again. Gives false, changing nothing, when the pinned auth-js
+// (package.json) was updated to one without the step or the fields and helpers it uses.
+export function refreshOnce(auth: SupabaseClient['auth']): boolean {
+  const field = (name: string) => Reflect.get(auth, name);
+  const replaceable =
+    typeof field(REFRESH_STEP) === 'function' &&
+    typeof field('url') === 'string' &&
+    typeof field('headers') === 'object' &&
+    typeof field('fetch') === 'function' &&
+    typeof _request === 'function' &&
+    typeof _sessionResponse === 'function';
+  if (!replaceable) return false;
+  Reflect.set(auth, REFRESH_STEP, async (refreshToken: string) => {
     try {
-      return await _request(inner.fetch, 'POST', `${inner.url}/token?grant_type=refresh_token`, {
+      return await _request(field('fetch'), 'POST', `${field('url')}/token?grant_type=refresh_token`, {
         body: { refresh_token: refreshToken },
-        headers: inner.headers,
+        headers: field('headers'),
         xform: _sessionResponse,
       });
     } catch (error) {
       if (isAuthError(error)) return { data: { session: null, user: null }, error };
       throw error;
     }
-  };
+  });
+  return true;
 }
 
 // No hidden retries: the query client would send a failed read up to three more times (after 1, 2 and
 // 4 s), keeping a screen on its placeholder for seconds. Where the app tries again, it does so itself.
 export function createDbClient(
-  config: ClientConfig,
+  backend: { url: string; key: string },
   options?: SupabaseClientOptions<'public'>,
-): SupabaseClient {
-  const client = createClient(config.supabaseUrl, config.supabaseAnonKey, {
+): DbClient {
+  const client = createClient<Database>(backend.url, backend.key, {
     ...options,
     db: { ...options?.db, retry: false },
   });
-  refreshOnce(client.auth);
+  // Where someone can mend it, a client that would retry its refresh for 25 s does not start; a shipped
+  // app keeps the stock behaviour.
+  if (!refreshOnce(client.auth) && process.env.NODE_ENV !== 'production') {
+    throw new Error(
+      `The auth client has no ${REFRESH_STEP} step to replace: @supabase/auth-js changed; mend refreshOnce in core/clientConfig.ts`,
+    );
+  }
   return client;
 }

@@ -1,10 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
-// This phone's registration for push notifications, as the app sees it.
-export interface DeviceRegistration {
-  token: string;
-  notify_orders: boolean;
-}
+import type { DbClient } from './clientConfig';
 
 export type OrderUpdatesSave = 'saved' | 'not-registered';
 
@@ -22,16 +16,17 @@ function failure(error: BackendError, fallback: string): Error {
 
 // Registers the phone for the signed-in retailer (again, if it already is) and gives its order-updates
 // choice; the backend ties the registration to the session's user.
-export async function registerMyPhone(client: SupabaseClient, token: string): Promise<{ orders: boolean }> {
-  const { data, error } = await client
-    .rpc('register_retailer_device', { p_token: token, p_platform: PLATFORM })
-    .single<DeviceRegistration>();
+export async function registerMyPhone(client: DbClient, token: string): Promise<{ orders: boolean }> {
+  const { data, error } = await client.rpc('register_retailer_device', {
+    p_token: token,
+    p_platform: PLATFORM,
+  });
   if (error) throw failure(error, NOT_REGISTERED);
   return { orders: data.notify_orders };
 }
 
 // Never fails: sign-out goes on whatever the answer.
-export async function unregisterMyPhone(client: SupabaseClient, token: string): Promise<boolean> {
+export async function unregisterMyPhone(client: DbClient, token: string): Promise<boolean> {
   try {
     const { error } = await client.rpc('unregister_retailer_device', { p_token: token });
     return !error;
@@ -42,7 +37,7 @@ export async function unregisterMyPhone(client: SupabaseClient, token: string): 
 
 // No row back means no registration of this token that the signed-in retailer may change.
 export async function saveOrderUpdates(
-  client: SupabaseClient,
+  client: DbClient,
   token: string,
   wanted: boolean,
 ): Promise<OrderUpdatesSave> {

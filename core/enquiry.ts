@@ -1,7 +1,7 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { toGrams } from './catalogue';
 import type { CartProduct } from './cartProduct';
+import type { DbClient } from './clientConfig';
+import { gramsText } from './grams';
 
 export interface AppEvent {
   type: string;
@@ -17,7 +17,7 @@ export interface ShopSummary {
 type EnquiryProduct = Pick<CartProduct, 'item_code' | 'name' | 'gross_wt' | 'net_wt'>;
 
 // Usage records never disturb the retailer: the answer is awaited and ignored, nothing is retried.
-export async function logEvent(client: SupabaseClient, event: AppEvent): Promise<void> {
+export async function logEvent(client: DbClient, event: AppEvent): Promise<void> {
   const { data } = await client.auth.getSession();
   const userId = data.session?.user.id;
   if (!userId) return;
@@ -29,7 +29,7 @@ export async function logEvent(client: SupabaseClient, event: AppEvent): Promise
   });
 }
 
-export function logEnquiry(client: SupabaseClient, productId: string): void {
+export function logEnquiry(client: DbClient, productId: string): void {
   logEvent(client, { type: 'enquiry', productId }).catch(() => {});
 }
 
@@ -59,18 +59,18 @@ export function buildEnquiryMessage(
     product.name && product.name !== product.item_code
       ? `${product.item_code} – ${product.name}`
       : product.item_code;
-  const gross = toGrams(product.gross_wt).toFixed(3);
-  const net = toGrams(product.net_wt).toFixed(3);
+  const gross = gramsText(toGrams(product.gross_wt));
+  const net = gramsText(toGrams(product.net_wt));
   const lines = [
     `Hello ${wholesalerName}, I'd like to enquire about a made-to-order piece.`,
-    `Item: ${label} · Gross ${gross} g · Net ${net} g`,
+    `Item: ${label} · Gross ${gross} · Net ${net}`,
   ];
   if (shop) lines.push(`– ${shop.shop_name}${shop.city ? `, ${shop.city}` : ''}`);
   return lines.join('\n');
 }
 
 // The enquiry's signature; a read that fails only leaves the signature out.
-export async function getMyShop(client: SupabaseClient): Promise<ShopSummary | null> {
+export async function getMyShop(client: DbClient): Promise<ShopSummary | null> {
   const { data: session } = await client.auth.getSession();
   const userId = session.session?.user.id;
   if (!userId) return null;
@@ -78,7 +78,7 @@ export async function getMyShop(client: SupabaseClient): Promise<ShopSummary | n
     .from('retailers')
     .select('shop_name,city')
     .eq('id', userId)
-    .maybeSingle<{ shop_name: string; city: string | null }>();
+    .maybeSingle();
   if (error || !data) return null;
   return { shop_name: data.shop_name, city: data.city ?? '' };
 }

@@ -1,6 +1,14 @@
 // Which screen may show for a session, a shop status and the welcome flag. Pure, so one table tests it.
+import type { Row } from '../supabase/database';
 
-export type RetailerStatus = 'none' | 'pending' | 'approved' | 'rejected';
+// What the wholesaler decided about a shop's row, and "none" for a login without one.
+export type ShopStatus = Row<'retailers'>['status'];
+export type RetailerStatus = 'none' | ShopStatus;
+
+// A shop row's status; no row, or a status the app does not know, is "none".
+export function toRetailerStatus(value: string | null | undefined): RetailerStatus {
+  return value === 'pending' || value === 'approved' || value === 'rejected' ? value : 'none';
+}
 
 export type GateInput = {
   session: unknown;

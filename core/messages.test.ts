@@ -1,11 +1,11 @@
-import { couldnt, friendlyAuthError } from './messages';
+import { couldnt, friendlyAuthError, isOffline, SessionError } from './messages';
 
 const err = (message: string) => new Error(message);
 
 describe('friendlyAuthError', () => {
   it.each([
     {
-      input: err('NOT_A_RETAILER'),
+      input: new SessionError('notARetailer'),
       out: "This account isn't set up as a retailer. If you're a new shop, tap “Request access” below.",
     },
     {
@@ -14,7 +14,7 @@ describe('friendlyAuthError', () => {
     },
     { input: err('Invalid LOGIN Credentials'), out: 'Incorrect email or password.' },
     {
-      input: err('EMAIL_CONFIRM_REQUIRED'),
+      input: new SessionError('emailConfirmRequired'),
       out: 'Account created. Please open the confirmation link we emailed you, then sign in — your shop details are saved.',
     },
     {
@@ -34,7 +34,7 @@ describe('friendlyAuthError', () => {
       out: 'Too many attempts. Please wait a minute and try again.',
     },
     {
-      input: err('PROFILE_NOT_CREATED'),
+      input: new SessionError('profileNotCreated'),
       out: "Your login was created but the shop profile couldn't be saved. Please sign in again — it will finish on its own.",
     },
     {
@@ -49,11 +49,38 @@ describe('friendlyAuthError', () => {
     { input: undefined, out: 'Something went wrong. Please try again.' },
     { input: { message: 'Invalid login credentials', status: 400 }, out: 'Incorrect email or password.' },
     {
+      // The auth client's own name for a request without an answer, its words whatever the platform gave.
+      input: Object.assign(new Error('{}'), { name: 'AuthRetryableFetchError' }),
+      out: "Can't reach the server. Please check your internet connection and try again.",
+    },
+    {
       input: 'Failed to fetch',
       out: "Can't reach the server. Please check your internet connection and try again.",
     },
   ])('$input', ({ input, out }) => {
     expect(friendlyAuthError(input)).toBe(out);
+  });
+});
+
+describe('isOffline', () => {
+  const named = (name: string, message: string) => Object.assign(new Error(message), { name });
+  it.each([
+    {
+      name: 'the auth client naming it, whatever its words',
+      error: named('AuthRetryableFetchError', '{}'),
+      offline: true,
+    },
+    { name: "Node's fetch", error: { message: 'TypeError: fetch failed', code: '' }, offline: true },
+    { name: "React Native's fetch", error: err('Network request failed'), offline: true },
+    { name: "Safari's fetch", error: err('Load failed'), offline: true },
+    {
+      name: 'a refusal the backend sent',
+      error: { message: 'permission denied for table orders', code: '42501' },
+      offline: false,
+    },
+    { name: 'nothing', error: null, offline: false },
+  ])('$name', ({ error, offline }) => {
+    expect(isOffline(error)).toBe(offline);
   });
 });
 
@@ -63,6 +90,11 @@ describe('couldnt', () => {
     {
       name: 'aborted request is a connection failure',
       input: err('signal is aborted without reason'),
+      out: `Couldn't ${action}. Can't reach the server. Please check your internet connection and try again.`,
+    },
+    {
+      name: "Safari's failed fetch",
+      input: err('Load failed'),
       out: `Couldn't ${action}. Can't reach the server. Please check your internet connection and try again.`,
     },
     {

@@ -1,4 +1,4 @@
-// The one-sentence failures the retailer reads.
+// The one-sentence failures the retailer reads, and how a call that got no answer is told apart.
 
 const NETWORK_HINTS = [
   'fetch failed',
@@ -11,6 +11,8 @@ const NETWORK_HINTS = [
   'econnrefused',
   'network',
   'unable to resolve',
+  // Safari's word for a fetch that got no answer.
+  'load failed',
 ];
 
 export const CANT_REACH = "Can't reach the server. Please check your internet connection and try again.";
@@ -28,22 +30,51 @@ export function isNetworkFailure(message: string): boolean {
   return NETWORK_HINTS.some((hint) => lower.includes(hint));
 }
 
+// No answer from the backend: the auth client names such a failure itself, the others say so in words.
+export function isOffline(error: unknown): boolean {
+  if (error === null || error === undefined) return false;
+  const name = typeof error === 'object' ? (error as { name?: unknown }).name : undefined;
+  return name === 'AuthRetryableFetchError' || isNetworkFailure(messageOf(error));
+}
+
+// The session provider's own refusals, by kind; the retailer reads each as its sentence below.
+export type SessionFailure = 'notARetailer' | 'emailConfirmRequired' | 'profileNotCreated';
+
+// Its message, as logs show it.
+const SESSION_CODES: Record<SessionFailure, string> = {
+  notARetailer: 'NOT_A_RETAILER',
+  emailConfirmRequired: 'EMAIL_CONFIRM_REQUIRED',
+  profileNotCreated: 'PROFILE_NOT_CREATED',
+};
+
+export class SessionError extends Error {
+  readonly kind: SessionFailure;
+
+  constructor(kind: SessionFailure) {
+    super(SESSION_CODES[kind]);
+    this.name = 'SessionError';
+    this.kind = kind;
+  }
+}
+
+const PROFILE_NOT_CREATED =
+  "Your login was created but the shop profile couldn't be saved. Please sign in again — it will finish on its own.";
+
+const SESSION_MESSAGES: Record<SessionFailure, string> = {
+  notARetailer: "This account isn't set up as a retailer. If you're a new shop, tap “Request access” below.",
+  emailConfirmRequired:
+    'Account created. Please open the confirmation link we emailed you, then sign in — your shop details are saved.',
+  profileNotCreated: PROFILE_NOT_CREATED,
+};
+
+// The authentication service's and the backend's messages, which come as words only.
 const AUTH_MESSAGES: { test: (lower: string) => boolean; text: string }[] = [
-  {
-    test: (m) => m.includes('not_a_retailer'),
-    text: "This account isn't set up as a retailer. If you're a new shop, tap “Request access” below.",
-  },
-  { test: isNetworkFailure, text: CANT_REACH },
   {
     test: (m) =>
       ['invalid login credentials', 'invalid credentials', 'invalid email or password'].some((s) =>
         m.includes(s),
       ),
     text: 'Incorrect email or password.',
-  },
-  {
-    test: (m) => m.includes('email_confirm_required'),
-    text: 'Account created. Please open the confirmation link we emailed you, then sign in — your shop details are saved.',
   },
   {
     test: (m) => m.includes('email not confirmed'),
@@ -62,11 +93,8 @@ const AUTH_MESSAGES: { test: (lower: string) => boolean; text: string }[] = [
     text: 'Too many attempts. Please wait a minute and try again.',
   },
   {
-    test: (m) =>
-      ['profile_not_created', 'row-level security', 'violates row level', 'permission denied'].some((s) =>
-        m.includes(s),
-      ),
-    text: "Your login was created but the shop profile couldn't be saved. Please sign in again — it will finish on its own.",
+    test: (m) => ['row-level security', 'violates row level', 'permission denied'].some((s) => m.includes(s)),
+    text: PROFILE_NOT_CREATED,
   },
   {
     test: (m) => m.includes('password should be at least') || m.includes('weak password'),
@@ -75,13 +103,15 @@ const AUTH_MESSAGES: { test: (lower: string) => boolean; text: string }[] = [
 ];
 
 export function friendlyAuthError(error: unknown): string {
+  if (error instanceof SessionError) return SESSION_MESSAGES[error.kind];
+  if (isOffline(error)) return CANT_REACH;
   const lower = messageOf(error).toLowerCase();
   return AUTH_MESSAGES.find((row) => row.test(lower))?.text ?? 'Something went wrong. Please try again.';
 }
 
 export function couldnt(action: string, error: unknown): string {
   const message = messageOf(error);
-  if (isNetworkFailure(message) || message.toLowerCase().includes('abort')) {
+  if (isOffline(error) || message.toLowerCase().includes('abort')) {
     return `Couldn't ${action}. ${CANT_REACH}`;
   }
   if (message !== '') return `Couldn't ${action}: ${message.replace(/\.$/, '')}.`;

@@ -1,8 +1,7 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { RAN_OUT } from './cartCheck';
 import type { CartLine, CartProduct } from './cartProduct';
 import { PRODUCT_COLUMNS, toCartProduct, type Product } from './catalogue';
+import type { DbClient } from './clientConfig';
 
 // "Order again": an order's pieces back into the cart, as far as the stock read just now allows.
 
@@ -112,13 +111,13 @@ export function leftOutText({ reason, added, stock, inCart }: LeftOut): string {
 
 // The order's lines with their pieces as they stand now, in one read. A line whose piece was deleted
 // since has no product; an order the shop may not see has no lines.
-export async function readOrderAgain(client: SupabaseClient, orderId: string): Promise<OrderAgainRead> {
+export async function readOrderAgain(client: DbClient, orderId: string): Promise<OrderAgainRead> {
   const { data, error } = await client
     .from('order_items')
-    .select(`product_id,item_code,qty, products(${PRODUCT_COLUMNS},is_active)`)
+    .select(`product_id,item_code,qty, products(${PRODUCT_COLUMNS},is_active)` as const)
     .eq('order_id', orderId);
   if (error) throw error;
-  return toOrderAgainRead((data ?? []) as unknown as OrderAgainRow[]);
+  return toOrderAgainRead(data ?? []);
 }
 
 export function toOrderAgainRead(rows: readonly OrderAgainRow[]): OrderAgainRead {

@@ -1,5 +1,6 @@
 import { toGrams } from './catalogue';
 import type { Grams } from './cartProduct';
+import { gramsText } from './grams';
 import type { Order, OrderItem } from './orders';
 import { counted } from './text';
 
@@ -68,10 +69,6 @@ export function orderTotals(items: readonly Pick<OrderItem, 'qty' | 'gross_wt' |
   );
 }
 
-export function formatGrams(value: number, decimals = 3): string {
-  return `${value.toFixed(decimals)} g`;
-}
-
 const NONE = '—';
 
 // An item's line in the detail; a product gone from the catalogue leaves its item code as the name.
@@ -83,14 +80,8 @@ export function itemCodeText(item: Pick<OrderItem, 'item_code'>): string {
   return `Item code · ${item.item_code || NONE}`;
 }
 
-const itemGrams = (value: Grams | null | undefined) => {
-  if (value === null || value === undefined || value === '') return NONE;
-  const n = typeof value === 'number' ? value : Number(value);
-  return Number.isFinite(n) ? formatGrams(n) : NONE;
-};
-
 export function itemWeights(item: Pick<OrderItem, 'gross_wt' | 'net_wt'>): string {
-  return `Gross ${itemGrams(item.gross_wt)} · Net ${itemGrams(item.net_wt)}`;
+  return `Gross ${gramsText(item.gross_wt)} · Net ${gramsText(item.net_wt)}`;
 }
 
 // The orders list's line: "2 items · 6 pcs" (pieces always "pcs").

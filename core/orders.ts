@@ -1,9 +1,9 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
+import type { Args, Row } from '../supabase/database';
 import type { CartLine, Grams } from './cartProduct';
+import type { DbClient } from './clientConfig';
 import { newClientOrderId } from './orderId';
 
-export type OrderStatus = 'submitted' | 'seen' | 'fulfilled' | 'cancelled';
+export type OrderStatus = Row<'orders'>['status'];
 
 export interface OrderItem {
   item_code: string | null;
@@ -60,9 +60,9 @@ const UNREADABLE_ORDER = "The wholesaler's system could not accept this order's 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 // Gives the placed order's id.
-export async function submitOrder(client: SupabaseClient, order: OrderSubmission): Promise<string> {
+export async function submitOrder(client: DbClient, order: OrderSubmission): Promise<string> {
   if (order.items.length === 0) throw new OrderRefusedError('Cannot submit an empty order');
-  const params: Record<string, unknown> = {
+  const params: Args<'submit_order'> = {
     p_items: order.items.map(toOrderLine),
     p_client_order_id: order.clientOrderId ?? newClientOrderId(),
   };
@@ -149,14 +149,14 @@ export interface OrderCursor {
 // Well below the row limit of any backend, so a page that comes back short is the last one.
 export const ORDERS_PAGE_SIZE = 30;
 
-const ORDER_LIST = '*, order_items(*, products(image_url))';
+const ORDER_LIST = '*, order_items(*, products(image_url))' as const;
 
 // One page of the retailer's orders, newest first, from the one after `after` (keyset paging: an order
 // placed between two page reads moves no other one across a page boundary). The shop is named although
 // the row rules keep a shop to its own orders: those rules also let the wholesaler's staff read every
 // order, and a read that relies on them alone cannot use the index by shop and time.
 export async function listMyOrders(
-  client: SupabaseClient,
+  client: DbClient,
   shopId: string,
   { after = null, pageSize = ORDERS_PAGE_SIZE }: { after?: OrderCursor | null; pageSize?: number } = {},
 ): Promise<Order[]> {
@@ -171,7 +171,7 @@ export async function listMyOrders(
     .order('id', { ascending: false })
     .limit(pageSize);
   if (error) throw error;
-  return (data ?? []) as Order[];
+  return data ?? [];
 }
 
 export function cursorAfter(orders: readonly Order[]): OrderCursor | null {
@@ -180,19 +180,19 @@ export function cursorAfter(orders: readonly Order[]): OrderCursor | null {
 }
 
 const ORDER_DETAIL =
-  'id,status,created_at,note,cancelled_at,cancelled_by, order_items(item_code,qty,gross_wt,net_wt, products(image_url,name))';
+  'id,status,created_at,note,cancelled_at,cancelled_by, order_items(item_code,qty,gross_wt,net_wt, products(image_url,name))' as const;
 
 // The signed-in retailer's order with this id, or null when there is none they may see.
-export async function getMyOrder(client: SupabaseClient, id: string): Promise<Order | null> {
+export async function getMyOrder(client: DbClient, id: string): Promise<Order | null> {
   const { data, error } = await client.from('orders').select(ORDER_DETAIL).eq('id', id).maybeSingle();
   if (error) throw error;
-  return (data ?? null) as Order | null;
+  return data;
 }
 
 const NOT_CANCELLED = 'The order could not be cancelled';
 
 // The backend decides what may be withdrawn; its refusal reaches the retailer as its own message.
-export async function cancelMyOrder(client: SupabaseClient, id: string): Promise<void> {
+export async function cancelMyOrder(client: DbClient, id: string): Promise<void> {
   const { error } = await client.rpc('cancel_my_order', { p_id: id });
   if (error) throw new Error(error.message || NOT_CANCELLED);
 }

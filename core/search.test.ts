@@ -1,13 +1,12 @@
 import { randomUUID } from 'node:crypto';
 
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { searchProducts } from './catalogue';
+import type { DbClient } from './clientConfig';
 import { clientOf, serviceClient, testBackend, type Backend } from '@/testkit/backend';
 import { makeShop } from '@/testkit/shops';
 
 let backend: Backend;
-let approved: SupabaseClient;
+let approved: DbClient;
 // The requests the approved shop's client sends.
 let sent: string[] = [];
 // Codes and names of this run's own, so other rows of a shared backend match none of the searches.

@@ -1,5 +1,6 @@
 import type { CartProduct, Grams } from './cartProduct';
 import { toGrams } from './catalogue';
+import { gramsText } from './grams';
 import { originalPhotoUrl } from './photos';
 
 // What sharing a piece sends: its name, item code, weights to the milligram as the catalogue holds them,
@@ -7,7 +8,7 @@ import { originalPhotoUrl } from './photos';
 // supabaseUrl). A piece without a picture of its own sends no address (the app's placeholder is not the
 // piece); one without a bead weight sends no such line, as its page shows none.
 export function pieceShareText(product: CartProduct, supabaseUrl: string): string {
-  const grams = (value: Grams) => `${toGrams(value).toFixed(3)} g`;
+  const grams = (value: Grams) => gramsText(toGrams(value));
   const lines = [product.name || product.item_code, `Item code: ${product.item_code}`];
   lines.push(`Gross weight: ${grams(product.gross_wt)}`);
   if (product.bb_wt !== null && product.bb_wt !== undefined) lines.push(`BB weight: ${grams(product.bb_wt)}`);

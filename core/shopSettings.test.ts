@@ -1,15 +1,11 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { startServer } from '@/server';
 import type { Db } from '@/server/db';
 
-import { createDbClient } from './clientConfig';
+import { createDbClient, type DbClient } from './clientConfig';
 import { createContactLoader, getShopSettings, mergeContact } from './shopSettings';
 import { testBackend, type Backend } from '@/testkit/backend';
 import { makeShop } from '@/testkit/shops';
 import type { Contact } from './wholesaler';
-
-const THEME = { primary: '#000000', background: '#ffffff' };
 
 const FALLBACK: Contact = {
   phone: '+91 11111 11111',
@@ -41,7 +37,7 @@ describe('mergeContact', () => {
 describe('against the backend', () => {
   let backend: Backend;
   let db: Db;
-  let client: SupabaseClient;
+  let client: DbClient;
   // Its own, for its database.
   const openBackend = testBackend({ own: true });
 
@@ -57,17 +53,19 @@ describe('against the backend', () => {
   async function countedShop(on: Backend = backend) {
     const state = { reads: 0, down: false };
     const shop = await makeShop('approved', { backend: on });
-    const config = { name: 'Test', supabaseUrl: on.url, supabaseAnonKey: on.anonKey, theme: THEME };
-    const counting = createDbClient(config, {
-      auth: { persistSession: false, autoRefreshToken: false },
-      global: {
-        fetch: (input, init) => {
-          if (!String(input).includes('/rest/v1/shop_settings')) return fetch(input, init);
-          state.reads += 1;
-          return state.down ? Promise.reject(new TypeError('Network request failed')) : fetch(input, init);
+    const counting = createDbClient(
+      { url: on.url, key: on.anonKey },
+      {
+        auth: { persistSession: false, autoRefreshToken: false },
+        global: {
+          fetch: (input, init) => {
+            if (!String(input).includes('/rest/v1/shop_settings')) return fetch(input, init);
+            state.reads += 1;
+            return state.down ? Promise.reject(new TypeError('Network request failed')) : fetch(input, init);
+          },
         },
       },
-    });
+    );
     const { error } = await counting.auth.signInWithPassword({ email: shop.email, password: shop.password });
     if (error) throw error;
     return { client: counting, state };

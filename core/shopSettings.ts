@@ -1,19 +1,16 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
+import type { DbClient } from './clientConfig';
 import type { Contact } from './wholesaler';
 
 export const NO_SETTINGS_TABLE = 'PGRST205';
 
 const FIELDS = ['phone', 'whatsapp', 'email', 'address', 'hours'] as const;
 
-type SettingsRow = Partial<Record<`contact_${(typeof FIELDS)[number]}`, string | null>>;
-
 // The wholesaler's live contact, or null when the settings row does not exist; errors are the backend's.
-export async function getShopSettings(client: SupabaseClient): Promise<Contact | null> {
+export async function getShopSettings(client: DbClient): Promise<Contact | null> {
   const { data, error } = await client
     .from('shop_settings')
     .select('contact_phone,contact_whatsapp,contact_email,contact_address,contact_hours')
-    .maybeSingle<SettingsRow>();
+    .maybeSingle();
   if (error) throw error;
   if (!data) return null;
   return {
@@ -43,7 +40,7 @@ export interface ContactLoader {
 
 // A run-long cache: a found row is never asked for again; no row, or a failure, is asked again next
 // time; a backend without the table is asked once.
-export function createContactLoader(client: SupabaseClient, fallback: Contact): ContactLoader {
+export function createContactLoader(client: DbClient, fallback: Contact): ContactLoader {
   let load: Promise<Contact> | null = null;
   let kept: Contact | null = null;
   let noSettingsTable = false;

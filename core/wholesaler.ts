@@ -87,38 +87,59 @@ export function publicKeyProblem(key: string): string | null {
 export function parseWholesalerConfig(raw: unknown, source: string): WholesalerConfig {
   if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) fail(source, 'must hold a JSON object');
   const record = raw as Record<string, unknown>;
+  let client: ClientConfig;
   try {
-    defineClientConfig(record as unknown as ClientConfig);
+    client = defineClientConfig(record);
   } catch (error) {
     fail(source, (error as Error).message);
   }
-  checkPrimary(source, (record.theme as ClientConfig['theme']).primary);
-  checkUrl(source, 'supabaseUrl', record.supabaseUrl as string);
-  const keyProblem = publicKeyProblem(record.supabaseAnonKey as string);
+  checkPrimary(source, client.theme.primary);
+  checkUrl(source, 'supabaseUrl', client.supabaseUrl);
+  const keyProblem = publicKeyProblem(client.supabaseAnonKey);
   if (keyProblem) fail(source, `supabaseAnonKey ${keyProblem}`);
-  if (!isText(record.slug) || !SLUG.test(record.slug))
-    fail(source, 'slug is required (lower-case letters, digits, -)');
-  if (!isText(record.androidPackage) || !ANDROID_PACKAGE.test(record.androidPackage)) {
+  const { slug, androidPackage, logoUrl, pushProjectId } = record;
+  if (!isText(slug) || !SLUG.test(slug)) fail(source, 'slug is required (lower-case letters, digits, -)');
+  if (!isText(androidPackage) || !ANDROID_PACKAGE.test(androidPackage)) {
     fail(source, 'androidPackage is required (a Java package name such as com.example.shop)');
   }
-  if (!isText(record.logoUrl)) fail(source, 'logoUrl must be text (empty for the built-in logo)');
-  checkUrl(source, 'logoUrl', record.logoUrl, { optional: true });
-  const contact = record.contact as Record<string, unknown> | undefined;
-  if (!contact || typeof contact !== 'object') fail(source, 'contact is required');
+  if (!isText(logoUrl)) fail(source, 'logoUrl must be text (empty for the built-in logo)');
+  checkUrl(source, 'logoUrl', logoUrl, { optional: true });
+  const given = record.contact;
+  if (!given || typeof given !== 'object') fail(source, 'contact is required');
+  const contact = {} as Contact;
   for (const field of CONTACT_FIELDS) {
-    if (!isText(contact[field])) fail(source, `contact.${field} must be text (may be empty)`);
+    const value = (given as Record<string, unknown>)[field];
+    if (!isText(value)) fail(source, `contact.${field} must be text (may be empty)`);
+    contact[field] = value;
   }
-  if (!isText(record.pushProjectId)) fail(source, 'pushProjectId must be text (empty turns push off)');
-  for (const field of ['placeholderImageHost', 'clickToChatHost'] as const) {
-    if (!isText(record[field])) fail(source, `${field} is required`);
-    checkUrl(source, field, record[field] as string);
-  }
-  if (typeof record.imageTransformations !== 'boolean') {
+  if (!isText(pushProjectId)) fail(source, 'pushProjectId must be text (empty turns push off)');
+  const host = (field: 'placeholderImageHost' | 'clickToChatHost'): string => {
+    const value = record[field];
+    if (!isText(value)) fail(source, `${field} is required`);
+    checkUrl(source, field, value);
+    return value;
+  };
+  const placeholderImageHost = host('placeholderImageHost');
+  const clickToChatHost = host('clickToChatHost');
+  const { imageTransformations } = record;
+  if (typeof imageTransformations !== 'boolean') {
     fail(
       source,
       'imageTransformations must be true or false: true when the Supabase project transforms pictures ' +
         '(Storage → Settings → Enable Image Transformations, on paid plans), false to load originals',
     );
   }
-  return record as unknown as WholesalerConfig;
+  // The file's other fields (its pictures, push) stay for the build to read.
+  return {
+    ...record,
+    ...client,
+    slug,
+    androidPackage,
+    logoUrl,
+    contact: { ...(given as object), ...contact },
+    pushProjectId,
+    placeholderImageHost,
+    clickToChatHost,
+    imageTransformations,
+  };
 }

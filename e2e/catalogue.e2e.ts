@@ -123,7 +123,7 @@ export default journey(
     await page.getByRole('button', { name: /^Gold coins, \d+ items$/, expanded: true }).waitFor();
     await expectAccessible(page, 'other stock');
     await page.getByRole('button', { name: /^Rings, \d+ items$/, expanded: false }).click();
-    await see('RG-207 · Gross 3.36 g · Net 3.36 g');
+    await see('RG-207 · Gross 3.359 g · Net 3.359 g');
     await page.getByRole('button', { name: /^Rings, \d+ items$/, expanded: true }).waitFor();
     await screenshot('other stock with a group open');
     await page.getByRole('button', { name: /^Gold coins, \d+ items$/ }).click();

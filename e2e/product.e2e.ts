@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { gramsText } from '../core/grams';
 import { serviceClient } from '../testkit/backend';
 import { expectAccessible, journey, type JourneyContext } from './harness';
 import { expectControl } from './pageElement';
@@ -12,26 +13,17 @@ import {
   title,
 } from './steps';
 
-type Piece = {
-  id: string;
-  gross_wt: number | string;
-  bb_wt: number | string | null;
-  net_wt: number | string;
-};
-
 // In the demo catalogue's "Rings 3–4 g", RG-222 "Twisted ring" is in stock and RG-207 "Lotus ring" is made
 // to order; the demo shop settings give the WhatsApp number +91 98250 12345.
-async function demoPiece(backend: JourneyContext['backend'], code: string): Promise<Piece> {
+async function demoPiece(backend: JourneyContext['backend'], code: string) {
   const { data, error } = await serviceClient(backend)
     .from('products')
     .select('id,gross_wt,bb_wt,net_wt')
     .eq('item_code', code)
     .single();
   if (error || !data) throw new Error(`demo piece ${code}: ${error?.message}`);
-  return data as Piece;
+  return data;
 }
-
-const grams = (value: number | string) => `${Number(value).toFixed(2)} g`;
 
 async function pictureScale(page: Page): Promise<number> {
   const transform = await page
@@ -58,9 +50,9 @@ export default [
       await title(page, 'Twisted ring');
       await see('ITEM CODE: RG-222');
       await see('Gross weight:');
-      await see(grams(twisted.gross_wt));
-      await see(grams(twisted.net_wt));
-      if (twisted.bb_wt !== null) await see(grams(twisted.bb_wt));
+      await see(gramsText(twisted.gross_wt));
+      await see(gramsText(twisted.net_wt));
+      if (twisted.bb_wt !== null) await see(gramsText(twisted.bb_wt));
       await see('Available');
       await expectAccessible(page, 'product');
       await screenshot('product');

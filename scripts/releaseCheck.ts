@@ -162,10 +162,13 @@ async function checkBackend(w: WholesalerConfig, timeoutMs: number, send: typeof
   if (w.supabaseUrl.startsWith(TEMPLATE_URL))
     return skipped('backend', 'set supabaseUrl to the project first');
   // The app's own client and key, so that what passes here is what a phone gets.
-  const client = createDbClient(w, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    global: { fetch: (input, init) => send(input, { ...init, signal: AbortSignal.timeout(timeoutMs) }) },
-  });
+  const client = createDbClient(
+    { url: w.supabaseUrl, key: w.supabaseAnonKey },
+    {
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      global: { fetch: (input, init) => send(input, { ...init, signal: AbortSignal.timeout(timeoutMs) }) },
+    },
+  );
   const { error, status } = await client.from('shop_settings').select('contact_phone').limit(1);
   if (!error) return ok('backend', `answers at ${w.supabaseUrl}`);
   if (status === 401 || status === 403) {

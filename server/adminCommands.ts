@@ -1,5 +1,8 @@
 // The wholesaler's commands for local use. They talk HTTP to a running backend as the service role,
 // since a PGlite data folder can be opened by one process only.
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+
+import type { Answered, Database } from '../supabase/database';
 
 export interface AdminContext {
   url: string;
@@ -23,37 +26,11 @@ http://127.0.0.1:54321) and LUMORA_SERVICE_ROLE_KEY (default: the key of the bui
 
 class Failure extends Error {}
 
-interface Shop {
-  id: string;
-  shop_name: string;
-  email: string;
-  city: string;
-  status: string;
-  created_at: string;
-}
-
-interface OrderRow {
-  id: string;
-  status: string;
-  created_at: string;
-  note: string | null;
-  retailers: { shop_name: string; email: string } | null;
-  order_items: { qty: number }[];
-}
-
-interface WaitingUpdate {
-  order_id: string;
-  status: string;
-  created_at: string;
-  attempts: number;
-  next_attempt_at: string;
-  last_error: string | null;
-}
-
-interface StaffMember {
-  email: string;
-  display_name: string;
-  created_at: string;
+// The service role's client and where it points, for the commands.
+interface Admin {
+  db: SupabaseClient<Database>;
+  url: string;
+  print: (line: string) => void;
 }
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -73,7 +50,7 @@ function table(rows: string[][]): string[] {
 }
 
 function printNewestFirst<T>(
-  ctx: AdminContext,
+  ctx: Pick<AdminContext, 'print'>,
   title: string,
   empty: string,
   items: T[],
@@ -84,52 +61,31 @@ function printNewestFirst<T>(
   table(items.map(row)).forEach((l) => ctx.print(l));
 }
 
-async function request(
-  ctx: AdminContext,
-  method: string,
-  path: string,
-  body?: unknown,
-  headers: Record<string, string> = {},
-): Promise<Response> {
-  let res: Response;
-  try {
-    res = await fetch(`${ctx.url}/rest/v1/${path}`, {
-      method,
-      headers: {
-        apikey: ctx.serviceRoleKey,
-        Authorization: `Bearer ${ctx.serviceRoleKey}`,
-        'Content-Type': 'application/json',
-        ...headers,
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-  } catch {
+// The call's data, or its failure as one sentence. A request that got no answer has status 0.
+async function answer<R extends { data: unknown; error: { message: string } | null; status: number }>(
+  ctx: Admin,
+  call: PromiseLike<R>,
+): Promise<Answered<R>> {
+  const { data, error, status } = await call;
+  if (status === 0)
     throw new Failure(`Can't reach the backend at ${ctx.url}; start it with npm run backend.`);
-  }
-  return res;
-}
-
-async function api<T>(ctx: AdminContext, method: string, path: string, body?: unknown): Promise<T> {
-  const res = await request(ctx, method, path, body);
-  const text = await res.text();
-  const value = text ? (JSON.parse(text) as unknown) : null;
-  if (!res.ok) {
-    const raw = (value as { message?: string } | null)?.message ?? `HTTP ${res.status}`;
+  if (error) {
+    const raw = error.message || `HTTP ${status}`;
     const message = /[.!?]$/.test(raw) ? raw : `${raw}.`;
     throw new Failure(
-      res.status === 401 || res.status === 403
-        ? `The backend refused the service-role key: ${message}`
-        : message,
+      status === 401 || status === 403 ? `The backend refused the service-role key: ${message}` : message,
     );
   }
-  return value as T;
+  return data as Answered<R>;
 }
 
-async function listShops(ctx: AdminContext) {
-  const shops = await api<Shop[]>(
+async function listShops(ctx: Admin) {
+  const shops = await answer(
     ctx,
-    'GET',
-    'retailers?select=id,shop_name,email,city,status,created_at&order=created_at.desc',
+    ctx.db
+      .from('retailers')
+      .select('id,shop_name,email,city,status,created_at')
+      .order('created_at', { ascending: false }),
   );
   printNewestFirst(ctx, 'Shops', 'No shops have registered yet.', shops, (s) => [
     s.status,
@@ -140,25 +96,26 @@ async function listShops(ctx: AdminContext) {
   ]);
 }
 
-async function setShopStatus(ctx: AdminContext, email: string, status: 'approved' | 'rejected') {
-  const found = await api<Shop[]>(
+async function setShopStatus(ctx: Admin, email: string, status: 'approved' | 'rejected') {
+  const found = await answer(
     ctx,
-    'GET',
-    `retailers?select=id,shop_name,email,status&email=eq.${encodeURIComponent(email.trim().toLowerCase())}`,
+    ctx.db.from('retailers').select('id,shop_name,email,status').eq('email', email.trim().toLowerCase()),
   );
   if (found.length === 0) throw new Failure(`No shop is registered with the e-mail ${email}.`);
   const shop = found[0];
-  await api(ctx, 'POST', 'rpc/admin_set_retailer_status', { p_retailer_id: shop.id, p_status: status });
+  await answer(ctx, ctx.db.rpc('admin_set_retailer_status', { p_retailer_id: shop.id, p_status: status }));
   ctx.print(
     `${shop.shop_name} (${shop.email}) is now ${status}${shop.status === status ? ' (it already was)' : ''}.`,
   );
 }
 
-async function listOrders(ctx: AdminContext) {
-  const orders = await api<OrderRow[]>(
+async function listOrders(ctx: Admin) {
+  const orders = await answer(
     ctx,
-    'GET',
-    'orders?select=id,status,created_at,note,retailers(shop_name,email),order_items(qty)&order=created_at.desc',
+    ctx.db
+      .from('orders')
+      .select('id,status,created_at,note,retailers(shop_name,email),order_items(qty)')
+      .order('created_at', { ascending: false }),
   );
   printNewestFirst(ctx, 'Orders', 'No orders yet.', orders, (o) => {
     const pieces = o.order_items.reduce((n, i) => n + i.qty, 0);
@@ -174,22 +131,22 @@ async function listOrders(ctx: AdminContext) {
   });
 }
 
-async function resolveOrderId(ctx: AdminContext, given: string): Promise<string> {
+async function resolveOrderId(ctx: Admin, given: string): Promise<string> {
   const id = given.replace(/^#/, '').toLowerCase();
   if (UUID.test(id)) return id;
   if (!/^[0-9a-f-]{4,36}$/.test(id)) throw new Failure(`No order with the id ${given}.`);
-  const all = await api<{ id: string }[]>(ctx, 'GET', 'orders?select=id');
+  const all = await answer(ctx, ctx.db.from('orders').select('id'));
   const matches = all.filter((o) => o.id.startsWith(id));
   if (matches.length === 0) throw new Failure(`No order with the id ${given}.`);
   if (matches.length > 1) throw new Failure(`Several orders begin with ${given}; give more of the id.`);
   return matches[0].id;
 }
 
-async function moveOrder(ctx: AdminContext, given: string, action: string) {
+async function moveOrder(ctx: Admin, given: string, action: string) {
   const status = action === 'cancel' ? 'cancelled' : action;
   const id = await resolveOrderId(ctx, given);
   try {
-    await api(ctx, 'POST', 'rpc/admin_set_order_status', { p_order_id: id, p_status: status });
+    await answer(ctx, ctx.db.rpc('admin_set_order_status', { p_order_id: id, p_status: status }));
   } catch (e) {
     if (e instanceof Failure && /^No order with id/.test(e.message))
       throw new Failure(`No order with the id ${given}.`);
@@ -198,40 +155,31 @@ async function moveOrder(ctx: AdminContext, given: string, action: string) {
   ctx.print(`Order #${id.slice(0, 8).toUpperCase()} is now ${status}.`);
 }
 
-async function setStock(ctx: AdminContext, itemCode: string, stock: number) {
-  const product = await api<{ item_code: string; stock_qty: number }>(ctx, 'POST', 'rpc/admin_set_stock', {
-    p_item_code: itemCode,
-    p_stock: stock,
-  });
+async function setStock(ctx: Admin, itemCode: string, stock: number) {
+  const product = await answer(ctx, ctx.db.rpc('admin_set_stock', { p_item_code: itemCode, p_stock: stock }));
   ctx.print(`${product.item_code} now has ${product.stock_qty} in stock.`);
-}
-
-// How many rows a read would give, from the count the backend puts in Content-Range.
-async function countOf(ctx: AdminContext, path: string): Promise<number> {
-  const res = await request(ctx, 'HEAD', path, undefined, { Prefer: 'count=exact' });
-  const total = /\/(\d+)$/.exec(res.headers.get('content-range') ?? '');
-  if (!res.ok || !total) throw new Failure(`The backend did not say how many: HTTP ${res.status}.`);
-  return Number(total[1]);
 }
 
 const SHOWN_UPDATES = 20;
 
 // Updates the push sender has not yet handed to the push service, oldest first: an outage of the service
 // shows here as updates with tries and the service's last answer, each tried again by itself.
-async function listWaitingUpdates(ctx: AdminContext) {
-  const waiting = 'order_update_outbox?sent_at=is.null';
-  const total = await countOf(ctx, waiting);
+async function listWaitingUpdates(ctx: Admin) {
+  const read = ctx.db
+    .from('order_update_outbox')
+    .select('order_id,status,created_at,attempts,next_attempt_at,last_error', { count: 'exact' })
+    .is('sent_at', null)
+    .order('id', { ascending: true })
+    .limit(SHOWN_UPDATES);
+  const result = await read;
+  const shown = await answer(ctx, Promise.resolve(result));
+  const total = result.count ?? shown.length;
   if (total === 0) {
     return ctx.print('No order updates are waiting: every one has gone to the push service.');
   }
-  const updates = await api<WaitingUpdate[]>(
-    ctx,
-    'GET',
-    `${waiting}&select=order_id,status,created_at,attempts,next_attempt_at,last_error&order=id.asc&limit=${SHOWN_UPDATES}`,
-  );
   ctx.print(`Order updates waiting for the shops' phones (${total}), oldest first:`);
   table(
-    updates.map((u) => [
+    shown.map((u) => [
       `#${u.order_id.slice(0, 8).toUpperCase()}`,
       u.status,
       `queued ${when(u.created_at)}`,
@@ -240,11 +188,11 @@ async function listWaitingUpdates(ctx: AdminContext) {
       u.last_error ?? '',
     ]),
   ).forEach((l) => ctx.print(l.trimEnd()));
-  if (total > updates.length) ctx.print(`  … and ${total - updates.length} more.`);
+  if (total > shown.length) ctx.print(`  … and ${total - shown.length} more.`);
 }
 
-async function listStaff(ctx: AdminContext) {
-  const staff = await api<StaffMember[]>(ctx, 'POST', 'rpc/admin_list_staff', {});
+async function listStaff(ctx: Admin) {
+  const staff = await answer(ctx, ctx.db.rpc('admin_list_staff'));
   if (staff.length === 0) {
     return ctx.print('No staff yet; make an account staff with npm run admin -- staff add <email>.');
   }
@@ -254,20 +202,17 @@ async function listStaff(ctx: AdminContext) {
   );
 }
 
-async function addStaff(ctx: AdminContext, email: string, name: string | undefined) {
+async function addStaff(ctx: Admin, email: string, name: string | undefined) {
   const address = email.trim().toLowerCase();
-  const before = await api<StaffMember[]>(ctx, 'POST', 'rpc/admin_list_staff', {});
-  const member = await api<{ display_name: string }>(ctx, 'POST', 'rpc/admin_add_staff', {
-    p_email: address,
-    p_display_name: name ?? null,
-  });
+  const before = await answer(ctx, ctx.db.rpc('admin_list_staff'));
+  const member = await answer(ctx, ctx.db.rpc('admin_add_staff', { p_email: address, p_display_name: name }));
   const already = before.some((m) => m.email === address);
   ctx.print(`${member.display_name} (${address}) is now staff${already ? ' (it already was)' : ''}.`);
 }
 
-async function removeStaff(ctx: AdminContext, email: string) {
+async function removeStaff(ctx: Admin, email: string) {
   const address = email.trim().toLowerCase();
-  const removed = await api<boolean>(ctx, 'POST', 'rpc/admin_remove_staff', { p_email: address });
+  const removed = await answer(ctx, ctx.db.rpc('admin_remove_staff', { p_email: address }));
   if (!removed) throw new Failure(`No member of staff has the e-mail ${address}.`);
   ctx.print(`${address} is no longer staff.`);
 }
@@ -293,7 +238,7 @@ function staffAddArgs(rest: string[]): { email: string; name?: string } | null {
   return { email: args[0], name };
 }
 
-async function staffCommand(ctx: AdminContext, rest: string[]): Promise<boolean> {
+async function staffCommand(ctx: Admin, rest: string[]): Promise<boolean> {
   const [sub, ...args] = rest;
   if (sub === 'list' && args.length === 0) await listStaff(ctx);
   else if (sub === 'add') {
@@ -306,8 +251,14 @@ async function staffCommand(ctx: AdminContext, rest: string[]): Promise<boolean>
 }
 
 // Exit status: 0 done, 1 refused or unknown (one sentence printed), 2 not a command (usage printed).
-export async function runAdmin(args: string[], ctx: AdminContext): Promise<number> {
+export async function runAdmin(args: string[], context: AdminContext): Promise<number> {
   const [command, ...rest] = args;
+  // One request a call: a failed one is not sent again behind the command's back.
+  const db = createClient<Database>(context.url, context.serviceRoleKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    db: { retry: false },
+  });
+  const ctx: Admin = { db, url: context.url, print: context.print };
   const usage = () => {
     ctx.print(USAGE);
     return 2;

@@ -481,7 +481,7 @@ describe('announcements and contact', () => {
       .eq('kind', 'slide')
       .eq('active', true)
       .order('sort_order', { ascending: true });
-    expect(slides.data?.map((s: { title: string }) => s.title).slice(0, 2)).toEqual(['first', 'second']);
+    expect(slides.data?.map((s) => s.title).slice(0, 2)).toEqual(['first', 'second']);
     const ticker = await shop.client
       .from('announcements')
       .select('id, body, link_url')
@@ -508,6 +508,7 @@ describe('announcements and contact', () => {
       .select('contact_phone, contact_whatsapp, contact_email, contact_address, contact_hours')
       .maybeSingle();
     expect(settings.error).toBeNull();
+    // @ts-expect-error a table the schema lacks
     const missing = await shop.client.from('shop_settingz').select('contact_phone').maybeSingle();
     expect(missing.status).toBe(404);
     expect(missing.error).toMatchObject({

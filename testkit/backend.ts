@@ -1,8 +1,9 @@
 // The backend a suite talks to, and clients of it as supabase-js makes them.
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
-import { createDbClient } from '@/core/clientConfig';
+import { createDbClient, type DbClient } from '@/core/clientConfig';
+import type { Database } from '@/supabase/database';
 
 import type { ServerOptions } from '../server';
 import type { Db } from '../server/db';
@@ -130,8 +131,8 @@ export function clientOf(
   backend: Backend = sharedBackend(),
   key: string = backend.anonKey,
   fetchImpl?: typeof fetch,
-): SupabaseClient {
-  return createClient(backend.url, key, {
+): DbClient {
+  return createClient<Database>(backend.url, key, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     realtime: { transport: WebSocket as never },
     ...(fetchImpl && { global: { fetch: fetchImpl } }),
@@ -145,26 +146,23 @@ export function testClient(
   storage: MemoryStore = memoryStore(),
   network: { down: boolean } = { down: false },
   backend: Backend = sharedBackend(),
-): SupabaseClient {
-  const config = {
-    name: 'Test',
-    supabaseUrl: backend.url,
-    supabaseAnonKey: backend.anonKey,
-    theme: { primary: '#000000', background: '#ffffff' },
-  };
-  return createDbClient(config, {
-    auth: { storage, persistSession: true, autoRefreshToken: false, detectSessionInUrl: false },
-    global: {
-      fetch: (input, init) =>
-        network.down
-          ? Promise.reject(new DOMException('The request timed out', 'AbortError'))
-          : fetch(input, init),
+): DbClient {
+  return createDbClient(
+    { url: backend.url, key: backend.anonKey },
+    {
+      auth: { storage, persistSession: true, autoRefreshToken: false, detectSessionInUrl: false },
+      global: {
+        fetch: (input, init) =>
+          network.down
+            ? Promise.reject(new DOMException('The request timed out', 'AbortError'))
+            : fetch(input, init),
+      },
     },
-  });
+  );
 }
 
 // The wholesaler's side: the service key, past every row rule.
-export function serviceClient(backend: Backend = sharedBackend()): SupabaseClient {
+export function serviceClient(backend: Backend = sharedBackend()): DbClient {
   return clientOf(backend, backend.serviceRoleKey);
 }
 

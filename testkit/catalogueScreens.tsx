@@ -9,6 +9,7 @@ import { Text } from 'react-native';
 import { supabase } from '@/lib/backend/supabase';
 import { CartProvider } from '@/lib/cart/CartProvider';
 import { serviceClient } from '@/testkit/backend';
+import { insertId, type NewRow, type TableName } from '@/testkit/rows';
 import { makeShop, TEST_PASSWORD } from '@/testkit/shops';
 
 // Signs the app's client in as an approved shop for the suite. While a table is in `failing`, its
@@ -67,19 +68,17 @@ export function catalogueSuite(): { failing: Set<string>; emptied: Set<string> }
 export function catalogueRows() {
   const u = globalThis.crypto.randomUUID().slice(0, 8);
   const ids: Record<string, string> = {};
-  async function insert(table: string, key: string, values: Record<string, unknown>) {
-    const { data, error } = await serviceClient().from(table).insert(values).select('id').single();
-    if (error) throw new Error(`${table}: ${error.message}`);
-    ids[key] = (data as { id: string }).id;
+  async function insert<T extends TableName>(table: T, key: string, values: NewRow<T>) {
+    ids[key] = await insertId(serviceClient(), table, values);
   }
   // Item code "{u}-{code}", 1.5 g gross and 1.4 g net unless `more` says otherwise.
-  const piece = (code: string, band: string, stock_qty: number, more: Record<string, unknown> = {}) =>
+  const piece = (code: string, band: string, stock_qty: number, more: Partial<NewRow<'products'>> = {}) =>
     insert('products', code, {
       item_code: `${u}-${code}`,
       weight_band_id: ids[band],
       stock_qty,
       gross_wt: 1.5,
-      net_wt: '1.400',
+      net_wt: 1.4,
       ...more,
     });
   return { u, ids, insert, piece };

@@ -69,8 +69,10 @@ export async function openTestDb(opts: OpenTestDbOptions = {}): Promise<Db> {
 }
 
 // A new database of its own on the Postgres server TEST_DATABASE_URL names, and how to drop it again.
-export async function throwAwayDatabase(prefix: string): Promise<{ url: string; drop(): Promise<void> }> {
-  const serverUrl = process.env.TEST_DATABASE_URL!;
+export async function throwAwayDatabase(
+  prefix: string,
+  serverUrl = process.env.TEST_DATABASE_URL!,
+): Promise<{ url: string; drop(): Promise<void> }> {
   const name = `${prefix}_${process.pid}_${randomBytes(4).toString('hex')}`;
   const admin = async (sql: string) => {
     const client = new pg.Client({ connectionString: serverUrl });

@@ -1,12 +1,11 @@
 // Renders screens under the real session provider and gate, against the test backend.
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { Gate } from '@/lib/navigation/Gate';
-
+import { Gate } from '@/components/Gate';
+import type { DbClient } from '@/core/clientConfig';
 import { PhoneProvider } from '@/lib/push/PhoneProvider';
 import { AuthProvider } from '@/lib/session/AuthProvider';
 import type { FlagStore } from '@/lib/session/status';
@@ -40,7 +39,7 @@ export function renderWithGate(
     client = testClient(),
     flags = memoryStore(),
     phone,
-  }: { client?: SupabaseClient; flags?: FlagStore; phone?: FakePhone } = {},
+  }: { client?: DbClient; flags?: FlagStore; phone?: FakePhone } = {},
 ) {
   const gate = (
     <Gate>

@@ -1,6 +1,7 @@
 // Logins and shops made through the backend as the app makes them: sign-up, then the shop row written by
 // the new user; the wholesaler's approval or refusal through the service key.
-import type { SupabaseClient } from '@supabase/supabase-js';
+
+import type { DbClient } from '@/core/clientConfig';
 
 import { clientOf, serviceClient, type Backend } from './backend';
 
@@ -27,14 +28,14 @@ export interface Shop {
   email: string;
   password: string;
   // Signed in as this login.
-  client: SupabaseClient;
+  client: DbClient;
 }
 
 export interface ShopOptions {
   // Else the run's shared backend.
   backend?: Backend;
   // The client to sign up on, else one of its own (over this fetch, when given).
-  client?: SupabaseClient;
+  client?: DbClient;
   fetch?: typeof fetch;
   // Sign-up metadata and, where the shop row has the column, its value (shop_name, city …).
   meta?: Record<string, string>;

@@ -1,6 +1,7 @@
 // For a console suite: a seeded backend of its own and a client signed in as the demo staff member the way
 // the console signs in, both set before the suite's first test.
-import type { SupabaseClient } from '@supabase/supabase-js';
+
+import type { DbClient } from '@/core/clientConfig';
 
 import { signInStaff } from '../console/data/staff';
 import { DEMO_PASSWORD, DEMO_STAFF } from '../server/demo';
@@ -8,7 +9,7 @@ import { clientOf, testBackend, type Backend } from './backend';
 
 export interface StaffSuite {
   backend: Backend;
-  staff: SupabaseClient;
+  staff: DbClient;
 }
 
 export function staffSuite(opts: { poolSize?: number } = {}): StaffSuite {

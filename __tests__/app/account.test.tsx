@@ -11,6 +11,7 @@ import { QUEUE_KEY } from '@/lib/queue/orderQueue';
 import { orderQueue } from '@/lib/queue/queue';
 import { welcomeKey } from '@/lib/session/status';
 
+import type { Row } from '@/supabase/database';
 import { serviceClient } from '@/testkit/backend';
 import { memoryStore } from '@/testkit/memoryStore';
 import { fakePhone } from '@/testkit/phone';
@@ -47,7 +48,7 @@ afterEach(async () => {
 
 const profileCalls = () => sent.filter((call) => call.name === 'update_my_profile').map((call) => call.body);
 
-async function openAccount(row: Record<string, unknown> = {}): Promise<Shop> {
+async function openAccount(row: Partial<Row<'retailers'>> = {}): Promise<Shop> {
   const shop = await makeShop('approved', { meta: { shop_name: 'gold & co', city: 'Jaipur' } });
   if (Object.keys(row).length > 0) {
     const { error } = await serviceClient().from('retailers').update(row).eq('id', shop.id);

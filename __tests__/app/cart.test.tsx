@@ -19,6 +19,7 @@ import { FLUSH_WAIT_MS } from '@/lib/cart/useConfirmOrder';
 import { QUEUE_KEY, REFUSALS_KEY } from '@/lib/queue/orderQueue';
 import { orderQueue } from '@/lib/queue/queue';
 import { AuthProvider, useAuth, type Auth } from '@/lib/session/AuthProvider';
+import type { Row } from '@/supabase/database';
 import { serviceClient, testBackend, type Backend } from '@/testkit/backend';
 import { makeProducts, placedOrders } from '@/testkit/catalogue';
 import { steppedClock } from '@/testkit/clock';
@@ -112,7 +113,7 @@ const OPEN_NOTE = 'Rates and payment are settled with the wholesaler directly.';
 
 const products = (stocks: number[]): Promise<CartProduct[]> => makeProducts(backend, stocks);
 
-async function setStock(product: CartProduct, values: Record<string, unknown>) {
+async function setStock(product: CartProduct, values: Partial<Row<'products'>>) {
   await serviceClient(backend).from('products').update(values).eq('id', product.id).throwOnError();
 }
 
@@ -266,6 +267,17 @@ it('totals the pieces and the weights of every line, three decimals in grams', a
   expect(screen.getByText('Total Net. Wt')).toBeTruthy();
   expect(screen.getByText('3.100 g')).toBeTruthy();
   expect(screen.getByText('Gross 1.500 g · Net 1.250 g')).toBeTruthy();
+});
+
+it('says the item code under the name, so pieces of one name are told apart', async () => {
+  const [a, b] = await products([10, 10]);
+  await openCart([
+    { product: { ...a, name: 'Beaded ring' }, qty: 1 },
+    { product: { ...b, name: 'Beaded ring' }, qty: 1 },
+  ]);
+  expect(screen.getAllByText('Beaded ring')).toHaveLength(2);
+  expect(screen.getByText(`Item code · ${a.item_code}`)).toBeTruthy();
+  expect(screen.getByText(`Item code · ${b.item_code}`)).toBeTruthy();
 });
 
 it('an empty cart offers the catalogue instead', async () => {

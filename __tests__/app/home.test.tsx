@@ -7,6 +7,7 @@ import { RefreshControl } from 'react-native';
 import HomeScreen from '@/app/index';
 
 import { arrivalsRange } from '@/testkit/arrivals';
+import type { Row } from '@/supabase/database';
 import { serviceClient } from '@/testkit/backend';
 import { button, catalogueRows, catalogueSuite, openScreens, Stand } from '@/testkit/catalogueScreens';
 
@@ -145,7 +146,7 @@ it('a category opens its bands with its name, a piece its page', async () => {
 describe('announcements', () => {
   // The newest of their kinds, so the ticker and the popup are this suite's; gone again after.
   const made: string[] = [];
-  const announce = async (row: Record<string, unknown>) => {
+  const announce = async (row: Pick<Row<'announcements'>, 'kind'> & Partial<Row<'announcements'>>) => {
     const { data, error } = await serviceClient()
       .from('announcements')
       .insert({ active: true, sort_order: 0, created_at: '3100-01-01T00:00:00Z', ...row })
@@ -155,7 +156,7 @@ describe('announcements', () => {
     made.push(data.id);
     return data.id as string;
   };
-  const change = async (id: string, values: Record<string, unknown>) => {
+  const change = async (id: string, values: Partial<Row<'announcements'>>) => {
     const { error } = await serviceClient().from('announcements').update(values).eq('id', id);
     if (error) throw error;
   };

@@ -60,17 +60,17 @@ it('lists a category’s made-to-order pieces when its group is opened', async (
   const group = await button(`${ANKLETS}, 3 items`);
   expect(group).toBeCollapsed();
   expect(screen.getByText(ANKLETS.toUpperCase())).toBeTruthy();
-  expect(screen.queryByText(`${u}-A5 · Gross 1.50 g · Net 1.40 g`)).toBeNull();
+  expect(screen.queryByText(`${u}-A5 · Gross 1.500 g · Net 1.400 g`)).toBeNull();
   fireEvent.press(group);
 
   // Titled by filter, then name, then code; the code is not said twice.
   const pieces = screen.getAllByRole('button', { name: /made to order, gross/ });
   expect(pieces.map((p) => p.props.accessibilityLabel)).toEqual([
-    `Lotus ${u}, ${u}-A3, made to order, gross 2.25 grams, net 1.40 grams`,
-    `${u}-A5, made to order, gross 1.50 grams, net 1.40 grams`,
-    `${SHINY}, ${u}-A6, made to order, gross 1.50 grams, net 1.40 grams`,
+    `Lotus ${u}, ${u}-A3, made to order, gross 2.250 grams, net 1.400 grams`,
+    `${u}-A5, made to order, gross 1.500 grams, net 1.400 grams`,
+    `${SHINY}, ${u}-A6, made to order, gross 1.500 grams, net 1.400 grams`,
   ]);
-  expect(screen.getByText(`${u}-A5 · Gross 1.50 g · Net 1.40 g`)).toBeTruthy();
+  expect(screen.getByText(`${u}-A5 · Gross 1.500 g · Net 1.400 g`)).toBeTruthy();
   fireEvent.press(pieces[2]);
   await waitFor(() => expect(app.getPathname()).toBe(`/product/${ids.A6}`));
 });

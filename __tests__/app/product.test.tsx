@@ -12,6 +12,7 @@ import { supabase } from '@/lib/backend/supabase';
 import { CartProvider, useCart } from '@/lib/cart/CartProvider';
 import { ENQUIRY_GUARD_MS } from '@/lib/catalogue/useEnquiry';
 import { serviceClient } from '@/testkit/backend';
+import { insertId, type NewRow, type TableName } from '@/testkit/rows';
 import { steppedClock } from '@/testkit/clock';
 import { makeShop, TEST_PASSWORD } from '@/testkit/shops';
 
@@ -25,20 +26,18 @@ const openURL = jest.mocked(Linking.openURL);
 const ids: Record<string, string> = {};
 const service = () => serviceClient(backend());
 
-async function insert(table: string, key: string, values: Record<string, unknown>) {
-  const { data, error } = await service().from(table).insert(values).select('id').single();
-  if (error) throw new Error(`${table}: ${error.message}`);
-  ids[key] = (data as { id: string }).id;
+async function insert<T extends TableName>(table: T, key: string, values: NewRow<T>) {
+  ids[key] = await insertId(service(), table, values);
 }
 
-// Item codes are the keys; weights are decimal text, as the backend gives them.
-const piece = (code: string, stock_qty: number, more: Record<string, unknown> = {}) =>
+// Item codes are the keys.
+const piece = (code: string, stock_qty: number, more: Partial<NewRow<'products'>> = {}) =>
   insert('products', code, {
     item_code: code,
     weight_band_id: ids.band,
     stock_qty,
-    gross_wt: '2.500',
-    net_wt: '2.250',
+    gross_wt: 2.5,
+    net_wt: 2.25,
     ...more,
   });
 
@@ -50,12 +49,12 @@ beforeAll(async () => {
   await insert('categories', 'rings', { name: 'Rings' });
   await insert('weight_bands', 'band', { category_id: ids.rings, label: '2-3 g' });
   await insert('filters', 'matte', { name: 'Matte' });
-  await piece('RG-1', 2, { name: 'Leaf ring', filter_id: ids.matte, bb_wt: '0.250' });
+  await piece('RG-1', 2, { name: 'Leaf ring', filter_id: ids.matte, gross_wt: 2.303, bb_wt: 0.25 });
   await piece('RG-2', 5, { name: 'Rope ring' });
   await piece('RG-3', 0, { bb_wt: 0 });
   await piece('RG-4', 4, { name: 'Lotus ring' });
   await piece('RG-5', 4, { name: 'Temple ring' });
-  await piece('RG-6', 0, { name: 'Peacock ring', gross_wt: 3.75, net_wt: '3.5' });
+  await piece('RG-6', 0, { name: 'Peacock ring', gross_wt: 3.75, net_wt: 3.5 });
 }, 60_000);
 afterAll(() => supabase.auth.signOut());
 beforeEach(() => openURL.mockReset().mockResolvedValue(true));
@@ -87,7 +86,7 @@ describe('a piece', () => {
       code: 'RG-1',
       title: 'Leaf ring',
       pill: 'Only 2 left',
-      specs: { 'Gross weight:': '2.50 g', 'BB weight:': '0.25 g', 'Net weight:': '2.25 g' },
+      specs: { 'Gross weight:': '2.303 g', 'BB weight:': '0.250 g', 'Net weight:': '2.250 g' },
       narration: 'Matte',
     },
     {
@@ -95,7 +94,7 @@ describe('a piece', () => {
       code: 'RG-2',
       title: 'Rope ring',
       pill: 'Available',
-      specs: { 'Gross weight:': '2.50 g', 'Net weight:': '2.25 g' },
+      specs: { 'Gross weight:': '2.500 g', 'Net weight:': '2.250 g' },
       narration: 'Rope ring',
     },
     {
@@ -103,7 +102,7 @@ describe('a piece', () => {
       code: 'RG-3',
       title: 'RG-3',
       pill: 'Made to order',
-      specs: { 'Gross weight:': '2.50 g', 'BB weight:': '0.00 g', 'Net weight:': '2.25 g' },
+      specs: { 'Gross weight:': '2.500 g', 'BB weight:': '0.000 g', 'Net weight:': '2.250 g' },
       narration: null,
     },
   ])('$name', async ({ code, title, pill, specs, narration }) => {
@@ -297,7 +296,7 @@ it('shares the piece’s code, weights and picture address through the system sh
   try {
     await piece('RG-9', 2, {
       name: 'Vine ring',
-      bb_wt: '0.250',
+      bb_wt: 0.25,
       image_url: 'https://pictures.example/rg-9.jpg',
     });
     open(ids['RG-9']);

@@ -15,6 +15,7 @@ import path from 'node:path';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import type { DbClient } from '../../core/clientConfig';
 import {
   appClient,
   onBothEngines,
@@ -25,6 +26,7 @@ import {
 import { inTurn, median, p95, underLoad } from '../timing';
 import { applySchema, openDb } from '../../server/db';
 import { serviceClient } from '../../testkit/backend';
+import { insertId } from '../../testkit/rows';
 import { makeShop } from '../../testkit/shops';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 30);
@@ -34,7 +36,7 @@ const CLIENTS = 50;
 const LINES = 3;
 const MEDIAN_BUDGET = 2;
 
-type Call = (client: SupabaseClient) => Promise<void>;
+type Call = (client: DbClient) => Promise<void>;
 type Backend = { url: string; anonKey: string; serviceRoleKey: string };
 
 // The same kind of procedure as submit_order (plpgsql, security definer, its own search path, volatile),
@@ -77,13 +79,8 @@ async function prepareDatabase(kind: Kind): Promise<{ env: Record<string, string
 
 async function setup(backend: Backend) {
   const admin = serviceClient(backend);
-  const one = async (table: string, row: object) => {
-    const { data, error } = await admin.from(table).insert(row).select('id').single();
-    if (error) throw new Error(`${table}: ${error.message}`);
-    return (data as { id: string }).id;
-  };
-  const categoryId = await one('categories', { name: 'Bench', sort_order: 1 });
-  const bandId = await one('weight_bands', { category_id: categoryId, label: '1–2 g' });
+  const categoryId = await insertId(admin, 'categories', { name: 'Bench', sort_order: 1 });
+  const bandId = await insertId(admin, 'weight_bands', { category_id: categoryId, label: '1–2 g' });
   const rows = Array.from({ length: 60 }, (_, i) => ({
     item_code: `BENCH-${i}`,
     gross_wt: 1.234,
@@ -96,7 +93,7 @@ async function setup(backend: Backend) {
     .insert(rows)
     .select('id,item_code,gross_wt,net_wt');
   if (error) throw new Error(error.message);
-  const shops: SupabaseClient[] = [];
+  const shops: DbClient[] = [];
   for (let i = 0; i < CLIENTS; i++) {
     const shop = await makeShop('approved', { backend, client: appClient(backend) });
     shops.push(shop.client);
@@ -104,19 +101,15 @@ async function setup(backend: Backend) {
   let n = 0;
   const submit: Call = async (c) => {
     const items = Array.from({ length: LINES }, () => {
-      const p = products![n++ % products!.length] as {
-        id: string;
-        item_code: string;
-        gross_wt: number;
-        net_wt: number;
-      };
+      const p = products![n++ % products!.length];
       return { product_id: p.id, qty: 1, item_code: p.item_code, gross_wt: p.gross_wt, net_wt: p.net_wt };
     });
     const { error: e } = await c.rpc('submit_order', { p_items: items, p_client_order_id: randomUUID() });
     if (e) throw new Error(`submit_order: ${e.message}`);
   };
   const floor: Call = async (c) => {
-    const { error: e } = await c.rpc('bench_floor');
+    // The bench's own procedure, made by setup and unknown to the schema's type.
+    const { error: e } = await (c as SupabaseClient).rpc('bench_floor');
     if (e) throw new Error(`bench_floor: ${e.message}`);
   };
   return { shops, submit, floor };
@@ -124,7 +117,7 @@ async function setup(backend: Backend) {
 
 type Figures = { median: number; p95: number; perSecond: number };
 
-async function latency(c: SupabaseClient, figure: Call, floor: Call) {
+async function latency(c: DbClient, figure: Call, floor: Call) {
   const times = await inTurn(
     () => figure(c),
     () => floor(c),
@@ -134,13 +127,13 @@ async function latency(c: SupabaseClient, figure: Call, floor: Call) {
   return { figure: summary(times.call), floor: summary(times.floor), ratio: median(times.ratios) };
 }
 
-async function callsPerSecond(shops: SupabaseClient[], call: Call, seconds: number) {
+async function callsPerSecond(shops: DbClient[], call: Call, seconds: number) {
   const { times, seconds: took } = await underLoad(shops, call, seconds);
   return times.length / took;
 }
 
 // Alternating one-second windows, the mean of each call's.
-async function throughput(shops: SupabaseClient[], figure: Call, floor: Call) {
+async function throughput(shops: DbClient[], figure: Call, floor: Call) {
   const rates = { figure: [] as number[], floor: [] as number[] };
   for (let s = 0; s < SECONDS; s++) {
     rates.floor.push(await callsPerSecond(shops, floor, 1));

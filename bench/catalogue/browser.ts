@@ -12,6 +12,7 @@ import { buildWeb } from '@/scripts/webBuild';
 import { startServer, type RunningServer } from '@/server';
 import { DEMO_PASSWORD } from '@/server/demo';
 import { serviceClient } from '@/testkit/backend';
+import { insertId } from '@/testkit/rows';
 
 import { bandOf } from './pieces';
 
@@ -37,15 +38,15 @@ export function hasChromium(): boolean {
 
 async function addBand(server: RunningServer, pieces: number): Promise<string> {
   const admin = serviceClient(server);
-  const one = async (table: string, values: Record<string, unknown>) => {
-    const { data, error } = await admin.from(table).insert(values).select('id').single();
-    if (error) throw new Error(`${table}: ${error.message}`);
-    return (data as { id: string }).id;
-  };
-  const category = await one('categories', { name: 'Bench rings', sort_order: -1 });
-  const band = await one('weight_bands', { category_id: category, label: '2–42 g', sort_order: 1 });
+  const category = await insertId(admin, 'categories', { name: 'Bench rings', sort_order: -1 });
+  const band = await insertId(admin, 'weight_bands', {
+    category_id: category,
+    label: '2–42 g',
+    sort_order: 1,
+  });
   const filters = new Map<string, string>();
-  for (let f = 1; f <= 6; f++) filters.set(`f-${f}`, await one('filters', { name: `Bench finish ${f}` }));
+  for (let f = 1; f <= 6; f++)
+    filters.set(`f-${f}`, await insertId(admin, 'filters', { name: `Bench finish ${f}` }));
   const rows = bandOf(pieces).map((piece) => ({
     item_code: piece.itemCode.replace('RG-', 'BR-'),
     name: piece.name,

@@ -12,8 +12,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import type { SupabaseClient } from '@supabase/supabase-js';
-
+import type { DbClient } from '../../core/clientConfig';
+import { isJsonObject } from '../../core/json';
 import { onBothEngines, startServerProcess, throwAwayDatabase, type Kind } from '../backendProcess';
 import { median } from '../timing';
 import { clientOf, serviceClient, type Backend } from '../../testkit/backend';
@@ -40,7 +40,7 @@ async function prepareDatabase(kind: Kind): Promise<{ env: Record<string, string
 }
 
 // A category of eight bands, a filter, and a signed-in member of staff.
-async function setup(backend: Backend): Promise<SupabaseClient> {
+async function setup(backend: Backend): Promise<DbClient> {
   const admin = serviceClient(backend);
   const category = await admin.from('categories').insert({ name: 'Bench' }).select('id').single();
   if (category.error) throw new Error(category.error.message);
@@ -86,18 +86,14 @@ interface Counts {
   unchanged: number;
 }
 
-async function timedImport(
-  client: SupabaseClient,
-  rows: Record<string, string>[],
-  expected: Partial<Counts>,
-) {
+async function timedImport(client: DbClient, rows: Record<string, string>[], expected: Partial<Counts>) {
   const t = performance.now();
   const { data, error } = await client.rpc('staff_import_products', { p_rows: rows });
   const ms = performance.now() - t;
   if (error) throw new Error(`staff_import_products: ${error.message}`);
-  const counts = data as Counts;
+  const counts = isJsonObject(data) ? data : {};
   for (const [k, v] of Object.entries(expected)) {
-    if (counts[k as keyof Counts] !== v) throw new Error(`import answered ${JSON.stringify(counts)}`);
+    if (counts[k] !== v) throw new Error(`import answered ${JSON.stringify(data)}`);
   }
   return ms;
 }

@@ -14,7 +14,6 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import type { SupabaseClient } from '@supabase/supabase-js';
 import bcrypt from 'bcryptjs';
 
 import {
@@ -25,6 +24,7 @@ import {
   listWeightBandsWithCounts,
   searchProducts,
 } from '../../core/catalogue';
+import type { DbClient } from '../../core/clientConfig';
 import { appClient, startServerProcess, throwAwayDatabase } from '../backendProcess';
 import { getMyOrder, listMyOrders } from '../../core/orders';
 import { startServer } from '../../server';
@@ -124,7 +124,7 @@ const countingFetch: typeof fetch = async (input, init) => {
   });
 };
 
-async function signedIn(backend: Backend, shop: number): Promise<SupabaseClient> {
+async function signedIn(backend: Backend, shop: number): Promise<DbClient> {
   const c = appClient(backend, backend.anonKey, countingFetch);
   const { error } = await c.auth.signInWithPassword({ email: `shop${shop}@scale.test`, password: PASSWORD });
   if (error) throw new Error(`sign-in of shop ${shop}: ${error.message}`);
@@ -134,12 +134,12 @@ async function signedIn(backend: Backend, shop: number): Promise<SupabaseClient>
 interface Read {
   name: string;
   catalogue: boolean;
-  call(c: SupabaseClient): Promise<unknown>;
+  call(c: DbClient): Promise<unknown>;
 }
 
 // The read and the trivial read in turn, round by round; per request, the median of the read's requests
 // over the median of the trivial read's, all taken in the same rounds.
-async function latency(c: SupabaseClient, read: Read, floor: Read) {
+async function latency(c: DbClient, read: Read, floor: Read) {
   const before = restRequests;
   await read.call(c);
   const requests = restRequests - before;
@@ -302,7 +302,7 @@ async function bench(): Promise<boolean> {
     try {
       const backend = server.backend;
       // Shop 1 has 40 orders, among them order 5000.
-      const shops: SupabaseClient[] = [];
+      const shops: DbClient[] = [];
       for (let s = 1; s <= Math.max(...CONCURRENCY); s++) shops.push(await signedIn(backend, s));
       const one = shops[0];
 
@@ -334,7 +334,7 @@ async function bench(): Promise<boolean> {
       }
 
       let n = 0;
-      const submit = async (c: SupabaseClient) => {
+      const submit = async (c: DbClient) => {
         const items = Array.from({ length: 3 }, () => ({
           product_id: null as unknown,
           item_code: `LOAD-${1 + (n++ % 200)}`,

@@ -5,7 +5,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { lineState, lineWarning, qtyLimit } from '@/core/cartCheck';
 import type { CartLine } from '@/core/cartProduct';
 import { toGrams } from '@/core/catalogue';
-import { formatGrams } from '@/core/orderView';
+import { gramsText } from '@/core/grams';
+import { itemCodeText } from '@/core/orderView';
 
 import { Photo } from '../Photo';
 import { QtyInput } from '../QtyInput';
@@ -20,7 +21,7 @@ export interface CartLineRowProps {
 }
 
 export function lineWeights({ product }: CartLine): string {
-  return `Gross ${formatGrams(toGrams(product.gross_wt))} · Net ${formatGrams(toGrams(product.net_wt))}`;
+  return `Gross ${gramsText(toGrams(product.gross_wt))} · Net ${gramsText(toGrams(product.net_wt))}`;
 }
 
 function CartStep({
@@ -71,6 +72,8 @@ function CartLineRowView({ line, onQty, onRemove }: CartLineRowProps) {
         <Text style={styles.name} numberOfLines={2}>
           {product.name || product.item_code}
         </Text>
+        {/* Several pieces share a name; the code tells them apart. */}
+        {product.name ? <Text style={styles.code}>{itemCodeText(product)}</Text> : null}
         {product.narration ? (
           <Text style={styles.narration} numberOfLines={1}>
             {product.narration}
@@ -115,6 +118,7 @@ const styles = StyleSheet.create({
   picture: { width: PICTURE, height: PICTURE, borderRadius: Radius.md, backgroundColor: Surface.low },
   body: { flex: 1, gap: 2 },
   name: { ...AppType.bodyLg },
+  code: { ...AppType.caption },
   narration: { ...AppType.body },
   weights: { ...AppType.caption },
   warning: {

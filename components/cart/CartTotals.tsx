@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { cartWeights } from '@/core/cartCheck';
 import type { CartLine } from '@/core/cartProduct';
-import { formatGrams } from '@/core/orderView';
+import { gramsText } from '@/core/grams';
 
 import { Text } from '../Text';
 import { AppType, Radius, Space, Surface } from '../tokens';
@@ -17,8 +17,8 @@ export function cartTotals(lines: readonly CartLine[], count: number): { label: 
   const { gross, net } = cartWeights(lines);
   return [
     { label: 'Total Items', value: String(count) },
-    { label: 'Total Gr. Wt', value: formatGrams(gross) },
-    { label: 'Total Net. Wt', value: formatGrams(net) },
+    { label: 'Total Gr. Wt', value: gramsText(gross) },
+    { label: 'Total Net. Wt', value: gramsText(net) },
   ];
 }
 

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { formatGrams, type Totals } from '@/core/orderView';
+import { gramsText } from '@/core/grams';
+import type { Totals } from '@/core/orderView';
 
 import { Text } from '../Text';
 import { AppType, Font } from '../tokens';
@@ -10,8 +11,8 @@ export function TotalsCard({ totals }: { totals: Totals }) {
   return (
     <DetailCard title="Totals">
       <Line label="Total pieces" value={String(totals.pieces)} />
-      <Line label="Total gross weight" value={formatGrams(totals.gross)} />
-      <Line label="Total net weight" value={formatGrams(totals.net)} />
+      <Line label="Total gross weight" value={gramsText(totals.gross)} />
+      <Line label="Total net weight" value={gramsText(totals.net)} />
     </DetailCard>
   );
 }

@@ -1,5 +1,6 @@
 import type { CartLine, CartProduct } from '@/core/cartProduct';
 import { toGrams } from '@/core/catalogue';
+import { gramsText } from '@/core/grams';
 
 export interface StockPill {
   inStock: boolean;
@@ -30,7 +31,7 @@ export function displayName(product: CartProduct | null): string {
   return product.name ?? product.item_code;
 }
 
-const grams = (value: CartProduct['gross_wt'] | null | undefined) => `${toGrams(value).toFixed(2)} g`;
+const grams = (value: CartProduct['gross_wt'] | null | undefined) => gramsText(toGrams(value));
 
 // The bead weight has a row only when the piece has one, 0 included.
 export function weightRows(product: CartProduct): WeightRow[] {

@@ -1,6 +1,8 @@
 // The record of staff changes, newest first, a page at a time, and the staff it can be narrowed to.
-import type { SupabaseClient } from '@supabase/supabase-js';
 
+import type { DbClient } from '../../core/clientConfig';
+import { isJsonObject } from '../../core/json';
+import type { Row } from '../../supabase/database';
 import { tableOfKind, type ActivityKind, type StaffAction } from '../rules/activity';
 import type { StaffMember } from './staff';
 import { check } from './client';
@@ -17,10 +19,10 @@ export type ActivityPage = { actions: StaffAction[]; next: ActivityCursor | null
 
 const ACTIVITY_PAGE_ROWS = 50;
 
-const COLUMNS = 'id, staff_id, staff_name, at, action, table_name, row_id, before, after';
+const COLUMNS = 'id, staff_id, staff_name, at, action, table_name, row_id, before, after' as const;
 
 export async function listActivity(
-  client: SupabaseClient,
+  client: DbClient,
   filter: ActivityFilter,
   from: ActivityCursor | null = null,
   limit = ACTIVITY_PAGE_ROWS,
@@ -38,16 +40,25 @@ export async function listActivity(
       .order('id', { ascending: false })
       .limit(limit + 1),
     "Couldn't load the activity",
-  ) as StaffAction[];
+  );
   // One row past the page says whether there is more, without a count of the whole record.
-  const actions = rows.slice(0, limit);
+  const actions = rows.slice(0, limit).map(toStaffAction);
   const last = actions[actions.length - 1];
   return { actions, next: rows.length > limit ? { at: last.at, id: last.id } : null };
 }
 
-export async function listStaff(client: SupabaseClient): Promise<StaffMember[]> {
+export async function listStaff(client: DbClient): Promise<StaffMember[]> {
   return check(
     await client.from('wholesaler_staff').select('user_id, display_name').order('display_name'),
     "Couldn't load the staff",
-  ) as StaffMember[];
+  );
+}
+
+// A row's values before and after; the record keeps whole rows, so anything else reads as none.
+function toStaffAction(row: Row<'staff_actions'>): StaffAction {
+  return {
+    ...row,
+    before: isJsonObject(row.before) ? row.before : null,
+    after: isJsonObject(row.after) ? row.after : null,
+  };
 }

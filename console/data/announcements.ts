@@ -1,40 +1,38 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
-import type { AnnouncementKind, ContactForm } from '../rules/forms';
+import type { DbClient } from '../../core/clientConfig';
+import type { Announcement } from '../../core/announcements';
+import type { ContactForm } from '../rules/forms';
 import { check } from './client';
 
-export type Announcement = {
-  id: string;
-  kind: AnnouncementKind;
-  active: boolean;
-  sort_order: number;
-  title: string | null;
-  body: string | null;
-  image_url: string | null;
-  link_url: string | null;
-  created_at: string;
-};
+const COLUMNS = 'id, kind, active, sort_order, title, body, image_url, link_url, created_at' as const;
 
-const COLUMNS = 'id, kind, active, sort_order, title, body, image_url, link_url, created_at';
-
-export async function listAnnouncements(client: SupabaseClient): Promise<Announcement[]> {
+export async function listAnnouncements(client: DbClient): Promise<Announcement[]> {
   return check(
     await client.from('announcements').select(COLUMNS).order('kind').order('sort_order').order('created_at'),
     "Couldn't load the announcements",
-  ) as Announcement[];
+  );
 }
 
 export type AnnouncementFields = Omit<Announcement, 'id' | 'created_at'>;
 
-export async function saveAnnouncement(
-  client: SupabaseClient,
-  id: string | null,
+export async function addAnnouncement(
+  client: DbClient,
+  fields: Pick<AnnouncementFields, 'kind'> & Partial<AnnouncementFields>,
+): Promise<void> {
+  check(
+    await client.from('announcements').insert(fields).select('id').single(),
+    "Couldn't save the announcement",
+  );
+}
+
+export async function updateAnnouncement(
+  client: DbClient,
+  id: string,
   fields: Partial<AnnouncementFields>,
 ): Promise<void> {
-  const result = id
-    ? await client.from('announcements').update(fields).eq('id', id).select('id').single()
-    : await client.from('announcements').insert(fields).select('id').single();
-  check(result, "Couldn't save the announcement");
+  check(
+    await client.from('announcements').update(fields).eq('id', id).select('id').single(),
+    "Couldn't save the announcement",
+  );
 }
 
 export const EMPTY_CONTACT: ContactForm = {
@@ -45,18 +43,19 @@ export const EMPTY_CONTACT: ContactForm = {
   contact_hours: '',
 };
 
-const CONTACT_COLUMNS = 'contact_phone, contact_whatsapp, contact_email, contact_address, contact_hours';
+const CONTACT_COLUMNS =
+  'contact_phone, contact_whatsapp, contact_email, contact_address, contact_hours' as const;
 
-export async function loadContact(client: SupabaseClient): Promise<ContactForm> {
+export async function loadContact(client: DbClient): Promise<ContactForm> {
   const row = check(
     await client.from('shop_settings').select(CONTACT_COLUMNS).eq('id', true).maybeSingle(),
     "Couldn't load the contact settings",
   );
-  return { ...EMPTY_CONTACT, ...(row as Partial<ContactForm> | null) };
+  return row ?? EMPTY_CONTACT;
 }
 
 // The one settings row, made on the first save.
-export async function saveContact(client: SupabaseClient, contact: ContactForm): Promise<void> {
+export async function saveContact(client: DbClient, contact: ContactForm): Promise<void> {
   check(
     await client
       .from('shop_settings')

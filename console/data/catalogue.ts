@@ -1,5 +1,7 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
+import type { Category, Filter, WeightBand } from '../../core/catalogue';
+import type { DbClient } from '../../core/clientConfig';
+import { isJsonObject } from '../../core/json';
+import type { Json } from '../../supabase/database';
 import {
   nameKey,
   type CatalogueProduct,
@@ -8,25 +10,21 @@ import {
   type RowError,
 } from '../rules/catalogueCsv';
 import type { StockProduct } from '../rules/stock';
-import { check } from './client';
-
-export type Category = { id: string; name: string; sort_order: number };
-export type Band = { id: string; category_id: string; label: string; sort_order: number };
-export type Filter = { id: string; name: string };
+import { check, ConsoleError } from './client';
 
 export type Catalogue = {
-  categories: Category[];
-  bands: Band[];
+  categories: Pick<Category, 'id' | 'name' | 'sort_order'>[];
+  bands: Pick<WeightBand, 'id' | 'category_id' | 'label' | 'sort_order'>[];
   filters: Filter[];
   products: StockProduct[];
 };
 
 const PRODUCT_COLUMNS =
-  'id, item_code, name, gross_wt, bb_wt, net_wt, stock_qty, is_active, image_url, weight_band_id, category_id, filter_id';
+  'id, item_code, name, gross_wt, bb_wt, net_wt, stock_qty, is_active, image_url, weight_band_id, category_id, filter_id' as const;
 const PAGE = 1000;
 
 // Every product, a page at a time, since the backend caps the rows of one read.
-async function allProducts(client: SupabaseClient): Promise<StockProduct[]> {
+async function allProducts(client: DbClient): Promise<StockProduct[]> {
   const products: StockProduct[] = [];
   for (let from = 0; ; from += PAGE) {
     const page = check(
@@ -36,13 +34,13 @@ async function allProducts(client: SupabaseClient): Promise<StockProduct[]> {
         .order('item_code')
         .range(from, from + PAGE - 1),
       "Couldn't load the stock",
-    ) as StockProduct[];
+    );
     products.push(...page);
     if (page.length < PAGE) return products;
   }
 }
 
-export async function loadCatalogue(client: SupabaseClient): Promise<Catalogue> {
+export async function loadCatalogue(client: DbClient): Promise<Catalogue> {
   const [categories, bands, filters, products] = await Promise.all([
     client.from('categories').select('id, name, sort_order').order('sort_order').order('name'),
     client
@@ -54,9 +52,9 @@ export async function loadCatalogue(client: SupabaseClient): Promise<Catalogue> 
     allProducts(client),
   ]);
   return {
-    categories: check(categories, "Couldn't load the categories") as Category[],
-    bands: check(bands, "Couldn't load the weight bands") as Band[],
-    filters: check(filters, "Couldn't load the filters") as Filter[],
+    categories: check(categories, "Couldn't load the categories"),
+    bands: check(bands, "Couldn't load the weight bands"),
+    filters: check(filters, "Couldn't load the filters"),
     products,
   };
 }
@@ -107,14 +105,14 @@ export type ProductPatch = Partial<
 >;
 
 export async function updateProduct(
-  client: SupabaseClient,
+  client: DbClient,
   id: string,
   patch: ProductPatch,
 ): Promise<StockProduct> {
   return check(
     await client.from('products').update(patch).eq('id', id).select(PRODUCT_COLUMNS).single(),
     "Couldn't save the piece",
-  ) as StockProduct;
+  );
 }
 
 export type StockSave = { saved: StockProduct } | { changedTo: number };
@@ -123,7 +121,7 @@ export type StockSave = { saved: StockProduct } | { changedTo: number };
 // so that an order placed meanwhile is not undone. Otherwise nothing is written and the stock now is
 // given back.
 export async function saveStock(
-  client: SupabaseClient,
+  client: DbClient,
   product: Pick<StockProduct, 'id'>,
   read: number,
   qty: number,
@@ -136,22 +134,22 @@ export async function saveStock(
       .eq('stock_qty', read)
       .select(PRODUCT_COLUMNS),
     "Couldn't save the stock",
-  ) as StockProduct[];
+  );
   if (written.length > 0) return { saved: written[0] };
   const now = check(
     await client.from('products').select('stock_qty').eq('id', product.id).single(),
     "Couldn't read the stock again",
-  ) as Pick<StockProduct, 'stock_qty'>;
+  );
   return { changedTo: now.stock_qty };
 }
 
 export type NewProduct = Omit<StockProduct, 'id' | 'category_id'>;
 
-export async function addProduct(client: SupabaseClient, product: NewProduct): Promise<StockProduct> {
+export async function addProduct(client: DbClient, product: NewProduct): Promise<StockProduct> {
   return check(
     await client.from('products').insert(product).select(PRODUCT_COLUMNS).single(),
     "Couldn't add the piece",
-  ) as StockProduct;
+  );
 }
 
 // A row the import did not write because its piece's stock moved since the file read it.
@@ -162,12 +160,45 @@ export type ImportOutcome =
   | { ok: false; errors: RowError[] };
 
 // All rows or none: the procedure writes nothing when any row is refused.
-export async function importProducts(
-  client: SupabaseClient,
-  rows: readonly ImportRow[],
-): Promise<ImportOutcome> {
-  return check(
-    await client.rpc('staff_import_products', { p_rows: rows }),
+export async function importProducts(client: DbClient, rows: readonly ImportRow[]): Promise<ImportOutcome> {
+  const answer = check(
+    await client.rpc('staff_import_products', { p_rows: [...rows] }),
     "Couldn't import the catalogue",
-  ) as ImportOutcome;
+  );
+  return toImportOutcome(answer);
+}
+
+const UNREADABLE_IMPORT = "Couldn't import the catalogue: the backend's answer could not be read.";
+
+// The procedure's answer: the counts, or every row it refused.
+export function toImportOutcome(answer: Json): ImportOutcome {
+  if (isJsonObject(answer)) {
+    const { ok, inserted, updated, unchanged, errors, changed_since_read: moved } = answer;
+    if (
+      ok === true &&
+      typeof inserted === 'number' &&
+      typeof updated === 'number' &&
+      typeof unchanged === 'number' &&
+      (moved === undefined || Array.isArray(moved))
+    )
+      return { ok, inserted, updated, unchanged, changed_since_read: (moved ?? []).flatMap(toStockMoved) };
+    if (ok === false && Array.isArray(errors)) return { ok, errors: errors.flatMap(toRowError) };
+  }
+  throw new ConsoleError(UNREADABLE_IMPORT);
+}
+
+function toStockMoved(row: Json): StockMoved[] {
+  if (!isJsonObject(row)) return [];
+  const { item_code, stock_now } = row;
+  return typeof item_code === 'string' && typeof stock_now === 'number'
+    ? toRowError(row).map((error) => ({ ...error, item_code, stock_now }))
+    : [];
+}
+
+function toRowError(error: Json): RowError[] {
+  if (!isJsonObject(error)) return [];
+  const { row, field, message } = error;
+  return typeof row === 'number' && typeof field === 'string' && typeof message === 'string'
+    ? [{ row, field, message }]
+    : [];
 }

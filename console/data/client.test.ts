@@ -1,4 +1,5 @@
-import { check, consoleClient, isOffline } from './client';
+import { isOffline } from '../../core/messages';
+import { check, consoleClient } from './client';
 
 // A lost connection must show at once: one failed read is one request, not four over 7 s.
 it('sends a failed read once', async () => {

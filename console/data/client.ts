@@ -1,14 +1,15 @@
 // The console's one backend client, and the sentence a failed call is shown as.
-import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { createDbClient } from '../../core/clientConfig';
+import { createDbClient, type DbClient } from '../../core/clientConfig';
+import { isOffline } from '../../core/messages';
+import type { Answered } from '../../supabase/database';
 import type { ConsoleConfig } from '../config';
 
 // The app's client (no hidden retries of a failed read, one token refresh request), with the session
 // kept in the browser under the console's own name.
-export function consoleClient(config: ConsoleConfig): SupabaseClient {
+export function consoleClient(config: ConsoleConfig): DbClient {
   return createDbClient(
-    { ...config, theme: { primary: config.primary, background: '#ffffff' } },
+    { url: config.supabaseUrl, key: config.supabaseAnonKey },
     { auth: { persistSession: true, autoRefreshToken: true, storageKey: 'lumora.console.session.v1' } },
   );
 }
@@ -18,29 +19,23 @@ export const OFFLINE =
 
 type BackendError = { message?: string; code?: string; name?: string; status?: number } | null | undefined;
 
-export function isOffline(error: BackendError | Error): boolean {
-  if (!error) return false;
-  const { message = '', name = '' } = error as { message?: string; name?: string };
-  return (
-    name === 'AuthRetryableFetchError' ||
-    /failed to fetch|fetch failed|networkerror|load failed|network request failed/i.test(message)
-  );
-}
-
 // A failure already worded for the staff.
 export class ConsoleError extends Error {}
 
 // Throws the call's failure as one sentence; a lost connection says so.
-export function check<T>(result: { data: T; error: BackendError }, what: string): T {
+export function check<R extends { data: unknown; error: BackendError }>(
+  result: R,
+  what: string,
+): Answered<R> {
   if (result.error) {
     if (isOffline(result.error)) throw new ConsoleError(OFFLINE);
     throw new ConsoleError(result.error.message ? `${what}: ${result.error.message}` : `${what}.`);
   }
-  return result.data;
+  return result.data as Answered<R>;
 }
 
 export function messageOf(error: unknown): string {
   if (error instanceof ConsoleError) return error.message;
-  if (error instanceof Error && isOffline(error)) return OFFLINE;
+  if (isOffline(error)) return OFFLINE;
   return error instanceof Error ? error.message : String(error);
 }

@@ -1,5 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
+import type { DbClient } from '../../core/clientConfig';
 import type { OrderMove, StaffOrder } from '../rules/orders';
 import { check } from './client';
 
@@ -9,8 +8,7 @@ type OrderRow = Omit<StaffOrder, 'shop_name' | 'city' | 'lines'> & {
 };
 
 const ORDER_COLUMNS =
-  'id, retailer_id, status, note, created_at, seen_at, fulfilled_at, cancelled_at, cancelled_by, ' +
-  'retailers(shop_name, city), order_items(item_code, qty, gross_wt, bb_wt, net_wt)';
+  'id, retailer_id, status, note, created_at, seen_at, fulfilled_at, cancelled_at, cancelled_by, retailers(shop_name, city), order_items(item_code, qty, gross_wt, bb_wt, net_wt)' as const;
 
 function orderFromRow({ retailers, order_items, ...order }: OrderRow): StaffOrder {
   return {
@@ -25,7 +23,7 @@ function orderFromRow({ retailers, order_items, ...order }: OrderRow): StaffOrde
 // The newest orders (the backend gives at most its row limit at once).
 const ORDER_ROWS = 500;
 
-export async function listOrders(client: SupabaseClient): Promise<StaffOrder[]> {
+export async function listOrders(client: DbClient): Promise<StaffOrder[]> {
   const rows = check(
     await client
       .from('orders')
@@ -33,12 +31,12 @@ export async function listOrders(client: SupabaseClient): Promise<StaffOrder[]> 
       .order('created_at', { ascending: false })
       .limit(ORDER_ROWS),
     "Couldn't load the orders",
-  ) as unknown as OrderRow[];
+  );
   return rows.map(orderFromRow);
 }
 
 // A refused move comes back with the procedure's reason.
-export async function moveOrder(client: SupabaseClient, id: string, status: OrderMove): Promise<void> {
+export async function moveOrder(client: DbClient, id: string, status: OrderMove): Promise<void> {
   check(
     await client.rpc('staff_set_order_status', { p_order_id: id, p_status: status }),
     "Couldn't change the order",

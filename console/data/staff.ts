@@ -1,15 +1,17 @@
 // Staff sign-in: the auth service's password sign-in, then the caller's own staff row; a login without
 // one is signed out again.
-import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { check, ConsoleError, isOffline, OFFLINE } from './client';
+import type { DbClient } from '../../core/clientConfig';
+import { isOffline } from '../../core/messages';
+import type { Row } from '../../supabase/database';
+import { check, ConsoleError, OFFLINE } from './client';
 
-export type StaffMember = { user_id: string; display_name: string };
+export type StaffMember = Pick<Row<'wholesaler_staff'>, 'user_id' | 'display_name'>;
 
 export const NOT_STAFF = 'This account is not a staff account.';
 
 // The signed-in login's staff row; null when no one is signed in.
-export async function currentStaff(client: SupabaseClient): Promise<StaffMember | null> {
+export async function currentStaff(client: DbClient): Promise<StaffMember | null> {
   const { data } = await client.auth.getSession();
   const user = data.session?.user;
   if (!user) return null;
@@ -25,14 +27,10 @@ export async function currentStaff(client: SupabaseClient): Promise<StaffMember 
     await client.auth.signOut();
     throw new ConsoleError(NOT_STAFF);
   }
-  return row as StaffMember;
+  return row;
 }
 
-export async function signInStaff(
-  client: SupabaseClient,
-  email: string,
-  password: string,
-): Promise<StaffMember> {
+export async function signInStaff(client: DbClient, email: string, password: string): Promise<StaffMember> {
   const { error } = await client.auth.signInWithPassword({ email: email.trim(), password });
   if (error) {
     if (isOffline(error)) throw new ConsoleError(OFFLINE);

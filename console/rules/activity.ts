@@ -1,20 +1,17 @@
 // The activity section's rules: which tables each kind of change covers, the one line that says what a
 // staff change did, and the fields it changed with their values before and after.
+import type { ShopStatus } from '../../core/gate';
+import { gramsText } from '../../core/grams';
+import type { OrderStatus } from '../../core/orders';
+import type { Row as TableRow } from '../../supabase/database';
 import { shortOrderId } from '../../supabase/functions/_shared/orderWords';
-import { gramsText, STATUS_WORD, type OrderStatus } from './orders';
-import { SHOP_STATUS_WORD, type ShopStatus } from './shops';
+import { STATUS_WORD } from './orders';
+import { SHOP_STATUS_WORD } from './shops';
 
 type Row = Record<string, unknown>;
 
 // A row of the record as the backend keeps it: the whole row before and after the change.
-export type StaffAction = {
-  id: number;
-  staff_id: string;
-  staff_name: string;
-  at: string;
-  action: 'insert' | 'update' | 'status';
-  table_name: string;
-  row_id: string;
+export type StaffAction = Omit<TableRow<'staff_actions'>, 'before' | 'after'> & {
   before: Row | null;
   after: Row | null;
 };

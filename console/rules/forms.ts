@@ -1,5 +1,6 @@
 // Checks of the console's forms; each gives the message to show beside a field, and a form with any
 // message is not sent.
+import type { AnnouncementKind } from '../../core/announcements';
 import { digits, isEmail } from '../../core/text';
 import { rowFieldErrors, type ImportRow } from './catalogueCsv';
 
@@ -36,8 +37,6 @@ export function pieceErrors(form: PieceForm): FieldErrors<keyof PieceForm> {
   if (form.weight_band_id === '') errors.weight_band_id = 'Choose a weight band.';
   return errors;
 }
-
-export type AnnouncementKind = 'ticker' | 'popup' | 'slide';
 
 export type AnnouncementForm = {
   kind: AnnouncementKind;

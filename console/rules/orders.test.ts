@@ -5,9 +5,9 @@ import {
   orderTotals,
   packingCsv,
   sortOrders,
-  type OrderStatus,
   type StaffOrder,
 } from './orders';
+import type { OrderStatus } from '../../core/orders';
 
 function order(
   id: string,

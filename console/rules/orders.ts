@@ -2,33 +2,32 @@
 // the packing room's file.
 import Papa from 'papaparse';
 
+import type { Grams } from '../../core/cartProduct';
+import { toGrams } from '../../core/catalogue';
+import { gramsNumber } from '../../core/grams';
+import type { OrderItem, OrderStatus } from '../../core/orders';
+import type { Row } from '../../supabase/database';
 import { shortOrderId } from '../../supabase/functions/_shared/orderWords';
 
-export type OrderStatus = 'submitted' | 'seen' | 'fulfilled' | 'cancelled';
-export type OrderMove = 'seen' | 'fulfilled' | 'cancelled';
+export type OrderMove = Exclude<OrderStatus, 'submitted'>;
 
-export type OrderLine = {
-  item_code: string | null;
-  qty: number;
-  gross_wt: number | string | null;
-  bb_wt: number | string | null;
-  net_wt: number | string | null;
+export type OrderLine = Pick<OrderItem, 'item_code' | 'qty' | 'gross_wt' | 'net_wt'> & {
+  bb_wt: Grams | null;
 };
 
-export type StaffOrder = {
-  id: string;
-  retailer_id: string;
-  status: OrderStatus;
-  note: string | null;
-  created_at: string;
-  seen_at: string | null;
-  fulfilled_at: string | null;
-  cancelled_at: string | null;
-  cancelled_by: 'retailer' | 'wholesaler' | null;
-  shop_name: string;
-  city: string;
-  lines: OrderLine[];
-};
+// An order as the orders section shows it: the row, its shop's name and city, and its lines.
+export type StaffOrder = Pick<
+  Row<'orders'>,
+  | 'id'
+  | 'retailer_id'
+  | 'status'
+  | 'note'
+  | 'created_at'
+  | 'seen_at'
+  | 'fulfilled_at'
+  | 'cancelled_at'
+  | 'cancelled_by'
+> & { shop_name: string; city: string; lines: OrderLine[] };
 
 // Orders move forward only: submitted, seen, fulfilled; cancelled before fulfilment.
 const MOVES: Record<OrderStatus, readonly OrderMove[]> = {
@@ -49,12 +48,6 @@ export const STATUS_WORD: Record<OrderStatus, string> = {
   cancelled: 'Cancelled',
 };
 
-function grams(value: number | string | null): number {
-  if (value === null || value === '') return 0;
-  const n = typeof value === 'number' ? value : Number(value);
-  return Number.isFinite(n) ? n : 0;
-}
-
 export type OrderTotals = { lines: number; pieces: number; gross: number; bb: number; net: number };
 
 // A line's weights are one piece's; the totals count every piece.
@@ -63,17 +56,12 @@ export function orderTotals(lines: readonly OrderLine[]): OrderTotals {
     (sum, line) => ({
       lines: sum.lines + 1,
       pieces: sum.pieces + line.qty,
-      gross: sum.gross + grams(line.gross_wt) * line.qty,
-      bb: sum.bb + grams(line.bb_wt) * line.qty,
-      net: sum.net + grams(line.net_wt) * line.qty,
+      gross: sum.gross + toGrams(line.gross_wt) * line.qty,
+      bb: sum.bb + toGrams(line.bb_wt) * line.qty,
+      net: sum.net + toGrams(line.net_wt) * line.qty,
     }),
     { lines: 0, pieces: 0, gross: 0, bb: 0, net: 0 },
   );
-}
-
-export function gramsText(value: number | string | null): string {
-  if (value === null || value === '') return '—';
-  return `${grams(value).toFixed(3)} g`;
 }
 
 // New orders first, each group newest first.
@@ -129,8 +117,7 @@ const PACKING_COLUMNS = [
   'note',
 ] as const;
 
-const fixed = (value: number | string | null) =>
-  value === null || value === '' ? '' : grams(value).toFixed(3);
+const fixed = (value: number | string | null) => gramsNumber(value) ?? '';
 
 // One row per line, the orders oldest first, so the packing room works down the sheet in order.
 export function packingCsv(orders: readonly StaffOrder[]): string {

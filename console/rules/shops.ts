@@ -1,19 +1,12 @@
 // The shops section's rules: waiting shops first, and the search over name, phone, city and GST.
+import type { ShopStatus } from '../../core/gate';
 import { digits } from '../../core/text';
+import type { Row } from '../../supabase/database';
 
-export type ShopStatus = 'pending' | 'approved' | 'rejected';
-
-export type StaffShop = {
-  id: string;
-  shop_name: string;
-  email: string;
-  city: string;
-  gst: string | null;
-  address: string;
-  phone: string;
-  status: ShopStatus;
-  created_at: string;
-};
+export type StaffShop = Pick<
+  Row<'retailers'>,
+  'id' | 'shop_name' | 'email' | 'city' | 'gst' | 'address' | 'phone' | 'status' | 'created_at'
+>;
 
 export const SHOP_STATUS_WORD: Record<ShopStatus, string> = {
   pending: 'Waiting',

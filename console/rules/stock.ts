@@ -1,20 +1,22 @@
 // The stock section's rules: the list's search and filters, and the stock box's input.
+import type { ProductRow } from '../../core/catalogue';
 import { stockError } from './catalogueCsv';
 
-export type StockProduct = {
-  id: string;
-  item_code: string;
-  name: string | null;
-  gross_wt: number | string;
-  bb_wt: number | string | null;
-  net_wt: number | string;
-  stock_qty: number;
-  is_active: boolean;
-  image_url: string;
-  weight_band_id: string;
-  category_id: string;
-  filter_id: string | null;
-};
+export type StockProduct = Pick<
+  ProductRow,
+  | 'id'
+  | 'item_code'
+  | 'name'
+  | 'gross_wt'
+  | 'bb_wt'
+  | 'net_wt'
+  | 'stock_qty'
+  | 'is_active'
+  | 'image_url'
+  | 'weight_band_id'
+  | 'category_id'
+  | 'filter_id'
+>;
 
 export type StockFilter = { query: string; categoryId: string; bandId: string };
 

@@ -1,6 +1,6 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import type { DbClient } from '../../core/clientConfig';
 import { counted } from '../../core/text';
 import {
   listActivity,
@@ -25,7 +25,7 @@ const KIND_OPTIONS = [
   ...ACTIVITY_KINDS.map((k) => ({ value: k.kind, label: k.label })),
 ];
 
-export function ActivitySection({ client }: { client: SupabaseClient }) {
+export function ActivitySection({ client }: { client: DbClient }) {
   const staff = useLoad(useCallback(() => listStaff(client), [client]));
   const [filter, setFilter] = useState<ActivityFilter>(NO_ACTIVITY_FILTER);
   const staffOptions = [
@@ -58,7 +58,7 @@ type Feed = { actions: StaffAction[]; next: ActivityCursor | null; error: string
 
 // The pages read so far; "Show more" adds the next after the last row shown, so rows recorded meanwhile
 // never push a row onto two pages.
-function useActivity(client: SupabaseClient, filter: ActivityFilter) {
+function useActivity(client: DbClient, filter: ActivityFilter) {
   const [feed, setFeed] = useState<Feed>({ actions: [], next: null, error: null, loading: true });
   // Only the latest read may set the list, so a slow page never lands after a refresh.
   const latest = useRef(0);
@@ -90,7 +90,7 @@ function useActivity(client: SupabaseClient, filter: ActivityFilter) {
   return { ...feed, refresh: () => read(null), showMore: () => read(feed.next) };
 }
 
-function ActivityList({ client, filter }: { client: SupabaseClient; filter: ActivityFilter }) {
+function ActivityList({ client, filter }: { client: DbClient; filter: ActivityFilter }) {
   const feed = useActivity(client, filter);
   const count = feed.actions.length;
   const first = feed.loading && count === 0 && !feed.error;

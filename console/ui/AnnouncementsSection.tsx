@@ -1,22 +1,17 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { useCallback, useState } from 'react';
 
+import type { Announcement, AnnouncementKind } from '../../core/announcements';
+import type { DbClient } from '../../core/clientConfig';
 import {
+  addAnnouncement,
   EMPTY_CONTACT,
   listAnnouncements,
   loadContact,
-  saveAnnouncement,
   saveContact,
-  type Announcement,
+  updateAnnouncement,
 } from '../data/announcements';
 import { messageOf } from '../data/client';
-import {
-  announcementErrors,
-  contactErrors,
-  type AnnouncementForm,
-  type AnnouncementKind,
-  type ContactForm,
-} from '../rules/forms';
+import { announcementErrors, contactErrors, type AnnouncementForm, type ContactForm } from '../rules/forms';
 import { Button, FormBody, Notice, SectionHeading, type FieldSpec, type Outcome } from './kit';
 import { useForm } from './useForm';
 import { useLoad } from './useLoad';
@@ -49,7 +44,7 @@ function formOf(a: Announcement): AnnouncementForm {
 
 const summary = (a: Announcement) => a.title || a.body || a.image_url || '(empty)';
 
-export function AnnouncementsSection({ client }: { client: SupabaseClient }) {
+export function AnnouncementsSection({ client }: { client: DbClient }) {
   const announcements = useLoad(useCallback(() => listAnnouncements(client), [client]));
   const [editing, setEditing] = useState<{ id: string | null; form: AnnouncementForm } | null>(null);
   const [outcome, setOutcome] = useState<Outcome>(null);
@@ -57,7 +52,7 @@ export function AnnouncementsSection({ client }: { client: SupabaseClient }) {
   const setActive = async (a: Announcement, active: boolean) => {
     setOutcome(null);
     try {
-      await saveAnnouncement(client, a.id, { active });
+      await updateAnnouncement(client, a.id, { active });
       setOutcome({ kind: 'ok', text: `${summary(a)} is now ${active ? 'on' : 'off'}.` });
       await announcements.reload();
     } catch (e) {
@@ -129,7 +124,7 @@ export function AnnouncementsSection({ client }: { client: SupabaseClient }) {
 }
 
 type EditorProps = {
-  client: SupabaseClient;
+  client: DbClient;
   id: string | null;
   initial: AnnouncementForm;
   onDone(text: string): Promise<void>;
@@ -149,15 +144,16 @@ function AnnouncementEditor({ client, id, initial, onDone, onCancel }: EditorPro
   const announcement = useForm(initial, announcementErrors);
 
   const save = announcement.submit(async (trimmed) => {
-    await saveAnnouncement(client, id, {
+    const fields = {
       kind: trimmed.kind,
       title: trimmed.title || null,
       body: trimmed.body || null,
       image_url: trimmed.image_url || null,
       link_url: trimmed.link_url || null,
       sort_order: Number(trimmed.sort_order),
-      ...(id ? {} : { active: true }),
-    });
+    };
+    if (id) await updateAnnouncement(client, id, fields);
+    else await addAnnouncement(client, { ...fields, active: true });
     await onDone(id ? 'The announcement was saved.' : 'The announcement was added and is on.');
   });
 
@@ -185,7 +181,7 @@ const CONTACT_FIELDS: FieldSpec<keyof ContactForm>[] = [
   { field: 'contact_hours', label: 'Opening hours' },
 ];
 
-function ContactSettings({ client }: { client: SupabaseClient }) {
+function ContactSettings({ client }: { client: DbClient }) {
   const loaded = useLoad(useCallback(() => loadContact(client), [client]));
   // The form takes the settings once they are read; a later read never replaces what is being typed.
   return (
@@ -198,7 +194,7 @@ function ContactSettings({ client }: { client: SupabaseClient }) {
   );
 }
 
-type ContactProps = { client: SupabaseClient; initial: ContactForm | null; failure: string | null };
+type ContactProps = { client: DbClient; initial: ContactForm | null; failure: string | null };
 
 function ContactEditor({ client, initial, failure }: ContactProps) {
   const contact = useForm(initial ?? EMPTY_CONTACT, contactErrors);

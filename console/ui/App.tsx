@@ -1,6 +1,6 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { useCallback, useEffect, useState } from 'react';
 
+import type { DbClient } from '../../core/clientConfig';
 import type { ConsoleConfig } from '../config';
 import { messageOf } from '../data/client';
 import { currentStaff, type StaffMember } from '../data/staff';
@@ -17,7 +17,7 @@ import { StockSection } from './StockSection';
 type Session =
   { kind: 'checking' } | { kind: 'signedOut'; message?: string } | { kind: 'staff'; staff: StaffMember };
 
-export function App({ config, client }: { config: ConsoleConfig; client: SupabaseClient }) {
+export function App({ config, client }: { config: ConsoleConfig; client: DbClient }) {
   const [session, setSession] = useState<Session>({ kind: 'checking' });
 
   useEffect(() => {
@@ -62,7 +62,7 @@ export function App({ config, client }: { config: ConsoleConfig; client: Supabas
 }
 
 type ConsoleProps = {
-  client: SupabaseClient;
+  client: DbClient;
   config: ConsoleConfig;
   staff: StaffMember;
   onSignOut(): Promise<void>;

@@ -1,7 +1,9 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { createColumnHelper } from '@tanstack/react-table';
 import { useCallback, useMemo, useState } from 'react';
 
+import type { DbClient } from '../../core/clientConfig';
+import { gramsText } from '../../core/grams';
+import type { OrderStatus } from '../../core/orders';
 import { counted } from '../../core/text';
 import { shortOrderId } from '../../supabase/functions/_shared/orderWords';
 import { messageOf } from '../data/client';
@@ -9,7 +11,6 @@ import { listOrders, moveOrder } from '../data/orders';
 import { dateTimeText } from '../rules/activity';
 import {
   filterOrders,
-  gramsText,
   localDay,
   movesFrom,
   newCount,
@@ -20,7 +21,6 @@ import {
   STATUS_WORD,
   type OrderFilter,
   type OrderMove,
-  type OrderStatus,
   type StaffOrder,
 } from '../rules/orders';
 import {
@@ -38,7 +38,7 @@ import { useLoad, type Loaded } from './useLoad';
 
 const ORDERS_REFRESH_MS = 5_000;
 
-export function useOrders(client: SupabaseClient): Loaded<StaffOrder[]> {
+export function useOrders(client: DbClient): Loaded<StaffOrder[]> {
   return useLoad(
     useCallback(() => listOrders(client), [client]),
     ORDERS_REFRESH_MS,
@@ -60,7 +60,7 @@ const STATUS_OPTIONS = [
 
 const DAY_HINT = 'Empty for every day. The export takes this day, or today.';
 
-type Props = { client: SupabaseClient; orders: Loaded<StaffOrder[]>; shopId: string };
+type Props = { client: DbClient; orders: Loaded<StaffOrder[]>; shopId: string };
 
 export function OrdersSection({ client, orders, shopId }: Props) {
   const [filter, setFilter] = useState<OrderFilter>({ ...NO_ORDER_FILTER, retailerId: shopId });
@@ -191,7 +191,7 @@ function WeightCells({ gross, bb, net, pieces }: { gross: Weight; bb: Weight; ne
   );
 }
 
-type DetailProps = { client: SupabaseClient; order: StaffOrder; onChanged(): Promise<void>; onClose(): void };
+type DetailProps = { client: DbClient; order: StaffOrder; onChanged(): Promise<void>; onClose(): void };
 
 function OrderDetail({ client, order, onChanged, onClose }: DetailProps) {
   const [outcome, setOutcome] = useState<Outcome>(null);

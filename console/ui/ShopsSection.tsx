@@ -1,11 +1,12 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { createColumnHelper } from '@tanstack/react-table';
 import { useCallback, useMemo, useState } from 'react';
 
+import type { DbClient } from '../../core/clientConfig';
+import type { ShopStatus } from '../../core/gate';
 import { messageOf } from '../data/client';
 import { listShops, setShopStatus } from '../data/shops';
 import { dateTimeText } from '../rules/activity';
-import { SHOP_STATUS_WORD, shopMatches, sortShops, type ShopStatus, type StaffShop } from '../rules/shops';
+import { SHOP_STATUS_WORD, shopMatches, sortShops, type StaffShop } from '../rules/shops';
 import { Button, DataTable, Field, Notice, SectionHeading, type Outcome } from './kit';
 import { href } from './route';
 import { useLoad } from './useLoad';
@@ -38,7 +39,7 @@ function Decisions({ shop, onDecide, marked }: DecisionsProps) {
   ));
 }
 
-export function ShopsSection({ client }: { client: SupabaseClient }) {
+export function ShopsSection({ client }: { client: DbClient }) {
   const shops = useLoad(useCallback(() => listShops(client), [client]));
   const [query, setQuery] = useState('');
   const [outcome, setOutcome] = useState<Outcome>(null);

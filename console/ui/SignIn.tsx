@@ -1,12 +1,12 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { useState, type FormEvent } from 'react';
 
+import type { DbClient } from '../../core/clientConfig';
 import { messageOf } from '../data/client';
 import { signInStaff, type StaffMember } from '../data/staff';
 import { Button, FormFields, Notice, type FieldSpec } from './kit';
 
 type Props = {
-  client: SupabaseClient;
+  client: DbClient;
   wholesaler: string;
   message?: string;
   onSignedIn(staff: StaffMember): void;

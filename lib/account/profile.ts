@@ -1,18 +1,9 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
-import type { RetailerStatus } from '@/core/gate';
+import type { DbClient } from '@/core/clientConfig';
 import { clean, digits, stripInvisible } from '@/core/text';
+import type { Row } from '@/supabase/database';
 
 // The shop's row as the account screen reads it.
-export interface Profile {
-  shop_name: string;
-  email: string;
-  city: string | null;
-  gst: string | null;
-  address: string | null;
-  phone: string | null;
-  status: RetailerStatus;
-}
+export type Profile = Pick<Row<'retailers'>, 'shop_name' | 'email' | 'city' | 'gst' | 'address' | 'phone'>;
 
 export interface ProfileFields {
   gst: string;
@@ -29,17 +20,17 @@ const GST_MESSAGE = 'GST is 15 letters/numbers';
 const GST = /^[0-9A-Z]{15}$/;
 
 // Null when there is no row or the read failed: the screen keeps waiting either way.
-export async function readMyProfile(client: SupabaseClient, userId: string): Promise<Profile | null> {
+export async function readMyProfile(client: DbClient, userId: string): Promise<Profile | null> {
   const { data, error } = await client
     .from('retailers')
-    .select('shop_name,email,city,gst,address,phone,status')
+    .select('shop_name,email,city,gst,address,phone')
     .eq('id', userId)
-    .maybeSingle<Profile>();
+    .maybeSingle();
   return error ? null : data;
 }
 
 // Throws the backend's refusal with its own message.
-export async function updateMyProfile(client: SupabaseClient, fields: ProfileFields): Promise<void> {
+export async function updateMyProfile(client: DbClient, fields: ProfileFields): Promise<void> {
   const { error } = await client.rpc('update_my_profile', profileParams(fields));
   if (error) throw Object.assign(new Error(error.message), { code: error.code });
 }

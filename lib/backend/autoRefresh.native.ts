@@ -1,10 +1,11 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { AppState } from 'react-native';
+
+import type { DbClient } from '@/core/clientConfig';
 
 let wired = false;
 
 // On a phone supabase-js refreshes tokens only while told the app is in the foreground.
-export function followForeground(client: SupabaseClient): void {
+export function followForeground(client: DbClient): void {
   if (wired) return;
   wired = true;
   AppState.addEventListener('change', (state) => {

@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { DbClient } from '@/core/clientConfig';
 
 // On the web supabase-js follows page visibility by itself.
-export function followForeground(_client: SupabaseClient): void {}
+export function followForeground(_client: DbClient): void {}

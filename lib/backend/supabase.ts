@@ -6,14 +6,17 @@ import { followForeground } from './autoRefresh';
 import { config } from './config';
 import { fetchWithTimeout } from './fetchWithTimeout';
 
-export const supabase = createDbClient(config, {
-  auth: {
-    storage: AsyncStorage,
-    persistSession: true,
-    autoRefreshToken: true,
-    detectSessionInUrl: false,
+export const supabase = createDbClient(
+  { url: config.supabaseUrl, key: config.supabaseAnonKey },
+  {
+    auth: {
+      storage: AsyncStorage,
+      persistSession: true,
+      autoRefreshToken: true,
+      detectSessionInUrl: false,
+    },
+    global: { fetch: fetchWithTimeout },
   },
-  global: { fetch: fetchWithTimeout },
-});
+);
 
 followForeground(supabase);

@@ -3,7 +3,7 @@ import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library'
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { Gate } from './Gate';
+import { Gate } from '@/components/Gate';
 import { PhoneProvider } from '@/lib/push/PhoneProvider';
 import { AuthProvider, useAuth, type Auth } from '@/lib/session/AuthProvider';
 import { welcomeKey } from '@/lib/session/status';

@@ -1,8 +1,8 @@
 import NetInfo from '@react-native-community/netinfo';
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AppState } from 'react-native';
 
+import type { DbClient } from '@/core/clientConfig';
 import { registerMyPhone } from '@/core/devices';
 import { supabase } from '@/lib/backend/supabase';
 import { useAuth } from '@/lib/session/AuthProvider';
@@ -11,7 +11,7 @@ import type { Phone } from './phone.types';
 import { PhoneContext, type PhoneState } from './phoneContext';
 
 // The phone is the build's (lib/push/phone) or a test's fake.
-type PhoneProviderProps = { children: ReactNode; phone: Phone; client?: SupabaseClient };
+type PhoneProviderProps = { children: ReactNode; phone: Phone; client?: DbClient };
 
 // Keeps this phone registered for push notifications while a retailer is signed in. Taking it off
 // the list at sign-out is the session's (it waits for the registrations tracked here).

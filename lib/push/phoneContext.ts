@@ -1,5 +1,6 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { createContext, useContext } from 'react';
+
+import type { DbClient } from '@/core/clientConfig';
 
 import type { Phone } from './phone.types';
 
@@ -7,7 +8,7 @@ import type { Phone } from './phone.types';
 // the phone's settings let the app show notifications.
 export type PhoneState = { token: string | null; allowed: boolean };
 
-type PhoneContextValue = { state: PhoneState | null; phone: Phone; client: SupabaseClient };
+type PhoneContextValue = { state: PhoneState | null; phone: Phone; client: DbClient };
 
 export const PhoneContext = createContext<PhoneContextValue | null>(null);
 
@@ -28,7 +29,7 @@ export function useProvidedPhone(): Phone | null {
 }
 
 // The phone's services and the backend client the provider works with, for the notifications card.
-export function usePhoneServices(): { phone: Phone; client: SupabaseClient } {
+export function usePhoneServices(): { phone: Phone; client: DbClient } {
   const { phone, client } = usePhoneContext();
   return { phone, client };
 }

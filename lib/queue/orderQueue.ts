@@ -1,6 +1,5 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import type { CartLine } from '@/core/cartProduct';
+import type { DbClient } from '@/core/clientConfig';
 import { TIMED_OUT, withDeadline } from '@/core/deadline';
 import { newClientOrderId } from '@/core/orderId';
 import { isOrderRefusedError, submitOrder } from '@/core/orders';
@@ -21,7 +20,7 @@ export interface QueueStore {
 
 export interface QueueDeps {
   store: QueueStore;
-  client: SupabaseClient;
+  client: DbClient;
   now?: () => number;
 }
 

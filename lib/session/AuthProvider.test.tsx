@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import type { SupabaseClient } from '@supabase/supabase-js';
 import type { ReactNode } from 'react';
 
+import type { DbClient } from '@/core/clientConfig';
 import { friendlyAuthError } from '@/core/messages';
 
 import { AuthProvider, useAuth, type Auth } from './AuthProvider';
@@ -11,7 +11,7 @@ import { testClient } from '@/testkit/backend';
 import { memoryStore, type MemoryStore } from '@/testkit/memoryStore';
 import { TEST_PASSWORD, makeShop, makeUser, retailerRow, setShopStatus, uniqueEmail } from '@/testkit/shops';
 
-type Setup = { client?: SupabaseClient; flags?: FlagStore; pushTokens?: PushTokenRelease };
+type Setup = { client?: DbClient; flags?: FlagStore; pushTokens?: PushTokenRelease };
 
 function renderAuth({ client = testClient(), flags = memoryStore(), pushTokens }: Setup = {}) {
   const seen: Auth[] = [];

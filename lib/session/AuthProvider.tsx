@@ -1,9 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { Session, SupabaseClient } from '@supabase/supabase-js';
+import type { Session } from '@supabase/supabase-js';
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { NO_PUSH_TOKEN, forgetThisPhone, type PushTokenRelease } from './pushRelease';
+import type { DbClient } from '@/core/clientConfig';
 import type { RetailerStatus } from '@/core/gate';
+import { SessionError } from '@/core/messages';
 import {
   SIGNED_OUT,
   answeredStatusFor,
@@ -41,14 +43,14 @@ const AuthContext = createContext<Auth | null>(null);
 // Ends the session at the service; without an answer from it, on this phone at least, so that signing
 // out does not depend on a connection. The phone's sign-out still asks the service to revoke the token
 // and reports that it could not; only a session the phone failed to forget is a failure.
-async function endSession(client: SupabaseClient): Promise<void> {
+async function endSession(client: DbClient): Promise<void> {
   const { error } = await client.auth.signOut().catch((failure: unknown) => ({ error: failure }));
   if (error) await client.auth.signOut({ scope: 'local' });
 }
 
 // One session machine per provider. Every authentication change takes a ticket; only the result for the
 // latest ticket is applied, so a slow resolution of an earlier change never overwrites a later one.
-function createSession(client: SupabaseClient, store: FlagStore, pushTokens: PushTokenRelease) {
+function createSession(client: DbClient, store: FlagStore, pushTokens: PushTokenRelease) {
   let setState: (update: (state: AuthState) => AuthState) => void = () => {};
   let alive = false;
   let current: Session | null = null;
@@ -157,7 +159,7 @@ function createSession(client: SupabaseClient, store: FlagStore, pushTokens: Pus
         }
         if (status === 'none') {
           await endSession(client);
-          throw new Error('NOT_A_RETAILER');
+          throw new SessionError('notARetailer');
         }
       } finally {
         signInsRunning -= 1;
@@ -180,8 +182,8 @@ function createSession(client: SupabaseClient, store: FlagStore, pushTokens: Pus
         },
       });
       if (error) throw error;
-      if (!data.session) throw new Error('EMAIL_CONFIRM_REQUIRED');
-      if (!(await ensureRetailerRow(client, data.session.user))) throw new Error('PROFILE_NOT_CREATED');
+      if (!data.session) throw new SessionError('emailConfirmRequired');
+      if (!(await ensureRetailerRow(client, data.session.user))) throw new SessionError('profileNotCreated');
       set({ status: 'pending', needsWelcome: false });
     },
 
@@ -216,7 +218,7 @@ function createSession(client: SupabaseClient, store: FlagStore, pushTokens: Pus
 
 type AuthProviderProps = {
   children: ReactNode;
-  client?: SupabaseClient;
+  client?: DbClient;
   store?: FlagStore;
   pushTokens?: PushTokenRelease;
 };

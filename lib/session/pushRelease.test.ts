@@ -1,8 +1,8 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { DbClient } from '@/core/clientConfig';
 
 import { forgetThisPhone, type PushTokenRelease } from './pushRelease';
 
-const client = {} as SupabaseClient;
+const client = {} as DbClient;
 
 function phone(
   token: string | null,

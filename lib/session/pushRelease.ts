@@ -1,12 +1,11 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
+import type { DbClient } from '@/core/clientConfig';
 import { withDeadline } from '@/core/deadline';
 
 // What sign-out needs from the phone's push registration; until push exists, no token is known.
 export type PushTokenRelease = {
   knownToken(): string | null;
   registrationsSettled(): Promise<void>;
-  unregisterMyPhone(client: SupabaseClient, token: string): Promise<unknown>;
+  unregisterMyPhone(client: DbClient, token: string): Promise<unknown>;
 };
 
 export const NO_PUSH_TOKEN: PushTokenRelease = {
@@ -21,7 +20,7 @@ export const FORGET_PHONE_LIMIT_MS = 3000;
 // sign-out for longer than the limit; a late unregistration is left to finish on its own.
 export async function forgetThisPhone(
   pushTokens: PushTokenRelease,
-  client: SupabaseClient,
+  client: DbClient,
   limitMs = FORGET_PHONE_LIMIT_MS,
 ): Promise<void> {
   const token = pushTokens.knownToken();

@@ -1,6 +1,7 @@
-import type { Session, SupabaseClient, User } from '@supabase/supabase-js';
+import type { Session, User } from '@supabase/supabase-js';
 
-import type { RetailerStatus } from '@/core/gate';
+import type { DbClient } from '@/core/clientConfig';
+import { toRetailerStatus, type RetailerStatus } from '@/core/gate';
 
 // The phone's store, as far as the welcome flag needs it.
 export type FlagStore = {
@@ -12,22 +13,19 @@ export type Resolution = { status: RetailerStatus; needsWelcome: boolean };
 
 export const SIGNED_OUT: Resolution = { status: 'none', needsWelcome: false };
 
-const STATUSES: readonly RetailerStatus[] = ['pending', 'approved', 'rejected'];
-
 export function welcomeKey(userId: string): string {
   return `lumora.welcomed.${userId}`;
 }
 
 // The row's status, "none" for no row or an unknown status; fails when the read gets no answer.
-async function readStatus(client: SupabaseClient, userId: string): Promise<RetailerStatus> {
+async function readStatus(client: DbClient, userId: string): Promise<RetailerStatus> {
   const { data, error } = await client.from('retailers').select('status').eq('id', userId).maybeSingle();
   if (error) throw error;
-  const status = (data as { status?: unknown } | null)?.status;
-  return STATUSES.includes(status as RetailerStatus) ? (status as RetailerStatus) : 'none';
+  return toRetailerStatus(data?.status);
 }
 
 // No row, an unknown status and a failed read all count as "none".
-export async function fetchStatus(client: SupabaseClient, userId: string): Promise<RetailerStatus> {
+export async function fetchStatus(client: DbClient, userId: string): Promise<RetailerStatus> {
   try {
     return await readStatus(client, userId);
   } catch {
@@ -40,7 +38,7 @@ function text(value: unknown): string {
 }
 
 // Creates the shop's row from the sign-up metadata. A row that exists already counts as success.
-export async function ensureRetailerRow(client: SupabaseClient, user: User): Promise<boolean> {
+export async function ensureRetailerRow(client: DbClient, user: User): Promise<boolean> {
   const meta = (user.user_metadata ?? {}) as Record<string, unknown>;
   const shopName = text(meta.shop_name);
   // Without a shop name the user did not register a shop through the app.
@@ -62,21 +60,17 @@ export async function ensureRetailerRow(client: SupabaseClient, user: User): Pro
   }
 }
 
-async function statusAfter(
-  client: SupabaseClient,
-  user: User,
-  read: RetailerStatus,
-): Promise<RetailerStatus> {
+async function statusAfter(client: DbClient, user: User, read: RetailerStatus): Promise<RetailerStatus> {
   if (read !== 'none') return read;
   return (await ensureRetailerRow(client, user)) ? fetchStatus(client, user.id) : 'none';
 }
 
-export async function statusFor(client: SupabaseClient, user: User): Promise<RetailerStatus> {
+export async function statusFor(client: DbClient, user: User): Promise<RetailerStatus> {
   return statusAfter(client, user, await fetchStatus(client, user.id));
 }
 
 // As statusFor, but a first read that gets no answer fails with its error instead of passing for "none".
-export async function answeredStatusFor(client: SupabaseClient, user: User): Promise<RetailerStatus> {
+export async function answeredStatusFor(client: DbClient, user: User): Promise<RetailerStatus> {
   return statusAfter(client, user, await readStatus(client, user.id));
 }
 
@@ -87,7 +81,7 @@ async function withWelcome(store: FlagStore, session: Session, status: RetailerS
 
 // Fails only when the phone's store does.
 export async function resolveSession(
-  client: SupabaseClient,
+  client: DbClient,
   store: FlagStore,
   session: Session | null,
 ): Promise<Resolution> {
@@ -98,7 +92,7 @@ export async function resolveSession(
 // As resolveSession for a present session, but null when the status could not be read at all (no
 // connection), so that one failed poll does not pass for "no shop" and move a waiting shop off its screen.
 export async function refreshSession(
-  client: SupabaseClient,
+  client: DbClient,
   store: FlagStore,
   session: Session,
 ): Promise<Resolution | null> {

@@ -1,16 +1,15 @@
 import { useRootNavigationState, useRouter, usePathname } from 'expo-router';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect } from 'react';
 
-import { useAuth } from '@/lib/session/AuthProvider';
 import { gateAction, notificationTapState } from '@/core/gate';
+import { useAuth } from '@/lib/session/AuthProvider';
+
 import { useNotificationTaps } from './notificationTaps';
 
-import { FullScreenSpinner } from '@/components/FullScreenSpinner';
-import { Surface } from '@/components/tokens';
-
-// Keeps the shown screen in line with the session, the shop's status and the welcome flag. The only
-// place that moves the user after sign-in, sign-up, approval or sign-out.
-export function Gate({ children }: { children: ReactNode }) {
+// Keeps the shown screen in line with the session, the shop's status and the welcome flag: the only
+// place that moves the user after sign-in, sign-up, approval or sign-out. False while the session is
+// still being resolved, when no screen may show yet.
+export function useGate(): boolean {
   const { session, status, needsWelcome, loading } = useAuth();
   const signedIn = !!session;
   const path = usePathname();
@@ -27,6 +26,5 @@ export function Gate({ children }: { children: ReactNode }) {
     if (target) router.replace(target);
   }, [navigatorReady, signedIn, status, needsWelcome, loading, path, router]);
 
-  if (loading) return <FullScreenSpinner background={Surface.bright} />;
-  return <>{children}</>;
+  return !loading;
 }
