@@ -1,5 +1,6 @@
 // Migrations applied to a database that shops are ordering on.
-import { applyFiles, runsOutsideTransaction, type Db, type SchemaFile } from './index';
+import { applyFiles, runsOutsideTransaction, type SchemaFile } from './migrations';
+import type { Db } from './types';
 import { testDb } from '@/testkit/db';
 import { createCatalogue, line, makeDbShop, submitOrder, type Catalogue, type DbShop } from '@/testkit/sql';
 

@@ -6,7 +6,7 @@
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
-import type { Db, Queryable, QueryResult, Row, Transactional } from './index';
+import type { Db, Queryable, QueryResult, Row, Transactional } from './types';
 import { adopt, adoptError } from './realm';
 
 const WORKER_FILE = path.join(__dirname, 'pgliteWorker.js');
