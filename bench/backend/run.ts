@@ -1,15 +1,21 @@
 // Backend benchmark. The local server runs in a process of its own, started as `npm run backend` starts
 // it (server/main.ts, PGlite in a data folder or Postgres); this process only makes the load, so the
-// clients never share the server's thread. Each figure stands beside its floor, a procedure that only
-// returns, called through the same stack (HTTP, token check, row rules, a read-write transaction), and
-// as a ratio to it: the latency of one call at a time, and the throughput of 50 shops calling at once.
-// Exits non-zero when submit_order's median is over twice the floor's.
+// clients never share the server's thread. Two floors:
+//   the trivial call, a procedure that only returns, called through the same stack as submit_order
+//     (HTTP, token check, row rules, a read-write transaction): submit_order's latency, one call at a
+//     time, against it;
+//   a bare server (bareServer.ts), a plain node:http server in a process of its own answering the same
+//     procedure over the same database layer: the trivial call's throughput at 1, 10 and 50 clients
+//     against it, which is what the backend itself costs under load.
+// Exits non-zero when submit_order's median is over twice the trivial call's, or when at 50 clients
+// the trivial call serves under half of what the bare server serves.
 //   npx tsx bench/backend/run.ts            PGlite, then Postgres (TEST_DATABASE_URL, or a throw-away
 //                                           PostgreSQL 15 through scripts/with-postgres.sh)
 //   BENCH_ONLY=pglite|postgres              one of them
 //   BENCH_ROUNDS=30 BENCH_SECONDS=4         sizes of the latency and throughput runs
+import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -25,16 +31,20 @@ import {
 } from '../backendProcess';
 import { inTurn, median, p95, underLoad } from '../timing';
 import { applySchema, openDb } from '../../server/db';
+import { stopChild } from '../../scripts/nodeProcess';
 import { serviceClient } from '../../testkit/backend';
 import { insertId } from '../../testkit/rows';
 import { makeShop } from '../../testkit/shops';
+import { BARE_READY } from './bareServer';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 30);
 const CALLS_PER_ROUND = 20;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
-const CLIENTS = 50;
+const CLIENT_COUNTS = [1, 10, 50];
 const LINES = 3;
 const MEDIAN_BUDGET = 2;
+// The trivial call's throughput at the most clients, over the bare server's.
+const LOAD_GOAL = 0.5;
 
 type Call = (client: DbClient) => Promise<void>;
 type Backend = { url: string; anonKey: string; serviceRoleKey: string };
@@ -49,8 +59,13 @@ const FLOOR_SQL = `
   as $$ begin return 1; end $$;
   grant execute on function public.bench_floor() to authenticated;`;
 
-// A database with the app's schema and the floor procedure, and the settings that point the server at it.
-async function prepareDatabase(kind: Kind): Promise<{ env: Record<string, string>; drop(): Promise<void> }> {
+// A database with the app's schema and the floor procedure, and the settings that point the backend and
+// the bare server at it: on PGlite a copy of the folder each, as a folder takes one process.
+async function prepareDatabase(kind: Kind): Promise<{
+  env: Record<string, string>;
+  bareEnv: Record<string, string>;
+  drop(): Promise<void>;
+}> {
   const withSchema = async (options: Parameters<typeof openDb>[0]) => {
     const db = await openDb(options);
     try {
@@ -63,9 +78,12 @@ async function prepareDatabase(kind: Kind): Promise<{ env: Record<string, string
   if (kind === 'pglite') {
     const dir = mkdtempSync(path.join(tmpdir(), 'lumora-bench-'));
     const dataDir = path.join(dir, 'db');
+    const bareDir = path.join(dir, 'bare');
     await withSchema({ dataDir });
+    cpSync(dataDir, bareDir, { recursive: true });
     return {
       env: { LUMORA_DATA_DIR: dataDir },
+      bareEnv: { LUMORA_DATA_DIR: bareDir },
       drop: async () => rmSync(dir, { recursive: true, force: true }),
     };
   }
@@ -73,11 +91,38 @@ async function prepareDatabase(kind: Kind): Promise<{ env: Record<string, string
   await withSchema({ databaseUrl: database.url });
   return {
     env: { DATABASE_URL: database.url },
+    bareEnv: { DATABASE_URL: database.url },
     drop: database.drop,
   };
 }
 
-async function setup(backend: Backend) {
+// bareServer.ts in a process of its own, run by tsx as the backend is.
+async function startBareServer(env: Record<string, string>): Promise<{ url: string; stop(): Promise<void> }> {
+  const root = path.resolve(__dirname, '../..');
+  const child = spawn(
+    process.execPath,
+    [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(__dirname, 'bareServer.ts')],
+    { cwd: root, env: { ...process.env, DATABASE_URL: '', LUMORA_DATA_DIR: '', ...env }, stdio: 'pipe' },
+  );
+  const stop = () => stopChild(child);
+  let output = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    const onData = (chunk: Buffer) => {
+      output += chunk;
+      const line = new RegExp(`${BARE_READY} (\\{.*\\})`).exec(output);
+      if (line) resolve((JSON.parse(line[1]) as { url: string }).url);
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`the bare server stopped (exit ${code}):\n${output}`)));
+  }).catch(async (err: unknown) => {
+    await stop();
+    throw err;
+  });
+  return { url, stop };
+}
+
+async function setup(backend: Backend, bareUrl: string) {
   const admin = serviceClient(backend);
   const categoryId = await insertId(admin, 'categories', { name: 'Bench', sort_order: 1 });
   const bandId = await insertId(admin, 'weight_bands', { category_id: categoryId, label: '1–2 g' });
@@ -93,10 +138,14 @@ async function setup(backend: Backend) {
     .insert(rows)
     .select('id,item_code,gross_wt,net_wt');
   if (error) throw new Error(error.message);
+  const most = Math.max(...CLIENT_COUNTS);
   const shops: DbClient[] = [];
-  for (let i = 0; i < CLIENTS; i++) {
+  const bare: DbClient[] = [];
+  for (let i = 0; i < most; i++) {
     const shop = await makeShop('approved', { backend, client: appClient(backend) });
     shops.push(shop.client);
+    // The same client library making the same call, so that the load costs this process alike.
+    bare.push(appClient({ ...backend, url: bareUrl }));
   }
   let n = 0;
   const submit: Call = async (c) => {
@@ -112,10 +161,8 @@ async function setup(backend: Backend) {
     const { error: e } = await (c as SupabaseClient).rpc('bench_floor');
     if (e) throw new Error(`bench_floor: ${e.message}`);
   };
-  return { shops, submit, floor };
+  return { shops, bare, submit, floor };
 }
-
-type Figures = { median: number; p95: number; perSecond: number };
 
 async function latency(c: DbClient, figure: Call, floor: Call) {
   const times = await inTurn(
@@ -127,20 +174,42 @@ async function latency(c: DbClient, figure: Call, floor: Call) {
   return { figure: summary(times.call), floor: summary(times.floor), ratio: median(times.ratios) };
 }
 
-async function callsPerSecond(shops: DbClient[], call: Call, seconds: number) {
-  const { times, seconds: took } = await underLoad(shops, call, seconds);
-  return times.length / took;
-}
+type Load = { perSecond: number; median: number; p95: number };
+type Loads = { bare: Load; trivial: Load; submit: Load };
 
-// Alternating one-second windows, the mean of each call's.
-async function throughput(shops: DbClient[], figure: Call, floor: Call) {
-  const rates = { figure: [] as number[], floor: [] as number[] };
-  for (let s = 0; s < SECONDS; s++) {
-    rates.floor.push(await callsPerSecond(shops, floor, 1));
-    rates.figure.push(await callsPerSecond(shops, figure, 1));
+// At each count of clients, alternating one-second windows of the bare server, the trivial call and
+// submit_order, so that a change of load on the machine touches all three; the mean rate of each, and
+// the latencies of all its calls.
+async function underLoads(
+  counts: number[],
+  run: { bare: DbClient[]; shops: DbClient[]; floor: Call; submit: Call },
+): Promise<Map<number, Loads>> {
+  const out = new Map<number, Loads>();
+  for (const count of counts) {
+    const sides = {
+      bare: { clients: run.bare.slice(0, count), call: run.floor },
+      trivial: { clients: run.shops.slice(0, count), call: run.floor },
+      submit: { clients: run.shops.slice(0, count), call: run.submit },
+    };
+    const seen = { bare: [] as number[][], trivial: [] as number[][], submit: [] as number[][] };
+    const rates = { bare: [] as number[], trivial: [] as number[], submit: [] as number[] };
+    // A short window of each first, not counted, so that every connection is open.
+    for (const side of Object.values(sides)) await underLoad(side.clients, side.call, 0.2);
+    for (let s = 0; s < SECONDS; s++) {
+      for (const name of ['bare', 'trivial', 'submit'] as const) {
+        const { times, seconds } = await underLoad(sides[name].clients, sides[name].call, 1);
+        seen[name].push(times);
+        rates[name].push(times.length / seconds);
+      }
+    }
+    const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
+    const load = (name: keyof Loads): Load => {
+      const times = seen[name].flat();
+      return { perSecond: mean(rates[name]), median: median(times), p95: p95(times) };
+    };
+    out.set(count, { bare: load('bare'), trivial: load('trivial'), submit: load('submit') });
   }
-  const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
-  return { figure: mean(rates.figure), floor: mean(rates.floor) };
+  return out;
 }
 
 async function bench(kind: Kind): Promise<boolean> {
@@ -148,18 +217,15 @@ async function bench(kind: Kind): Promise<boolean> {
   try {
     const server = await startServerProcess(database.env);
     try {
-      const { shops, submit, floor } = await setup(server.backend);
-      const l = await latency(shops[0], submit, floor);
-      const t = await throughput(shops, submit, floor);
-      const floorFigures: Figures = { ...l.floor, perSecond: t.floor };
-      const submitFigures: Figures = { ...l.figure, perSecond: t.figure };
-      report(kind, submitFigures, floorFigures);
-      const within = l.ratio <= MEDIAN_BUDGET;
-      console.log(
-        `  submit_order median per round, over the floor's of the same round: ${l.ratio.toFixed(2)}× ` +
-          `(${within ? 'within' : 'OVER'} the budget of ${MEDIAN_BUDGET}×)`,
-      );
-      return within;
+      const bareServer = await startBareServer(database.bareEnv);
+      try {
+        const run = await setup(server.backend, bareServer.url);
+        const l = await latency(run.shops[0], run.submit, run.floor);
+        const loads = await underLoads(CLIENT_COUNTS, run);
+        return report(kind, l, loads);
+      } finally {
+        await bareServer.stop();
+      }
     } finally {
       await server.stop();
     }
@@ -168,21 +234,38 @@ async function bench(kind: Kind): Promise<boolean> {
   }
 }
 
-function report(kind: Kind, submit: Figures, floor: Figures) {
+function report(kind: Kind, l: Awaited<ReturnType<typeof latency>>, loads: Map<number, Loads>): boolean {
   const f = (n: number) => n.toFixed(2).padStart(9);
   const r = (n: number) => `${n.toFixed(2)}×`.padStart(9);
-  const calls = ROUNDS * CALLS_PER_ROUND;
+  console.log(`\n${kind}: server in its own process; ${ROUNDS * CALLS_PER_ROUND} sequential calls each`);
+  console.log(`                     median ms    p95 ms`);
+  console.log(`  trivial call       ${f(l.floor.median)} ${f(l.floor.p95)}`);
+  console.log(`  submit_order       ${f(l.figure.median)} ${f(l.figure.p95)}`);
+  console.log(`  ratio to trivial   ${r(l.figure.median / l.floor.median)} ${r(l.figure.p95 / l.floor.p95)}`);
+  const within = l.ratio <= MEDIAN_BUDGET;
   console.log(
-    `\n${kind}: server in its own process; ${calls} sequential calls each, ` +
-      `${CLIENTS} concurrent shops for ${SECONDS} s each`,
+    `  submit_order median per round, over the trivial call's of the same round: ${l.ratio.toFixed(2)}× ` +
+      `(${within ? 'within' : 'OVER'} the budget of ${MEDIAN_BUDGET}×)`,
   );
-  console.log(`                     median ms    p95 ms   calls/s`);
-  console.log(`  floor (trivial)    ${f(floor.median)} ${f(floor.p95)} ${f(floor.perSecond)}`);
-  console.log(`  submit_order       ${f(submit.median)} ${f(submit.p95)} ${f(submit.perSecond)}`);
+
+  console.log(`\n  under load, ${SECONDS} one-second windows each: calls/s, median and p95 ms`);
+  const cell = (x: Load) =>
+    `${x.perSecond.toFixed(0).padStart(6)} ${x.median.toFixed(1).padStart(6)} ${x.p95.toFixed(1).padStart(6)}`;
+  console.log(`  clients                      calls/s median    p95`);
+  for (const [count, x] of loads) {
+    const ratio = x.trivial.perSecond / x.bare.perSecond;
+    console.log(`  ${String(count).padStart(3)}  bare server (floor)   ${cell(x.bare)}`);
+    console.log(`       trivial call          ${cell(x.trivial)}   ${r(ratio)} the floor`);
+    console.log(`       submit_order          ${cell(x.submit)}`);
+  }
+  const most = loads.get(Math.max(...CLIENT_COUNTS))!;
+  const ratio = most.trivial.perSecond / most.bare.perSecond;
+  const keeps = ratio >= LOAD_GOAL;
   console.log(
-    `  ratio to floor     ${r(submit.median / floor.median)} ${r(submit.p95 / floor.p95)} ` +
-      `${r(submit.perSecond / floor.perSecond)}`,
+    `  trivial call at ${Math.max(...CLIENT_COUNTS)} clients: ${ratio.toFixed(2)}× the bare server's calls/s ` +
+      `(${keeps ? 'meets' : 'UNDER'} the goal of ${LOAD_GOAL}×)`,
   );
+  return within && keeps;
 }
 
 onBothEngines(__filename, bench);
