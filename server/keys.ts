@@ -63,3 +63,31 @@ export async function verifyToken(token: string, secret: string, leewaySeconds: 
     throw new TokenError('malformed', 'JWT cryptographic operation failed');
   }
 }
+
+// Tokens already verified, by their text, so that a client's every request does not pay for the HMAC
+// again: the secret does not change while the server runs, and what can change, the expiry, is checked
+// again at each use. The oldest go first once there are `size`.
+export class VerifiedTokens {
+  private readonly known = new Map<string, Claims>();
+
+  constructor(
+    private readonly secret: string,
+    private readonly leewaySeconds: number,
+    private readonly size = 1_000,
+  ) {}
+
+  async verify(token: string): Promise<Claims> {
+    const claims = this.known.get(token);
+    if (claims && !this.expired(claims)) return claims;
+    this.known.delete(token);
+    const verified = await verifyToken(token, this.secret, this.leewaySeconds);
+    if (this.known.size >= this.size) this.known.delete(this.known.keys().next().value!);
+    this.known.set(token, verified);
+    return verified;
+  }
+
+  // As jose has it: at or before now, less the leeway.
+  private expired(claims: Claims): boolean {
+    return typeof claims.exp === 'number' && claims.exp <= Math.floor(Date.now() / 1000) - this.leewaySeconds;
+  }
+}

@@ -6,6 +6,11 @@ export interface SqlClient {
 export interface SqlDb extends SqlClient {
   kind: 'pglite' | 'postgres';
   transaction<T>(fn: (tx: SqlClient) => Promise<T>): Promise<T>;
+  // A request's statements in one transaction, as server/db's Batching describes it.
+  batch(
+    statements: { sql: string; params?: unknown[] }[],
+    opts?: { statementTimeout?: string; accept?: (results: { rows: Record<string, unknown>[] }[]) => void },
+  ): Promise<{ rows: Record<string, unknown>[] }[]>;
 }
 
 // Identifiers reach SQL only after they were found in the catalog; quoting keeps odd names intact.

@@ -185,6 +185,10 @@ async function plans(databaseUrl: string, reads: Read[]): Promise<Map<string, st
           },
         } as Queryable),
       ),
+    batch: (statements, opts) => {
+      captured.push(...statements);
+      return inner.batch(statements, opts);
+    },
   };
   const server = await startServer({ port: 0, db: recording, authRateLimit: 0 });
   const out = new Map<string, string>();

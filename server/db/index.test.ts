@@ -82,6 +82,81 @@ describe.each([
     expect(committed).toEqual([{ n: 2 }]);
     expect((await db.query('update scratch set n = n + 1')).affectedRows).toBe(1);
   });
+
+  describe('a batch', () => {
+    beforeAll(() => db.exec('create table batched (n int primary key, tag text)'));
+    const tags = async () => (await db.query('select tag from batched order by n')).rows;
+
+    it("runs its statements in one transaction, each seeing the settings made before it, and gives each one's result", async () => {
+      const results = await db.batch([
+        { sql: `select set_config('request.tag', $1, true) as tag`, params: ['first'] },
+        {
+          sql: `insert into batched values (1, current_setting('request.tag')), (2, $1)`,
+          params: ['second'],
+        },
+        { sql: 'select n, tag from batched order by n' },
+      ]);
+      expect(results.map((r) => [r.rows, r.affectedRows])).toEqual([
+        [[{ tag: 'first' }], 0],
+        [[], 2],
+        [
+          [
+            { n: 1, tag: 'first' },
+            { n: 2, tag: 'second' },
+          ],
+          0,
+        ],
+      ]);
+      expect(results[2].fields.map((f) => f.name)).toEqual(['n', 'tag']);
+      // Set for that transaction alone.
+      expect((await db.query(`select current_setting('request.tag', true) as tag`)).rows).toEqual([
+        { tag: '' },
+      ]);
+    });
+
+    it('takes parameters as the pg driver sends them', async () => {
+      const [r] = await db.batch([
+        {
+          sql: 'select $1::int + 1 as int, $2::text[] as list, $3::bool as yes, $4::jsonb as doc, $5::text as none',
+          params: [41, ['a', 'b,c'], true, { a: [1] }, null],
+        },
+      ]);
+      expect(r.rows).toEqual([{ int: 42, list: ['a', 'b,c'], yes: true, doc: { a: [1] }, none: null }]);
+    });
+
+    it.each([
+      {
+        name: 'a statement fails',
+        run: () =>
+          db.batch([
+            { sql: `insert into batched values (10, 'lost')` },
+            { sql: `insert into batched values (10, 'twice')` },
+          ]),
+        error: { code: '23505' },
+      },
+      {
+        name: 'accept throws',
+        run: () =>
+          db.batch([{ sql: `insert into batched values (11, 'refused') returning n` }], {
+            accept: ([r]) => {
+              expect(r.rows).toEqual([{ n: 11 }]);
+              throw new Error('not this one');
+            },
+          }),
+        error: { message: 'not this one' },
+      },
+    ])('is rolled back when $name, and the error handed on', async ({ run, error }) => {
+      const before = await tags();
+      await expect(run()).rejects.toMatchObject(error);
+      expect(await tags()).toEqual(before);
+      const [r] = await db.batch([{ sql: `insert into batched values (12, 'after') returning tag` }], {
+        accept: () => {},
+      });
+      expect(r.rows).toEqual([{ tag: 'after' }]);
+      expect(await tags()).toEqual([...before, { tag: 'after' }]);
+      await db.query('delete from batched where n = 12');
+    });
+  });
 });
 
 it('keeps a PGlite database in its folder, and applying the schema again leaves it as it was', async () => {
@@ -134,6 +209,23 @@ describe('a statement over its statement_timeout on PGlite in a data folder', ()
     expect(Date.now() - started).toBeLessThan(300 + 3_000);
     expect(next).toMatchObject({ code: '25P02' });
     expect((await folder.query('select tag from marks')).rows).toEqual([{ tag: 'kept' }]);
+  });
+
+  it('holds for a batch as it names it, its statements one message, and what was committed stays', async () => {
+    const started = Date.now();
+    await expect(
+      folder.batch(
+        [
+          { sql: `select set_config('statement_timeout', $1, true)`, params: ['300ms'] },
+          { sql: `insert into marks values ('batched')` },
+          { sql: 'select pg_sleep(20)' },
+        ],
+        { statementTimeout: '300ms' },
+      ),
+    ).rejects.toMatchObject({ code: '57014' });
+    expect(Date.now() - started).toBeLessThan(300 + 3_000);
+    const [after] = await folder.batch([{ sql: 'select tag from marks order by tag' }]);
+    expect(after.rows).toEqual([{ tag: 'kept' }]);
   });
 
   it('holds only within the transaction that set it', async () => {

@@ -3,6 +3,7 @@
 // (pgliteThread.ts) instead.
 import type { PGlite as PGliteClass } from '@electric-sql/pglite';
 
+import { batchInTransaction } from './batch';
 import { PGLITE_PARSERS } from './pgValues';
 import { adopt, adoptError } from './realm';
 import type { Db, Queryable, Row, Transactional } from './types';
@@ -60,6 +61,7 @@ export async function openPglite(opts: {
     query: base.query,
     exec: base.exec,
     transaction,
+    batch: batchInTransaction({ transaction }),
     // The one connection there is.
     session: (fn) => fn({ ...base, transaction }),
     close: () => lite.close(),

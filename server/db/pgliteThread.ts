@@ -6,24 +6,34 @@
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
-import type { Db, Queryable, QueryResult, Row, Transactional } from './types';
+import type { BatchOptions, Db, Queryable, QueryResult, Row, Statement, Transactional } from './types';
 import { adopt, adoptError } from './realm';
 
 const WORKER_FILE = path.join(__dirname, 'pgliteWorker.js');
 
-interface Reply {
-  id?: number;
-  ready?: boolean;
-  error?: Record<string, unknown>;
+interface Result {
   rows?: Row[];
   fields?: { name: string; dataTypeID: number }[];
   affectedRows?: number;
   command?: string;
+}
+
+interface Reply extends Result {
+  id?: number;
+  ready?: boolean;
+  error?: Record<string, unknown>;
+  // A batch's, statement by statement.
+  results?: Result[];
   // statement_timeout after the call, when it was asked for.
   timeout?: string;
 }
 
-type Call = { op: 'query'; sql: string; params?: unknown[] } | { op: 'exec'; sql: string } | { op: 'close' };
+type Call =
+  | { op: 'query'; sql: string; params?: unknown[] }
+  | { op: 'exec'; sql: string }
+  // Its own BEGIN, and COMMIT when commit is set.
+  | { op: 'batch'; statements: Statement[]; commit: boolean }
+  | { op: 'close' };
 
 const sqlError = (code: string, message: string) =>
   Object.assign(new Error(message), { code, severity: 'ERROR' });
@@ -94,6 +104,7 @@ class PgliteThread {
     return {
       kind: 'pglite',
       ...connection,
+      batch: (statements, opts) => this.exclusive(() => this.batch(statements, opts)),
       // The one connection there is.
       session: (fn) => fn(connection),
       close: () => this.exclusive(() => this.close()),
@@ -157,17 +168,23 @@ class PgliteThread {
   }
 
   // A transaction's BEGIN goes with its first statement, which saves the thread one round trip.
-  private async call(call: Call, opts: { tx?: TxState; watch?: boolean } = {}): Promise<Reply> {
+  // limit: the time the call may take, when not the timeout in force.
+  private async call(
+    call: Call,
+    opts: { tx?: TxState; watch?: boolean; limit?: number } = {},
+  ): Promise<Reply> {
     if (this.closed) throw new Error('PGlite is closed');
     const tx = opts.tx;
     if (tx?.generation !== undefined && !(this.worker !== null && this.generation === tx.generation))
       throw aborted();
     if (!this.worker) await this.ready();
     const worker = this.worker!;
-    const begin = tx !== undefined && tx.generation === undefined;
-    if (tx && begin) tx.generation = this.generation;
-    const watch = opts.watch || (call.op !== 'close' && TOUCHES_TIMEOUT.test(call.sql));
-    const limit = call.op === 'close' ? 0 : this.timeout;
+    const first = tx !== undefined && tx.generation === undefined;
+    if (tx && first) tx.generation = this.generation;
+    const begin = first && call.op !== 'batch';
+    const watch =
+      opts.watch || ((call.op === 'query' || call.op === 'exec') && TOUCHES_TIMEOUT.test(call.sql));
+    const limit = call.op === 'close' ? 0 : (opts.limit ?? this.timeout);
     const id = this.nextId++;
     return new Promise<Reply>((resolve, reject) => {
       const timer =
@@ -199,18 +216,20 @@ class PgliteThread {
 
   private queryable(tx?: TxState): Queryable {
     return {
-      query: async <T = Row>(sql: string, params?: unknown[]): Promise<QueryResult<T>> => {
-        const r = await this.call({ op: 'query', sql, params }, { tx });
-        const rows = r.rows ?? [];
-        return {
-          rows: (this.foreign ? rows.map(adopt) : rows) as T[],
-          fields: (r.fields ?? []).map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })),
-          affectedRows: r.affectedRows,
-        };
-      },
+      query: async <T = Row>(sql: string, params?: unknown[]): Promise<QueryResult<T>> =>
+        this.result<T>(await this.call({ op: 'query', sql, params }, { tx })),
       exec: async (sql: string) => {
         await this.call({ op: 'exec', sql }, { tx });
       },
+    };
+  }
+
+  private result<T = Row>(r: Result): QueryResult<T> {
+    const rows = r.rows ?? [];
+    return {
+      rows: (this.foreign ? rows.map(adopt) : rows) as T[],
+      fields: (r.fields ?? []).map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })),
+      affectedRows: r.affectedRows,
     };
   }
 
@@ -233,6 +252,27 @@ class PgliteThread {
     const done = await end('commit');
     if (done.command === 'ROLLBACK') throw rolledBack();
     return result;
+  }
+
+  // The whole batch runs under the timeout it sets for itself, as its statements would one by one. With an
+  // accept, the transaction stays open on the worker until accept has seen the results.
+  private async batch(statements: Statement[], opts: BatchOptions = {}): Promise<QueryResult[]> {
+    const limit = opts.statementTimeout === undefined ? undefined : timeoutMs(opts.statementTimeout);
+    const accept = opts.accept;
+    const tx: TxState = {};
+    const r = await this.call({ op: 'batch', statements, commit: !accept }, { tx, limit });
+    const results = (r.results ?? []).map((each) => this.result(each));
+    if (!accept) return results;
+    const end = (sql: string) => this.call({ op: 'exec', sql }, { tx, limit });
+    try {
+      accept(results);
+    } catch (err) {
+      if (tx.generation === this.generation && this.worker !== null) await end('rollback');
+      throw err;
+    }
+    const done = await end('commit');
+    if (done.command === 'ROLLBACK') throw rolledBack();
+    return results;
   }
 
   private async close(): Promise<void> {

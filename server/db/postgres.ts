@@ -2,6 +2,7 @@
 import pg from 'pg';
 
 import { connectionFailure } from '../sql';
+import { batchInTransaction } from './batch';
 import { DATE, INT8 } from './pgValues';
 import type { Db, Queryable, Row } from './types';
 
@@ -58,28 +59,30 @@ export async function openPostgres(databaseUrl: string, poolSize: number): Promi
       throw err;
     }
   };
+  async function transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
+    const client = await begin(true);
+    let broken = false;
+    try {
+      const result = await fn(wrap(client));
+      await client.query('commit');
+      return result;
+    } catch (err) {
+      try {
+        await client.query('rollback');
+      } catch {
+        broken = true;
+      }
+      throw err;
+    } finally {
+      client.release(broken);
+    }
+  }
   return {
     kind: 'postgres',
     query: base.query,
     exec: base.exec,
-    async transaction(fn) {
-      const client = await begin(true);
-      let broken = false;
-      try {
-        const result = await fn(wrap(client));
-        await client.query('commit');
-        return result;
-      } catch (err) {
-        try {
-          await client.query('rollback');
-        } catch {
-          broken = true;
-        }
-        throw err;
-      } finally {
-        client.release(broken);
-      }
-    },
+    transaction,
+    batch: batchInTransaction({ transaction }),
     async session(fn) {
       const client = await pool.connect();
       const own = wrap(client);

@@ -19,7 +19,27 @@ export interface Transactional {
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
 }
 
-export interface Db extends Queryable, Transactional {
+// One statement with $1.. parameters, sent as the pg driver sends them.
+export interface Statement {
+  sql: string;
+  params?: unknown[];
+}
+
+export interface BatchOptions {
+  // The statement_timeout that the statements set for their own transaction (set_config(…, true)). PGlite
+  // on its thread watches the time itself, and cannot read the setting back in the middle of a batch.
+  statementTimeout?: string;
+  // Sees the results before the commit; what it throws rolls the transaction back and is handed on.
+  accept?: (results: QueryResult[]) => void;
+}
+
+export interface Batching {
+  // The statements in order in a transaction of their own, rolled back when one fails: what one request
+  // runs. PGlite on its thread takes them as one message (two with accept), not a round trip each.
+  batch(statements: Statement[], opts?: BatchOptions): Promise<QueryResult[]>;
+}
+
+export interface Db extends Queryable, Transactional, Batching {
   kind: 'pglite' | 'postgres';
   // One connection for a while, outside any transaction (what a statement that refuses one needs, and
   // session settings and locks), with transactions of its own on it.

@@ -1,8 +1,8 @@
 // /rest/v1: one transaction per request, run as PostgREST runs it — the role from the bearer token, the
 // JWT claims and request details in settings, then one statement — so row-level security decides.
 import { bearer, header, JSON_TYPE, jsonDepth, MAX_JSON_DEPTH, type Reply, type Req } from '../http';
-import { SECRET_KEY, TokenError, verifyToken, type Claims } from '../keys';
-import { connectionFailure, type SqlClient, type SqlDb } from '../sql';
+import { SECRET_KEY, TokenError, VerifiedTokens, type Claims } from '../keys';
+import { connectionFailure, type SqlDb } from '../sql';
 import { ApiError, fromConnectionFailure, fromPgError, isPgError } from './errors';
 import { findTable, planCall, planDelete, planInsert, planRead, planUpdate, type Statement } from './plan';
 import { EXPOSED_SCHEMA, SchemaCache } from './schema';
@@ -151,12 +151,14 @@ interface Row {
 
 export class RestApi {
   readonly schema: SchemaCache;
+  private readonly tokens: VerifiedTokens;
 
   constructor(
     private readonly db: SqlDb,
     private readonly settings: RestSettings,
   ) {
     this.schema = new SchemaCache(db);
+    this.tokens = new VerifiedTokens(settings.jwtSecret, JWT_LEEWAY_SECONDS);
   }
 
   async handle(req: Req, path: string): Promise<Reply> {
@@ -212,7 +214,7 @@ export class RestApi {
     if (token.startsWith('sb_secret_')) throw jwtError('PGRST301', 'Invalid API key');
     let claims: Claims;
     try {
-      claims = await verifyToken(token, this.settings.jwtSecret, JWT_LEEWAY_SECONDS);
+      claims = await this.tokens.verify(token);
     } catch (e) {
       if (e instanceof TokenError) {
         throw jwtError(e.reason === 'expired' || e.reason === 'claims' ? 'PGRST303' : 'PGRST301', e.message);
@@ -255,7 +257,7 @@ export class RestApi {
       case 'GET':
       case 'HEAD': {
         const stmt = planRead(this.schema, table, query, { count, single, maxRows: this.settings.maxRows });
-        return this.execute(req, path, auth, true, stmt, (row) => {
+        return this.execute(req, path, auth, { readOnly: true }, stmt, (row) => {
           const n = Number(row.n ?? 0);
           const total = count ? Number(row.total ?? 0) : null;
           if (single && n !== 1) throw singular(n);
@@ -286,7 +288,7 @@ export class RestApi {
           extra['Preference-Applied'] = [`resolution=${prefer.resolution}`, applied]
             .filter(Boolean)
             .join(', ');
-        return this.execute(req, path, auth, false, stmt, (row) => {
+        return this.execute(req, path, auth, { refuses: single && representation }, stmt, (row) => {
           const n = Number(row.n ?? 0);
           if (single && representation && n !== 1) throw singular(n);
           const headers = { ...extra, 'Content-Range': `*/${count ? n : '*'}` };
@@ -302,7 +304,7 @@ export class RestApi {
           if (!isRecord(body)) throw invalidJson();
           stmt = planUpdate(this.schema, table, query, body, { representation, single });
         } else stmt = planDelete(this.schema, table, query, { representation, single });
-        return this.execute(req, path, auth, false, stmt, (row) => {
+        return this.execute(req, path, auth, { refuses: single && representation }, stmt, (row) => {
           const n = Number(row.n ?? 0);
           if (single && representation && n !== 1) throw singular(n);
           const headers = { ...extra, 'Content-Range': contentRange(0, n, count ? n : null) };
@@ -338,17 +340,24 @@ export class RestApi {
       get,
       maxRows: this.settings.maxRows,
     });
-    return this.execute(req, `rpc/${name}`, auth, plan.readOnly, plan, (row) => {
-      if (plan.shape === 'void') return { status: 204, headers: {} };
-      if (plan.shape === 'scalar') return this.bodyReply(req, 200, row.body ?? 'null', false, {});
-      const n = Number(row.n ?? 0);
-      if (plan.shape === 'row') return this.bodyReply(req, 200, row.body ?? 'null', single, {});
-      if (single && n !== 1) throw singular(n);
-      const total = count ? Number(row.total ?? 0) : null;
-      return this.bodyReply(req, 200, row.body ?? '[]', single, {
-        'Content-Range': contentRange(plan.offset, n, total),
-      });
-    });
+    return this.execute(
+      req,
+      `rpc/${name}`,
+      auth,
+      { readOnly: plan.readOnly, refuses: single },
+      plan,
+      (row) => {
+        if (plan.shape === 'void') return { status: 204, headers: {} };
+        if (plan.shape === 'scalar') return this.bodyReply(req, 200, row.body ?? 'null', false, {});
+        const n = Number(row.n ?? 0);
+        if (plan.shape === 'row') return this.bodyReply(req, 200, row.body ?? 'null', single, {});
+        if (single && n !== 1) throw singular(n);
+        const total = count ? Number(row.total ?? 0) : null;
+        return this.bodyReply(req, 200, row.body ?? '[]', single, {
+          'Content-Range': contentRange(plan.offset, n, total),
+        });
+      },
+    );
   }
 
   private bodyReply(
@@ -366,20 +375,28 @@ export class RestApi {
     };
   }
 
-  private execute(
+  // The settings and the statement go to the database together. refuses: respond() may throw for the row
+  // (single-object checks), and a write it refuses must be rolled back, so it sees the row before the
+  // commit; a read-only transaction has nothing to roll back, and commits with its statement.
+  private async execute(
     req: Req,
     path: string,
     auth: Auth,
-    readOnly: boolean,
+    { readOnly = false, refuses = false }: { readOnly?: boolean; refuses?: boolean },
     stmt: Statement,
     respond: (row: Row) => Reply,
   ): Promise<Reply> {
-    return this.db.transaction(async (tx: SqlClient) => {
-      await tx.query(readOnly ? SETTINGS_SQL_READ_ONLY : SETTINGS_SQL, this.settingsParams(req, path, auth));
-      const { rows } = await tx.query<Row>(stmt.sql, stmt.params);
-      // respond() may throw (single-object checks); the transaction is then rolled back.
-      return respond(rows[0] ?? {});
+    const settings = {
+      sql: readOnly ? SETTINGS_SQL_READ_ONLY : SETTINGS_SQL,
+      params: this.settingsParams(req, path, auth),
+    };
+    const rowOf = (results: { rows: Row[] }[]) => results[1].rows[0] ?? {};
+    let reply: Reply | undefined;
+    const results = await this.db.batch([settings, stmt], {
+      statementTimeout: STATEMENT_TIMEOUTS[auth.role],
+      accept: refuses && !readOnly ? (r) => (reply = respond(rowOf(r))) : undefined,
     });
+    return reply ?? respond(rowOf(results));
   }
 
   private settingsParams(req: Req, path: string, auth: Auth): unknown[] {

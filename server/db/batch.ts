@@ -1,0 +1,14 @@
+// A batch as a transaction of calls one after another: what a driver that gains nothing from sending the
+// statements together runs (Postgres, whose pool gives each transaction a connection of its own, and
+// PGlite on the calling thread).
+import type { Batching, Transactional } from './types';
+
+export function batchInTransaction(db: Transactional): Batching['batch'] {
+  return (statements, opts = {}) =>
+    db.transaction(async (tx) => {
+      const results = [];
+      for (const s of statements) results.push(await tx.query(s.sql, s.params));
+      opts.accept?.(results);
+      return results;
+    });
+}
