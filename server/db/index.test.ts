@@ -114,6 +114,19 @@ describe.each([
       ]);
     });
 
+    it('runs a named statement with the values of each batch, also after batches that failed before or after it', async () => {
+      const named = (name: string, value: string) => ({ name, sql: 'select $1::text as v', params: [value] });
+      const value = async (name: string, v: string) => (await db.batch([named(name, v)]))[0].rows;
+      const fails = { sql: 'select 1 / 0' };
+      expect(await value('t_used', 'a')).toEqual([{ v: 'a' }]);
+      await expect(db.batch([named('t_used', 'b'), fails])).rejects.toMatchObject({ code: '22012' });
+      expect(await value('t_used', 'c')).toEqual([{ v: 'c' }]);
+      await expect(db.batch([named('t_new', 'd'), fails])).rejects.toMatchObject({ code: '22012' });
+      expect(await value('t_new', 'e')).toEqual([{ v: 'e' }]);
+      await expect(db.batch([fails, named('t_skipped', 'f')])).rejects.toMatchObject({ code: '22012' });
+      expect(await value('t_skipped', 'g')).toEqual([{ v: 'g' }]);
+    });
+
     it('takes parameters as the pg driver sends them', async () => {
       const [r] = await db.batch([
         {
@@ -212,6 +225,9 @@ describe('a statement over its statement_timeout on PGlite in a data folder', ()
   });
 
   it('holds for a batch as it names it, its statements one message, and what was committed stays', async () => {
+    const marks = async () => (await folder.batch([{ sql: 'select tag from marks order by tag' }]))[0].rows;
+    await folder.query(`insert into marks values ('before the batch')`);
+    const before = await marks();
     const started = Date.now();
     await expect(
       folder.batch(
@@ -224,8 +240,25 @@ describe('a statement over its statement_timeout on PGlite in a data folder', ()
       ),
     ).rejects.toMatchObject({ code: '57014' });
     expect(Date.now() - started).toBeLessThan(300 + 3_000);
-    const [after] = await folder.batch([{ sql: 'select tag from marks order by tag' }]);
-    expect(after.rows).toEqual([{ tag: 'kept' }]);
+    expect(await marks()).toEqual(before);
+    expect(before).toContainEqual({ tag: 'before the batch' });
+  });
+
+  it('serves once each the calls sent on behind the one that ran over, on the next thread', async () => {
+    const slow = expect(
+      folder.batch([{ sql: 'select pg_sleep(20)' }], { statementTimeout: '300ms' }),
+    ).rejects.toMatchObject({ code: '57014' });
+    const behind = await Promise.all([
+      ...['q1', 'q2', 'q3'].map((tag) =>
+        folder.batch([{ sql: 'insert into marks values ($1)', params: [tag] }]),
+      ),
+      folder.query(`insert into marks values ('q4')`),
+      folder.transaction((tx) => tx.query(`insert into marks values ('q5') returning tag`)),
+    ]);
+    await slow;
+    expect(behind).toHaveLength(5);
+    const { rows } = await folder.query(`select tag from marks where tag like 'q_' order by tag`);
+    expect(rows).toEqual(['q1', 'q2', 'q3', 'q4', 'q5'].map((tag) => ({ tag })));
   });
 
   it('holds only within the transaction that set it', async () => {

@@ -19,33 +19,45 @@ function plainError(err) {
   return out;
 }
 
+// Statements of batches prepared on this PGlite under their names, with the text each was prepared from.
+const prepared = new Map();
+
 // One statement in the extended protocol, its parameters as the pg driver sends them (so that a batch
-// takes the values a Postgres connection takes); Describe gives its columns.
-function statementMessages(sql, params = []) {
+// takes the values a Postgres connection takes); Describe gives its columns. A named one is parsed once;
+// Close first, as one whose batch failed may or may not have been prepared.
+function statementMessages({ sql, params = [], name }) {
+  const values = params.map((p) => utils.prepareValue(p));
+  const parse = name
+    ? prepared.get(name) === sql
+      ? []
+      : [serialize.close({ type: 'S', name }), serialize.parse({ name, text: sql })]
+    : [serialize.parse({ text: sql })];
   return [
-    serialize.parse({ text: sql }),
-    serialize.bind({ values: params.map((p) => utils.prepareValue(p)) }),
+    ...parse,
+    serialize.bind({ statement: name, values }),
     serialize.describe({ type: 'P' }),
     serialize.execute(),
   ];
 }
 
-const BEGIN = statementMessages('begin');
-const COMMIT = statementMessages('commit');
+const BEGIN = statementMessages({ sql: 'begin' });
+const COMMIT = statementMessages({ sql: 'commit' });
 
 // A batch's statements between BEGIN and (unless the caller decides) COMMIT, handed to PGlite as one
 // pipeline: PostgreSQL skips the rest after an error, and that transaction is then rolled back.
 async function runBatch(lite, statements, commit) {
-  const messages = [...BEGIN, ...statements.flatMap((s) => statementMessages(s.sql, s.params))];
+  const messages = [...BEGIN, ...statements.flatMap(statementMessages)];
   if (commit) messages.push(...COMMIT);
   messages.push(serialize.sync());
   let replies;
   try {
     replies = await lite.execProtocolStream(Buffer.concat(messages), { syncToFs: false });
   } catch (err) {
+    for (const s of statements) if (s.name && prepared.get(s.name) !== s.sql) prepared.delete(s.name);
     if (lite.isInTransaction()) await lite.exec('rollback');
     throw err;
   }
+  for (const s of statements) if (s.name) prepared.set(s.name, s.sql);
   await lite.syncToFs();
   // Each statement's replies end with its CommandComplete; BEGIN's and COMMIT's are left out.
   const results = [];
@@ -78,15 +90,27 @@ async function main() {
     parentPort.postMessage({ ready: false, error: plainError(err) });
     return;
   }
-  // The main thread sends one call at a time.
-  parentPort.on('message', async (m) => {
-    try {
-      if (m.op === 'close') {
-        await lite.close();
-        parentPort.postMessage({ id: m.id });
-        return;
-      }
-      let reply;
+  // Calls one after another, in the order they came: the main thread may send the next before this one
+  // is answered. Before each, the thread waits while the main thread holds it (HOLD), deciding whether
+  // to end it for a call past its time; DONE tells it which calls are finished.
+  const progress = new Int32Array(workerData.progress);
+  let turn = Promise.resolve();
+  parentPort.on('message', (m) => {
+    turn = turn.then(() => serve(lite, m, progress));
+  });
+}
+
+const DONE = 0;
+const HOLD = 1;
+
+async function serve(lite, m, progress) {
+  while (Atomics.load(progress, HOLD) === 1) Atomics.wait(progress, HOLD, 1, 50);
+  let reply;
+  try {
+    if (m.op === 'close') {
+      await lite.close();
+      reply = { id: m.id };
+    } else {
       if (m.begin) await lite.exec('begin');
       if (m.op === 'batch') {
         reply = { id: m.id, results: await runBatch(lite, m.statements, m.commit) };
@@ -98,13 +122,13 @@ async function main() {
         reply = { id: m.id, command: results.length ? results[results.length - 1].command : undefined };
       }
       if (m.watch) reply.timeout = await statementTimeout(lite);
-      parentPort.postMessage(reply);
-    } catch (err) {
-      const reply = { id: m.id, error: plainError(err) };
-      if (m.watch) reply.timeout = await statementTimeout(lite).catch(() => undefined);
-      parentPort.postMessage(reply);
     }
-  });
+  } catch (err) {
+    reply = { id: m.id, error: plainError(err) };
+    if (m.watch) reply.timeout = await statementTimeout(lite).catch(() => undefined);
+  }
+  Atomics.store(progress, DONE, m.id);
+  parentPort.postMessage(reply);
 }
 
 main();

@@ -23,6 +23,9 @@ export interface Transactional {
 export interface Statement {
   sql: string;
   params?: unknown[];
+  // For a statement that runs again and again with other values: PGlite on its thread prepares it once
+  // under this name (one name, one text).
+  name?: string;
 }
 
 export interface BatchOptions {

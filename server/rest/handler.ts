@@ -387,6 +387,7 @@ export class RestApi {
     respond: (row: Row) => Reply,
   ): Promise<Reply> {
     const settings = {
+      name: readOnly ? 'lumora_settings_read_only' : 'lumora_settings',
       sql: readOnly ? SETTINGS_SQL_READ_ONLY : SETTINGS_SQL,
       params: this.settingsParams(req, path, auth),
     };
