@@ -8,7 +8,7 @@ export interface SqlDb extends SqlClient {
   transaction<T>(fn: (tx: SqlClient) => Promise<T>): Promise<T>;
   // A request's statements in one transaction, as server/db's Batching describes it.
   batch(
-    statements: { sql: string; params?: unknown[]; name?: string }[],
+    statements: { sql: string; params?: unknown[]; prepare?: boolean }[],
     opts?: { statementTimeout?: string; accept?: (results: { rows: Record<string, unknown>[] }[]) => void },
   ): Promise<{ rows: Record<string, unknown>[] }[]>;
 }

@@ -114,17 +114,37 @@ describe.each([
       ]);
     });
 
-    it('runs a named statement with the values of each batch, also after batches that failed before or after it', async () => {
-      const named = (name: string, value: string) => ({ name, sql: 'select $1::text as v', params: [value] });
-      const value = async (name: string, v: string) => (await db.batch([named(name, v)]))[0].rows;
+    it('runs a prepared statement with the values of each batch, also after batches that failed before or after it', async () => {
+      const prepared = (value: string) => ({ sql: 'select $1::text as v', params: [value], prepare: true });
+      const value = async (v: string) => (await db.batch([prepared(v)]))[0].rows;
       const fails = { sql: 'select 1 / 0' };
-      expect(await value('t_used', 'a')).toEqual([{ v: 'a' }]);
-      await expect(db.batch([named('t_used', 'b'), fails])).rejects.toMatchObject({ code: '22012' });
-      expect(await value('t_used', 'c')).toEqual([{ v: 'c' }]);
-      await expect(db.batch([named('t_new', 'd'), fails])).rejects.toMatchObject({ code: '22012' });
-      expect(await value('t_new', 'e')).toEqual([{ v: 'e' }]);
-      await expect(db.batch([fails, named('t_skipped', 'f')])).rejects.toMatchObject({ code: '22012' });
-      expect(await value('t_skipped', 'g')).toEqual([{ v: 'g' }]);
+      const fresh = (n: number) => ({ sql: `select $1::int + ${n} as v`, params: [1], prepare: true });
+      await expect(db.batch([fresh(1), fails])).rejects.toMatchObject({ code: '22012' });
+      expect((await db.batch([fresh(1)]))[0].rows).toEqual([{ v: 2 }]);
+      await expect(db.batch([fails, fresh(2)])).rejects.toMatchObject({ code: '22012' });
+      expect((await db.batch([fresh(2)]))[0].rows).toEqual([{ v: 3 }]);
+      expect(await value('a')).toEqual([{ v: 'a' }]);
+      await expect(db.batch([prepared('b'), fails])).rejects.toMatchObject({ code: '22012' });
+      expect(await value('c')).toEqual([{ v: 'c' }]);
+    });
+
+    it('parses a prepared statement again after the schema changed under it', async () => {
+      await db.exec('create table reshaped (v int); insert into reshaped values (1)');
+      const read = () => db.batch([{ sql: 'select * from reshaped', prepare: true }]);
+      expect((await read())[0].rows).toEqual([{ v: 1 }]);
+      await db.exec('alter table reshaped alter column v type text');
+      const again = await read().catch(() => read());
+      expect(again[0].rows).toEqual([{ v: '1' }]);
+      expect((await read())[0].rows).toEqual([{ v: '1' }]);
+    });
+
+    it('keeps a few hundred prepared statements at most, the ones used last', async () => {
+      const texts = Array.from({ length: 600 }, (_, n) => `select $1::int + ${n} as v`);
+      for (const sql of texts) await db.batch([{ sql, params: [1], prepare: true }]);
+      const [first] = await db.batch([{ sql: texts[0], params: [1], prepare: true }]);
+      expect(first.rows).toEqual([{ v: 1 }]);
+      const [kept] = await db.batch([{ sql: 'select count(*)::int as n from pg_prepared_statements' }]);
+      expect(kept.rows[0].n).toBeLessThanOrEqual(300);
     });
 
     it('takes parameters as the pg driver sends them', async () => {

@@ -1,6 +1,7 @@
 // PGlite on a thread of its own (pgliteThread.ts), so that a statement past its statement_timeout can be
 // stopped by ending the thread: WebAssembly on one thread has no way to cancel a running statement.
 // Plain CommonJS, so that it loads alike under tsx, Jest and Node.
+const { Buffer } = require('node:buffer');
 const { parentPort, workerData } = require('node:worker_threads');
 
 const { PGlite, parse, protocol } = require('@electric-sql/pglite');
@@ -19,45 +20,77 @@ function plainError(err) {
   return out;
 }
 
-// Statements of batches prepared on this PGlite under their names, with the text each was prepared from.
+// Statements marked prepare, by their text, least recently used first: each parsed once under a name of
+// its own, never given again. Past PREPARED_MAX the oldest are closed with the next batch, and so are
+// those of a failed batch.
+const PREPARED_MAX = 200;
 const prepared = new Map();
+let named = 0;
+let closing = [];
 
 // One statement in the extended protocol, its parameters as the pg driver sends them (so that a batch
-// takes the values a Postgres connection takes); Describe gives its columns. A named one is parsed once;
-// Close first, as one whose batch failed may or may not have been prepared.
-function statementMessages({ sql, params = [], name }) {
-  const values = params.map((p) => utils.prepareValue(p));
-  const parse = name
-    ? prepared.get(name) === sql
-      ? []
-      : [serialize.close({ type: 'S', name }), serialize.parse({ name, text: sql })]
-    : [serialize.parse({ text: sql })];
+// takes the values a Postgres connection takes); Describe gives its columns.
+function statementMessages(s, fresh) {
+  const values = (s.params ?? []).map((p) => utils.prepareValue(p));
+  let name = '';
+  let parsing = [serialize.parse({ text: s.sql })];
+  if (s.prepare) {
+    name = prepared.get(s.sql) ?? fresh.get(s.sql);
+    if (name !== undefined) {
+      parsing = [];
+    } else {
+      name = `lumora_${++named}`;
+      fresh.set(s.sql, name);
+      parsing = [serialize.parse({ name, text: s.sql })];
+    }
+  }
   return [
-    ...parse,
+    ...parsing,
     serialize.bind({ statement: name, values }),
     serialize.describe({ type: 'P' }),
     serialize.execute(),
   ];
 }
 
-const BEGIN = statementMessages({ sql: 'begin' });
-const COMMIT = statementMessages({ sql: 'commit' });
+const BEGIN = statementMessages({ sql: 'begin' }, new Map());
+const COMMIT = statementMessages({ sql: 'commit' }, new Map());
 
 // A batch's statements between BEGIN and (unless the caller decides) COMMIT, handed to PGlite as one
 // pipeline: PostgreSQL skips the rest after an error, and that transaction is then rolled back.
 async function runBatch(lite, statements, commit) {
-  const messages = [...BEGIN, ...statements.flatMap(statementMessages)];
+  const fresh = new Map();
+  const messages = closing.map((name) => serialize.close({ type: 'S', name }));
+  closing = [];
+  messages.push(...BEGIN, ...statements.flatMap((s) => statementMessages(s, fresh)));
   if (commit) messages.push(...COMMIT);
   messages.push(serialize.sync());
   let replies;
   try {
     replies = await lite.execProtocolStream(Buffer.concat(messages), { syncToFs: false });
   } catch (err) {
-    for (const s of statements) if (s.name && prepared.get(s.name) !== s.sql) prepared.delete(s.name);
+    // One of them may be what failed, for a schema that changed under it: each is parsed again.
+    for (const s of statements) {
+      const name = prepared.get(s.sql);
+      if (s.prepare && name !== undefined && prepared.delete(s.sql)) closing.push(name);
+    }
+    closing.push(...fresh.values());
     if (lite.isInTransaction()) await lite.exec('rollback');
     throw err;
   }
-  for (const s of statements) if (s.name) prepared.set(s.name, s.sql);
+  for (const s of statements) {
+    const name = prepared.get(s.sql);
+    // Used again: to the end of the line.
+    if (s.prepare && name !== undefined) {
+      prepared.delete(s.sql);
+      prepared.set(s.sql, name);
+    }
+  }
+  for (const [sql, name] of fresh) prepared.set(sql, name);
+  for (const [sql, name] of prepared) {
+    if (prepared.size <= PREPARED_MAX) break;
+    prepared.delete(sql);
+    closing.push(name);
+  }
   await lite.syncToFs();
   // Each statement's replies end with its CommandComplete; BEGIN's and COMMIT's are left out.
   const results = [];

@@ -23,9 +23,10 @@ export interface Transactional {
 export interface Statement {
   sql: string;
   params?: unknown[];
-  // For a statement that runs again and again with other values: PGlite on its thread prepares it once
-  // under this name (one name, one text).
-  name?: string;
+  // For a statement run again and again with other values: PGlite on its thread parses it once, as
+  // PostgREST prepares its statements. One the schema changed under fails once (as PostgreSQL refuses a
+  // prepared plan whose columns changed), and is parsed again on its next use.
+  prepare?: boolean;
 }
 
 export interface BatchOptions {

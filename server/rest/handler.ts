@@ -387,13 +387,17 @@ export class RestApi {
     respond: (row: Row) => Reply,
   ): Promise<Reply> {
     const settings = {
-      name: readOnly ? 'lumora_settings_read_only' : 'lumora_settings',
       sql: readOnly ? SETTINGS_SQL_READ_ONLY : SETTINGS_SQL,
       params: this.settingsParams(req, path, auth),
     };
     const rowOf = (results: { rows: Row[] }[]) => results[1].rows[0] ?? {};
     let reply: Reply | undefined;
-    const results = await this.db.batch([settings, stmt], {
+    // Prepared, as PostgREST prepares its statements; each gives the same columns whatever the schema.
+    const statements = [settings, { sql: stmt.sql, params: stmt.params }].map((s) => ({
+      ...s,
+      prepare: true,
+    }));
+    const results = await this.db.batch(statements, {
       statementTimeout: STATEMENT_TIMEOUTS[auth.role],
       accept: refuses && !readOnly ? (r) => (reply = respond(rowOf(r))) : undefined,
     });
