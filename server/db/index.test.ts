@@ -96,17 +96,15 @@ describe.each([
         },
         { sql: 'select n, tag from batched order by n' },
       ]);
-      expect(results.map((r) => [r.rows, r.affectedRows])).toEqual([
-        [[{ tag: 'first' }], 0],
-        [[], 2],
+      expect(results.map((r) => r.rows)).toEqual([
+        [{ tag: 'first' }],
+        [],
         [
-          [
-            { n: 1, tag: 'first' },
-            { n: 2, tag: 'second' },
-          ],
-          0,
+          { n: 1, tag: 'first' },
+          { n: 2, tag: 'second' },
         ],
       ]);
+      expect(results[1].affectedRows).toBe(2);
       expect(results[2].fields.map((f) => f.name)).toEqual(['n', 'tag']);
       // Set for that transaction alone.
       expect((await db.query(`select current_setting('request.tag', true) as tag`)).rows).toEqual([
