@@ -340,24 +340,18 @@ export class RestApi {
       get,
       maxRows: this.settings.maxRows,
     });
-    return this.execute(
-      req,
-      `rpc/${name}`,
-      auth,
-      { readOnly: plan.readOnly, refuses: single },
-      plan,
-      (row) => {
-        if (plan.shape === 'void') return { status: 204, headers: {} };
-        if (plan.shape === 'scalar') return this.bodyReply(req, 200, row.body ?? 'null', false, {});
-        const n = Number(row.n ?? 0);
-        if (plan.shape === 'row') return this.bodyReply(req, 200, row.body ?? 'null', single, {});
-        if (single && n !== 1) throw singular(n);
-        const total = count ? Number(row.total ?? 0) : null;
-        return this.bodyReply(req, 200, row.body ?? '[]', single, {
-          'Content-Range': contentRange(plan.offset, n, total),
-        });
-      },
-    );
+    const access = { readOnly: plan.readOnly, refuses: single };
+    return this.execute(req, `rpc/${name}`, auth, access, plan, (row) => {
+      if (plan.shape === 'void') return { status: 204, headers: {} };
+      if (plan.shape === 'scalar') return this.bodyReply(req, 200, row.body ?? 'null', false, {});
+      const n = Number(row.n ?? 0);
+      if (plan.shape === 'row') return this.bodyReply(req, 200, row.body ?? 'null', single, {});
+      if (single && n !== 1) throw singular(n);
+      const total = count ? Number(row.total ?? 0) : null;
+      return this.bodyReply(req, 200, row.body ?? '[]', single, {
+        'Content-Range': contentRange(plan.offset, n, total),
+      });
+    });
   }
 
   private bodyReply(
