@@ -1,14 +1,15 @@
 // Backend benchmark. The local server runs in a process of its own, started as `npm run backend` starts
 // it (server/main.ts, PGlite in a data folder or Postgres); this process only makes the load, so the
-// clients never share the server's thread. Two floors:
-//   the trivial call, a procedure that only returns, called through the same stack as submit_order
-//     (HTTP, token check, row rules, a read-write transaction): submit_order's latency, one call at a
-//     time, against it;
-//   a bare server (bareServer.ts), a plain node:http server in a process of its own answering the same
-//     procedure over the same database layer: the trivial call's throughput at 1, 10 and 50 clients
-//     against it, which is what the backend itself costs under load.
-// Exits non-zero when submit_order's median is over twice the trivial call's, or when at 50 clients
-// the trivial call serves under half of what the bare server serves.
+// clients never share the server's thread. The floor is a bare server (bareServer.ts), a plain
+// node:http server in a process of its own over the same database layer:
+//   submit_order's latency, one call at a time, against the same procedure run by the bare server as
+//     the same user in a transaction of its own: what the backend adds to an order;
+//   the trivial call (a procedure that only returns, through the same stack as submit_order: HTTP,
+//     token check, row rules, a read-write transaction) at 1, 10 and 50 clients, against the bare
+//     server answering the same procedure: what the backend itself costs under load.
+// Exits non-zero when submit_order's median is over 1.5 times the bare server's, or when at 50 clients
+// the trivial call serves under half of what the bare server serves. submit_order's median against
+// the trivial call's is printed beside, as the share of an order that is the procedure's own work.
 //   npx tsx bench/backend/run.ts            PGlite, then Postgres (TEST_DATABASE_URL, or a throw-away
 //                                           PostgreSQL 15 through scripts/with-postgres.sh)
 //   BENCH_ONLY=pglite|postgres              one of them
@@ -21,7 +22,7 @@ import path from 'node:path';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import type { DbClient } from '../../core/clientConfig';
+import { createDbClient, type DbClient } from '../../core/clientConfig';
 import {
   appClient,
   onBothEngines,
@@ -32,6 +33,7 @@ import {
 import { inTurn, median, p95, underLoad } from '../timing';
 import { applySchema, openDb } from '../../server/db';
 import { stopChild } from '../../scripts/nodeProcess';
+import { freePort } from '../../scripts/ports';
 import { serviceClient } from '../../testkit/backend';
 import { insertId } from '../../testkit/rows';
 import { makeShop } from '../../testkit/shops';
@@ -42,7 +44,8 @@ const CALLS_PER_ROUND = 20;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
 const CLIENT_COUNTS = [1, 10, 50];
 const LINES = 3;
-const MEDIAN_BUDGET = 2;
+// submit_order's median through the backend, over the same call's on the bare server.
+const MEDIAN_BUDGET = 1.5;
 // The trivial call's throughput at the most clients, over the bare server's.
 const LOAD_GOAL = 0.5;
 
@@ -60,10 +63,12 @@ const FLOOR_SQL = `
   grant execute on function public.bench_floor() to authenticated;`;
 
 // A database with the app's schema and the floor procedure, and the settings that point the backend and
-// the bare server at it: on PGlite a copy of the folder each, as a folder takes one process.
+// the bare server at it: on PGlite a copy of the folder for the bare server, as a folder takes one
+// process.
 async function prepareDatabase(kind: Kind): Promise<{
   env: Record<string, string>;
   bareEnv: Record<string, string>;
+  copyForBare: (() => Promise<void>) | null;
   drop(): Promise<void>;
 }> {
   const withSchema = async (options: Parameters<typeof openDb>[0]) => {
@@ -80,10 +85,11 @@ async function prepareDatabase(kind: Kind): Promise<{
     const dataDir = path.join(dir, 'db');
     const bareDir = path.join(dir, 'bare');
     await withSchema({ dataDir });
-    cpSync(dataDir, bareDir, { recursive: true });
     return {
       env: { LUMORA_DATA_DIR: dataDir },
       bareEnv: { LUMORA_DATA_DIR: bareDir },
+      // With the backend stopped: the shops and pieces it made, for the bare server to order as well.
+      copyForBare: async () => cpSync(dataDir, bareDir, { recursive: true }),
       drop: async () => rmSync(dir, { recursive: true, force: true }),
     };
   }
@@ -92,6 +98,7 @@ async function prepareDatabase(kind: Kind): Promise<{
   return {
     env: { DATABASE_URL: database.url },
     bareEnv: { DATABASE_URL: database.url },
+    copyForBare: null,
     drop: database.drop,
   };
 }
@@ -122,7 +129,7 @@ async function startBareServer(env: Record<string, string>): Promise<{ url: stri
   return { url, stop };
 }
 
-async function setup(backend: Backend, bareUrl: string) {
+async function setup(backend: Backend) {
   const admin = serviceClient(backend);
   const categoryId = await insertId(admin, 'categories', { name: 'Bench', sort_order: 1 });
   const bandId = await insertId(admin, 'weight_bands', { category_id: categoryId, label: '1–2 g' });
@@ -140,12 +147,12 @@ async function setup(backend: Backend, bareUrl: string) {
   if (error) throw new Error(error.message);
   const most = Math.max(...CLIENT_COUNTS);
   const shops: DbClient[] = [];
-  const bare: DbClient[] = [];
+  const tokens: string[] = [];
   for (let i = 0; i < most; i++) {
     const shop = await makeShop('approved', { backend, client: appClient(backend) });
     shops.push(shop.client);
-    // The same client library making the same call, so that the load costs this process alike.
-    bare.push(appClient({ ...backend, url: bareUrl }));
+    const { data } = await shop.client.auth.getSession();
+    tokens.push(data.session!.access_token);
   }
   let n = 0;
   const submit: Call = async (c) => {
@@ -161,17 +168,41 @@ async function setup(backend: Backend, bareUrl: string) {
     const { error: e } = await (c as SupabaseClient).rpc('bench_floor');
     if (e) throw new Error(`bench_floor: ${e.message}`);
   };
-  return { shops, bare, submit, floor };
+  return { shops, tokens, submit, floor };
 }
 
-async function latency(c: DbClient, figure: Call, floor: Call) {
+// A client of the bare server that sends the shop's token, as the shop's own client sends it.
+function bareClient(backend: Backend, accessToken: string): DbClient {
+  return createDbClient(
+    { url: backend.url, key: backend.anonKey },
+    {
+      auth: { persistSession: false, autoRefreshToken: false },
+      global: { headers: { Authorization: `Bearer ${accessToken}` } },
+    },
+  );
+}
+
+async function latency(run: { shops: DbClient[]; bare: DbClient[]; submit: Call; floor: Call }) {
+  const [shop, bare] = [run.shops[0], run.bare[0]];
+  const sizes = { rounds: ROUNDS, callsPerRound: CALLS_PER_ROUND };
   const times = await inTurn(
-    () => figure(c),
-    () => floor(c),
-    { rounds: ROUNDS, callsPerRound: CALLS_PER_ROUND },
+    () => run.submit(shop),
+    () => run.submit(bare),
+    sizes,
+  );
+  const trivial = await inTurn(
+    () => run.submit(shop),
+    () => run.floor(shop),
+    sizes,
   );
   const summary = (xs: number[]) => ({ median: median(xs), p95: p95(xs) });
-  return { figure: summary(times.call), floor: summary(times.floor), ratio: median(times.ratios) };
+  return {
+    figure: summary(times.call),
+    floor: summary(times.floor),
+    ratio: median(times.ratios),
+    trivial: summary(trivial.floor),
+    overTrivial: median(trivial.ratios),
+  };
 }
 
 type Load = { perSecond: number; median: number; p95: number };
@@ -215,12 +246,25 @@ async function underLoads(
 async function bench(kind: Kind): Promise<boolean> {
   const database = await prepareDatabase(kind);
   try {
-    const server = await startServerProcess(database.env);
+    const env = { ...database.env, PORT: String(await freePort()) };
+    let server = await startServerProcess(env);
     try {
+      const made = await setup(server.backend);
+      if (database.copyForBare) {
+        // Started again on the same port, so the shops' clients and their tokens keep working.
+        await server.stop();
+        await database.copyForBare();
+        server = await startServerProcess(env);
+      }
       const bareServer = await startBareServer(database.bareEnv);
       try {
-        const run = await setup(server.backend, bareServer.url);
-        const l = await latency(run.shops[0], run.submit, run.floor);
+        // The same client library making the same call as the same user, so that the load costs this
+        // process alike.
+        const bare = made.tokens.map((token) =>
+          bareClient({ ...server.backend, url: bareServer.url }, token),
+        );
+        const run = { ...made, bare };
+        const l = await latency(run);
         const loads = await underLoads(CLIENT_COUNTS, run);
         return report(kind, l, loads);
       } finally {
@@ -238,14 +282,18 @@ function report(kind: Kind, l: Awaited<ReturnType<typeof latency>>, loads: Map<n
   const f = (n: number) => n.toFixed(2).padStart(9);
   const r = (n: number) => `${n.toFixed(2)}×`.padStart(9);
   console.log(`\n${kind}: server in its own process; ${ROUNDS * CALLS_PER_ROUND} sequential calls each`);
-  console.log(`                     median ms    p95 ms`);
-  console.log(`  trivial call       ${f(l.floor.median)} ${f(l.floor.p95)}`);
-  console.log(`  submit_order       ${f(l.figure.median)} ${f(l.figure.p95)}`);
-  console.log(`  ratio to trivial   ${r(l.figure.median / l.floor.median)} ${r(l.figure.p95 / l.floor.p95)}`);
+  console.log(`                               median ms    p95 ms`);
+  console.log(`  submit_order, bare (floor)   ${f(l.floor.median)} ${f(l.floor.p95)}`);
+  console.log(`  submit_order                 ${f(l.figure.median)} ${f(l.figure.p95)}`);
+  console.log(
+    `  ratio to the floor           ${r(l.figure.median / l.floor.median)} ${r(l.figure.p95 / l.floor.p95)}`,
+  );
+  console.log(`  trivial call                 ${f(l.trivial.median)} ${f(l.trivial.p95)}`);
   const within = l.ratio <= MEDIAN_BUDGET;
   console.log(
-    `  submit_order median per round, over the trivial call's of the same round: ${l.ratio.toFixed(2)}× ` +
-      `(${within ? 'within' : 'OVER'} the budget of ${MEDIAN_BUDGET}×)`,
+    `  submit_order median per round, over the bare server's of the same round: ${l.ratio.toFixed(2)}× ` +
+      `(${within ? 'within' : 'OVER'} the budget of ${MEDIAN_BUDGET}×); ` +
+      `over the trivial call's: ${l.overTrivial.toFixed(2)}×`,
   );
 
   console.log(`\n  under load, ${SECONDS} one-second windows each: calls/s, median and p95 ms`);
