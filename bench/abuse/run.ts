@@ -158,14 +158,24 @@ async function bench(kind: Kind): Promise<boolean> {
       const pid = serverPid(server.pid);
       let sample: () => Promise<number>;
       if (monitor) {
+        // A database process ended under the load is seen in the figures, not as an end of the bench.
+        monitor.on('error', () => {});
         await monitor.connect();
         const name = new URL(database.url!).pathname.slice(1);
+        let pids: number[] = [];
         sample = async () => {
-          const { rows } = await monitor.query<{ pid: number }>(
-            'select pid from pg_stat_activity where datname = $1 and pid <> pg_backend_pid()',
-            [name],
-          );
-          return rows.reduce((sum, r) => sum + memoryOf(r.pid, 'private'), 0);
+          // The processes last seen, when the database cannot answer (it may be restarting after one of
+          // them was stopped for its memory).
+          pids = await monitor
+            .query<{ pid: number }>(
+              'select pid from pg_stat_activity where datname = $1 and pid <> pg_backend_pid()',
+              [name],
+            )
+            .then(
+              (r) => r.rows.map((row) => row.pid),
+              () => pids,
+            );
+          return pids.reduce((sum, pid) => sum + memoryOf(pid, 'private'), 0);
         };
       } else sample = async () => memoryOf(pid, 'resident');
 
