@@ -7,6 +7,7 @@ import { SignJWT } from 'jose';
 import { DEFAULT_AUTH_RATE_LIMIT } from './index';
 import { DEFAULT_JWT_SECRET } from './keys';
 import { remote, startBackend, type Backend } from '@/testkit/backend';
+import { makeShop, type Shop } from '@/testkit/shops';
 import { closeAfterAll } from '@/testkit/suite';
 
 type Target = Backend & { db: NonNullable<Backend['db']> };
@@ -286,6 +287,71 @@ describeLocal('abusive requests', () => {
     const me = await send(target, { path: '/auth/v1/user', token: grant.json!.access_token as string });
     expect(me.status).toBe(200);
     expect(me.json!.user_metadata).toMatchObject(data);
+  });
+});
+
+// One band of 10,000 pieces: what an embed of a band's pieces under every piece multiplies.
+const BIG_BAND_SQL = `
+  insert into public.categories (id, name) values ('00000000-0000-4000-8000-0000000a0001', 'Big rings');
+  insert into public.weight_bands (id, category_id, label)
+    values ('00000000-0000-4000-8000-0000000a0002', '00000000-0000-4000-8000-0000000a0001', '5–10 g');
+  insert into public.products (item_code, gross_wt, net_wt, stock_qty, weight_band_id, category_id)
+  select 'BIG-' || lpad(g::text, 5, '0'), 6.5, 6.1, 3,
+         '00000000-0000-4000-8000-0000000a0002', '00000000-0000-4000-8000-0000000a0001'
+  from generate_series(1, 10000) g;`;
+
+describeLocal('reads whose answers would be too large', () => {
+  let target: Target;
+  let shop: Shop;
+  let shopToken: string;
+  const open = openTarget();
+  beforeAll(async () => {
+    target = await open();
+    await target.db.exec(BIG_BAND_SQL);
+    shop = await makeShop('approved', { backend: target });
+    shopToken = (await shop.client.auth.getSession()).data.session!.access_token;
+  });
+
+  const TWICE = 'products?select=id,a:weight_bands(products(id)),b:weight_bands(products(id))';
+  const READ_LIMIT = { code: 'P0001', message: 'This read would go through more than 100000 rows' };
+  const CASES = [
+    { name: "a band's pieces twice under each piece", as: 'shop', path: TWICE, body: READ_LIMIT },
+    {
+      name: "a category's pieces under each piece",
+      as: 'shop',
+      path: 'products?select=*,categories(*,products(*))',
+      body: READ_LIMIT,
+    },
+    {
+      name: "a band's pieces twice under each piece, with the service key",
+      as: 'service',
+      path: TWICE,
+      body: { code: 'PGRST100', message: 'The answer would be larger than 20 MB' },
+    },
+  ] as const;
+
+  it.each(CASES)('$name is refused, and the shop orders and reads on', async ({ as, path, body }) => {
+    const token = as === 'shop' ? shopToken : target.serviceRoleKey;
+    const refused = await send(target, { path: `/rest/v1/${path}`, token });
+    expect(refused.status).toBe(400);
+    expect(refused.json).toMatchObject(body);
+
+    const started = Date.now();
+    const page = await shop.client
+      .from('products')
+      .select('id,item_code,stock_qty')
+      .eq('weight_band_id', '00000000-0000-4000-8000-0000000a0002')
+      .order('item_code')
+      .limit(1000);
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect(page.error).toBeNull();
+    expect(page.data).toHaveLength(1000);
+    const piece = page.data![0];
+    const order = await shop.client.rpc('submit_order', {
+      p_items: [{ product_id: piece.id, item_code: piece.item_code, qty: 1 }],
+      p_client_order_id: randomUUID(),
+    });
+    expect(order.error).toBeNull();
   });
 });
 

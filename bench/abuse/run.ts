@@ -151,7 +151,8 @@ async function bench(kind: Kind): Promise<boolean> {
   let passed = true;
   try {
     const server = await startServerProcess(database.env);
-    const monitor = database.url ? new pg.Client({ connectionString: database.url }) : null;
+    // A pool of one, which opens a new connection when the database has dropped the last.
+    const monitor = database.url ? new pg.Pool({ connectionString: database.url, max: 1 }) : null;
     try {
       const shop = await makeShop('approved', { backend: server.backend, client: appClient(server.backend) });
       const token = (await shop.client.auth.getSession()).data.session!.access_token;
@@ -160,7 +161,6 @@ async function bench(kind: Kind): Promise<boolean> {
       if (monitor) {
         // A database process ended under the load is seen in the figures, not as an end of the bench.
         monitor.on('error', () => {});
-        await monitor.connect();
         const name = new URL(database.url!).pathname.slice(1);
         let pids: number[] = [];
         sample = async () => {
@@ -179,8 +179,8 @@ async function bench(kind: Kind): Promise<boolean> {
         };
       } else sample = async () => memoryOf(pid, 'resident');
 
-      // One of each first, so that the figures hold no first-use costs of the server or the database.
-      for (const read of Object.values(READS)) await round(server.backend, token, read, sample);
+      // The floor once first, so that the figures hold no first-use costs of the server or the database.
+      await round(server.backend, token, READS.floor, sample);
       const before = memoryOf(pid, 'resident');
       const results = new Map<string, Round>();
       for (const [name, read] of Object.entries(READS))
