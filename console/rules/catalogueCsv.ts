@@ -2,6 +2,8 @@
 // The browser checks every row with these rules before anything is sent; the procedure checks again.
 import Papa from 'papaparse';
 
+import { FORMULA_START, readCell } from './spreadsheetCells';
+
 export const CATALOGUE_COLUMNS = [
   'item_code',
   'name',
@@ -160,7 +162,7 @@ export function validateRows(rows: readonly ImportRow[], known?: KnownCatalogue)
 export type ParsedCatalogue = { rows: ImportRow[]; errors: RowError[] };
 
 function cell(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
+  return typeof value === 'string' ? readCell(value.trim()) : '';
 }
 
 // Reads a catalogue file; a heading line without every column, or a row that cannot be read, is an error
@@ -218,8 +220,11 @@ function productToRow(p: CatalogueProduct): ImportRow {
 
 export function catalogueCsv(products: readonly CatalogueProduct[]): string {
   const rows = [...products].sort((a, b) => a.item_code.localeCompare(b.item_code)).map(productToRow);
-  return Papa.unparse({
-    fields: [...CATALOGUE_COLUMNS],
-    data: rows.map((r) => CATALOGUE_COLUMNS.map((c) => r[c])),
-  });
+  return Papa.unparse(
+    {
+      fields: [...CATALOGUE_COLUMNS],
+      data: rows.map((r) => CATALOGUE_COLUMNS.map((c) => r[c])),
+    },
+    { escapeFormulae: FORMULA_START },
+  );
 }

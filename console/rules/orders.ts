@@ -3,6 +3,7 @@
 import Papa from 'papaparse';
 
 import { shortOrderId } from '../../supabase/functions/_shared/orderWords';
+import { FORMULA_START } from './spreadsheetCells';
 
 export type OrderStatus = 'submitted' | 'seen' | 'fulfilled' | 'cancelled';
 export type OrderMove = 'seen' | 'fulfilled' | 'cancelled';
@@ -151,5 +152,5 @@ export function packingCsv(orders: readonly StaffOrder[]): string {
         o.note ?? '',
       ]),
     );
-  return Papa.unparse({ fields: [...PACKING_COLUMNS], data });
+  return Papa.unparse({ fields: [...PACKING_COLUMNS], data }, { escapeFormulae: FORMULA_START });
 }
