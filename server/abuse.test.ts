@@ -1,6 +1,7 @@
 // Requests meant to exhaust or confuse the server: each is refused with its 4xx before it costs the
 // database anything, changes nothing, and the next ordinary request is served.
 import { randomUUID } from 'node:crypto';
+import { connect, type Socket } from 'node:net';
 
 import { SignJWT } from 'jose';
 
@@ -352,6 +353,86 @@ describeLocal('reads whose answers would be too large', () => {
       p_client_order_id: randomUUID(),
     });
     expect(order.error).toBeNull();
+  });
+});
+
+describeLocal('connections', () => {
+  const LIMITS = { perAddress: 20, headersTimeoutMs: 500, requestTimeoutMs: 1_000 };
+  let target: Target;
+  const open = closeAfterAll(
+    () => startBackend({ server: { connections: LIMITS } }) as Promise<Target & { close(): Promise<void> }>,
+  );
+  beforeAll(async () => {
+    target = await open();
+  });
+
+  // A socket from one of the loopback addresses, once it is connected; it reads what comes, so that the
+  // server's end of it is seen.
+  const socketFrom = (localAddress: string) =>
+    new Promise<Socket>((resolve, reject) => {
+      const url = new URL(target.url);
+      const socket = connect({ host: url.hostname, port: Number(url.port), localAddress }, () =>
+        resolve(socket),
+      );
+      socket.once('error', reject);
+      socket.resume();
+    });
+  const closedWithin = (socket: Socket, ms: number) =>
+    new Promise<boolean>((resolve) => {
+      if (socket.destroyed) return resolve(true);
+      const timer = setTimeout(() => resolve(false), ms);
+      socket.once('close', () => {
+        clearTimeout(timer);
+        resolve(true);
+      });
+    });
+  // A request from another address than the sockets', answered within a second.
+  const servedFromElsewhere = async () => {
+    const started = Date.now();
+    const socket = await socketFrom('127.0.0.9');
+    const answer = await new Promise<string>((resolve) => {
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk));
+      socket.on('close', () => resolve(text));
+      socket.end(`GET /health HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`);
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+    expect(Date.now() - started).toBeLessThan(1_000);
+  };
+
+  it('closes at once the idle sockets of one address past its share, and serves other addresses', async () => {
+    const sockets = await Promise.all(
+      Array.from({ length: 2 * LIMITS.perAddress }, () => socketFrom('127.0.0.2')),
+    );
+    const closed = await Promise.all(sockets.map((s) => closedWithin(s, 200)));
+    expect(closed.filter(Boolean)).toHaveLength(LIMITS.perAddress);
+    await servedFromElsewhere();
+    for (const s of sockets) s.destroy();
+  });
+
+  it.each([
+    ['sends nothing', ''],
+    ['stops halfway through its headers', 'GET /health HTTP/1.1\r\nHost: x\r\n'],
+  ])('closes a socket that %s within the time for its headers', async (_, sent) => {
+    const socket = await socketFrom('127.0.0.3');
+    socket.write(sent);
+    expect(await closedWithin(socket, LIMITS.headersTimeoutMs + 2_000)).toBe(true);
+    await servedFromElsewhere();
+  });
+
+  it('answers a body that comes too slowly with 408 and closes it', async () => {
+    const socket = await socketFrom('127.0.0.4');
+    let answer = '';
+    socket.on('data', (chunk) => (answer += chunk));
+    socket.write(
+      `POST /rest/v1/rpc/x HTTP/1.1\r\nHost: x\r\napikey: ${target.anonKey}\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{`,
+    );
+    const drip = setInterval(() => socket.write(' '), 200);
+    const closed = await closedWithin(socket, LIMITS.requestTimeoutMs + 2_000);
+    clearInterval(drip);
+    expect(closed).toBe(true);
+    expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    await servedFromElsewhere();
   });
 });
 
