@@ -436,6 +436,36 @@ describeLocal('connections', () => {
   });
 });
 
+describeLocal('placeholder pictures', () => {
+  const open = openTarget();
+
+  it('200 large ones of different colours at once leave the server answering within a second', async () => {
+    const target = await open();
+    const colour = (i: number) => i.toString(16).padStart(6, '0');
+    const pictures = Promise.all(
+      Array.from({ length: 200 }, async (_, i) => {
+        const res = await fetch(`${target.url}/placeholder/1000x1000/${colour(i)}/d4a366`, {
+          signal: AbortSignal.timeout(ANSWER_WITHIN_MS),
+        });
+        await res.arrayBuffer();
+        return res.status;
+      }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const started = Date.now();
+    const health = await fetch(`${target.url}/health`);
+    expect(health.status).toBe(200);
+    expect(Date.now() - started).toBeLessThan(1_000);
+    expect(await pictures).toEqual(Array(200).fill(200));
+  });
+
+  it('refuses one larger than the app asks for', async () => {
+    const target = await open();
+    const res = await fetch(`${target.url}/placeholder/2000x2000/1a1918/d4a366`);
+    expect(res.status).toBe(404);
+  });
+});
+
 describeLocal('sign-ups for one address at once', () => {
   const open = openTarget();
 

@@ -106,9 +106,9 @@ export function createListener(rest: RestApi, auth: AuthApi) {
     if (path.startsWith('/auth/v1/')) return auth.handle(req, path.slice('/auth/v1/'.length));
     if (req.method === 'GET' || req.method === 'HEAD') {
       const picture = path.startsWith('/demo-images/')
-        ? demoImage(path.slice('/demo-images/'.length))
+        ? await demoImage(path.slice('/demo-images/'.length))
         : path.startsWith('/placeholder/')
-          ? placeholderImage(path.slice('/placeholder/'.length))
+          ? await placeholderImage(path.slice('/placeholder/'.length))
           : null;
       if (picture) return picture;
       if (path === '/' || path === '/health')
