@@ -1,6 +1,7 @@
 // Draws the local backend's pictures (images.ts) on a thread of its own, so that drawing and encoding one
 // never holds up a request. Deterministic: the same picture always gives the same bytes. Plain CommonJS,
 // so that it loads alike under tsx, Jest and Node.
+const { Buffer } = require('node:buffer');
 const { parentPort } = require('node:worker_threads');
 
 const { PNG } = require('pngjs');
