@@ -405,6 +405,11 @@ describe('over rows stored before the rules', () => {
       `select phone as v from public.retailers where shop_name = 'Spaced'`,
       ['9825011111'],
     ],
+    [
+      'a phone with its country code, as the account screen shows it',
+      `select phone as v from public.retailers where shop_name = 'Coded'`,
+      ['9876543210'],
+    ],
     ['a phone that is no phone', `select phone as v from public.retailers where shop_name = 'Plus'`, ['']],
     [
       'a GST number in small letters',
@@ -443,8 +448,10 @@ const STORED_BEFORE = `
   insert into auth.users (id, aud, role, email) values
     ('00000000-0000-4000-8000-0000000b0011', 'authenticated', 'authenticated', 'spaced@lumora.test'),
     ('00000000-0000-4000-8000-0000000b0012', 'authenticated', 'authenticated', 'plus@lumora.test'),
-    ('00000000-0000-4000-8000-0000000b0013', 'authenticated', 'authenticated', 'good@lumora.test');
+    ('00000000-0000-4000-8000-0000000b0013', 'authenticated', 'authenticated', 'good@lumora.test'),
+    ('00000000-0000-4000-8000-0000000b0014', 'authenticated', 'authenticated', 'coded@lumora.test');
   insert into public.retailers (id, shop_name, phone, gst) values
     ('00000000-0000-4000-8000-0000000b0011', 'Spaced', '98250 11111', '24abcde1234f1z5'),
     ('00000000-0000-4000-8000-0000000b0012', 'Plus', '-2+3', 'ANY 15 CHARS!!!'),
-    ('00000000-0000-4000-8000-0000000b0013', 'Good', '9876543210', '24AAACG1234A1Z5');`;
+    ('00000000-0000-4000-8000-0000000b0013', 'Good', '9876543210', '24AAACG1234A1Z5'),
+    ('00000000-0000-4000-8000-0000000b0014', 'Coded', '+91 98765 43210', null);`;

@@ -4,10 +4,12 @@
 -- or nothing. The form checks first and says what is wrong in its own words; the table refuses what
 -- comes around it.
 
--- What such a write stored is kept where the rule can read it (spaces or dashes in a phone, a GST number
--- in small letters) and otherwise cleared, as a field left empty.
-update public.retailers set phone = regexp_replace(phone, '[^0-9]', '', 'g')
-where phone !~ '^([0-9]{10})?$' and regexp_replace(phone, '[^0-9]', '', 'g') ~ '^[0-9]{10}$';
+-- What such a write stored is kept where the rule can read it and otherwise cleared, as a field left
+-- empty: a phone of ten digits or more becomes its last ten, as the account screen has always shown one
+-- with a country code and spacing (+91 98765 43210), and a GST number in small letters is written in
+-- capitals.
+update public.retailers set phone = right(regexp_replace(phone, '[^0-9]', '', 'g'), 10)
+where phone !~ '^([0-9]{10})?$' and length(regexp_replace(phone, '[^0-9]', '', 'g')) >= 10;
 update public.retailers set phone = '' where phone !~ '^([0-9]{10})?$';
 update public.retailers set gst = upper(btrim(gst))
 where gst !~ '^[0-9A-Z]{15}$' and upper(btrim(gst)) ~ '^[0-9A-Z]{15}$';
