@@ -3,10 +3,10 @@
 // under every piece. Beside them, the floor: ten of the app's largest read at once (a band's page of
 // 1,000 pieces). On PostgreSQL the figure is the peak of the private memory of all of the database's
 // server processes taken together (sampled every 20 ms from /proc); on PGlite, which runs inside the
-// server, the server process's resident memory before and after, which must not stay grown. Each answer's
+// server, the server process's resident memory before and after, which must not keep growing. Each answer's
 // status and time are shown, and the longest wait of a health check sent every 100 ms meanwhile.
-// Exits non-zero when the peak is 1 GB or more, an abusive read is answered other than 4xx, or the
-// health check waited a second.
+// Exits non-zero when the peak is 1 GB or more, an abusive read is answered other than 4xx, the health
+// check waited a second, or PGlite's server kept 64 MB more after the reads a second time.
 //   npx tsx bench/abuse/run.ts      PGlite, then PostgreSQL (TEST_DATABASE_URL, or a throw-away one)
 //   BENCH_ONLY=pglite|postgres      one of them
 import { readdirSync, readFileSync, mkdtempSync, rmSync } from 'node:fs';
@@ -31,6 +31,8 @@ const PIECES = 10_000;
 const AT_ONCE = 10;
 const GOAL_MB = 1024;
 const HEALTH_WITHIN_MS = 1000;
+// What PGlite's server may keep after the reads the second time over the first: its own memory's noise.
+const KEPT_AGAIN_MB = 64;
 const MB = 1024 * 1024;
 
 const FIXTURE_SQL = `
@@ -181,11 +183,16 @@ async function bench(kind: Kind): Promise<boolean> {
 
       // The floor once first, so that the figures hold no first-use costs of the server or the database.
       await round(server.backend, token, READS.floor, sample);
+      // Every read twice over: what the server keeps after the first time is what the pages and caches it
+      // grew to take; what it keeps after the second is what a request would leave behind for good.
       const before = memoryOf(pid, 'resident');
       const results = new Map<string, Round>();
-      for (const [name, read] of Object.entries(READS))
-        results.set(name, await round(server.backend, token, read, sample));
-      const after = memoryOf(pid, 'resident');
+      const kept: number[] = [];
+      for (let pass = 0; pass < 2; pass++) {
+        for (const [name, read] of Object.entries(READS))
+          results.set(name, await round(server.backend, token, read, sample));
+        kept.push(memoryOf(pid, 'resident'));
+      }
 
       const what = monitor
         ? 'peak private memory of all of the database processes'
@@ -215,9 +222,12 @@ async function bench(kind: Kind): Promise<boolean> {
       }
       if (!monitor) {
         console.log(
-          `  server resident before ${(before / MB).toFixed(0)} MB, after ${(after / MB).toFixed(0)} MB ` +
-            `(${((after - before) / MB).toFixed(0)} MB kept)`,
+          `  server resident before ${(before / MB).toFixed(0)} MB, after the reads once ` +
+            `${(kept[0] / MB).toFixed(0)} MB, after them again ${(kept[1] / MB).toFixed(0)} MB ` +
+            `(${((kept[1] - kept[0]) / MB).toFixed(0)} MB more the second time; ` +
+            `${kept[1] - kept[0] < KEPT_AGAIN_MB * MB ? 'within' : 'OVER'} the goal of under ${KEPT_AGAIN_MB} MB)`,
         );
+        passed = passed && kept[1] - kept[0] < KEPT_AGAIN_MB * MB;
       }
     } finally {
       await monitor?.end();

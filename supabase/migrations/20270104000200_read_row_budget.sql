@@ -6,7 +6,8 @@
 -- the memory of one process, and a shorter statement timeout does not either (such an answer grows by
 -- hundreds of MB a second), so what a request may read is counted instead: every table that a foreign
 -- key joins to another (all an embed can reach) counts the rows it lets through into a setting of the
--- transaction, which is one request, and the 100,001st row is refused with a sentence (P0001, a 400).
+-- transaction, which is one request, and a request past 100,000 rows is refused with a sentence (P0001,
+-- a 400).
 -- The reads of the app and the console stay far below: the largest, the home screen's counts of pieces
 -- in stock, goes through each piece in stock once.
 
@@ -33,19 +34,23 @@ notify pgrst, 'reload config';
 
 -- The read policies again, each with the count after its own condition, so that only rows the caller may
 -- see are counted. The count is an expression in each policy rather than a function: a function the
--- planner could inline would need a search path callers can change, and one with its own costs a call
--- per row, some ten times the quarter of a microsecond the expression takes. It is tested with IS NOT
--- NULL, which the planner expects nearly every row to pass, as they do; a bare condition would be
--- guessed to pass one row in three and could change the plans of the reads. Tables in the order
--- submit_order takes them (the shop, its order, the pieces, the lines), then the rest.
+-- planner could inline would need a search path callers can change, and one with its own costs a call per
+-- row. One row in a hundred, drawn at random, adds a hundred: setting the count for every row cost the
+-- home screen's counts of pieces in stock (every piece in stock, once) three times their time, and a read
+-- is still stopped within a few per cent of the bound (an abusive one goes through millions of rows, the
+-- app's largest some tens of thousands, far from it either way). It is tested with IS NOT NULL, which the
+-- planner expects nearly every row to pass, as they do; a bare condition would be guessed to pass one row
+-- in three and could change the plans of the reads. Tables in the order submit_order takes them (the
+-- shop, its order, the pieces, the lines), then the rest.
 do $$
 declare
   counted constant text := $count$
-    (pg_catalog.set_config(
-       'lumora.rows_read',
-       (coalesce(nullif(pg_catalog.current_setting('lumora.rows_read', true), ''), '0')::integer + 1)::text,
-       true
-     )::integer <= 100000
+    (pg_catalog.random() >= 0.01
+     or pg_catalog.set_config(
+          'lumora.rows_read',
+          (coalesce(nullif(pg_catalog.current_setting('lumora.rows_read', true), ''), '0')::integer + 100)::text,
+          true
+        )::integer <= 100000
      or private.read_rows_exceeded()) is not null$count$;
   catalogue constant text := $c$(select private.my_retailer_status()) = 'approved' or (select private.is_staff())$c$;
   p record;
