@@ -314,6 +314,8 @@ describeLocal('reads whose answers would be too large', () => {
   });
 
   const TWICE = 'products?select=id,a:weight_bands(products(id)),b:weight_bands(products(id))';
+  // Some 28 MB: over the bound without building more than it needs to show it.
+  const TWICE_300 = `${TWICE}&limit=300`;
   const READ_LIMIT = { code: 'P0001', message: 'This read would go through more than 100000 rows' };
   const CASES = [
     { name: "a band's pieces twice under each piece", as: 'shop', path: TWICE, body: READ_LIMIT },
@@ -324,9 +326,9 @@ describeLocal('reads whose answers would be too large', () => {
       body: READ_LIMIT,
     },
     {
-      name: "a band's pieces twice under each piece, with the service key",
+      name: "a band's pieces twice under each of 300 pieces, with the service key",
       as: 'service',
-      path: TWICE,
+      path: TWICE_300,
       body: { code: 'PGRST100', message: 'The answer would be larger than 20 MB' },
     },
   ] as const;

@@ -11,10 +11,11 @@ export interface ConnectionLimits {
   requestTimeoutMs: number;
 }
 
-// All of a wholesaler's staff behind one office address, or every client of a test run on this machine,
-// stay well under the cap; the app's own time limit on a request is 30 s, the body limit 10 MB.
+// All of a wholesaler's staff behind one office address, or every client of a full test run on this
+// machine (a few hundred sockets at once), stay well under the cap; the app's own time limit on a request
+// is 30 s, the body limit 10 MB.
 export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
-  perAddress: 256,
+  perAddress: 1024,
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 30_000,
 };
