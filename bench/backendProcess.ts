@@ -16,7 +16,7 @@ const ROOT = path.resolve(__dirname, '..');
 // server/main.ts on a free port, over the database the given settings name.
 export async function startServerProcess(
   env: Record<string, string>,
-): Promise<{ backend: Backend; stop(): Promise<void> }> {
+): Promise<{ backend: Backend; pid: number; stop(): Promise<void> }> {
   const inherited = { ...process.env };
   for (const name of ['DATABASE_URL', 'LUMORA_DATA_DIR', 'LUMORA_MEMORY', 'TEST_DATABASE_URL']) {
     delete inherited[name];
@@ -37,7 +37,7 @@ export async function startServerProcess(
       throw err;
     })
     .finally(() => clearTimeout(timer));
-  return { backend, stop };
+  return { backend, pid: child.pid!, stop };
 }
 
 // The app's own client of the server, keeping no session beyond itself; with the service key, the

@@ -1,12 +1,14 @@
 // Requests meant to exhaust or confuse the server: each is refused with its 4xx before it costs the
 // database anything, changes nothing, and the next ordinary request is served.
 import { randomUUID } from 'node:crypto';
+import { connect, type Socket } from 'node:net';
 
 import { SignJWT } from 'jose';
 
 import { DEFAULT_AUTH_RATE_LIMIT } from './index';
 import { DEFAULT_JWT_SECRET } from './keys';
 import { remote, startBackend, type Backend } from '@/testkit/backend';
+import { makeShop, type Shop } from '@/testkit/shops';
 import { closeAfterAll } from '@/testkit/suite';
 
 type Target = Backend & { db: NonNullable<Backend['db']> };
@@ -286,6 +288,183 @@ describeLocal('abusive requests', () => {
     const me = await send(target, { path: '/auth/v1/user', token: grant.json!.access_token as string });
     expect(me.status).toBe(200);
     expect(me.json!.user_metadata).toMatchObject(data);
+  });
+});
+
+// One band of 10,000 pieces: what an embed of a band's pieces under every piece multiplies.
+const BIG_BAND_SQL = `
+  insert into public.categories (id, name) values ('00000000-0000-4000-8000-0000000a0001', 'Big rings');
+  insert into public.weight_bands (id, category_id, label)
+    values ('00000000-0000-4000-8000-0000000a0002', '00000000-0000-4000-8000-0000000a0001', '5–10 g');
+  insert into public.products (item_code, gross_wt, net_wt, stock_qty, weight_band_id, category_id)
+  select 'BIG-' || lpad(g::text, 5, '0'), 6.5, 6.1, 3,
+         '00000000-0000-4000-8000-0000000a0002', '00000000-0000-4000-8000-0000000a0001'
+  from generate_series(1, 10000) g;`;
+
+describeLocal('reads whose answers would be too large', () => {
+  let target: Target;
+  let shop: Shop;
+  let shopToken: string;
+  const open = openTarget();
+  beforeAll(async () => {
+    target = await open();
+    await target.db.exec(BIG_BAND_SQL);
+    shop = await makeShop('approved', { backend: target });
+    shopToken = (await shop.client.auth.getSession()).data.session!.access_token;
+  });
+
+  const TWICE = 'products?select=id,a:weight_bands(products(id)),b:weight_bands(products(id))';
+  // Some 28 MB: over the bound without building more than it needs to show it.
+  const TWICE_300 = `${TWICE}&limit=300`;
+  const READ_LIMIT = { code: 'P0001', message: 'This read would go through more than 100000 rows' };
+  const CASES = [
+    { name: "a band's pieces twice under each piece", as: 'shop', path: TWICE, body: READ_LIMIT },
+    {
+      name: "a category's pieces under each piece",
+      as: 'shop',
+      path: 'products?select=*,categories(*,products(*))',
+      body: READ_LIMIT,
+    },
+    {
+      name: "a band's pieces twice under each of 300 pieces, with the service key",
+      as: 'service',
+      path: TWICE_300,
+      body: { code: 'PGRST100', message: 'The answer would be larger than 20 MB' },
+    },
+  ] as const;
+
+  it.each(CASES)('$name is refused, and the shop orders and reads on', async ({ as, path, body }) => {
+    const token = as === 'shop' ? shopToken : target.serviceRoleKey;
+    const refused = await send(target, { path: `/rest/v1/${path}`, token });
+    expect(refused.status).toBe(400);
+    expect(refused.json).toMatchObject(body);
+
+    const started = Date.now();
+    const page = await shop.client
+      .from('products')
+      .select('id,item_code,stock_qty')
+      .eq('weight_band_id', '00000000-0000-4000-8000-0000000a0002')
+      .order('item_code')
+      .limit(1000);
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect(page.error).toBeNull();
+    expect(page.data).toHaveLength(1000);
+    const piece = page.data![0];
+    const order = await shop.client.rpc('submit_order', {
+      p_items: [{ product_id: piece.id, item_code: piece.item_code, qty: 1 }],
+      p_client_order_id: randomUUID(),
+    });
+    expect(order.error).toBeNull();
+  });
+});
+
+describeLocal('connections', () => {
+  const LIMITS = { perAddress: 20, headersTimeoutMs: 500, requestTimeoutMs: 1_000 };
+  let target: Target;
+  const open = closeAfterAll(
+    () => startBackend({ server: { connections: LIMITS } }) as Promise<Target & { close(): Promise<void> }>,
+  );
+  beforeAll(async () => {
+    target = await open();
+  });
+
+  // A socket from one of the loopback addresses, once it is connected; it reads what comes, so that the
+  // server's end of it is seen.
+  const socketFrom = (localAddress: string) =>
+    new Promise<Socket>((resolve, reject) => {
+      const url = new URL(target.url);
+      const socket = connect({ host: url.hostname, port: Number(url.port), localAddress }, () =>
+        resolve(socket),
+      );
+      socket.once('error', reject);
+      socket.resume();
+    });
+  const closedWithin = (socket: Socket, ms: number) =>
+    new Promise<boolean>((resolve) => {
+      if (socket.destroyed) return resolve(true);
+      const timer = setTimeout(() => resolve(false), ms);
+      socket.once('close', () => {
+        clearTimeout(timer);
+        resolve(true);
+      });
+    });
+  // A request from another address than the sockets', answered within a second.
+  const servedFromElsewhere = async () => {
+    const started = Date.now();
+    const socket = await socketFrom('127.0.0.9');
+    const answer = await new Promise<string>((resolve) => {
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk));
+      socket.on('close', () => resolve(text));
+      socket.end(`GET /health HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`);
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+    expect(Date.now() - started).toBeLessThan(1_000);
+  };
+
+  it('closes at once the idle sockets of one address past its share, and serves other addresses', async () => {
+    const sockets = await Promise.all(
+      Array.from({ length: 2 * LIMITS.perAddress }, () => socketFrom('127.0.0.2')),
+    );
+    const closed = await Promise.all(sockets.map((s) => closedWithin(s, 200)));
+    expect(closed.filter(Boolean)).toHaveLength(LIMITS.perAddress);
+    await servedFromElsewhere();
+    for (const s of sockets) s.destroy();
+  });
+
+  it.each([
+    ['sends nothing', ''],
+    ['stops halfway through its headers', 'GET /health HTTP/1.1\r\nHost: x\r\n'],
+  ])('closes a socket that %s within the time for its headers', async (_, sent) => {
+    const socket = await socketFrom('127.0.0.3');
+    socket.write(sent);
+    expect(await closedWithin(socket, LIMITS.headersTimeoutMs + 2_000)).toBe(true);
+    await servedFromElsewhere();
+  });
+
+  it('answers a body that comes too slowly with 408 and closes it', async () => {
+    const socket = await socketFrom('127.0.0.4');
+    let answer = '';
+    socket.on('data', (chunk) => (answer += chunk));
+    socket.write(
+      `POST /rest/v1/rpc/x HTTP/1.1\r\nHost: x\r\napikey: ${target.anonKey}\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{`,
+    );
+    const drip = setInterval(() => socket.write(' '), 200);
+    const closed = await closedWithin(socket, LIMITS.requestTimeoutMs + 2_000);
+    clearInterval(drip);
+    expect(closed).toBe(true);
+    expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    await servedFromElsewhere();
+  });
+});
+
+describeLocal('placeholder pictures', () => {
+  const open = openTarget();
+
+  it('200 large ones of different colours at once leave the server answering within a second', async () => {
+    const target = await open();
+    const colour = (i: number) => i.toString(16).padStart(6, '0');
+    const pictures = Promise.all(
+      Array.from({ length: 200 }, async (_, i) => {
+        const res = await fetch(`${target.url}/placeholder/1000x1000/${colour(i)}/d4a366`, {
+          signal: AbortSignal.timeout(ANSWER_WITHIN_MS),
+        });
+        await res.arrayBuffer();
+        return res.status;
+      }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const started = Date.now();
+    const health = await fetch(`${target.url}/health`);
+    expect(health.status).toBe(200);
+    expect(Date.now() - started).toBeLessThan(1_000);
+    expect(await pictures).toEqual(Array(200).fill(200));
+  });
+
+  it('refuses one larger than the app asks for', async () => {
+    const target = await open();
+    const res = await fetch(`${target.url}/placeholder/2000x2000/1a1918/d4a366`);
+    expect(res.status).toBe(404);
   });
 });
 

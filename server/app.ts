@@ -116,9 +116,9 @@ export function createListener(rest: RestApi, auth: AuthApi, storage: StorageApi
     if (sent.startsWith(STORAGE)) return storage.handle(req, sent.slice(STORAGE.length));
     if (req.method === 'GET' || req.method === 'HEAD') {
       const picture = path.startsWith('/demo-images/')
-        ? demoImage(path.slice('/demo-images/'.length))
+        ? await demoImage(path.slice('/demo-images/'.length))
         : path.startsWith('/placeholder/')
-          ? placeholderImage(path.slice('/placeholder/'.length))
+          ? await placeholderImage(path.slice('/placeholder/'.length))
           : null;
       if (picture) return picture;
       if (path === '/' || path === '/health')

@@ -1,140 +1,94 @@
-// Pictures for the demo catalogue and the placeholder service, drawn here so the demo needs no internet.
-// Deterministic: the same path always gives the same bytes.
-import { deflateSync } from 'node:zlib';
+// Pictures for the demo catalogue and the placeholder service, so the demo needs no internet. They are
+// drawn on a thread of their own (pictureWorker.js), one at a time, and kept: one request for a large
+// picture once held every other request, /health included, for as long as it was drawn.
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 import type { Reply } from './http';
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
+export type Picture =
+  | { kind: 'jewel'; name: string; size: number }
+  | { kind: 'banner'; name: string; width: number; height: number }
+  | { kind: 'solid'; size: number; background: string };
 
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
+// The largest placeholder drawn; the app asks for at most 700 px.
+export const MAX_PLACEHOLDER_SIZE = 1000;
+// What the kept pictures may take together; a drawn placeholder is a few kilobytes, a demo piece tens.
+const CACHE_BYTES = 32 * 1024 * 1024;
 
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
+const WORKER_FILE = path.join(__dirname, 'pictureWorker.js');
 
-type Rgb = [number, number, number];
+class Painter {
+  private worker: Worker | null = null;
+  private nextId = 1;
+  private readonly waiting = new Map<number, { resolve(png: Buffer): void; reject(e: Error): void }>();
 
-export function encodePng(width: number, height: number, pixel: (x: number, y: number) => Rgb): Buffer {
-  const raw = Buffer.alloc((width * 3 + 1) * height);
-  let o = 0;
-  for (let y = 0; y < height; y++) {
-    raw[o++] = 0; // no filter
-    for (let x = 0; x < width; x++) {
-      const [r, g, b] = pixel(x, y);
-      raw[o++] = r;
-      raw[o++] = g;
-      raw[o++] = b;
-    }
+  draw(picture: Picture): Promise<Buffer> {
+    const worker = this.started();
+    const id = this.nextId++;
+    // The thread holds the process only while it has pictures to draw.
+    worker.ref();
+    return new Promise<Buffer>((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject });
+      worker.postMessage({ id, picture });
+    }).finally(() => {
+      if (this.waiting.size === 0) worker.unref();
+    });
   }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8; // bit depth
-  ihdr[9] = 2; // RGB
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
-const hex = (s: string): Rgb => [0, 2, 4].map((i) => parseInt(s.slice(i, i + 2), 16)) as Rgb;
-const mix = (a: Rgb, b: Rgb, t: number): Rgb => a.map((v, i) => Math.round(v + (b[i] - v) * t)) as Rgb;
-const clamp01 = (v: number) => (v < 0 ? 0 : v > 1 ? 1 : v);
-
-function hash(s: string): number {
-  let h = 2166136261;
-  for (const ch of s) h = Math.imul(h ^ ch.charCodeAt(0), 16777619);
-  return h >>> 0;
-}
-
-const GOLD: Rgb[] = [hex('d4a366'), hex('e8c27a'), hex('c9944a'), hex('f0d08c'), hex('b9853f')];
-const GROUNDS: Rgb[] = [hex('1a1918'), hex('2a2320'), hex('1d2426'), hex('2b1f26'), hex('22261d')];
-
-// A gold piece on a dark ground: a ring, a bangle, a pendant or a stud, chosen from the name.
-function jewel(name: string, size: number): Buffer {
-  const h = hash(name);
-  const gold = GOLD[h % GOLD.length];
-  const ground = GROUNDS[(h >>> 3) % GROUNDS.length];
-  const shape = (h >>> 6) % 4;
-  const light = mix(ground, [255, 255, 255], 0.12);
-  const c = size / 2;
-  const outer = size * (0.28 + ((h >>> 9) % 8) / 100);
-  const band = size * (0.05 + ((h >>> 12) % 5) / 100);
-  return encodePng(size, size, (x, y) => {
-    const dx = x - c;
-    const dy = y - c;
-    const r = Math.hypot(dx, dy);
-    let base = mix(light, ground, clamp01(r / (size * 0.75)));
-    let cover = 0;
-    if (shape === 0 || shape === 1) {
-      // ring or bangle: an annulus, thicker for the ring
-      const w = shape === 0 ? band * 1.6 : band;
-      cover = clamp01(w / 2 - Math.abs(r - outer) + 0.5);
-    } else if (shape === 2) {
-      // pendant on a chain: a disc below a thin arc
-      const pr = Math.hypot(dx, dy - size * 0.12);
-      const disc = clamp01(outer * 0.55 - pr + 0.5);
-      const chain =
-        dy < size * 0.05 ? clamp01(1.2 - Math.abs(Math.hypot(dx, dy + size * 0.1) - outer) + 0.5) : 0;
-      cover = Math.max(disc, chain);
-    } else {
-      // a pair of studs
-      const a = Math.hypot(dx + size * 0.16, dy);
-      const b = Math.hypot(dx - size * 0.16, dy);
-      cover = Math.max(clamp01(outer * 0.35 - a + 0.5), clamp01(outer * 0.35 - b + 0.5));
-    }
-    if (cover > 0) {
-      const shade = clamp01(0.55 + (-dx - dy) / (size * 1.2));
-      base = mix(base, mix(mix(gold, [80, 55, 20], 0.45), mix(gold, [255, 250, 235], 0.5), shade), cover);
-    }
-    return base;
-  });
-}
-
-// A wide banner for the home screen's slides: diagonal bands of gold on charcoal.
-function banner(name: string, width: number, height: number): Buffer {
-  const h = hash(name);
-  const gold = GOLD[h % GOLD.length];
-  const ground = GROUNDS[(h >>> 3) % GROUNDS.length];
-  const period = 60 + (h % 5) * 20;
-  return encodePng(width, height, (x, y) => {
-    const t = (x + y * 0.6) % period;
-    const stripe = clamp01(4 - Math.abs(t - period / 2) / 3);
-    const glow = clamp01(1 - Math.hypot(x - width * 0.7, y - height * 0.5) / (width * 0.6));
-    return mix(mix(ground, gold, glow * 0.45), gold, stripe * 0.35);
-  });
-}
-
-function solid(size: number, background: Rgb): Buffer {
-  return encodePng(size, size, () => background);
-}
-
-const cache = new Map<string, Buffer>();
-const CACHE_LIMIT = 300;
-
-function cached(key: string, make: () => Buffer): Buffer {
-  let png = cache.get(key);
-  if (!png) {
-    png = make();
-    if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value as string);
-    cache.set(key, png);
+  private started(): Worker {
+    if (this.worker) return this.worker;
+    const worker = new Worker(WORKER_FILE);
+    worker.on('message', (m: { id: number; png?: Uint8Array; error?: string }) => {
+      const call = this.waiting.get(m.id);
+      this.waiting.delete(m.id);
+      if (m.png) call?.resolve(Buffer.from(m.png.buffer, m.png.byteOffset, m.png.byteLength));
+      else call?.reject(new Error(m.error ?? 'The picture could not be drawn'));
+    });
+    // A thread that ends fails what waits on it; the next picture starts another.
+    const fail = (err: Error) => {
+      if (this.worker === worker) this.worker = null;
+      for (const call of this.waiting.values()) call.reject(err);
+      this.waiting.clear();
+    };
+    worker.on('error', fail);
+    worker.on('exit', (code) => fail(new Error(`The picture thread ended (${code})`)));
+    this.worker = worker;
+    return worker;
   }
-  return png;
+}
+
+const painter = new Painter();
+// Finished pictures, oldest first, and those being drawn, so that asking twice draws once.
+const kept = new Map<string, Buffer>();
+let keptBytes = 0;
+const drawing = new Map<string, Promise<Buffer>>();
+
+function keep(key: string, png: Buffer) {
+  kept.set(key, png);
+  keptBytes += png.length;
+  for (const [old, bytes] of kept) {
+    if (keptBytes <= CACHE_BYTES) break;
+    kept.delete(old);
+    keptBytes -= bytes.length;
+  }
+}
+
+async function pictureOf(key: string, picture: Picture): Promise<Buffer> {
+  const done = kept.get(key);
+  if (done) return done;
+  let pending = drawing.get(key);
+  if (!pending) {
+    pending = painter
+      .draw(picture)
+      .then((png) => {
+        keep(key, png);
+        return png;
+      })
+      .finally(() => drawing.delete(key));
+    drawing.set(key, pending);
+  }
+  return pending;
 }
 
 const png = (body: Buffer): Reply => ({
@@ -143,21 +97,25 @@ const png = (body: Buffer): Reply => ({
   body,
 });
 
-// /demo-images/{products|categories}/{name}.png and /demo-images/slides/{name}.png
-export function demoImage(path: string): Reply | null {
+// /demo-images/{products|categories|logo}/{name}.png and /demo-images/slides/{name}.png
+export async function demoImage(path: string): Promise<Reply | null> {
   const m = /^(products|categories|slides|logo)\/([A-Za-z0-9_-]{1,64})\.png$/.exec(path);
   if (!m) return null;
   const [, kind, name] = m;
-  if (kind === 'slides') return png(cached(path, () => banner(name, 1200, 500)));
-  return png(cached(path, () => jewel(`${kind}/${name}`, kind === 'products' ? 500 : 400)));
+  const picture: Picture =
+    kind === 'slides'
+      ? { kind: 'banner', name, width: 1200, height: 500 }
+      : { kind: 'jewel', name: `${kind}/${name}`, size: kind === 'products' ? 500 : 400 };
+  return png(await pictureOf(path, picture));
 }
 
 // /placeholder/{size}x{size}/{background}/{ink}: a plain square in the background colour.
-export function placeholderImage(path: string): Reply | null {
+export async function placeholderImage(path: string): Promise<Reply | null> {
   const m = /^(\d{1,4})x(\d{1,4})\/([0-9a-fA-F]{6})\/([0-9a-fA-F]{6})$/.exec(path);
   if (!m) return null;
-  const w = Number(m[1]);
-  const h = Number(m[2]);
-  if (w !== h || w < 1 || w > 2000) return null;
-  return png(cached(`placeholder/${path.toLowerCase()}`, () => solid(w, hex(m[3]))));
+  const size = Number(m[1]);
+  if (Number(m[2]) !== size || size < 1 || size > MAX_PLACEHOLDER_SIZE) return null;
+  const background = m[3].toLowerCase();
+  // The ink draws nothing on a plain square, so pictures that differ by it alone are one.
+  return png(await pictureOf(`placeholder/${size}/${background}`, { kind: 'solid', size, background }));
 }

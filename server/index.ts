@@ -1,11 +1,12 @@
 // The local backend: one process, one port, speaking the PostgREST and Supabase Auth subset that
 // supabase-js uses, over embedded PGlite or a real Postgres.
-import { createServer, type Server } from 'node:http';
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { createListener } from './app';
 import { AuthApi } from './auth/handler';
+import { DEFAULT_CONNECTION_LIMITS, limitedServer, type ConnectionLimits } from './connections';
 import { applySchema, openDb, type Db } from './db';
 import { DEFAULT_JWT_SECRET, projectKey, PUBLISHABLE_KEY, SECRET_KEY } from './keys';
 import { RestApi } from './rest/handler';
@@ -37,6 +38,8 @@ export interface ServerOptions {
   bcryptRounds?: number;
   // Draw the demo catalogue's photos into Storage at start (by default when the seed is applied here).
   demoPhotos?: boolean;
+  // What one client may hold of the connections (default DEFAULT_CONNECTION_LIMITS).
+  connections?: Partial<ConnectionLimits>;
 }
 
 export interface RunningServer {
@@ -108,8 +111,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     }
   }
 
-  const server: Server = createServer(createListener(rest, auth, storage));
-  server.keepAliveTimeout = 5_000;
+  const server: Server = limitedServer(createListener(rest, auth, storage), {
+    ...DEFAULT_CONNECTION_LIMITS,
+    ...opts.connections,
+  });
   const host = opts.host ?? DEFAULT_HOST;
   try {
     await new Promise<void>((resolve, reject) => {

@@ -509,6 +509,17 @@ describeLocal('PostgREST behaviours', () => {
       });
       expect(r.json).toEqual({ uid: sub, role: 'authenticated', current: 'authenticated' });
     });
+
+    it("a role's own settings (ALTER ROLE … SET) apply to its requests", async () => {
+      await target.db!.exec(`create function public.zz_memoize() returns text language sql stable as $$
+        select current_setting('enable_memoize') $$;`);
+      const as = async (token: string) => (await rest('POST', 'rpc/zz_memoize', { token, body: {} })).json;
+      // The migrations switch it off for signed-in requests only.
+      expect(
+        await as(await sign({ role: 'authenticated', sub: '00000000-0000-4000-8000-00000000000b' })),
+      ).toBe('off');
+      expect(await as(service)).toBe('on');
+    });
   });
 
   it('finds a table created after the server started', async () => {
@@ -516,6 +527,42 @@ describeLocal('PostgREST behaviours', () => {
       `create table public.zz_late (id int primary key); insert into public.zz_late values (7);`,
     );
     expect((await get('zz_late')).json).toEqual([{ id: 7 }]);
+  });
+});
+
+// PostgREST caps every node of a read at db-max-rows, embedded ones too.
+describeLocal('the row limit', () => {
+  let target: Backend;
+  const openTarget = testBackend({ own: true, server: { maxRows: 1 } });
+  beforeAll(async () => {
+    target = await openTarget();
+    await target.db!.exec(SCHEMA);
+  });
+
+  it.each([
+    {
+      name: 'caps a to-many embed',
+      path: 'zz_parent?select=id,zz_child(id)&id=eq.1&zz_child.order=id',
+      body: [{ id: 1, zz_child: [{ id: 10 }] }],
+    },
+    {
+      name: 'caps it over a higher limit of its own',
+      path: 'zz_parent?select=id,zz_child(id)&id=eq.1&zz_child.limit=5&zz_child.order=id',
+      body: [{ id: 1, zz_child: [{ id: 10 }] }],
+    },
+    {
+      name: 'leaves a count whole',
+      path: 'zz_parent?select=id,zz_child(count)&id=eq.1',
+      body: [{ id: 1, zz_child: [{ count: 2 }] }],
+    },
+    {
+      name: 'caps a to-many embed under a to-one one',
+      path: 'zz_child?select=id,zz_parent(zz_child(id))&id=eq.11&zz_parent.zz_child.order=id',
+      body: [{ id: 11, zz_parent: { zz_child: [{ id: 10 }] } }],
+    },
+  ])('$name', async ({ path, body }) => {
+    const r = await raw(target, 'GET', `/rest/v1/${path}`, { token: target.serviceRoleKey });
+    expect(r.json).toEqual(body);
   });
 });
 

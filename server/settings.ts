@@ -1,6 +1,7 @@
 // Settings of the local backend and its admin commands, read from the environment.
 import path from 'node:path';
 
+import { DEFAULT_CONNECTION_LIMITS } from './connections';
 import { DEFAULT_POOL_SIZE } from './db';
 import { DEFAULT_AUTH_RATE_LIMIT, DEFAULT_HOST, DEFAULT_PORT, type ServerOptions } from './index';
 import { DEFAULT_JWT_SECRET } from './keys';
@@ -31,5 +32,8 @@ export function serverOptionsFromEnv(env: Env = process.env): ServerOptions {
     maxRows: integer(env, 'MAX_ROWS', 1000, 1),
     authRateLimit: integer(env, 'AUTH_RATE_LIMIT', DEFAULT_AUTH_RATE_LIMIT),
     emailRateLimit: integer(env, 'AUTH_EMAIL_RATE_LIMIT', 0),
+    connections: {
+      perAddress: integer(env, 'CONNECTIONS_PER_ADDRESS', DEFAULT_CONNECTION_LIMITS.perAddress),
+    },
   };
 }

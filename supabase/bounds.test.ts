@@ -91,9 +91,7 @@ describe('every text column has a bound', () => {
     ['retailers', 'shop_name', 100],
     ['retailers', 'email', 320],
     ['retailers', 'city', 60],
-    ['retailers', 'gst', 15],
     ['retailers', 'address', 160],
-    ['retailers', 'phone', 20],
     ['orders', 'note', 500],
     ['order_items', 'item_code', 40],
     ['events', 'query', 200],
@@ -112,6 +110,12 @@ describe('every text column has a bound', () => {
     ['order_update_outbox', 'status'],
   ];
 
+  // Held to a form that bounds them (10 digits, 15 letters and digits); tried in direct_writes.test.ts.
+  const formed: [table: string, column: string][] = [
+    ['retailers', 'gst'],
+    ['retailers', 'phone'],
+  ];
+
   // Bounded too, and tried in staff.test.ts: the record of staff actions takes no updates, and a member of
   // staff has no id.
   const elsewhere: [table: string, column: string][] = [
@@ -127,7 +131,7 @@ describe('every text column has a bound', () => {
       `select table_name || '.' || column_name as col from information_schema.columns
        where table_schema = 'public' and data_type = 'text' order by 1`,
     );
-    const listed = [...bounds, ...words, ...elsewhere].map(([t, c]) => `${t}.${c}`);
+    const listed = [...bounds, ...words, ...formed, ...elsewhere].map(([t, c]) => `${t}.${c}`);
     expect(text.rows.map((r) => r.col)).toEqual(listed.sort());
   });
 
@@ -144,12 +148,18 @@ describe('every text column has a bound', () => {
   const read = async (table: string, column: string) =>
     (await db.query(`select ${column} as v from public.${table} where id = $1`, [rowOf[table]])).rows[0].v;
 
+  // n characters of the unit, in the form the column keeps to: a link is a web address.
+  const valueOf = (table: string, column: string, n: number, unit: string) => {
+    const prefix = `${table}.${column}` === 'announcements.link_url' ? 'https://x.test/' : '';
+    return prefix + unit.repeat(n - prefix.length);
+  };
+
   it.each(bounds)(
     '%s.%s holds %d characters and refuses one more, keeping its value',
     async (table, column, max) => {
       const before = await read(table, column);
-      await expect(write(table, column, wide(max), true)).resolves.toBeDefined();
-      expect(await failure(write(table, column, long(max + 1)))).toMatchObject({
+      await expect(write(table, column, valueOf(table, column, max, '😀'), true)).resolves.toBeDefined();
+      expect(await failure(write(table, column, valueOf(table, column, max + 1, 'a')))).toMatchObject({
         code: '23514',
         message: `new row for relation "${table}" violates check constraint "${table}_${column}_length"`,
       });
@@ -178,14 +188,14 @@ describe("a shop's own writes", () => {
     phone: '9876543210',
   };
   it.each([
-    ['shop_name', long(101)],
-    ['city', long(61)],
-    ['gst', long(16)],
-    ['address', long(161)],
-    ['phone', long(21)],
+    ['shop_name', long(101), 'retailers_shop_name_length'],
+    ['city', long(61), 'retailers_city_length'],
+    ['gst', long(16), 'retailers_gst_format'],
+    ['address', long(161), 'retailers_address_length'],
+    ['phone', long(21), 'retailers_phone_digits'],
   ])(
     'registering the shop with a %s that is too long is refused, and no shop is made',
-    async (column, value) => {
+    async (column, value, constraint) => {
       const shop = { ...row, [column]: value };
       const e = await failure(
         asUser(
@@ -197,7 +207,7 @@ describe("a shop's own writes", () => {
       );
       expect(e).toMatchObject({
         code: '23514',
-        message: expect.stringContaining(`"retailers_${column}_length"`),
+        message: expect.stringContaining(`"${constraint}"`),
       });
       const made = await db.query('select 1 from public.retailers where id = $1', [newcomer.id]);
       expect(made.rows).toEqual([]);

@@ -81,7 +81,7 @@ async function saveAnswered(n: number): Promise<void> {
 
 describe('the account screen', () => {
   it('shows the shop and fills the fields from its row', async () => {
-    await openAccount({ phone: '+91 98765 43210', gst: null, address: 'MI Road' });
+    await openAccount({ phone: '9876543210', gst: null, address: 'MI Road' });
     expect(screen.getByText('G', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('Jaipur')).toBeTruthy();
     expect(field('Phone').props.value).toBe('9876543210');

@@ -137,7 +137,7 @@ async function setup(backend: Backend) {
     item_code: `BENCH-${i}`,
     gross_wt: 1.234,
     net_wt: 1.2,
-    stock_qty: 1_000_000_000,
+    stock_qty: 1_000_000,
     weight_band_id: bandId,
   }));
   const { data: products, error } = await admin

@@ -69,9 +69,9 @@ select 'P' || lpad(p.i::text, 6, '0'), 'Piece ' || p.i, 'https://img.test/' || p
        now() - p.i * interval '7 minutes'
 from p, f;
 
--- Pieces that never run out, for the orders placed during the run.
+-- Pieces that do not run out during the run (at the stock cap), for the orders placed in it.
 insert into public.products (item_code, gross_wt, net_wt, stock_qty, weight_band_id, category_id, created_at)
-select 'LOAD-' || i, 3, 2.9, 1000000000, md5('band-2')::uuid, md5('cat-1')::uuid, now() - interval '2 years'
+select 'LOAD-' || i, 3, 2.9, 1000000, md5('band-2')::uuid, md5('cat-1')::uuid, now() - interval '2 years'
 from generate_series(1, 200) i;
 
 insert into auth.users (id, aud, role, email, encrypted_password, email_confirmed_at, raw_app_meta_data,

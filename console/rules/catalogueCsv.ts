@@ -3,6 +3,7 @@
 import Papa from 'papaparse';
 
 import { isHttpAddress, isStoragePath } from '../../core/photos';
+import { FORMULA_START, readCell } from './spreadsheetCells';
 
 export const CATALOGUE_COLUMNS = [
   'item_code',
@@ -179,7 +180,7 @@ export function validateRows(rows: readonly ImportRow[], known?: KnownCatalogue)
 export type ParsedCatalogue = { rows: ImportRow[]; errors: RowError[] };
 
 function cell(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
+  return typeof value === 'string' ? readCell(value.trim()) : '';
 }
 
 // Reads a catalogue file; a heading line without every column, or a row that cannot be read, is an error
@@ -240,8 +241,11 @@ function productToRow(p: CatalogueProduct): Required<ImportRow> {
 
 export function catalogueCsv(products: readonly CatalogueProduct[]): string {
   const rows = [...products].sort((a, b) => a.item_code.localeCompare(b.item_code)).map(productToRow);
-  return Papa.unparse({
-    fields: [...EXPORT_COLUMNS],
-    data: rows.map((r) => EXPORT_COLUMNS.map((c) => r[c])),
-  });
+  return Papa.unparse(
+    {
+      fields: [...EXPORT_COLUMNS],
+      data: rows.map((r) => EXPORT_COLUMNS.map((c) => r[c])),
+    },
+    { escapeFormulae: FORMULA_START },
+  );
 }

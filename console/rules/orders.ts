@@ -8,6 +8,7 @@ import { gramsNumber } from '../../core/grams';
 import type { OrderItem, OrderStatus } from '../../core/orders';
 import type { Row } from '../../supabase/database';
 import { shortOrderId } from '../../supabase/functions/_shared/orderWords';
+import { FORMULA_START } from './spreadsheetCells';
 
 export type OrderMove = Exclude<OrderStatus, 'submitted'>;
 
@@ -138,5 +139,5 @@ export function packingCsv(orders: readonly StaffOrder[]): string {
         o.note ?? '',
       ]),
     );
-  return Papa.unparse({ fields: [...PACKING_COLUMNS], data });
+  return Papa.unparse({ fields: [...PACKING_COLUMNS], data }, { escapeFormulae: FORMULA_START });
 }

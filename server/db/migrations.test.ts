@@ -18,8 +18,8 @@ const openDb = testDb({ poolSize: 12 });
 beforeAll(async () => {
   db = await openDb();
   cat = await createCatalogue(db, [
-    { item_code: 'L1', stock_qty: 1_000_000_000 },
-    { item_code: 'L2', stock_qty: 1_000_000_000 },
+    { item_code: 'L1', stock_qty: 1_000_000 },
+    { item_code: 'L2', stock_qty: 1_000_000 },
   ]);
   shop = await makeDbShop(db, 'approved');
 });

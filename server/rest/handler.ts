@@ -4,7 +4,16 @@ import { bearer, header, JSON_TYPE, jsonDepth, MAX_JSON_DEPTH, type Reply, type 
 import { SECRET_KEY, TokenError, VerifiedTokens, type Claims } from '../keys';
 import { connectionFailure, type SqlDb } from '../sql';
 import { ApiError, fromConnectionFailure, fromPgError, isPgError } from './errors';
-import { findTable, planCall, planDelete, planInsert, planRead, planUpdate, type Statement } from './plan';
+import {
+  findTable,
+  MAX_ANSWER_BYTES,
+  planCall,
+  planDelete,
+  planInsert,
+  planRead,
+  planUpdate,
+  type Statement,
+} from './plan';
 import { EXPOSED_SCHEMA, SchemaCache } from './schema';
 
 export interface RestSettings {
@@ -21,7 +30,8 @@ interface Auth {
 // would run requests with more rights than hosted Supabase's authenticator could ever take.
 const REQUEST_ROLES = new Set(['anon', 'authenticated', 'service_role']);
 const JWT_LEEWAY_SECONDS = 30;
-// Hosted Supabase sets these per role; service_role keeps the authenticator's. One slow request then
+// Hosted Supabase sets these per role; service_role keeps the authenticator's. A role's own settings in
+// the database (ALTER ROLE … SET) are applied after them, as PostgREST applies them. One slow request then
 // cannot hold a connection, or the memory of a database process, for long. PGlite in a data folder
 // stops such a statement by restarting its thread (db/pgliteThread.ts); in memory it cannot, and there
 // the select bounds (parse.ts) are what holds.
@@ -147,6 +157,20 @@ interface Row {
   total?: number | null;
   n?: number | null;
   body?: string | null;
+  // The body's size, given beside a body that is left out for being over MAX_ANSWER_BYTES.
+  body_bytes?: number | null;
+}
+
+const MB = 1024 * 1024;
+
+function answerTooLarge(bytes: number): ApiError {
+  return new ApiError({
+    status: 400,
+    code: 'PGRST100',
+    message: `The answer would be larger than ${MAX_ANSWER_BYTES / MB} MB`,
+    details: `It holds ${Math.ceil(bytes / MB)} MB.`,
+    hint: 'Ask for fewer rows or columns, or fewer embedded rows (a limit on each embed, such as products.limit=100).',
+  });
 }
 
 export class RestApi {
@@ -370,8 +394,7 @@ export class RestApi {
   }
 
   // The settings and the statement go to the database together. refuses: respond() may throw for the row
-  // (single-object checks), and a write it refuses must be rolled back, so it sees the row before the
-  // commit; a read-only transaction has nothing to roll back, and commits with its statement.
+  // (single-object checks), and a write it refuses must be rolled back.
   private async execute(
     req: Req,
     path: string,
@@ -385,17 +408,28 @@ export class RestApi {
       params: this.settingsParams(req, path, auth),
     };
     const rowOf = (results: { rows: Row[] }[]) => results[1].rows[0] ?? {};
+    const checked = (row: Row) => {
+      if (Number(row.body_bytes ?? 0) > MAX_ANSWER_BYTES) throw answerTooLarge(Number(row.body_bytes));
+      return row;
+    };
     let reply: Reply | undefined;
     // Prepared, as PostgREST prepares its statements; each gives the same columns whatever the schema.
     const statements = [settings, { sql: stmt.sql, params: stmt.params }].map((s) => ({
       ...s,
       prepare: true,
     }));
+    // A write sees its answer before the commit, so that one refused for its size or by respond() is
+    // rolled back; a read-only transaction has nothing to roll back, and commits with its statement.
     const results = await this.db.batch(statements, {
       statementTimeout: STATEMENT_TIMEOUTS[auth.role],
-      accept: refuses && !readOnly ? (r) => (reply = respond(rowOf(r))) : undefined,
+      accept: readOnly
+        ? undefined
+        : (r) => {
+            const row = checked(rowOf(r));
+            if (refuses) reply = respond(row);
+          },
     });
-    return reply ?? respond(rowOf(results));
+    return reply ?? respond(checked(rowOf(results)));
   }
 
   private settingsParams(req: Req, path: string, auth: Auth): unknown[] {
@@ -404,6 +438,7 @@ export class RestApi {
       if (v !== undefined) headers[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : v;
     }
     const sub = typeof auth.claims.sub === 'string' ? auth.claims.sub : '';
+    const own = this.schema.roleSettings.get(auth.role);
     return [
       `${EXPOSED_SCHEMA}, extensions`,
       auth.role,
@@ -414,6 +449,8 @@ export class RestApi {
       `/${path}`,
       JSON.stringify(headers),
       STATEMENT_TIMEOUTS[auth.role],
+      own?.names ?? [],
+      own?.values ?? [],
     ];
   }
 }
@@ -433,5 +470,6 @@ const SETTINGS_SQL = `select set_config('search_path', $1, true), set_config('ro
   set_config('request.jwt.claims', $3, true), set_config('request.jwt.claim.sub', $4, true),
   set_config('request.jwt.claim.role', $5, true), set_config('request.method', $6, true),
   set_config('request.path', $7, true), set_config('request.headers', $8, true),
-  set_config('request.cookies', '{}', true), set_config('statement_timeout', $9, true)`;
+  set_config('request.cookies', '{}', true), set_config('statement_timeout', $9, true),
+  (select count(set_config(s.name, s.value, true)) from unnest($10::text[], $11::text[]) as s (name, value))`;
 const SETTINGS_SQL_READ_ONLY = `${SETTINGS_SQL}, set_config('transaction_read_only', 'on', true)`;

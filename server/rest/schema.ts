@@ -47,6 +47,14 @@ export interface Func {
 
 export const EXPOSED_SCHEMA = 'public';
 
+// The roles a request runs as; PostgREST applies each one's own settings (ALTER ROLE … SET) to its requests.
+export const API_ROLES = ['anon', 'authenticated', 'service_role'] as const;
+
+export interface RoleSettings {
+  names: string[];
+  values: string[];
+}
+
 // Reading the catalog costs every other request its share of the database (all of it on PGlite), so
 // unknown names trigger at most one reload in this time.
 export const RELOAD_INTERVAL_MS = 1_000;
@@ -56,6 +64,7 @@ export class SchemaCache {
   foreignKeys: ForeignKey[] = [];
   functions = new Map<string, Func[]>();
   types = new Set<string>();
+  roleSettings = new Map<string, RoleSettings>();
   private loading: Promise<void> | null = null;
   private scheduled: Promise<void> | null = null;
   private loaded = false;
@@ -163,6 +172,15 @@ export class SchemaCache {
           and t.typname not in ('trigger', 'event_trigger', 'internal', 'language_handler', 'fdw_handler')`,
       [schema],
     );
+    // Settings for every database first, this one's after them, so that these take their place.
+    const settings = await this.db.query<{ role: string; config: string[] }>(
+      `select r.rolname as role, s.setconfig as config
+         from pg_catalog.pg_db_role_setting s join pg_catalog.pg_roles r on r.oid = s.setrole
+        where r.rolname = any($1::text[])
+          and s.setdatabase in (0, (select d.oid from pg_catalog.pg_database d where d.datname = current_database()))
+        order by s.setdatabase <> 0`,
+      [[...API_ROLES]],
+    );
     const types = await this.db.query<{ typname: string }>(
       `select t.typname from pg_catalog.pg_type t join pg_catalog.pg_namespace n on n.oid = t.typnamespace
         where n.nspname in ('pg_catalog', $1) and t.typtype in ('b', 'd', 'e', 'r', 'm') and t.typname !~ '^_'`,
@@ -221,8 +239,24 @@ export class SchemaCache {
     this.foreignKeys = foreignKeys;
     this.functions = functions;
     this.types = new Set(types.rows.map((r) => r.typname));
+    this.roleSettings = roleSettingsOf(settings.rows);
     this.loaded = true;
   }
+}
+
+function roleSettingsOf(rows: { role: string; config: string[] }[]): Map<string, RoleSettings> {
+  const byRole = new Map<string, Map<string, string>>();
+  for (const { role, config } of rows) {
+    const own = byRole.get(role) ?? new Map<string, string>();
+    for (const entry of config) {
+      const at = entry.indexOf('=');
+      if (at > 0) own.set(entry.slice(0, at), entry.slice(at + 1));
+    }
+    byRole.set(role, own);
+  }
+  return new Map(
+    [...byRole].map(([role, own]) => [role, { names: [...own.keys()], values: [...own.values()] }]),
+  );
 }
 
 interface ProcRow {

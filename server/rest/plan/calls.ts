@@ -4,7 +4,7 @@ import { ApiError, closest } from '../errors';
 import { EXPOSED_SCHEMA, type Func, type SchemaCache } from '../schema';
 import { pageSql, prepareNode, type ReadOptions } from './reads';
 import { qualified, type Source } from './source';
-import { Params, type Statement } from './sql';
+import { boundedBody, Params, type Statement } from './sql';
 
 export interface CallPlan extends Statement {
   shape: 'void' | 'scalar' | 'set' | 'row';
@@ -83,19 +83,30 @@ export function planCall(
     return {
       ...base,
       shape: 'scalar',
-      sql: `SELECT to_json(${call})::text AS body${from}`,
+      sql: boundedBody(`SELECT to_json(${call})::text AS body${from}`, []),
       params: params.values,
     };
   }
   const lateral = from ? `${from}, LATERAL` : ' FROM';
   if (fn.returns.kind === 'scalar') {
-    const sql = `SELECT count(*)::float8 AS n, coalesce(json_agg(_r.v), '[]')::text AS body FROM (SELECT _s.v${lateral} ${call} AS _s(v)) _r`;
+    const sql = boundedBody(
+      `SELECT count(*)::float8 AS n, coalesce(json_agg(_r.v), '[]')::text AS body FROM (SELECT _s.v${lateral} ${call} AS _s(v)) _r`,
+      ['n'],
+    );
     return { ...base, shape: 'set', sql, params: params.values };
   }
   // Row-returning functions behave like a table: select, filters, order and pages apply to the result.
   const source: Source = { name: fn.name, columns: fn.returns.columns, table: fn.returns.table };
   const skip = opts.get ? new Set(keys) : new Set<string>();
-  const root = prepareNode(schema, source, query, params, skip, fn.returnsSet ? opts.maxRows : undefined);
+  const root = prepareNode(
+    schema,
+    source,
+    query,
+    params,
+    skip,
+    fn.returnsSet ? opts.maxRows : undefined,
+    opts.maxRows,
+  );
   const a = ident(root.alias);
   const cte = `WITH pgrst_source AS (SELECT ${a}.*${lateral} ${call} AS ${a})`;
   const page = pageSql(root, `pgrst_source AS ${a}`, params, opts.count, opts.single || !fn.returnsSet);

@@ -6,7 +6,7 @@ import { applyModifier, MODIFIERS } from './modifiers';
 import { queryParam } from './query';
 import { selectNode, type Node } from './select';
 import { qualified, tableSource, type Source } from './source';
-import { bodyExpr, Params, selectFrom, tail, whereSql, type Statement } from './sql';
+import { bodyExpr, boundedBody, Params, selectFrom, tail, whereSql, type Statement } from './sql';
 
 export interface ReadOptions {
   count: boolean;
@@ -21,7 +21,7 @@ export function planRead(
   opts: ReadOptions,
 ): Statement & { offset: number } {
   const params = new Params();
-  const root = prepareNode(schema, tableSource(table), query, params, new Set(), opts.maxRows);
+  const root = prepareNode(schema, tableSource(table), query, params, new Set(), opts.maxRows, opts.maxRows);
   const from = `${qualified(table.name)} AS ${ident(root.alias)}`;
   return {
     sql: pageSql(root, from, params, opts.count, opts.single),
@@ -31,7 +31,7 @@ export function planRead(
 }
 
 // The node tree of a read with everything the query string asks of it: filters, inner joins, order and
-// page, the page capped at maxRows.
+// page, the page capped at maxRows and each embed's rows of one parent at embeddedMaxRows.
 export function prepareNode(
   schema: SchemaCache,
   source: Source,
@@ -39,6 +39,7 @@ export function prepareNode(
   params: Params,
   skip: Set<string>,
   maxRows: number | undefined,
+  embeddedMaxRows: number | undefined,
 ): Node {
   const root = selectNode(schema, source, query);
   applyParams(root, query, params, skip, true);
@@ -48,13 +49,27 @@ export function prepareNode(
     if (value !== undefined) applyModifier(root, name, value);
   }
   if (maxRows !== undefined) root.limit = Math.min(root.limit ?? maxRows, maxRows);
+  if (embeddedMaxRows !== undefined) capEmbeds(root, embeddedMaxRows);
   return root;
+}
+
+// As PostgREST applies db-max-rows to every node of a read: without it a to-many embed under each row of
+// a page (a band's pieces under each of a thousand pieces) multiplies the answer by the band's size. A
+// to-one embed holds one row at most, and a count one row.
+function capEmbeds(node: Node, maxRows: number) {
+  for (const e of node.embeds.values()) {
+    if (e.rel.toMany && !e.count) e.node.limit = Math.min(e.node.limit ?? maxRows, maxRows);
+    capEmbeds(e.node, maxRows);
+  }
 }
 
 // Row count, page count and body of the rows `from` holds, in one statement.
 export function pageSql(root: Node, from: string, params: Params, count: boolean, single: boolean): string {
   const page = `${selectFrom(root, from)}${tail(root, params)}`;
-  return `SELECT ${count ? totalSql(root, from) : 'NULL'}::float8 AS total, count(*)::float8 AS n, ${bodyExpr(single)} AS body FROM (${page}) _r`;
+  return boundedBody(
+    `SELECT ${count ? totalSql(root, from) : 'NULL'}::float8 AS total, count(*)::float8 AS n, ${bodyExpr(single)} AS body FROM (${page}) _r`,
+    ['total', 'n'],
+  );
 }
 
 // A page that stopped short of its limit holds every row from its offset on, so the total is the offset

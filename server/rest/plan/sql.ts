@@ -106,6 +106,19 @@ function embedSql(e: Embed, parentAlias: string): string {
   return `COALESCE((SELECT json_agg(${sub}) FROM (${embedSelect(e, parentAlias)}) ${sub}), '[]'::json)`;
 }
 
+// The largest answer sent, far above any the app or the console reads. An answer over it is refused:
+// building it once took the process past what one string may hold.
+export const MAX_ANSWER_BYTES = 20 * 1024 * 1024;
+
+// The select that makes the answer's `body`, with the body left out when it is over MAX_ANSWER_BYTES and
+// its size beside it, so that an answer too large is refused without being read out of the database.
+// `others` are the select's other columns, passed through. OFFSET 0 keeps the select a subquery of its
+// own, so that a function it calls is not pulled up and called once for each use of the body.
+export function boundedBody(select: string, others: string[]): string {
+  const kept = others.map((c) => `_a.${c}, `).join('');
+  return `SELECT ${kept}CASE WHEN octet_length(_a.body) <= ${MAX_ANSWER_BYTES} THEN _a.body END AS body, octet_length(_a.body)::float8 AS body_bytes FROM (${select} OFFSET 0) _a`;
+}
+
 export function bodyExpr(single: boolean): string {
   return single ? `(json_agg(_r) -> 0)::text` : `coalesce(json_agg(_r), '[]')::text`;
 }

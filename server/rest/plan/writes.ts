@@ -7,7 +7,7 @@ import { applyParams } from './filters';
 import { queryParam } from './query';
 import { emptyNode, selectNode, type Node } from './select';
 import { column, qualified, tableSource } from './source';
-import { bodyExpr, Params, selectFrom, whereSql, type Statement } from './sql';
+import { bodyExpr, boundedBody, Params, selectFrom, whereSql, type Statement } from './sql';
 
 export interface WriteOptions {
   representation: boolean;
@@ -59,7 +59,10 @@ function writeTarget(schema: SchemaCache, table: Table, query: [string, string][
 // The write as a data-modifying CTE, then the row count and the representation of what it returned.
 function writeStatement(write: string, root: Node | null, opts: WriteOptions, params: Params): Statement {
   const result = root
-    ? `SELECT count(*)::float8 AS n, ${bodyExpr(opts.single)} AS body FROM (${selectFrom(root, `pgrst_source AS ${ident(root.alias)}`)}) _r`
+    ? boundedBody(
+        `SELECT count(*)::float8 AS n, ${bodyExpr(opts.single)} AS body FROM (${selectFrom(root, `pgrst_source AS ${ident(root.alias)}`)}) _r`,
+        ['n'],
+      )
     : `SELECT count(*)::float8 AS n, NULL::text AS body FROM pgrst_source`;
   return { sql: `WITH pgrst_source AS (${write}) ${result}`, params: params.values };
 }
