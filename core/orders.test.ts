@@ -319,6 +319,44 @@ describe('against the backend', () => {
     expect(await placedOrders(backend, shop.id)).toEqual([]);
   });
 
+  // The phone's first attempt may arrive after it gave up on it, sent again, and was refused: the first
+  // must then be refused as the retailer was told, though the wholesaler has set things right meanwhile.
+  it.each([
+    {
+      name: 'for stock, once the stock is there',
+      stock: 2,
+      refusal: (code: string) => `Not enough stock. ${code}: only 2 left`,
+      setRight: { stock_qty: 10 },
+    },
+    {
+      name: 'for a piece taken off, once it is back',
+      stock: 5,
+      inactive: true,
+      refusal: (code: string) => `${code} is no longer available`,
+      setRight: { is_active: true },
+    },
+  ])('keeps a refused order refused under its client order id, $name', async (c) => {
+    const shop = await makeShop('approved', { backend });
+    const [ring] = await makeProducts(backend, [c.stock]);
+    const admin = serviceClient(backend);
+    if (c.inactive) await admin.from('products').update({ is_active: false }).eq('id', ring.id);
+    const order = { items: [{ product: ring, qty: 3 }], clientOrderId: globalThis.crypto.randomUUID() };
+
+    const first = await submitOrder(shop.client, order).catch((e: unknown) => e);
+    expect(isOrderRefusedError(first)).toBe(true);
+    expect((first as Error).message).toBe(c.refusal(ring.item_code));
+
+    const { error } = await admin.from('products').update(c.setRight).eq('id', ring.id);
+    expect(error).toBeNull();
+    const late = await submitOrder(shop.client, order).catch((e: unknown) => e);
+    expect(late).toEqual(first);
+    expect(await placedOrders(backend, shop.id)).toEqual([]);
+
+    // A new confirmation of the same pieces is a new order, and goes through.
+    await submitOrder(shop.client, { ...order, clientOrderId: globalThis.crypto.randomUUID() });
+    expect(await placedOrders(backend, shop.id)).toHaveLength(1);
+  });
+
   it('does not count a call without a signed-in user as a refusal', async () => {
     const [ring] = await makeProducts(backend, [2]);
     const nobody = clientOf(backend);

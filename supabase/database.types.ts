@@ -805,7 +805,7 @@ export type Database = {
           isSetofReturn: false;
         };
       };
-      submit_order: { Args: { p_client_order_id?: string; p_items: Json; p_note?: string }; Returns: string };
+      submit_order: { Args: { p_client_order_id?: string; p_items: Json; p_note?: string }; Returns: Json };
       unregister_retailer_device: { Args: { p_token: string }; Returns: undefined };
       update_my_profile: { Args: { p_address: string; p_gst: string; p_phone: string }; Returns: undefined };
     };

@@ -307,14 +307,14 @@ describe('at the same moment', () => {
   // PGlite has one connection and runs transactions one after another; only a server overlaps them.
   const onServer = process.env.TEST_DATABASE_URL ? it : it.skip;
 
-  onServer('makes one order of 40 identical submissions that reach the insert together', async () => {
+  onServer('makes one order of 40 identical submissions sent together', async () => {
     const c = await createCatalogue(suite.db, [{ item_code: 'D2', stock_qty: 100 }]);
     const s = await makeDbShop(suite.db, 'approved');
     const clientOrderId = randomUUID();
     const calls = 40;
 
-    // While inserts into orders are held back, every call gets past the look-up for an order already
-    // placed; released together, all but one then meet the first one's row.
+    // While inserts into orders are held back, the first call waits there and the others behind it, on
+    // the order's own lock; released, they find the first one's order.
     const gate = await holdOrders(suite.db);
     const outcomes = Array.from({ length: calls }, () =>
       submitOrder(suite.db, s, [line(c, 'D2', 2)], clientOrderId).then(

@@ -222,13 +222,18 @@ export async function submitOrder(
   clientOrderId: string | null = null,
 ): Promise<string> {
   const actor = 'actor' in who ? who.actor : who;
-  const r = await asUser<{ id: string }>(
+  const r = await asUser<{ id: unknown }>(
     db,
     actor,
     'select public.submit_order(p_items => $1::jsonb, p_client_order_id => $2::uuid) as id',
     [JSON.stringify(items), clientOrderId],
   );
-  return r.rows[0].id;
+  const answer = r.rows[0].id;
+  if (typeof answer === 'string') return answer;
+  // A refusal the procedure kept comes back as an answer, not raised: thrown here as the database's own
+  // error would be, so a suite reads both alike.
+  const kept = answer as { code: string; message: string; details: string | null };
+  throw Object.assign(new Error(kept.message), { code: kept.code, detail: kept.details ?? undefined });
 }
 
 export async function cancelMyOrder(db: Db, shop: DbShop, orderId: string): Promise<void> {
@@ -240,7 +245,8 @@ export async function setOrderStatus(db: Db, orderId: string, status: string): P
 }
 
 export interface OrderGate {
-  // Resolves once this many transactions wait at the gate.
+  // Resolves once this many transactions wait at the gate, or behind an attempt of the same order
+  // that does.
   waitFor(count: number): Promise<void>;
   open(): Promise<void>;
 }
@@ -266,7 +272,7 @@ export async function holdOrders(db: Db): Promise<OrderGate> {
         const r = await db.query<{ n: number }>(
           `select count(*)::int n from pg_locks
            where database = (select oid from pg_database where datname = current_database())
-             and relation = 'public.orders'::regclass and not granted`,
+             and (relation = 'public.orders'::regclass or locktype = 'advisory') and not granted`,
         );
         if (r.rows[0].n >= count) return;
         if (tries === 500) throw new Error(`only ${r.rows[0].n} of ${count} calls reached the gate`);

@@ -154,6 +154,8 @@ const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
 interface Row {
+  // From the statement that reads response.status back.
+  status?: string | null;
   total?: number | null;
   n?: number | null;
   body?: string | null;
@@ -412,12 +414,21 @@ export class RestApi {
       if (Number(row.body_bytes ?? 0) > MAX_ANSWER_BYTES) throw answerTooLarge(Number(row.body_bytes));
       return row;
     };
+    // A procedure may choose the answer's status (response.status), as PostgREST lets it: a refusal it
+    // keeps is answered as an error although its transaction commits.
+    const statusOf = (results: { rows: Row[] }[]) => {
+      const status = Number(results[2]?.rows[0]?.status);
+      return Number.isInteger(status) && status >= 100 && status <= 599 ? status : null;
+    };
+    const answered = (reply: Reply, results: { rows: Row[] }[]): Reply => {
+      const status = statusOf(results);
+      return status === null ? reply : { ...reply, status };
+    };
     let reply: Reply | undefined;
     // Prepared, as PostgREST prepares its statements; each gives the same columns whatever the schema.
-    const statements = [settings, { sql: stmt.sql, params: stmt.params }].map((s) => ({
-      ...s,
-      prepare: true,
-    }));
+    const statements = [settings, { sql: stmt.sql, params: stmt.params }, { sql: RESPONSE_STATUS_SQL }].map(
+      (s) => ({ ...s, prepare: true }),
+    );
     // A write sees its answer before the commit, so that one refused for its size or by respond() is
     // rolled back; a read-only transaction has nothing to roll back, and commits with its statement.
     const results = await this.db.batch(statements, {
@@ -426,10 +437,10 @@ export class RestApi {
         ? undefined
         : (r) => {
             const row = checked(rowOf(r));
-            if (refuses) reply = respond(row);
+            if (refuses) reply = answered(respond(row), r);
           },
     });
-    return reply ?? respond(checked(rowOf(results)));
+    return reply ?? answered(respond(checked(rowOf(results))), results);
   }
 
   private settingsParams(req: Req, path: string, auth: Auth): unknown[] {
@@ -472,4 +483,5 @@ const SETTINGS_SQL = `select set_config('search_path', $1, true), set_config('ro
   set_config('request.path', $7, true), set_config('request.headers', $8, true),
   set_config('request.cookies', '{}', true), set_config('statement_timeout', $9, true),
   (select count(set_config(s.name, s.value, true)) from unnest($10::text[], $11::text[]) as s (name, value))`;
+const RESPONSE_STATUS_SQL = `select current_setting('response.status', true) as status`;
 const SETTINGS_SQL_READ_ONLY = `${SETTINGS_SQL}, set_config('transaction_read_only', 'on', true)`;
