@@ -6,6 +6,7 @@ import { DECORATIVE } from '@/components/decorative';
 import { ImageViewer } from '@/components/ImageViewer';
 import { Brand, Radius, Space } from '@/components/tokens';
 import { useSlides } from '@/lib/home/useAnnouncements';
+import { useInFront } from '@/lib/navigation/useInFront';
 
 import { useScrollSettle } from './scrollSettle';
 
@@ -15,10 +16,12 @@ export const ADVANCE_MS = 3800;
 export function Banner() {
   const pictures = useSlides();
   const [open, setOpen] = useState<string | null>(null);
+  // No paging while home lies under another screen or the app is in the background.
+  const inFront = useInFront();
   if (pictures.length === 0) return null;
   return (
     <>
-      <SlidePager pictures={pictures} onOpen={setOpen} />
+      <SlidePager pictures={pictures} onOpen={setOpen} paging={inFront && open === null} />
       <ImageViewer uri={open} onClose={() => setOpen(null)} />
     </>
   );
@@ -27,9 +30,11 @@ export function Banner() {
 export interface SlidePagerProps {
   pictures: string[];
   onOpen: (picture: string) => void;
+  // False holds the current slide; true starts the wait again from zero.
+  paging?: boolean;
 }
 
-export function SlidePager({ pictures, onOpen }: SlidePagerProps) {
+export function SlidePager({ pictures, onOpen, paging = true }: SlidePagerProps) {
   const pager = useRef<ScrollView>(null);
   const [width, setWidth] = useState(0);
   const [index, setIndex] = useState(0);
@@ -39,7 +44,7 @@ export function SlidePager({ pictures, onOpen }: SlidePagerProps) {
 
   // A new width or slide count starts the wait again from zero.
   useEffect(() => {
-    if (width === 0 || count < 2) return;
+    if (!paging || width === 0 || count < 2) return;
     const timer = setInterval(() => {
       const next = (shown.current + 1) % count;
       shown.current = next;
@@ -47,7 +52,7 @@ export function SlidePager({ pictures, onOpen }: SlidePagerProps) {
       pager.current?.scrollTo({ x: next * width, animated: true });
     }, ADVANCE_MS);
     return () => clearInterval(timer);
-  }, [width, count]);
+  }, [width, count, paging]);
 
   // The timer is left running: its next step moves on from the slide swiped to.
   const settle = useScrollSettle((x) => {
