@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { DECORATIVE } from '@/components/decorative';
@@ -55,7 +55,7 @@ export function SlidePager({ pictures, onOpen, paging = true }: SlidePagerProps)
   }, [width, count, paging]);
 
   // The timer is left running: its next step moves on from the slide swiped to.
-  const settle = useScrollSettle((x) => {
+  const settle = useScrollSettle(pager, width > 0, (x) => {
     if (width === 0) return;
     const at = Math.min(count - 1, Math.max(0, Math.round(x / width)));
     shown.current = at;
@@ -63,6 +63,28 @@ export function SlidePager({ pictures, onOpen, paging = true }: SlidePagerProps)
   });
 
   const measure = (event: LayoutChangeEvent) => setWidth(Math.round(event.nativeEvent.layout.width));
+
+  // A page turn renders the dots again, not the pictures.
+  const pages = useMemo(
+    () =>
+      pictures.map((picture, i) => (
+        <Pressable
+          key={`${i}-${picture}`}
+          accessibilityRole="button"
+          accessibilityLabel={`Picture ${i + 1} of ${count}`}
+          onPress={() => onOpen(picture)}
+          style={{ width, height: width / 2 }}
+        >
+          <Image
+            {...DECORATIVE}
+            source={{ uri: picture }}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+          />
+        </Pressable>
+      )),
+    [pictures, count, width, onOpen],
+  );
 
   return (
     <View style={styles.banner}>
@@ -76,22 +98,7 @@ export function SlidePager({ pictures, onOpen, paging = true }: SlidePagerProps)
             showsHorizontalScrollIndicator={false}
             {...settle}
           >
-            {pictures.map((picture, i) => (
-              <Pressable
-                key={`${i}-${picture}`}
-                accessibilityRole="button"
-                accessibilityLabel={`Picture ${i + 1} of ${count}`}
-                onPress={() => onOpen(picture)}
-                style={{ width, height: width / 2 }}
-              >
-                <Image
-                  {...DECORATIVE}
-                  source={{ uri: picture }}
-                  style={StyleSheet.absoluteFill}
-                  contentFit="cover"
-                />
-              </Pressable>
-            ))}
+            {pages}
           </ScrollView>
         ) : null}
       </View>
