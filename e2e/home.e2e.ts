@@ -79,8 +79,15 @@ export default journey(
     await page.getByRole('button', { name: 'New Arrivals', exact: true }).click();
     await atPath('/new-arrivals');
     await title(page, 'New Arrivals');
+    // Under another screen, home holds still.
+    const held = await tickerOffset(page);
+    await page.waitForTimeout(1000);
+    if ((await tickerOffset(page)) !== held) throw new Error('the ticker moved under another screen');
     await page.goBack();
     await atPath('/');
+    const back = await tickerOffset(page);
+    await page.waitForTimeout(500);
+    if (!((await tickerOffset(page)) < back)) throw new Error('the ticker did not move on back at home');
 
     const arrival = page.getByTestId('arrivals-strip').getByRole('button').first();
     await arrival.click();
