@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DialogHost } from '@/components/DialogHost';
 import { FullScreenSpinner } from '@/components/FullScreenSpinner';
 import { Gate } from '@/lib/navigation/Gate';
+import { gateScreenLayout } from '@/lib/navigation/gateScreenLayout';
 import { KeyboardRoot } from '@/components/KeyboardRoot';
 import { Surface } from '@/components/tokens';
 import { AuthProvider } from '@/lib/session/AuthProvider';
@@ -43,7 +44,10 @@ const ROUTES: readonly (readonly [name: string, transition: Transition])[] = [
 
 function RouteStack() {
   return (
-    <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: Surface.base } }}>
+    <Stack
+      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: Surface.base } }}
+      screenLayout={gateScreenLayout}
+    >
       {ROUTES.map(([name, animation]) => (
         <Stack.Screen key={name} name={name} options={{ animation }} />
       ))}

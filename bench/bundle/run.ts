@@ -13,7 +13,7 @@ import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
 import react from '@vitejs/plugin-react';
-import type { BrowserContext } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 
 import { findChromium, launchChromium } from '@/scripts/chromium';
@@ -131,20 +131,17 @@ function watchFirstPaint(text: string) {
   );
 }
 
-async function firstPaints(context: BrowserContext, url: string, text: string): Promise<number[]> {
-  const times: number[] = [];
-  await context.addInitScript(watchFirstPaint, text);
-  for (let i = 0; i < LOADS + 1; i++) {
+// One first visit in a fresh context: ms from navigation to the paint of the text.
+async function firstPaint(browser: Browser, url: string, text: string): Promise<number> {
+  const context = await browser.newContext(PHONE);
+  try {
+    await context.addInitScript(watchFirstPaint, text);
     const { page } = await phoneTab(context, 4);
     await page.goto(url);
-    const ms = await page.evaluate(() => (window as unknown as { firstPaint: Promise<number> }).firstPaint);
-    await page.close();
-    // The first load warms the server's and the browser's caches of the machine, not of the page.
-    if (i > 0) times.push(ms);
-    // A fresh visit each time: nothing kept from the last load's storage.
-    await context.clearCookies();
+    return await page.evaluate(() => (window as unknown as { firstPaint: Promise<number> }).firstPaint);
+  } finally {
+    await context.close();
   }
-  return times;
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -154,8 +151,17 @@ async function firstScreen(bareOut: string, appOut: string): Promise<boolean> {
   const app = await serveStatic(appOut);
   const browser = await launchChromium();
   try {
-    const floor = await firstPaints(await browser.newContext(PHONE), bare.url + '/', BARE_TEXT);
-    const ours = await firstPaints(await browser.newContext(PHONE), app.url + '/', WELCOME_TEXT);
+    const floor: number[] = [];
+    const ours: number[] = [];
+    // In turn, so that a change of load on the machine touches both; the first pair warms the machine's
+    // caches (the server's files, the browser's code) and is not counted.
+    for (let i = 0; i <= LOADS; i++) {
+      const pair = [
+        await firstPaint(browser, bare.url + '/', BARE_TEXT),
+        await firstPaint(browser, app.url + '/', WELCOME_TEXT),
+      ];
+      if (i > 0) [floor[i - 1], ours[i - 1]] = pair;
+    }
     const ratio = median(ours) / median(floor);
     const list = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(' ');
     console.log(`first screen at 4× CPU, ms to the paint of its text (median of ${LOADS} fresh loads):`);

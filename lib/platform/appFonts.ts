@@ -22,20 +22,36 @@ const LATER_FACES = [Font.interRegular];
 // The face name alone, as the font loading API takes it: the token carries the fallbacks.
 const load = (token: string) => document.fonts.load(`16px "${token.split(',')[0].trim()}"`);
 
+// Asked for as the script starts, so that faces already in (preloaded) are known to be before the app
+// first draws, and it draws no spinner for them. A face that fails to load is given up at once.
+let arrived = false;
+const arrival: Promise<void> | null =
+  typeof document === 'undefined'
+    ? null
+    : Promise.all(FIRST_SCREEN_FACES.map(load)).then(
+        () => {
+          arrived = true;
+        },
+        () => {
+          arrived = true;
+        },
+      );
+
 export function useAppFonts(): boolean {
-  const [ready, setReady] = useState(false);
+  const [ready, setReady] = useState(() => arrived || !arrival);
   useEffect(() => {
+    if (ready || !arrival) return;
     let live = true;
     const go = () => {
       if (live) setReady(true);
     };
     const limit = setTimeout(go, FONT_WAIT_MS);
-    Promise.all(FIRST_SCREEN_FACES.map(load)).then(go, go);
+    void arrival.then(go);
     return () => {
       live = false;
       clearTimeout(limit);
     };
-  }, []);
+  }, [ready]);
   useEffect(() => {
     if (ready) LATER_FACES.forEach((face) => load(face).catch(() => {}));
   }, [ready]);
