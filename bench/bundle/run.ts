@@ -3,8 +3,9 @@
 // - the first screen of the web build (the welcome screen, fresh, in Chromium at 4× CPU throttling),
 //   from navigation to the paint of its title, against the bare app's one text (goal ≤ 1.3 ×);
 // - the staff console's JS, gzip, against a bare Vite + React page (goal ≤ 1.8 ×);
-// - the fonts of an Android export: no font beyond the bare app's own, the six faces the root layout
-//   loads and the app's cut-down icon font, and together at most 1.5 MB.
+// - the fonts of an Android export: only the six faces the root layout loads and the app's cut-down icon
+//   font (not even the Material Symbols face every expo-router app carries, the bare app's floor), and
+//   together at most 1.5 MB.
 //   npx tsx bench/bundle/run.ts [--skip-android] [--skip-browser]
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -218,16 +219,19 @@ function android(bare: string): boolean {
   console.log(`android fonts: floor (bare expo-router) ${MB(total(floor))}, app ${MB(total(app))}`);
 
   const wanted = new Map(FONTS.map((font) => [md5(readFileSync(resolveFont(font))), font]));
-  const own = new Set(floor.map((font) => font.hash));
   const shipped = new Set(app.map((font) => font.hash));
-  const extra = app.filter((font) => !wanted.has(font.hash) && !own.has(font.hash));
+  const extra = app.filter((font) => !wanted.has(font.hash));
   const missing = [...wanted].filter(([hash]) => !shipped.has(hash)).map(([, font]) => font);
   if (extra.length) console.log(`  FAIL: ${extra.length} fonts besides the wanted ones, ${MB(total(extra))}`);
   if (missing.length) console.log(`  FAIL: not in the export: ${missing.join(', ')}`);
-  if (!extra.length && !missing.length)
-    console.log(`  only the ${FONTS.length} wanted fonts beyond the floor's`);
+  if (!extra.length && !missing.length) console.log(`  only the ${FONTS.length} wanted fonts`);
+  // The six faces alone are the least the app's text needs.
+  const faces = FONTS.slice(0, 6).reduce((sum, font) => sum + readFileSync(resolveFont(font)).length, 0);
   const tooBig = total(app) > GOAL.androidFontBytes;
-  console.log(`  app fonts ${MB(total(app))} (goal ≤ ${MB(GOAL.androidFontBytes)})${tooBig ? '  FAIL' : ''}`);
+  console.log(
+    `  app fonts ${MB(total(app))} against the six faces alone ${MB(faces)}: ratio ` +
+      `${(total(app) / faces).toFixed(3)} × (goal ≤ ${MB(GOAL.androidFontBytes)})${tooBig ? '  FAIL' : ''}`,
+  );
   return !extra.length && !missing.length && !tooBig;
 }
 
