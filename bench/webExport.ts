@@ -100,7 +100,13 @@ export async function phoneTab(
   return { page, cdp };
 }
 
-export const PHONE = { viewport: { width: 390, height: 844 }, locale: 'en-IN' } as const;
+// A phone's screen: at two device pixels a point, as a mid-range phone's (the browser then scrolls and
+// animates on its compositor as it does on a phone).
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  locale: 'en-IN',
+} as const;
 
 // Pictures from outside hosts are refused: the measure is of the app, not of the network.
 export async function localOnly(context: BrowserContext): Promise<void> {

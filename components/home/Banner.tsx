@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { DECORATIVE } from '@/components/decorative';
 import { ImageViewer } from '@/components/ImageViewer';
@@ -8,7 +8,7 @@ import { Brand, Radius, Space } from '@/components/tokens';
 import { useSlides } from '@/lib/home/useAnnouncements';
 import { useInFront } from '@/lib/navigation/useInFront';
 
-import { useScrollSettle } from './scrollSettle';
+import { SlideTrack } from './slideTrack';
 
 export const ADVANCE_MS = 3800;
 
@@ -35,7 +35,6 @@ export interface SlidePagerProps {
 }
 
 export function SlidePager({ pictures, onOpen, paging = true }: SlidePagerProps) {
-  const pager = useRef<ScrollView>(null);
   const [width, setWidth] = useState(0);
   const [index, setIndex] = useState(0);
   // The timer reads the slide shown now, whether it came from the timer or from a swipe.
@@ -49,18 +48,17 @@ export function SlidePager({ pictures, onOpen, paging = true }: SlidePagerProps)
       const next = (shown.current + 1) % count;
       shown.current = next;
       setIndex(next);
-      pager.current?.scrollTo({ x: next * width, animated: true });
     }, ADVANCE_MS);
     return () => clearInterval(timer);
   }, [width, count, paging]);
 
   // The timer is left running: its next step moves on from the slide swiped to.
-  const settle = useScrollSettle(pager, width > 0, (x) => {
+  const settle = (x: number) => {
     if (width === 0) return;
     const at = Math.min(count - 1, Math.max(0, Math.round(x / width)));
     shown.current = at;
     setIndex(at);
-  });
+  };
 
   const measure = (event: LayoutChangeEvent) => setWidth(Math.round(event.nativeEvent.layout.width));
 
@@ -90,16 +88,9 @@ export function SlidePager({ pictures, onOpen, paging = true }: SlidePagerProps)
     <View style={styles.banner}>
       <View style={[styles.frame, width ? { height: width / 2 } : null]} onLayout={measure}>
         {width > 0 ? (
-          <ScrollView
-            ref={pager}
-            testID="banner-pager"
-            horizontal
-            pagingEnabled
-            showsHorizontalScrollIndicator={false}
-            {...settle}
-          >
+          <SlideTrack width={width} page={index} onSettle={settle}>
             {pages}
-          </ScrollView>
+          </SlideTrack>
         ) : null}
       </View>
       {/* The dots repeat what the pictures' names say, so readers pass over them. */}
