@@ -3,6 +3,8 @@ import type { Page, Route } from 'playwright-core';
 import { journey } from './harness';
 
 const TITLE = 'Retailer Ordering App.';
+// Every font file the page asks for, whatever its form.
+const FONT_FILE = /\.(woff2|ttf)(\?|$)/;
 
 // The text the page draws now (the spinner has none).
 const drawnText = (page: Page) => page.evaluate(() => document.body.innerText.trim());
@@ -22,7 +24,7 @@ export default [
     // Font files wait here until the journey lets them go.
     const held: Route[] = [];
     let released = false;
-    await page.route('**/fonts/*.woff2', (route) => (released ? route.continue() : void held.push(route)));
+    await page.route(FONT_FILE, (route) => (released ? route.continue() : void held.push(route)));
     // Not to the load event: the page's preloads are among the files held.
     await page.goto(j.web + '/', { waitUntil: 'commit' });
     await page.waitForFunction(() => document.querySelector('[role="progressbar"]') !== null);
@@ -40,7 +42,7 @@ export default [
     'when the faces never come, the welcome screen is drawn after a short wait in a sans-serif',
     async (j) => {
       const { page } = j;
-      await page.route('**/fonts/*.woff2', (route) => route.abort());
+      await page.route(FONT_FILE, (route) => route.abort());
       await j.open('/');
       await j.see(TITLE, 5_000);
       const face = await titleFace(page);
