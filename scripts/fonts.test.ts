@@ -15,5 +15,5 @@ it.each(WEB_FACES)('the web face %s is made from its package and declared by the
   expect((await webFont(face)).equals(readFileSync(webFontFile(face)))).toBe(true);
   const page = readFileSync(join(__dirname, '../public/index.html'), 'utf8');
   const name = basename(webFontFile(face), '.woff2');
-  expect(page).toContain(`font-family: ${name}; src: url(/fonts/${name}.woff2)`);
+  expect(page).toMatch(new RegExp(`font-family: ${name};\\s+src: url\\(/fonts/${name}\\.woff2\\)`));
 });
