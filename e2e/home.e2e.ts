@@ -94,7 +94,10 @@ export default journey(
     await page.getByRole('button', { name: 'New Arrivals', exact: true }).click();
     await atPath('/new-arrivals');
     await title(page, 'New Arrivals');
-    // Under another screen home rests: no script asks for frames.
+    // Under another screen home rests: once that screen has loaded and settled, no script asks for
+    // frames (its loading placeholders pulse by script).
+    await page.getByTestId('skeleton-block').first().waitFor({ state: 'hidden' });
+    await page.waitForTimeout(1000);
     const frames = await framesAskedFor(page, 1000);
     if (frames > 5) throw new Error(`${frames} frames asked for in a second with home under another screen`);
     await page.goBack();
