@@ -7,6 +7,8 @@ import { join } from 'node:path';
 
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
+import { DEMO_PASSWORD } from '@/server/demo';
+
 export const ROOT = join(__dirname, '..');
 
 // The smallest app expo-router makes: one stack, one screen, the app's own web settings.
@@ -114,4 +116,17 @@ export async function localOnly(context: BrowserContext): Promise<void> {
     (url) => url.hostname !== '127.0.0.1',
     (route) => route.abort(),
   );
+}
+
+// Signs the demo's approved shop in through the welcome and sign-in screens, past its approval screen,
+// to home.
+export async function signInApprovedShop(page: Page, app: string): Promise<void> {
+  await page.goto(app + '/');
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByLabel('Email', { exact: true }).fill('approved@lumora.test');
+  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.waitForURL((url) => url.pathname === '/approved');
+  await page.getByRole('button', { name: 'Continue to the app' }).click();
+  await page.waitForURL((url) => url.pathname === '/');
 }

@@ -19,6 +19,7 @@ import { build } from 'vite';
 
 import { findChromium, launchChromium } from '@/scripts/chromium';
 import { buildConsole } from '@/scripts/consoleBuild';
+import { WEB_FACES } from '@/scripts/fonts';
 import { serveStatic } from '@/scripts/serveStatic';
 
 import {
@@ -45,15 +46,8 @@ const GOAL = { webJs: 1.6, firstScreen: 1.3, console: 1.8, androidFontBytes: 1.5
 const LOADS = 7;
 const WELCOME_TEXT = 'Retailer Ordering App.';
 
-const FONTS = [
-  '@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf',
-  '@expo-google-fonts/inter/600SemiBold/Inter_600SemiBold.ttf',
-  '@expo-google-fonts/inter/800ExtraBold/Inter_800ExtraBold.ttf',
-  '@expo-google-fonts/plus-jakarta-sans/400Regular/PlusJakartaSans_400Regular.ttf',
-  '@expo-google-fonts/plus-jakarta-sans/500Medium/PlusJakartaSans_500Medium.ttf',
-  '@expo-google-fonts/plus-jakarta-sans/700Bold/PlusJakartaSans_700Bold.ttf',
-  'assets/fonts/Ionicons.subset.ttf',
-];
+// The six faces (their packages' files, as Android ships them) and the app's icon font.
+const FONTS = [...WEB_FACES, 'assets/fonts/Ionicons.subset.ttf'];
 const resolveFont = (font: string) => (font.startsWith('assets/') ? join(ROOT, font) : require.resolve(font));
 
 function files(dir: string): string[] {

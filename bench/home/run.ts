@@ -13,7 +13,6 @@ import { freePort } from '@/scripts/ports';
 import { serveStatic, type StaticServer } from '@/scripts/serveStatic';
 import { buildWeb } from '@/scripts/webBuild';
 import { startServer } from '@/server';
-import { DEMO_PASSWORD } from '@/server/demo';
 
 import {
   BARE_TEXT,
@@ -24,6 +23,7 @@ import {
   PHONE,
   phoneTab,
   scratchDir,
+  signInApprovedShop,
 } from '../webExport';
 
 const { values } = parseArgs({ options: { seconds: { type: 'string', default: '8' } } });
@@ -70,14 +70,7 @@ async function atRest(context: BrowserContext, rate: number, reach: Screen): Pro
 
 async function signIn(context: BrowserContext, app: string): Promise<void> {
   const page = await context.newPage();
-  await page.goto(app + '/');
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await page.getByLabel('Email', { exact: true }).fill('approved@lumora.test');
-  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await page.waitForURL((url) => url.pathname === '/approved');
-  await page.getByRole('button', { name: 'Continue to the app' }).click();
-  await page.waitForURL((url) => url.pathname === '/');
+  await signInApprovedShop(page, app);
   // The popup shows once; home at rest is home after it.
   await page.getByRole('button', { name: 'Got it', exact: true }).click();
   await page.close();
