@@ -21,7 +21,15 @@ const AUTH_CLIENT = path.join('@supabase', 'auth-js', 'dist', 'module', path.sep
 // client uses, so it does not carry two copies.
 const SAME_MODULE = { '@supabase/auth-js/dist/main/lib/fetch': '@supabase/auth-js/dist/module/lib/fetch' };
 
+// expo-router's native tabs name their Android icons in Material Symbols; the app has no native tabs.
+const SYMBOL_FONT = '@expo-google-fonts/material-symbols/400Regular';
+const SYMBOL_FONT_STAND_IN = path.join(__dirname, 'lib/platform/unusedSymbolFont.js');
+const SYMBOLS = path.join('node_modules', 'expo-symbols', path.sep);
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === SYMBOL_FONT && context.originModulePath.includes(SYMBOLS)) {
+    return { type: 'sourceFile', filePath: SYMBOL_FONT_STAND_IN };
+  }
   if (UNUSED_CLIENT_PARTS.has(moduleName)) return { type: 'sourceFile', filePath: STAND_INS };
   if (UNUSED_AUTH_PARTS.has(moduleName) && context.originModulePath.includes(AUTH_CLIENT)) {
     return { type: 'sourceFile', filePath: AUTH_STAND_INS };

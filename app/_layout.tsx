@@ -1,10 +1,3 @@
-import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
-import { Inter_800ExtraBold } from '@expo-google-fonts/inter/800ExtraBold';
-import { PlusJakartaSans_400Regular } from '@expo-google-fonts/plus-jakarta-sans/400Regular';
-import { PlusJakartaSans_500Medium } from '@expo-google-fonts/plus-jakarta-sans/500Medium';
-import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/700Bold';
-import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -12,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DialogHost } from '@/components/DialogHost';
 import { FullScreenSpinner } from '@/components/FullScreenSpinner';
 import { Gate } from '@/components/Gate';
+import { gateScreenLayout } from '@/lib/navigation/gateScreenLayout';
 import { KeyboardRoot } from '@/components/KeyboardRoot';
 import { Surface } from '@/components/tokens';
 import { AuthProvider } from '@/lib/session/AuthProvider';
@@ -20,6 +14,7 @@ import { OfflineFlusher } from '@/lib/queue/OfflineFlusher';
 import { phone } from '@/lib/push/phone';
 import { PhoneProvider } from '@/lib/push/PhoneProvider';
 import { phoneRelease } from '@/lib/push/release';
+import { useAppFonts } from '@/lib/platform/appFonts';
 
 type Transition = 'none' | 'fade' | 'default';
 
@@ -49,7 +44,10 @@ const ROUTES: readonly (readonly [name: string, transition: Transition])[] = [
 
 function RouteStack() {
   return (
-    <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: Surface.base } }}>
+    <Stack
+      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: Surface.base } }}
+      screenLayout={gateScreenLayout}
+    >
       {ROUTES.map(([name, animation]) => (
         <Stack.Screen key={name} name={name} options={{ animation }} />
       ))}
@@ -58,14 +56,7 @@ function RouteStack() {
 }
 
 export default function RootLayout() {
-  const [fontsLoaded] = useFonts({
-    Inter_400Regular,
-    Inter_600SemiBold,
-    Inter_800ExtraBold,
-    PlusJakartaSans_400Regular,
-    PlusJakartaSans_500Medium,
-    PlusJakartaSans_700Bold,
-  });
+  const fontsLoaded = useAppFonts();
 
   return (
     <KeyboardRoot>

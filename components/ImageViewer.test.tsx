@@ -1,5 +1,5 @@
 // The phone's viewer: one responder follows the fingers, so taps are given as the responder sees them.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '@/components/icons/Ionicons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, Modal, StyleSheet } from 'react-native';
 

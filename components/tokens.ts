@@ -3,6 +3,8 @@ import type { TextStyle, ViewStyle } from 'react-native';
 import { AA_TEXT, shade, shadeToContrast, textOn } from '@/core/contrast';
 import { config } from '@/lib/backend/config';
 
+import { face } from './fontFace';
+
 // The wholesaler's primary colour; the build has checked that a text colour reads on it.
 const primary = config.theme.primary;
 
@@ -69,12 +71,12 @@ export const TileGradients: readonly (readonly [string, string])[] = [
 export const Color = { ...Brand, ...Surface, ...Neutral, ...Status, text: Text } as const;
 
 export const Font = {
-  interRegular: 'Inter_400Regular',
-  interSemiBold: 'Inter_600SemiBold',
-  interExtraBold: 'Inter_800ExtraBold',
-  jakartaRegular: 'PlusJakartaSans_400Regular',
-  jakartaMedium: 'PlusJakartaSans_500Medium',
-  jakartaBold: 'PlusJakartaSans_700Bold',
+  interRegular: face('Inter_400Regular'),
+  interSemiBold: face('Inter_600SemiBold'),
+  interExtraBold: face('Inter_800ExtraBold'),
+  jakartaRegular: face('PlusJakartaSans_400Regular'),
+  jakartaMedium: face('PlusJakartaSans_500Medium'),
+  jakartaBold: face('PlusJakartaSans_700Bold'),
 } as const;
 
 function style(

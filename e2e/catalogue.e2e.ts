@@ -31,6 +31,9 @@ export default journey(
     const { page, open, see, atPath, signInAs, screenshot } = ctx;
     await signInAs(DEMO_SHOP);
     await continuePastApproval(ctx, () => expectAccessible(page, 'approved'));
+    // Home opens with the demo's popup: checked once it is up, not in the frame it mounts in (the web's
+    // modal is named a dialog only once it is the one in front).
+    await page.getByRole('dialog', { name: 'Announcement' }).waitFor();
     await expectAccessible(page, 'home');
 
     // Categories, with in-stock counts, then a category's weight bands.

@@ -21,6 +21,21 @@ function tickerOffset(page: Page): Promise<number> {
     .evaluate((strip) => new DOMMatrixReadOnly(getComputedStyle(strip).transform).m41);
 }
 
+// How often the page's scripts ask for an animation frame over the time.
+function framesAskedFor(page: Page, ms: number): Promise<number> {
+  return page.evaluate(async (ms) => {
+    const real = window.requestAnimationFrame;
+    let asked = 0;
+    window.requestAnimationFrame = (callback) => {
+      asked += 1;
+      return real(callback);
+    };
+    await new Promise((done) => setTimeout(done, ms));
+    window.requestAnimationFrame = real;
+    return asked;
+  }, ms);
+}
+
 async function tab(page: Page, label: string): Promise<void> {
   await page
     .getByRole('navigation', { name: 'Main' })
@@ -79,8 +94,17 @@ export default journey(
     await page.getByRole('button', { name: 'New Arrivals', exact: true }).click();
     await atPath('/new-arrivals');
     await title(page, 'New Arrivals');
+    // Under another screen home rests: once that screen has loaded and settled, no script asks for
+    // frames (its loading placeholders pulse by script).
+    await page.getByTestId('skeleton-block').first().waitFor({ state: 'hidden' });
+    await page.waitForTimeout(1000);
+    const frames = await framesAskedFor(page, 1000);
+    if (frames > 5) throw new Error(`${frames} frames asked for in a second with home under another screen`);
     await page.goBack();
     await atPath('/');
+    const back = await tickerOffset(page);
+    await page.waitForTimeout(500);
+    if (!((await tickerOffset(page)) < back)) throw new Error('the ticker did not move on back at home');
 
     const arrival = page.getByTestId('arrivals-strip').getByRole('button').first();
     await arrival.click();

@@ -1,6 +1,6 @@
 // What the catalogue screens' suites share: a session as an approved shop, rows of their own on the test
 // backend, tables that fail on demand, and the screens under the router.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '@/components/icons/Ionicons';
 import { configure } from '@testing-library/react-native';
 import { renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';

@@ -1,7 +1,7 @@
 // What the order screens' suites share: the app's client signed in as an approved shop of each test's own,
 // a network that can be cut or whose order rows can be changed on the way, the system alert as a list of
 // the dialogs asked for, and the screens under the router inside the session and cart providers.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '@/components/icons/Ionicons';
 import { configure } from '@testing-library/react-native';
 import { act, renderRouter } from 'expo-router/testing-library';
 import type { ComponentType, ReactNode } from 'react';

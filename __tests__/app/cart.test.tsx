@@ -1,6 +1,6 @@
 // The cart screen against the test backend: the stock re-check, the marks and totals, and the
 // confirmation through the app's own offline queue.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '@/components/icons/Ionicons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { configure } from '@testing-library/react-native';

@@ -1,7 +1,7 @@
 // The contact page against a backend of the suite's own, since it sets the one shop settings row.
 // Android's intents stand in for the dialler, WhatsApp and mail (Linking.openURL is Jest's mock), and
 // the phone's clipboard is one in memory.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '@/components/icons/Ionicons';
 import { configure } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { Link } from 'expo-router';

@@ -1,87 +1,54 @@
-// Bundle size: gzip size of the app's web JS against a bare expo-router app exported the same way (the
-// floor), failing above 1.6 ×; then the fonts of an Android export, failing on any font beyond the bare
-// app's own, the six faces the root layout loads and the one icon set.
-//   npx tsx bench/bundle/run.ts [--skip-android]
-import { spawnSync } from 'node:child_process';
+// What the builds carry and how soon the first screen shows, each against a floor built the same way:
+// - web JS, gzip, against a bare expo-router app (goal ≤ 1.6 ×);
+// - the first screen of the web build (the welcome screen, fresh, in Chromium at 4× CPU throttling),
+//   from navigation to the paint of its title, against the bare app's one text (goal ≤ 1.3 ×);
+// - the staff console's JS, gzip, against a bare Vite + React page (goal ≤ 1.8 ×);
+// - the fonts of an Android export: only the six faces the root layout loads and the app's cut-down icon
+//   font (not even the Material Symbols face every expo-router app carries, the bare app's floor), and
+//   together at most 1.5 MB.
+//   npx tsx bench/bundle/run.ts [--skip-android] [--skip-browser]
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
-const { values } = parseArgs({ options: { 'skip-android': { type: 'boolean', default: false } } });
+import react from '@vitejs/plugin-react';
+import type { Browser } from 'playwright-core';
+import { build } from 'vite';
 
-const ROOT = join(__dirname, '../..');
-const MAX_RATIO = 1.6;
+import { findChromium, launchChromium } from '@/scripts/chromium';
+import { buildConsole } from '@/scripts/consoleBuild';
+import { WEB_FACES } from '@/scripts/fonts';
+import { serveStatic } from '@/scripts/serveStatic';
 
-const FONTS = [
-  '@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf',
-  '@expo-google-fonts/inter/600SemiBold/Inter_600SemiBold.ttf',
-  '@expo-google-fonts/inter/800ExtraBold/Inter_800ExtraBold.ttf',
-  '@expo-google-fonts/plus-jakarta-sans/400Regular/PlusJakartaSans_400Regular.ttf',
-  '@expo-google-fonts/plus-jakarta-sans/500Medium/PlusJakartaSans_500Medium.ttf',
-  '@expo-google-fonts/plus-jakarta-sans/700Bold/PlusJakartaSans_700Bold.ttf',
-  '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf',
-];
+import {
+  BARE_TEXT,
+  bareProject,
+  cleanUp,
+  exportApp,
+  PHONE,
+  phoneTab,
+  projectDir,
+  ROOT,
+  scratchDir,
+} from '../webExport';
 
-// The smallest app expo-router makes: one stack, one screen, the app's own web settings.
-const BARE: Record<string, string> = {
-  'package.json': JSON.stringify({ name: 'bare', private: true, main: 'expo-router/entry' }),
-  'app.json': JSON.stringify({
-    expo: {
-      name: 'bare',
-      slug: 'bare',
-      web: { bundler: 'metro', output: 'single' },
-      plugins: ['expo-router'],
-    },
-  }),
-  'app/_layout.tsx': `import { Stack } from 'expo-router';
+const { values } = parseArgs({
+  options: {
+    'skip-android': { type: 'boolean', default: false },
+    'skip-browser': { type: 'boolean', default: false },
+  },
+});
 
-export default function Layout() {
-  return <Stack />;
-}
-`,
-  'app/index.tsx': `import { Text } from 'react-native';
+const GOAL = { webJs: 1.6, firstScreen: 1.3, console: 1.8, androidFontBytes: 1.5e6 };
+// Fresh loads of each first screen; their medians are compared.
+const LOADS = 7;
+const WELCOME_TEXT = 'Retailer Ordering App.';
 
-export default function Index() {
-  return <Text>Hello</Text>;
-}
-`,
-};
-
-const temporary: string[] = [];
-
-// Inside the repo (under the ignored .local/) so that Node resolution finds the repo's node_modules.
-function bareProject(): string {
-  mkdirSync(join(ROOT, '.local'), { recursive: true });
-  const dir = mkdtempSync(join(ROOT, '.local', 'bench-bundle-'));
-  temporary.push(dir);
-  for (const [file, text] of Object.entries(BARE)) {
-    mkdirSync(join(dir, file, '..'), { recursive: true });
-    writeFileSync(join(dir, file), text);
-  }
-  return dir;
-}
-
-// Each export gets a Metro cache of its own (Metro keeps it under TMPDIR): a transform cached for one
-// project is reused for the other, which changes what the bare app bundles.
-function exportApp(project: string, platform: 'web' | 'android'): string {
-  const work = mkdtempSync(join(tmpdir(), `lumora-bundle-${platform}-`));
-  temporary.push(work);
-  const [out, cache] = [join(work, 'out'), join(work, 'tmp')];
-  mkdirSync(cache);
-  const cli = require.resolve('expo/bin/cli');
-  const run = spawnSync(process.execPath, [cli, 'export', '--platform', platform, '--output-dir', out], {
-    cwd: project,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: 'true', TMPDIR: cache },
-    encoding: 'utf8',
-  });
-  if (run.status !== 0) {
-    throw new Error(`expo export --platform ${platform} in ${project} failed:\n${run.stdout}\n${run.stderr}`);
-  }
-  return out;
-}
+// The six faces (their packages' files, as Android ships them) and the app's icon font.
+const FONTS = [...WEB_FACES, 'assets/fonts/Ionicons.subset.ttf'];
+const resolveFont = (font: string) => (font.startsWith('assets/') ? join(ROOT, font) : require.resolve(font));
 
 function files(dir: string): string[] {
   return readdirSync(dir, { recursive: true, withFileTypes: true })
@@ -120,13 +87,123 @@ function MB(bytes: number): string {
   return `${(bytes / 1e6).toFixed(2)} MB`;
 }
 
-function web(bare: string): boolean {
-  const floor = jsGzipBytes(exportApp(bare, 'web'));
-  const app = jsGzipBytes(exportApp(ROOT, 'web'));
+function ratioLine(ratio: number, goal: number): string {
+  return `  ratio ${ratio.toFixed(2)} × (goal ≤ ${goal} ×)${ratio > goal ? '  FAIL' : ''}`;
+}
+
+function web(bareOut: string, appOut: string): boolean {
+  const floor = jsGzipBytes(bareOut);
+  const app = jsGzipBytes(appOut);
   const ratio = app / floor;
   console.log(`web JS, gzip: floor (bare expo-router) ${kB(floor)}, app ${kB(app)}`);
-  console.log(`  ratio ${ratio.toFixed(2)} × (limit ${MAX_RATIO} ×)${ratio > MAX_RATIO ? '  FAIL' : ''}`);
-  return ratio <= MAX_RATIO;
+  console.log(ratioLine(ratio, GOAL.webJs));
+  return ratio <= GOAL.webJs;
+}
+
+// Runs in the page before its scripts: marks the first element showing the text for Element Timing,
+// which reports when its text was painted (not when it entered the page: text held back is not painted).
+function watchFirstPaint(text: string) {
+  const w = window as unknown as { firstPaint: Promise<number> };
+  new MutationObserver((_, observer) => {
+    const walker = document.createTreeWalker(document.body ?? document, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.textContent === text && node.parentElement) {
+        node.parentElement.setAttribute('elementtiming', 'first-screen');
+        observer.disconnect();
+        return;
+      }
+    }
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+  w.firstPaint = new Promise((resolve) =>
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & {
+        identifier: string;
+        renderTime: number;
+      })[]) {
+        if (entry.identifier === 'first-screen') resolve(entry.renderTime || entry.startTime);
+      }
+    }).observe({ type: 'element', buffered: true }),
+  );
+}
+
+// One first visit in a fresh context: ms from navigation to the paint of the text.
+async function firstPaint(browser: Browser, url: string, text: string): Promise<number> {
+  const context = await browser.newContext(PHONE);
+  try {
+    await context.addInitScript(watchFirstPaint, text);
+    const { page } = await phoneTab(context, 4);
+    await page.goto(url);
+    return await page.evaluate(() => (window as unknown as { firstPaint: Promise<number> }).firstPaint);
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+async function firstScreen(bareOut: string, appOut: string): Promise<boolean> {
+  const bare = await serveStatic(bareOut);
+  const app = await serveStatic(appOut);
+  const browser = await launchChromium();
+  try {
+    const floor: number[] = [];
+    const ours: number[] = [];
+    // In turn, so that a change of load on the machine touches both; the first pair warms the machine's
+    // caches (the server's files, the browser's code) and is not counted.
+    for (let i = 0; i <= LOADS; i++) {
+      const pair = [
+        await firstPaint(browser, bare.url + '/', BARE_TEXT),
+        await firstPaint(browser, app.url + '/', WELCOME_TEXT),
+      ];
+      if (i > 0) [floor[i - 1], ours[i - 1]] = pair;
+    }
+    const ratio = median(ours) / median(floor);
+    const list = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(' ');
+    console.log(`first screen at 4× CPU, ms to the paint of its text (median of ${LOADS} fresh loads):`);
+    console.log(`  floor (bare expo-router) ${median(floor).toFixed(0)} ms  [${list(floor)}]`);
+    console.log(`  welcome screen           ${median(ours).toFixed(0)} ms  [${list(ours)}]`);
+    console.log(ratioLine(ratio, GOAL.firstScreen));
+    return ratio <= GOAL.firstScreen;
+  } finally {
+    await browser.close();
+    await bare.close();
+    await app.close();
+  }
+}
+
+// The plainest page Vite and React make: one heading rendered into the root.
+async function bareVitePage(): Promise<string> {
+  const project = scratchDir('lumora-bare-vite-');
+  const source = projectDir('bench-bare-vite-');
+  writeFileSync(
+    join(source, 'index.html'),
+    '<!doctype html><html lang="en"><head><meta charset="utf-8" /><title>Bare</title></head>' +
+      '<body><div id="root"></div><script type="module" src="./main.tsx"></script></body></html>\n',
+  );
+  writeFileSync(
+    join(source, 'main.tsx'),
+    "import { createRoot } from 'react-dom/client';\n\n" +
+      "createRoot(document.getElementById('root')!).render(<h1>Hello</h1>);\n",
+  );
+  await build({
+    root: source,
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir: project, emptyOutDir: true },
+  });
+  return project;
+}
+
+async function staffConsole(): Promise<boolean> {
+  const out = scratchDir('lumora-bench-console-');
+  await buildConsole(out);
+  const floor = jsGzipBytes(await bareVitePage());
+  const ours = jsGzipBytes(out);
+  const ratio = ours / floor;
+  console.log(`staff console JS, gzip: floor (bare Vite + React) ${kB(floor)}, console ${kB(ours)}`);
+  console.log(ratioLine(ratio, GOAL.console));
+  return ratio <= GOAL.console;
 }
 
 function android(bare: string): boolean {
@@ -135,27 +212,50 @@ function android(bare: string): boolean {
   const total = (fonts: Font[]) => fonts.reduce((sum, font) => sum + font.bytes, 0);
   console.log(`android fonts: floor (bare expo-router) ${MB(total(floor))}, app ${MB(total(app))}`);
 
-  const wanted = new Map(FONTS.map((font) => [md5(readFileSync(require.resolve(font))), font]));
-  const own = new Set(floor.map((font) => font.hash));
+  const wanted = new Map(FONTS.map((font) => [md5(readFileSync(resolveFont(font))), font]));
   const shipped = new Set(app.map((font) => font.hash));
-  const extra = app.filter((font) => !wanted.has(font.hash) && !own.has(font.hash));
+  const extra = app.filter((font) => !wanted.has(font.hash));
   const missing = [...wanted].filter(([hash]) => !shipped.has(hash)).map(([, font]) => font);
   if (extra.length) console.log(`  FAIL: ${extra.length} fonts besides the wanted ones, ${MB(total(extra))}`);
   if (missing.length) console.log(`  FAIL: not in the export: ${missing.join(', ')}`);
-  if (!extra.length && !missing.length)
-    console.log(`  only the ${FONTS.length} wanted fonts beyond the floor's`);
-  return !extra.length && !missing.length;
+  if (!extra.length && !missing.length) console.log(`  only the ${FONTS.length} wanted fonts`);
+  // The six faces alone are the least the app's text needs.
+  const faces = FONTS.slice(0, 6).reduce((sum, font) => sum + readFileSync(resolveFont(font)).length, 0);
+  const tooBig = total(app) > GOAL.androidFontBytes;
+  console.log(
+    `  app fonts ${MB(total(app))} against the six faces alone ${MB(faces)}: ratio ` +
+      `${(total(app) / faces).toFixed(3)} × (goal ≤ ${MB(GOAL.androidFontBytes)})${tooBig ? '  FAIL' : ''}`,
+  );
+  return !extra.length && !missing.length && !tooBig;
 }
 
-function main() {
+async function main() {
   try {
     const bare = bareProject();
-    const webOk = web(bare);
-    const androidOk = values['skip-android'] || android(bare);
-    if (!webOk || !androidOk) process.exitCode = 1;
+    const bareWeb = exportApp(bare, 'web');
+    const appWeb = exportApp(ROOT, 'web');
+    const results = [web(bareWeb, appWeb)];
+    if (values['skip-browser']) console.log('first screen: skipped (--skip-browser)');
+    else if (!hasChromium()) console.log('first screen: skipped, no Chromium (apt-get install chromium)');
+    else results.push(await firstScreen(bareWeb, appWeb));
+    results.push(await staffConsole());
+    if (!values['skip-android']) results.push(android(bare));
+    if (results.includes(false)) process.exitCode = 1;
   } finally {
-    for (const dir of temporary) rmSync(dir, { recursive: true, force: true });
+    cleanUp();
   }
 }
 
-main();
+function hasChromium(): boolean {
+  try {
+    findChromium();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -10,9 +10,10 @@ import { freePort } from '@/scripts/ports';
 import { serveStatic } from '@/scripts/serveStatic';
 import { buildWeb } from '@/scripts/webBuild';
 import { startServer, type RunningServer } from '@/server';
-import { DEMO_PASSWORD } from '@/server/demo';
 import { serviceClient } from '@/testkit/backend';
 import { insertId } from '@/testkit/rows';
+
+import { signInApprovedShop } from '../webExport';
 
 import { bandOf } from './pieces';
 
@@ -104,14 +105,7 @@ export async function browserKeystrokes(pieces = 2000): Promise<Keystroke[]> {
       (route) => route.abort(),
     );
     const page = await context.newPage();
-    await page.goto(web.url + '/');
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
-    await page.getByLabel('Email', { exact: true }).fill('approved@lumora.test');
-    await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
-    await page.waitForURL((url) => url.pathname === '/approved');
-    await page.getByRole('button', { name: 'Continue to the app' }).click();
-    await page.waitForURL((url) => url.pathname === '/');
+    await signInApprovedShop(page, web.url);
 
     await page.goto(`${web.url}/band/${band}`);
     await page.getByTestId('band-grid').waitFor();

@@ -73,6 +73,21 @@ it('moves the next step on from the slide swiped to, without restarting the wait
   expect(current()).toBe(1);
 });
 
+it('holds the slide while paging is off, and waits a whole step again once it is back on', () => {
+  const { rerender } = render(<SlidePager pictures={pictures(3)} onOpen={jest.fn()} paging={false} />);
+  measure();
+  wait(ADVANCE_MS * 3);
+  expect(current()).toBe(1);
+  rerender(<SlidePager pictures={pictures(3)} onOpen={jest.fn()} />);
+  wait(ADVANCE_MS - 1);
+  expect(current()).toBe(1);
+  wait(1);
+  expect(current()).toBe(2);
+  rerender(<SlidePager pictures={pictures(3)} onOpen={jest.fn()} paging={false} />);
+  wait(ADVANCE_MS * 2);
+  expect(current()).toBe(2);
+});
+
 it('opens the pressed slide picture', () => {
   const onOpen = jest.fn();
   render(<SlidePager pictures={pictures(2)} onOpen={onOpen} />);

@@ -1,13 +1,14 @@
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { DECORATIVE } from '@/components/decorative';
 import { ImageViewer } from '@/components/ImageViewer';
 import { Brand, Radius, Space } from '@/components/tokens';
 import { useSlides } from '@/lib/home/useAnnouncements';
+import { useInFront } from '@/lib/navigation/useInFront';
 
-import { useScrollSettle } from './scrollSettle';
+import { SlideTrack } from './slideTrack';
 
 export const ADVANCE_MS = 3800;
 
@@ -15,10 +16,12 @@ export const ADVANCE_MS = 3800;
 export function Banner() {
   const pictures = useSlides();
   const [open, setOpen] = useState<string | null>(null);
+  // No paging while home lies under another screen or the app is in the background.
+  const inFront = useInFront();
   if (pictures.length === 0) return null;
   return (
     <>
-      <SlidePager pictures={pictures} onOpen={setOpen} />
+      <SlidePager pictures={pictures} onOpen={setOpen} paging={inFront && open === null} />
       <ImageViewer picture={open ? { source: open, placeholder: 700 } : null} onClose={() => setOpen(null)} />
     </>
   );
@@ -27,10 +30,11 @@ export function Banner() {
 export interface SlidePagerProps {
   pictures: string[];
   onOpen: (picture: string) => void;
+  // False holds the current slide; true starts the wait again from zero.
+  paging?: boolean;
 }
 
-export function SlidePager({ pictures, onOpen }: SlidePagerProps) {
-  const pager = useRef<ScrollView>(null);
+export function SlidePager({ pictures, onOpen, paging = true }: SlidePagerProps) {
   const [width, setWidth] = useState(0);
   const [index, setIndex] = useState(0);
   // The timer reads the slide shown now, whether it came from the timer or from a swipe.
@@ -39,55 +43,54 @@ export function SlidePager({ pictures, onOpen }: SlidePagerProps) {
 
   // A new width or slide count starts the wait again from zero.
   useEffect(() => {
-    if (width === 0 || count < 2) return;
+    if (!paging || width === 0 || count < 2) return;
     const timer = setInterval(() => {
       const next = (shown.current + 1) % count;
       shown.current = next;
       setIndex(next);
-      pager.current?.scrollTo({ x: next * width, animated: true });
     }, ADVANCE_MS);
     return () => clearInterval(timer);
-  }, [width, count]);
+  }, [width, count, paging]);
 
   // The timer is left running: its next step moves on from the slide swiped to.
-  const settle = useScrollSettle((x) => {
+  const settle = (x: number) => {
     if (width === 0) return;
     const at = Math.min(count - 1, Math.max(0, Math.round(x / width)));
     shown.current = at;
     setIndex(at);
-  });
+  };
 
   const measure = (event: LayoutChangeEvent) => setWidth(Math.round(event.nativeEvent.layout.width));
+
+  // A page turn renders the dots again, not the pictures.
+  const pages = useMemo(
+    () =>
+      pictures.map((picture, i) => (
+        <Pressable
+          key={`${i}-${picture}`}
+          accessibilityRole="button"
+          accessibilityLabel={`Picture ${i + 1} of ${count}`}
+          onPress={() => onOpen(picture)}
+          style={{ width, height: width / 2 }}
+        >
+          <Image
+            {...DECORATIVE}
+            source={{ uri: picture }}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+          />
+        </Pressable>
+      )),
+    [pictures, count, width, onOpen],
+  );
 
   return (
     <View style={styles.banner}>
       <View style={[styles.frame, width ? { height: width / 2 } : null]} onLayout={measure}>
         {width > 0 ? (
-          <ScrollView
-            ref={pager}
-            testID="banner-pager"
-            horizontal
-            pagingEnabled
-            showsHorizontalScrollIndicator={false}
-            {...settle}
-          >
-            {pictures.map((picture, i) => (
-              <Pressable
-                key={`${i}-${picture}`}
-                accessibilityRole="button"
-                accessibilityLabel={`Picture ${i + 1} of ${count}`}
-                onPress={() => onOpen(picture)}
-                style={{ width, height: width / 2 }}
-              >
-                <Image
-                  {...DECORATIVE}
-                  source={{ uri: picture }}
-                  style={StyleSheet.absoluteFill}
-                  contentFit="cover"
-                />
-              </Pressable>
-            ))}
-          </ScrollView>
+          <SlideTrack width={width} page={index} onSettle={settle}>
+            {pages}
+          </SlideTrack>
         ) : null}
       </View>
       {/* The dots repeat what the pictures' names say, so readers pass over them. */}

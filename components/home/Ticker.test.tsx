@@ -47,6 +47,26 @@ it('once measured, moves a copy and the gap left at 45 points a second, pass aft
   expect(timing.mock.calls.length).toBe(made);
 });
 
+it('holds still while home is not in front and moves again when it is back', () => {
+  const { rerender } = render(<TickerBar text={TEXT} reduced={false} moving={false} />);
+  measureCopy();
+  act(() => jest.advanceTimersByTime(1000));
+  expect(timing).not.toHaveBeenCalled();
+
+  rerender(<TickerBar text={TEXT} reduced={false} moving />);
+  act(() => jest.advanceTimersByTime(100));
+  expect(passes(timing)[0].toValue).toBe(-(COPY + TICKER_GAP));
+
+  rerender(<TickerBar text={TEXT} reduced={false} moving={false} />);
+  const made = timing.mock.calls.length;
+  act(() => jest.advanceTimersByTime(5000));
+  expect(timing.mock.calls.length).toBe(made);
+
+  rerender(<TickerBar text={TEXT} reduced={false} moving />);
+  act(() => jest.advanceTimersByTime(100));
+  expect(timing.mock.calls.length).toBeGreaterThan(made);
+});
+
 it('stands still and cuts the text off at the end under reduced motion', () => {
   render(<TickerBar text={TEXT} reduced />);
   act(() => jest.advanceTimersByTime(1000));

@@ -1,12 +1,13 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { Text } from '@/components/Text';
 import { AppType, Brand, Space } from '@/components/tokens';
 import { useTickerText } from '@/lib/home/useAnnouncements';
-import { USE_NATIVE_DRIVER } from '@/lib/platform/nativeDriver';
-import { repeat } from '@/lib/platform/repeat';
+import { useInFront } from '@/lib/navigation/useInFront';
 import { useReducedMotion } from '@/lib/platform/useReducedMotion';
+
+import { MovingStrip } from './tickerMotion';
 
 export const TICKER_GAP = 64;
 export const TICKER_SPEED = 45; // points per second
@@ -15,33 +16,24 @@ export const TICKER_SPEED = 45; // points per second
 export function Ticker() {
   const text = useTickerText();
   const reduced = useReducedMotion();
+  // Still while home lies under another screen or the app is in the background.
+  const inFront = useInFront();
   if (!text) return null;
-  return <TickerBar text={text} reduced={reduced} />;
+  return <TickerBar text={text} reduced={reduced} moving={inFront} />;
 }
 
 // Two copies one gap apart: when a pass ends the second stands where the first began, so the loop
 // starts over without a jump.
-export function TickerBar({ text, reduced }: { text: string; reduced: boolean }) {
-  const [offset] = useState(() => new Animated.Value(0));
+export function TickerBar({
+  text,
+  reduced,
+  moving = true,
+}: {
+  text: string;
+  reduced: boolean;
+  moving?: boolean;
+}) {
   const [width, setWidth] = useState(0);
-
-  useEffect(() => {
-    if (reduced || width === 0) return;
-    const distance = width + TICKER_GAP;
-    return repeat(() => {
-      offset.setValue(0);
-      return Animated.timing(offset, {
-        toValue: -distance,
-        duration: (distance / TICKER_SPEED) * 1000,
-        easing: Easing.linear,
-        useNativeDriver: USE_NATIVE_DRIVER,
-      });
-    });
-  }, [offset, text, width, reduced]);
-
-  useEffect(() => {
-    if (reduced) offset.setValue(0);
-  }, [offset, reduced]);
 
   if (reduced) {
     return (
@@ -56,7 +48,15 @@ export function TickerBar({ text, reduced }: { text: string; reduced: boolean })
   const measure = (event: LayoutChangeEvent) => setWidth(Math.ceil(event.nativeEvent.layout.width));
   return (
     <View style={styles.bar} testID="ticker" accessible accessibilityLabel={text}>
-      <Animated.View testID="ticker-strip" style={[styles.strip, { transform: [{ translateX: offset }] }]}>
+      {/* A new text is a new strip: the loop starts over. */}
+      <MovingStrip
+        key={text}
+        testID="ticker-strip"
+        style={styles.strip}
+        distance={width === 0 ? 0 : width + TICKER_GAP}
+        speed={TICKER_SPEED}
+        moving={moving}
+      >
         <Text style={styles.text} onLayout={measure}>
           {text}
         </Text>
@@ -68,7 +68,7 @@ export function TickerBar({ text, reduced }: { text: string; reduced: boolean })
         >
           <Text style={styles.text}>{text}</Text>
         </View>
-      </Animated.View>
+      </MovingStrip>
     </View>
   );
 }
