@@ -7,6 +7,7 @@ import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/70
 import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost } from '@/components/DialogHost';
@@ -20,6 +21,8 @@ import { OfflineFlusher } from '@/lib/queue/OfflineFlusher';
 import { phone } from '@/lib/push/phone';
 import { PhoneProvider } from '@/lib/push/PhoneProvider';
 import { phoneRelease } from '@/lib/push/release';
+import { followConnectivity } from '@/lib/query/connectivity';
+import { QueryProvider } from '@/lib/query/QueryProvider';
 
 type Transition = 'none' | 'fade' | 'default';
 
@@ -66,6 +69,7 @@ export default function RootLayout() {
     PlusJakartaSans_500Medium,
     PlusJakartaSans_700Bold,
   });
+  useEffect(() => followConnectivity(), []);
 
   return (
     <KeyboardRoot>
@@ -74,14 +78,16 @@ export default function RootLayout() {
         {fontsLoaded ? (
           // Providers from the outside in.
           <AuthProvider pushTokens={phoneRelease}>
-            <PhoneProvider phone={phone}>
-              <CartProvider>
-                <OfflineFlusher />
-                <Gate>
-                  <RouteStack />
-                </Gate>
-              </CartProvider>
-            </PhoneProvider>
+            <QueryProvider>
+              <PhoneProvider phone={phone}>
+                <CartProvider>
+                  <OfflineFlusher />
+                  <Gate>
+                    <RouteStack />
+                  </Gate>
+                </CartProvider>
+              </PhoneProvider>
+            </QueryProvider>
           </AuthProvider>
         ) : (
           <FullScreenSpinner background={Surface.base} />

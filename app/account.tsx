@@ -6,6 +6,8 @@ import { ProfileCard } from '@/components/account/ProfileCard';
 import { SignOutButton } from '@/components/account/SignOutButton';
 import { AppHeader } from '@/components/AppHeader';
 import { KeyboardScroll } from '@/components/KeyboardScroll';
+import { EmptyState, ReadFailed } from '@/components/LoadError';
+import { ReadBar } from '@/components/ReadBar';
 import { useBottomGap } from '@/components/layout';
 import { Text } from '@/components/Text';
 import { AppType, Brand, Space, Surface } from '@/components/tokens';
@@ -17,7 +19,8 @@ export default function AccountScreen() {
   const account = useAccount();
   const signOut = useSignOutButton();
   const bottomGap = useBottomGap();
-  const { profile } = account;
+  const { read } = account;
+  const profile = read.kind === 'data' ? read.data : null;
 
   return (
     <View style={styles.page}>
@@ -27,6 +30,9 @@ export default function AccountScreen() {
           role="main"
           contentContainerStyle={[styles.content, { paddingBottom: Space.xxl + bottomGap }]}
         >
+          {read.kind === 'data' ? (
+            <ReadBar failure={read.failure} readAt={read.readAt} what="details" />
+          ) : null}
           <ProfileCard shopName={profile.shop_name} email={profile.email} city={profile.city} />
           <Text role="heading" style={styles.section}>
             Your details
@@ -42,6 +48,14 @@ export default function AccountScreen() {
           ) : null}
           <SignOutButton busy={signOut.busy} onPress={signOut.confirm} />
         </KeyboardScroll>
+      ) : read.kind === 'failed' ? (
+        <View role="main" style={styles.waiting}>
+          <ReadFailed failure={read.failure} what="your profile" onRetry={account.retry} />
+        </View>
+      ) : read.kind === 'data' ? (
+        <View role="main" style={styles.waiting}>
+          <EmptyState text="This shop's details could not be found." />
+        </View>
       ) : (
         <View role="main" style={styles.waiting}>
           <ActivityIndicator size="large" color={Brand.aureate} accessibilityLabel="Loading your profile" />

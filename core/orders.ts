@@ -194,7 +194,8 @@ const NOT_CANCELLED = 'The order could not be cancelled';
 // The backend decides what may be withdrawn; its refusal reaches the retailer as its own message.
 export async function cancelMyOrder(client: DbClient, id: string): Promise<void> {
   const { error } = await client.rpc('cancel_my_order', { p_id: id });
-  if (error) throw new Error(error.message || NOT_CANCELLED);
+  // The code stays with it, so a database's own words are told apart from the procedure's refusal.
+  if (error) throw Object.assign(new Error(error.message || NOT_CANCELLED), { code: error.code });
 }
 
 // Data exceptions (22) and integrity violations (23) come from what the order holds, so every retry

@@ -32,7 +32,8 @@ export const cartKeys = {
 
 export const accountKeys = {
   profile: (shopId: string) => ['account', 'profile', shopId] as const,
-  shop: (shopId: string) => ['account', 'shop', shopId] as const,
+  // The signed-in shop's name and city; the cache is the shop's own, so the key needs no id.
+  shop: () => ['account', 'shop'] as const,
 };
 
 export const announcementKeys = {

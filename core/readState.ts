@@ -43,6 +43,8 @@ export function failureOf(error: unknown, online: boolean): ReadFailure {
 export function readOf<T>(query: QueryStateLike<T>, online: boolean): Read<T> {
   const { status, fetchStatus, data, error, dataUpdatedAt } = query;
   if (data === undefined) {
+    // A read again after a failure shows the placeholder while it runs.
+    if (fetchStatus === 'fetching') return { kind: 'loading' };
     if (status === 'error') return { kind: 'failed', failure: failureOf(error, online) };
     if (fetchStatus === 'paused') return { kind: 'failed', failure: failureOf(null, false) };
     return { kind: 'loading' };
@@ -57,17 +59,11 @@ export function mapRead<T, U>(read: Read<T>, map: (data: T) => U): Read<U> {
   return read.kind === 'data' ? { ...read, data: map(read.data) } : read;
 }
 
-// Two reads one screen shows as one: loading or failed while either is; the older time; the first
-// failure that keeps either from being the latest.
-export function bothReads<A, B>(a: Read<A>, b: Read<B>): Read<[A, B]> {
-  if (a.kind === 'failed') return a;
-  if (b.kind === 'failed') return b;
-  if (a.kind === 'loading' || b.kind === 'loading') return { kind: 'loading' };
-  return {
-    kind: 'data',
-    data: [a.data, b.data],
-    readAt: Math.min(a.readAt, b.readAt),
-    refreshing: a.refreshing || b.refreshing,
-    failure: a.failure ?? b.failure,
-  };
+// A screen's main read with a lesser one beside it (the home screen's categories and new arrivals): the
+// main read decides what shows; the lesser one's failure, and its older time, are told in the same bar.
+export function withSideRead<T, S>(main: Read<T>, side: Read<S>): Read<T> {
+  if (main.kind !== 'data' || side.kind === 'loading') return main;
+  if (side.kind === 'failed') return main.failure ? main : { ...main, failure: side.failure };
+  if (!main.failure && !side.failure) return main;
+  return { ...main, readAt: Math.min(main.readAt, side.readAt), failure: main.failure ?? side.failure };
 }

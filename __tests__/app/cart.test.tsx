@@ -23,6 +23,7 @@ import type { Row } from '@/supabase/database';
 import { serviceClient, testBackend, type Backend } from '@/testkit/backend';
 import { makeProducts, placedOrders } from '@/testkit/catalogue';
 import { steppedClock } from '@/testkit/clock';
+import { testCache } from '@/testkit/queryCache';
 import { network } from '@/testkit/queue';
 import { makeShop, type Shop } from '@/testkit/shops';
 
@@ -51,6 +52,8 @@ const net = network((input, init) => {
 
 let cart: Cart;
 let auth: Auth;
+// A fresh cache for each opening of the app.
+let cache = testCache();
 // The test's hold on the cart and the session, as of the last render.
 function Handles() {
   const latestCart = useCart();
@@ -65,10 +68,12 @@ function Handles() {
 function Layout() {
   return (
     <AuthProvider>
-      <CartProvider>
-        <Handles />
-        <Stack screenOptions={{ headerShown: false }} />
-      </CartProvider>
+      <cache.Provider auth>
+        <CartProvider>
+          <Handles />
+          <Stack screenOptions={{ headerShown: false }} />
+        </CartProvider>
+      </cache.Provider>
     </AuthProvider>
   );
 }
@@ -84,6 +89,7 @@ let shop: Shop;
 
 // The cart holds these lines before the cart screen opens over the home screen.
 async function openCart(lines: CartLine[] = []) {
+  cache = testCache();
   const app = renderRouter(
     {
       _layout: Layout,

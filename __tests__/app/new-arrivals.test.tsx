@@ -5,7 +5,7 @@ import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 
 import NewArrivalsScreen from '@/app/new-arrivals';
 import { Space } from '@/components/tokens';
-import { CartProvider } from '@/lib/cart/CartProvider';
+import { withCache } from '@/testkit/queryCache';
 import { arrivalsRange } from '@/testkit/arrivals';
 import { withInsets } from '@/testkit/insets';
 
@@ -57,7 +57,7 @@ it('ends its grid Space xl clear of the bottom inset', async () => {
         </Insets>
       ),
     },
-    { initialUrl: '/new-arrivals', wrapper: CartProvider },
+    { initialUrl: '/new-arrivals', wrapper: withCache() },
   );
   jest.useRealTimers();
   await button(`Rope ${u}`);
