@@ -32,7 +32,8 @@ export default function OrdersScreen() {
           more={more}
           onOpen={open}
           onEndReached={loadMore}
-          onRetry={load}
+          // The waiting banner's Retry runs the same load; one is enough.
+          onRetry={queued > 0 ? undefined : load}
           onRetryMore={retryMore}
           refreshControl={pull.refreshControl}
         />

@@ -1,4 +1,11 @@
-import { firstOfEach, readBandFirstPage, readBandRest, type FirstPage, type PagesLeft, type Product } from './catalogue';
+import {
+  firstOfEach,
+  readBandFirstPage,
+  readBandRest,
+  type FirstPage,
+  type PagesLeft,
+  type Product,
+} from './catalogue';
 import type { DbClient } from './clientConfig';
 
 // A band as the pages of a paged query: the first page (with what it leaves), then the rest of the band,

@@ -314,6 +314,9 @@ export async function readBandTitle(client: DbClient, bandId: string): Promise<s
   return `${data.categories?.name ?? ''} ${data.label}`.trim();
 }
 
+// The database's answer to an id that is not one: like an id no row has, it names nothing.
+export const NOT_AN_ID = '22P02';
+
 export const PRODUCT_COLUMNS =
   'id,item_code,name,gross_wt,bb_wt,net_wt,stock_qty,image_url,filters(name)' as const;
 
@@ -324,7 +327,7 @@ export async function readProduct(client: DbClient, productId: string): Promise<
     .select(PRODUCT_COLUMNS)
     .eq('id', productId)
     .maybeSingle();
-  if (error) throw error;
+  if (error && error.code !== NOT_AN_ID) throw error;
   return data ? toCartProduct(data) : null;
 }
 
@@ -437,8 +440,7 @@ export async function readRestAtOnce<Row extends { item_code: string }>(
   // What is left fits one page: read it, with no need to know where pages begin. Otherwise each later
   // page is placed a little short of full, so that it seldom needs a read more for pieces added
   // meanwhile; a full one is read on.
-  const starts =
-    left < full ? [] : await pageStarts(after, full - Math.max(1, Math.floor(full / 100)) || 1);
+  const starts = left < full ? [] : await pageStarts(after, full - Math.max(1, Math.floor(full / 100)) || 1);
   // The first later page begins right after the first page, so a piece added in between is read too.
   const ranges: CodeRange[] =
     starts.length === 0

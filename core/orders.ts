@@ -1,5 +1,6 @@
 import type { Args, Row } from '../supabase/database';
 import type { CartLine, Grams } from './cartProduct';
+import { NOT_AN_ID } from './catalogue';
 import type { DbClient } from './clientConfig';
 import { newClientOrderId } from './orderId';
 
@@ -185,7 +186,7 @@ const ORDER_DETAIL =
 // The signed-in retailer's order with this id, or null when there is none they may see.
 export async function getMyOrder(client: DbClient, id: string): Promise<Order | null> {
   const { data, error } = await client.from('orders').select(ORDER_DETAIL).eq('id', id).maybeSingle();
-  if (error) throw error;
+  if (error && error.code !== NOT_AN_ID) throw error;
   return data;
 }
 

@@ -223,7 +223,7 @@ describe('the stock re-check', () => {
     expect(screen.queryByText(/^Stock as of/)).toBeNull();
   });
 
-  it('says when the stock was read; a pull reads it again, and a failed read keeps the time shown', async () => {
+  it('says when the stock was read; a pull reads it again, and a failed read keeps the stock and its time, not live', async () => {
     const [ring] = await products([5]);
     await openCart([{ product: ring, qty: 1 }]);
     expect(await screen.findByText(/^Stock as of \d\d:\d\d$/)).toBeTruthy();
@@ -241,7 +241,10 @@ describe('the stock re-check', () => {
       fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
       await waitFor(() => expect(stockReads).toHaveLength(3));
       await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
-      expect(screen.getByText(`Stock as of ${clockTime(readAt)}`)).toBeTruthy();
+      expect(
+        await screen.findByText(`Couldn't check · stock as of ${clockTime(readAt)}, not live`),
+      ).toBeTruthy();
+      expect(screen.getByText('Ran out – now made to order')).toBeTruthy();
     } finally {
       clock.restore();
     }

@@ -31,7 +31,7 @@ export function OrderList({
   more: MoreState;
   onOpen: (order: Order) => void;
   onEndReached: () => void;
-  onRetry: () => void;
+  onRetry?: () => void;
   onRetryMore: () => void;
   refreshControl: ReactElement<RefreshControlProps>;
 }) {

@@ -34,7 +34,13 @@ export const filtersQuery = { queryKey: catalogueKeys.filters(), queryFn: () => 
 // always see the whole band; its title and the catalogue's filters are read beside them.
 export function useBandPieces(id: string | undefined, firstTitle: string | undefined): BandPieces {
   const online = useOnline();
-  const pages = useInfiniteQuery<BandPage, Error, InfiniteData<BandPage, BandPageParam>, readonly unknown[], BandPageParam>({
+  const pages = useInfiniteQuery<
+    BandPage,
+    Error,
+    InfiniteData<BandPage, BandPageParam>,
+    readonly unknown[],
+    BandPageParam
+  >({
     ...bandPiecesQuery(id ?? ''),
     enabled: !!id,
   });
@@ -55,7 +61,9 @@ export function useBandPieces(id: string | undefined, firstTitle: string | undef
   const read = useMemo((): Read<BandItem[]> => {
     // Part of a band is not shown: the first page alone would count, search and sort wrongly.
     if (data && hasNextPage) {
-      return isFetchNextPageError ? { kind: 'failed', failure: failureOf(error, online) } : { kind: 'loading' };
+      return isFetchNextPageError
+        ? { kind: 'failed', failure: failureOf(error, online) }
+        : { kind: 'loading' };
     }
     const items = data ? bandProducts(data.pages).map(toBandItem) : undefined;
     return readOf({ status, fetchStatus, data: items, error, dataUpdatedAt }, online);

@@ -1,5 +1,5 @@
 import { useQuery, useQueryClient, type InfiniteData, type QueryClient } from '@tanstack/react-query';
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 
 import { pieceInBands, type BandPage } from '@/core/bandPages';
 import type { CartProduct } from '@/core/cartProduct';
@@ -61,10 +61,20 @@ export function useProduct(id: string | undefined): ProductLoader {
         if (!id || read.kind !== 'failed') return null;
         const kept = fromBands(client, id);
         return kept
-          ? { kind: 'product', product: toCartProduct(kept.product), readAt: kept.readAt, failure: read.failure }
+          ? {
+              kind: 'product',
+              product: toCartProduct(kept.product),
+              readAt: kept.readAt,
+              failure: read.failure,
+            }
           : null;
       }),
     [read, client, id],
   );
-  return { view, retry, refresh };
+  // A read that finds the piece gone while it shows leaves it on screen (its stock, as last read).
+  const [shown, setShown] = useState<{ id?: string; view: ProductView }>({ id, view });
+  if (shown.view !== view && (view.kind !== 'notFound' || shown.id !== id || shown.view.kind !== 'product')) {
+    setShown({ id, view });
+  }
+  return { view: shown.id === id ? shown.view : view, retry, refresh };
 }

@@ -110,22 +110,26 @@ export function useOrders(): OrdersList {
   );
 
   const { hasNextPage, isFetchingNextPage, isFetchNextPageError, fetchNextPage, isFetching } = list;
-  const more: MoreOrders = isFetchingNextPage
-    ? 'loading'
-    : isFetchNextPageError
-      ? 'failed'
-      : hasNextPage
-        ? 'idle'
-        : 'end';
+  // From the moment it is asked for, so the footer answers the press at once.
+  const [paging, setPaging] = useState(false);
+  const more: MoreOrders =
+    paging || isFetchingNextPage ? 'loading' : isFetchNextPageError ? 'failed' : hasNextPage ? 'idle' : 'end';
+  const nextPage = useCallback(() => {
+    setPaging(true);
+    void fetchNextPage().finally(() => setPaging(false));
+  }, [fetchNextPage]);
   const loadMore = useCallback(() => {
-    if (hasNextPage && !isFetching && !isFetchNextPageError) void fetchNextPage();
-  }, [hasNextPage, isFetching, isFetchNextPageError, fetchNextPage]);
+    if (hasNextPage && !isFetching && !paging && !isFetchNextPageError) nextPage();
+  }, [hasNextPage, isFetching, paging, isFetchNextPageError, nextPage]);
   const retryMore = useCallback(() => {
-    if (hasNextPage && !isFetching) void fetchNextPage();
-  }, [hasNextPage, isFetching, fetchNextPage]);
+    if (hasNextPage && !isFetching && !paging) nextPage();
+  }, [hasNextPage, isFetching, paging, nextPage]);
 
   const { status, fetchStatus, data, error } = list;
-  const orders = useMemo(() => data?.pages.reduce<Order[]>((shown, page) => withPage(shown, page), []), [data]);
+  const orders = useMemo(
+    () => data?.pages.reduce<Order[]>((shown, page) => withPage(shown, page), []),
+    [data],
+  );
   // A later page that failed is the footer's to tell; the list read stands.
   const read = readOf(
     { status: isFetchNextPageError ? 'success' : status, fetchStatus, data: orders, error, dataUpdatedAt },
