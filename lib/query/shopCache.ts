@@ -1,5 +1,5 @@
 import { experimental_createQueryPersister } from '@tanstack/query-persist-client-core';
-import type { QueryClient, QueryKey } from '@tanstack/react-query';
+import { notifyManager, type QueryClient, type QueryKey } from '@tanstack/react-query';
 
 import type { CacheStore } from './cacheStore.types';
 import { QUERY_DEFAULTS } from './queryClient';
@@ -41,13 +41,27 @@ export function openShopCache(
     prefix: shopPrefix(buster, userId),
     buster,
     maxAge: CACHE_MAX_AGE_MS,
-    // A restored answer is shown at once and read again behind it, however fresh it was when stored.
-    refetchOnRestore: 'always',
+    // Read again below, where a failure of that read is the query's to show, not an unhandled one.
+    refetchOnRestore: false,
     filters: { predicate: (query) => query.meta?.persist !== false },
   });
+  // A restored answer is shown at once and read again behind it, however fresh it was when stored.
+  const persisterFn: typeof persister.persisterFn = async (queryFn, context, query) => {
+    let asked = false;
+    const data = await persister.persisterFn(
+      (ctx) => {
+        asked = true;
+        return queryFn(ctx);
+      },
+      context,
+      query,
+    );
+    if (!asked) notifyManager.schedule(() => void query.fetch().catch(() => undefined));
+    return data;
+  };
   client.setDefaultOptions({
     ...QUERY_DEFAULTS,
-    queries: { ...QUERY_DEFAULTS.queries, persister: persister.persisterFn },
+    queries: { ...QUERY_DEFAULTS.queries, persister: persisterFn },
   });
   return {
     userId,
