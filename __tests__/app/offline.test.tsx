@@ -16,12 +16,15 @@ import ProductScreen from '@/app/product/[id]';
 import { NEVER_READ_OFFLINE } from '@/core/messages';
 import { submitOrder } from '@/core/orders';
 import { shortOrderId } from '@/core/orderView';
+import { orderKeys } from '@/core/queryKeys';
 import { clockTime } from '@/core/stockTime';
+import { supabase } from '@/lib/backend/supabase';
 import { serviceClient } from '@/testkit/backend';
 import { steppedClock } from '@/testkit/clock';
 import { openOrderScreens, orderSuite, Stand } from '@/testkit/orderScreens';
 import { testCache, type TestCache } from '@/testkit/queryCache';
 import { insertId } from '@/testkit/rows';
+import { makeShop, TEST_PASSWORD } from '@/testkit/shops';
 
 // The phone's random source.
 jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual('node:crypto').randomUUID() }));
@@ -185,4 +188,35 @@ it('the orders read offline keep the order with its number', async () => {
   open('/order', cache);
   await shown(`#${shortOrderId(ids.order)}`);
   expect(screen.queryByText('No orders yet')).toBeNull();
+});
+
+describe('another shop on the same phone', () => {
+  const firstShopOrder = () => `#${shortOrderId(ids.order)}`;
+  const entriesOf = (cache: TestCache, userId: string) =>
+    [...cache.store.items.keys()].filter((key) => key.includes(userId));
+
+  it.each([
+    { name: 'after a sign-out', signOutFirst: true },
+    { name: 'signing in over the first', signOutFirst: false },
+  ])('$name finds nothing of the first, in memory or on the phone', async ({ signOutFirst }) => {
+    const cache = testCache();
+    open('/order', cache);
+    await shown(firstShopOrder());
+    const first = shop().id;
+    await waitFor(() => expect(entriesOf(cache, first).length).toBeGreaterThan(0));
+
+    if (signOutFirst) {
+      await supabase.auth.signOut();
+      await waitFor(() => expect(cache.store.items.size).toBe(0));
+    }
+    const second = await makeShop('approved');
+    const { error } = await supabase.auth.signInWithPassword({ email: second.email, password: TEST_PASSWORD });
+    if (error) throw error;
+
+    // The list now is the second shop's, which has no orders: an answer, not the first shop's kept one.
+    expect(await screen.findByText('No orders yet')).toBeTruthy();
+    expect(screen.queryByText(firstShopOrder())).toBeNull();
+    await waitFor(() => expect(entriesOf(cache, first)).toEqual([]));
+    expect(cache.client().getQueryCache().findAll({ queryKey: orderKeys.list(first) })).toEqual([]);
+  });
 });
