@@ -1,6 +1,7 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { DetailsForm } from '@/components/account/DetailsForm';
+import { KeepCatalogueCard } from '@/components/account/KeepCatalogueCard';
 import { NotificationsCard } from '@/components/account/NotificationsCard';
 import { ProfileCard } from '@/components/account/ProfileCard';
 import { SignOutButton } from '@/components/account/SignOutButton';
@@ -12,12 +13,14 @@ import { useBottomGap } from '@/components/layout';
 import { Text } from '@/components/Text';
 import { AppType, Brand, Space, Surface } from '@/components/tokens';
 import { useAccount } from '@/lib/account/useAccount';
+import { useKeepCatalogue } from '@/lib/catalogue/useKeepCatalogue';
 import { supported } from '@/lib/push/supported';
 import { useSignOutButton } from '@/lib/session/useSignOutButton';
 
 export default function AccountScreen() {
   const account = useAccount();
   const signOut = useSignOutButton();
+  const catalogue = useKeepCatalogue();
   const bottomGap = useBottomGap();
   const { read } = account;
   const profile = read.kind === 'data' ? read.data : null;
@@ -38,6 +41,10 @@ export default function AccountScreen() {
             Your details
           </Text>
           <DetailsForm {...account} />
+          <Text role="heading" style={styles.section}>
+            Without a connection
+          </Text>
+          <KeepCatalogueCard {...catalogue} />
           {supported ? (
             <>
               <Text role="heading" style={styles.section}>

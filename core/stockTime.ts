@@ -33,3 +33,8 @@ export function notLiveText(offline: boolean, readAt: number | null): string {
   const when = readAt === null ? '' : `as of ${clockTime(readAt)}, `;
   return `${offline ? 'Offline' : "Couldn't check"} · stock ${when}not live`;
 }
+
+// What the account screen says of the catalogue kept on the phone.
+export function keptCatalogueText(at: number, pieces: number): string {
+  return `Catalogue saved at ${clockTime(at)} · ${pieces} ${pieces === 1 ? 'piece' : 'pieces'}`;
+}

@@ -13,12 +13,14 @@ import OrdersScreen from '@/app/order';
 import OrderScreen from '@/app/order/[id]';
 import OtherStockScreen from '@/app/other-stock';
 import ProductScreen from '@/app/product/[id]';
+import { KeepCatalogueCard } from '@/components/account/KeepCatalogueCard';
 import { NEVER_READ_OFFLINE } from '@/core/messages';
 import { submitOrder } from '@/core/orders';
 import { shortOrderId } from '@/core/orderView';
 import { orderKeys } from '@/core/queryKeys';
 import { clockTime } from '@/core/stockTime';
 import { supabase } from '@/lib/backend/supabase';
+import { useKeepCatalogue } from '@/lib/catalogue/useKeepCatalogue';
 import { serviceClient } from '@/testkit/backend';
 import { steppedClock } from '@/testkit/clock';
 import { openOrderScreens, orderSuite, Stand } from '@/testkit/orderScreens';
@@ -210,13 +212,40 @@ describe('another shop on the same phone', () => {
       await waitFor(() => expect(cache.store.items.size).toBe(0));
     }
     const second = await makeShop('approved');
-    const { error } = await supabase.auth.signInWithPassword({ email: second.email, password: TEST_PASSWORD });
+    const { error } = await supabase.auth.signInWithPassword({
+      email: second.email,
+      password: TEST_PASSWORD,
+    });
     if (error) throw error;
 
     // The list now is the second shop's, which has no orders: an answer, not the first shop's kept one.
     expect(await screen.findByText('No orders yet')).toBeTruthy();
     expect(screen.queryByText(firstShopOrder())).toBeNull();
     await waitFor(() => expect(entriesOf(cache, first)).toEqual([]));
-    expect(cache.client().getQueryCache().findAll({ queryKey: orderKeys.list(first) })).toEqual([]);
+    expect(
+      cache
+        .client()
+        .getQueryCache()
+        .findAll({ queryKey: orderKeys.list(first) }),
+    ).toEqual([]);
   });
 });
+
+it('the catalogue kept from the account screen opens offline after a restart: a band and a piece never opened', async () => {
+  const Keep = () => <KeepCatalogueCard {...useKeepCatalogue()} />;
+  const cache = testCache();
+  const first = openOrderScreens({ ...SCREENS, account: Keep }, '/account', cache);
+  fireEvent.press(await screen.findByRole('button', { name: 'Keep the catalogue on this phone' }));
+  expect(
+    await screen.findByText(/^Catalogue saved at \d\d:\d\d · \d+ pieces?$/, {}, { timeout: 20_000 }),
+  ).toBeTruthy();
+  first.unmount();
+
+  cache.restart();
+  net.offline = true;
+  open(`/band/${ids.band}`, cache);
+  await shown(`Leaf ${u}`);
+  fireEvent.press(screen.getByRole('button', { name: `Leaf ${u}` }));
+  await shown(`ITEM CODE: ${u}-A1`);
+  expect(screen.getByText(/^Offline · stock as of \d\d:\d\d$/)).toBeTruthy();
+}, 60_000);
