@@ -90,6 +90,8 @@ let shop: Shop;
 // The cart holds these lines before the cart screen opens over the home screen.
 async function openCart(lines: CartLine[] = []) {
   cache = testCache();
+  // The handles of this opening, not the last one's: the screens mount once the session is known.
+  auth = undefined as unknown as Auth;
   const app = renderRouter(
     {
       _layout: Layout,
@@ -102,7 +104,7 @@ async function openCart(lines: CartLine[] = []) {
   );
   // renderRouter turns on fake timers; the backend's answers and the client's own timers need real ones.
   jest.useRealTimers();
-  await waitFor(() => expect(auth.session?.user.id).toBe(shop.id));
+  await waitFor(() => expect(auth?.session?.user.id).toBe(shop.id));
   act(() => lines.forEach((line) => cart.add(line.product, line.qty)));
   act(() => router.push('/cart'));
   await screen.findByText('My Cart');
