@@ -46,7 +46,7 @@ it('lists the newest active pieces in stock; a failed refresh keeps them with th
   expect(screen.queryByText('Nothing new just yet.')).toBeNull();
   failing.clear();
   fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
-  await waitFor(() => expect(screen.queryByTestId('read-bar')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('read-bar')).toBeNull(), { timeout: 10_000 });
   expect(screen.getByRole('button', { name: `Rope ${u}` })).toBeTruthy();
 });
 

@@ -51,8 +51,18 @@ beforeAll(async () => {
     stock_qty: 1000,
     gross_wt: 1.5,
     net_wt: 1.4,
+    // Among the newest of the suites sharing the backend, behind those that look for their own first.
+    created_at: '2990-01-01T00:00:00Z',
   });
-  ids.group = await insertId(service, 'other_stock_groups', { name: `Chains ${u}`, sort_order: -2_000_000 });
+  // Made to order: the other-stock screen lists it under the category, which sorts first.
+  ids.madeToOrder = await insertId(service, 'products', {
+    item_code: `${u}-A2`,
+    weight_band_id: ids.band,
+    category_id: ids.category,
+    stock_qty: 0,
+    gross_wt: 2,
+    net_wt: 1.9,
+  });
 }, 60_000);
 
 const SCREENS: Record<string, ComponentType> = {
@@ -91,7 +101,12 @@ const CASES: Case[] = [
   { name: 'a band', url: () => `/band/${ids.band}`, shows: () => `Leaf ${u}`, timeOf: 'stock' },
   { name: 'a piece', url: () => `/product/${ids.piece}`, shows: () => `ITEM CODE: ${u}-A1`, timeOf: 'stock' },
   { name: 'new arrivals', url: () => '/new-arrivals', shows: () => `Leaf ${u}`, timeOf: 'stock' },
-  { name: 'other stock', url: () => '/other-stock', shows: () => `Chains ${u}`, timeOf: 'stock' },
+  {
+    name: 'other stock',
+    url: () => '/other-stock',
+    shows: () => `${CATEGORY.toUpperCase()}`,
+    timeOf: 'stock',
+  },
   { name: 'the orders', url: () => '/order', shows: () => /^#[0-9A-F]{8}$/, timeOf: 'orders' },
   { name: 'an order', url: () => `/order/${ids.order}`, shows: () => 'Order Summary', timeOf: 'order' },
 ];
