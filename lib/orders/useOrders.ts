@@ -53,26 +53,32 @@ export function useOrders(): OrdersList {
     ...orderPager,
     enabled: userId !== null,
   });
-  // The phone's own store: read whatever the connection, never kept twice.
+  // The phone's own store: read whatever the connection, never kept twice, and read again only after
+  // the list (below), never by itself on reconnection or focus, which would drop a sent order's row
+  // before the list that has it comes back.
   const waiting = useQuery({
     queryKey: orderKeys.waiting(userId ?? ''),
     queryFn: () => (userId ? orderQueue.queuedOrders(userId) : NO_WAITING),
     networkMode: 'always',
     meta: { persist: false },
+    refetchOnReconnect: false,
+    refetchOnWindowFocus: false,
   });
 
+  // After each read of the list has settled, whether it answered or not.
   const { refetch: rereadWaiting } = waiting;
-  const { dataUpdatedAt, errorUpdatedAt } = list;
+  const { dataUpdatedAt, errorUpdatedAt, isFetching } = list;
   useEffect(() => {
     if (dataUpdatedAt || errorUpdatedAt) void rereadWaiting();
   }, [dataUpdatedAt, errorUpdatedAt, rereadWaiting]);
 
-  // Orders the queue sent meanwhile (on reconnection, from another screen's flush) move to the list; a
-  // read under way when they went already sends first and lists them.
+  // Orders the queue sent meanwhile (on reconnection, from another screen's flush) move to the list. A
+  // read under way may have asked before they went: it gives way to a new one, so the waiting rows are
+  // never read again after an answer that lacks them.
   useEffect(
     () =>
       orderQueue.onSent(() => {
-        void client.invalidateQueries({ queryKey: listKey }, { cancelRefetch: false });
+        void client.invalidateQueries({ queryKey: listKey });
       }),
     // The key's parts, not the array made anew each render.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -109,7 +115,7 @@ export function useOrders(): OrdersList {
     }, [load]),
   );
 
-  const { hasNextPage, isFetchingNextPage, isFetchNextPageError, fetchNextPage, isFetching } = list;
+  const { hasNextPage, isFetchingNextPage, isFetchNextPageError, fetchNextPage } = list;
   // From the moment it is asked for, so the footer answers the press at once.
   const [paging, setPaging] = useState(false);
   const more: MoreOrders =
@@ -136,11 +142,13 @@ export function useOrders(): OrdersList {
     online,
   );
   const waitingRows = waiting.data ?? NO_WAITING;
+  // With the list never read, the phone's rows stand alone, also while a read after a failure runs.
+  const unread = status === 'error';
   const rows = useMemo(() => {
     if (orders) return orderRows(waitingRows, orders);
-    if (read.kind === 'failed') return orderRows(waitingRows, []);
+    if (unread) return orderRows(waitingRows, []);
     return null;
-  }, [orders, waitingRows, read.kind]);
+  }, [orders, waitingRows, unread]);
   const queued = rows?.filter((row) => row.type === 'waiting').length ?? waitingRows.length;
   return { read, rows, queued, retrying: running > 0, more, load, loadMore, retryMore };
 }
