@@ -8,6 +8,17 @@ const { loadWholesalerBuild } = requireTs(
   __filename,
 ) as typeof import('./scripts/wholesalerBuild');
 
+// The cache a phone keeps is dropped when the build or the schema changes: the release's version and a
+// fingerprint of the schema's generated types.
+function cacheVersion(version: string): string {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { createHash } = require('node:crypto') as typeof import('node:crypto');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { readFileSync } = require('node:fs') as typeof import('node:fs');
+  const types = readFileSync(`${__dirname}/supabase/database.types.ts`);
+  return `${version}+${createHash('sha256').update(types).digest('hex').slice(0, 12)}`;
+}
+
 // Local runs (npm start, browser journeys) point a build at a backend on another port.
 function withLocalBackend<T extends { supabaseUrl: string; placeholderImageHost: string }>(
   w: T,
@@ -72,6 +83,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     experiments: { typedRoutes: false },
     extra: {
       wholesaler,
+      cacheVersion: cacheVersion(release.version),
       ...(record.pushProjectId ? { eas: { projectId: record.pushProjectId } } : {}),
     },
   };

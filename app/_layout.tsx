@@ -1,5 +1,6 @@
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost } from '@/components/DialogHost';
@@ -15,6 +16,8 @@ import { phone } from '@/lib/push/phone';
 import { PhoneProvider } from '@/lib/push/PhoneProvider';
 import { phoneRelease } from '@/lib/push/release';
 import { useAppFonts } from '@/lib/platform/appFonts';
+import { followConnectivity } from '@/lib/query/connectivity';
+import { QueryProvider } from '@/lib/query/QueryProvider';
 
 type Transition = 'none' | 'fade' | 'default';
 
@@ -57,6 +60,7 @@ function RouteStack() {
 
 export default function RootLayout() {
   const fontsLoaded = useAppFonts();
+  useEffect(() => followConnectivity(), []);
 
   return (
     <KeyboardRoot>
@@ -65,14 +69,16 @@ export default function RootLayout() {
         {fontsLoaded ? (
           // Providers from the outside in.
           <AuthProvider pushTokens={phoneRelease}>
-            <PhoneProvider phone={phone}>
-              <CartProvider>
-                <OfflineFlusher />
-                <Gate>
-                  <RouteStack />
-                </Gate>
-              </CartProvider>
-            </PhoneProvider>
+            <QueryProvider>
+              <PhoneProvider phone={phone}>
+                <CartProvider>
+                  <OfflineFlusher />
+                  <Gate>
+                    <RouteStack />
+                  </Gate>
+                </CartProvider>
+              </PhoneProvider>
+            </QueryProvider>
           </AuthProvider>
         ) : (
           <FullScreenSpinner background={Surface.base} />

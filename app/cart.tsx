@@ -7,9 +7,11 @@ import { CartList } from '@/components/cart/CartList';
 import { EmptyCart, SendingOrder } from '@/components/cart/CartStates';
 import { CartTotals } from '@/components/cart/CartTotals';
 import { RefusalBox } from '@/components/cart/RefusalBox';
+import { ReadBar } from '@/components/ReadBar';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { StockTime } from '@/components/StockTime';
 import { Space } from '@/components/tokens';
+import { notLiveText } from '@/core/stockTime';
 import { usePullToRefresh } from '@/components/usePullToRefresh';
 import { useCart } from '@/lib/cart/CartProvider';
 import { useConfirmOrder } from '@/lib/cart/useConfirmOrder';
@@ -30,7 +32,15 @@ export default function CartScreen() {
       <>
         <CartTotals lines={items} count={count} />
         {order.refusal ? <RefusalBox message={order.refusal} /> : null}
-        <StockTime readAt={stock.readAt} style={styles.time} />
+        {stock.failure ? (
+          <ReadBar
+            failure={stock.failure}
+            readAt={stock.readAt ?? 0}
+            text={notLiveText(stock.failure.offline, stock.readAt)}
+          />
+        ) : (
+          <StockTime readAt={stock.readAt} style={styles.time} />
+        )}
         <CartList lines={items} onQty={setQty} onRemove={remove} refreshControl={pull.refreshControl} />
       </>
     );

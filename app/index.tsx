@@ -1,5 +1,4 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { AppHeader } from '@/components/AppHeader';
@@ -10,6 +9,8 @@ import { ArrivalStrip, CategoryStrip, SectionHead } from '@/components/home/Stri
 import { Ticker } from '@/components/home/Ticker';
 import { useBottomGap } from '@/components/layout';
 import { ScreenFrame } from '@/components/ScreenFrame';
+import { ReadFailed } from '@/components/LoadError';
+import { ReadBar } from '@/components/ReadBar';
 import { HomeSkeleton } from '@/components/Skeleton';
 import { TabBar } from '@/components/TabBar';
 import { Space } from '@/components/tokens';
@@ -24,16 +25,10 @@ export default function HomeScreen() {
   const router = useRouter();
   const openProduct = useOpenProduct();
   const bottomGap = useBottomGap();
-  const { categories, arrivals, refresh } = useHomeLists();
+  const { read, retry, refresh } = useHomeLists();
   const search = useCodeSearch();
-  // Each pull builds the ticker and the banner anew, so both read their announcements again.
-  const [pulls, setPulls] = useState(0);
-  const pull = usePullToRefresh(
-    useCallback(() => {
-      setPulls((n) => n + 1);
-      return refresh();
-    }, [refresh]),
-  );
+  // A pull reads the strips, the ticker and the banner again.
+  const pull = usePullToRefresh(refresh);
   const openCategory = (category: CategoryWithCount) =>
     router.push({ pathname: '/category/[id]', params: { id: category.id, name: category.name } });
 
@@ -42,9 +37,11 @@ export default function HomeScreen() {
       header={<AppHeader brand={config.wholesalerName} showProfile showCart />}
       footer={<TabBar active="home" />}
     >
-      <Ticker key={`ticker-${pulls}`} />
-      {categories === null ? (
+      <Ticker />
+      {read.kind === 'loading' ? (
         <HomeSkeleton />
+      ) : read.kind === 'failed' ? (
+        <ReadFailed failure={read.failure} what="the catalogue" onRetry={retry} />
       ) : (
         <ScrollView
           testID="home-scroll"
@@ -52,16 +49,17 @@ export default function HomeScreen() {
           refreshControl={pull.refreshControl}
           contentContainerStyle={[styles.content, { paddingBottom: Space.xl + bottomGap }]}
         >
+          <ReadBar failure={read.failure} readAt={read.readAt} />
           <CodeSearch search={search} onOpen={openProduct} />
-          <Banner key={`banner-${pulls}`} />
-          {arrivals.length > 0 ? (
+          <Banner />
+          {read.data.arrivals.length > 0 ? (
             <>
               <SectionHead title="New Arrivals" onPress={() => router.push('/new-arrivals')} />
-              <ArrivalStrip arrivals={arrivals} onOpen={openProduct} />
+              <ArrivalStrip arrivals={read.data.arrivals} onOpen={openProduct} />
             </>
           ) : null}
           <SectionHead title="Browse Catalogue" onPress={() => router.replace('/categories')} />
-          <CategoryStrip categories={categories} onOpen={openCategory} />
+          <CategoryStrip categories={read.data.categories} onOpen={openCategory} />
         </ScrollView>
       )}
       <AnnouncementPopup />

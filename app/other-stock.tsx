@@ -15,10 +15,10 @@ export default function OtherStockScreen() {
   return (
     <TabScreen tab="other" title="Other Stock">
       <Loaded
-        state={page.rows}
+        read={page.rows}
         placeholder={<ListSkeleton rows={5} height={62} />}
         what="other stock"
-        onRetry={page.reload}
+        onRetry={page.retry}
         emptyText="No other stock listed yet."
         refreshControl={pull.refreshControl}
       >

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 const names = process.argv.slice(2).length
   ? process.argv.slice(2)
-  : ['backend', 'queue', 'catalogue', 'bundle', 'import', 'photos', 'abuse', 'home'];
+  : ['backend', 'queue', 'catalogue', 'bundle', 'import', 'photos', 'abuse', 'home', 'cache'];
 let failed = 0;
 for (const name of names) {
   console.log(`\n== bench/${name}`);

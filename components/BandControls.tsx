@@ -37,6 +37,7 @@ export function BandControls({ sort, filter }: { sort: BandSort; filter: BandFil
       <FilterPanel
         visible={filter.sheetOpen}
         filters={filter.filters}
+        failed={filter.failed}
         selectedIds={filter.selectedIds}
         onToggle={filter.toggle}
         onClear={filter.clear}

@@ -1,5 +1,5 @@
 import Ionicons from '@/components/icons/Ionicons';
-import { useCallback, useId, useRef, useState } from 'react';
+import { useCallback, useId, useRef } from 'react';
 import {
   Pressable,
   StyleSheet,

@@ -13,6 +13,8 @@ import { AppType, Brand, Font, Radius, Space, Text as TextColor } from './tokens
 export interface FilterPanelProps {
   visible: boolean;
   filters: readonly Filter[];
+  // The filters' read failed, so none listed is no news about the catalogue.
+  failed?: boolean;
   selectedIds: readonly string[];
   onToggle: (id: string) => void;
   onClear: () => void;
@@ -40,7 +42,15 @@ function CheckRow({ label, on, onPress }: { label: string; on: boolean; onPress:
   );
 }
 
-export function FilterPanel({ visible, filters, selectedIds, onToggle, onClear, onClose }: FilterPanelProps) {
+export function FilterPanel({
+  visible,
+  filters,
+  failed = false,
+  selectedIds,
+  onToggle,
+  onClear,
+  onClose,
+}: FilterPanelProps) {
   const selected = new Set(selectedIds);
   const clearAll =
     selectedIds.length > 0 ? (
@@ -60,7 +70,11 @@ export function FilterPanel({ visible, filters, selectedIds, onToggle, onClear, 
             onPress={() => onToggle(filter.id)}
           />
         ))}
-        {filters.length === 0 ? <Text style={styles.none}>No filters set up yet.</Text> : null}
+        {filters.length === 0 ? (
+          <Text style={styles.none}>
+            {failed ? 'Couldn’t load the filters. Pull the list to try again.' : 'No filters set up yet.'}
+          </Text>
+        ) : null}
       </ScrollView>
       <Pressable
         onPress={onClose}

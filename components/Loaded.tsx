@@ -1,64 +1,83 @@
 import type { ReactElement } from 'react';
 import type { RefreshControlProps } from 'react-native';
 
-import type { Load } from '@/lib/load/useLoad';
+import type { Read, ReadFailure } from '@/core/readState';
 
-import { EmptyState, LoadError } from './LoadError';
+import { EmptyState, ReadFailed } from './LoadError';
+import { ReadBar } from './ReadBar';
 
 type Refresh = ReactElement<RefreshControlProps> | undefined;
 
 export interface LoadedProps<T> {
-  state: Load<T>;
+  read: Read<T>;
   placeholder: ReactElement;
-  // Names the load in the error panel: "Couldn’t load {what}".
+  // Names the read in the error panel: "Couldn’t load {what}".
   what: string;
   onRetry: () => void;
-  // Shown for a loaded list with nothing in it; without it, loaded data always goes to `children`.
+  // Shown for an answer that listed nothing; without it, an answer always goes to `children`.
   emptyText?: string;
+  // What the time of an older answer is of, in the bar over it ("stock" unless told).
+  timeOf?: string;
   // Given to the empty text and to the content alike, so a screen that pulls to refresh does so in both.
   refreshControl?: ReactElement<RefreshControlProps>;
-  children: (data: T, refreshControl: Refresh) => ReactElement;
+  // `readAt` is when the answer shown arrived, for a screen that says so itself; null while the bar over
+  // it says so instead.
+  children: (data: T, refreshControl: Refresh, readAt: number | null) => ReactElement;
 }
 
 export type LoadedView<T> =
   | { kind: 'placeholder' }
-  | { kind: 'error'; detail: string }
-  | { kind: 'empty'; text: string }
-  | { kind: 'content'; data: T };
+  | { kind: 'failed'; failure: ReadFailure }
+  | { kind: 'empty'; text: string; readAt: number; failure: ReadFailure | null }
+  | { kind: 'content'; data: T; readAt: number; failure: ReadFailure | null };
 
-// The first matching line wins: not yet loaded, failed, loaded but empty, content.
-export function loadedView<T>(state: Load<T>, emptyText?: string): LoadedView<T> {
-  switch (state.kind) {
+// The first matching line wins: not yet read, failed with nothing to show, an answer that listed
+// nothing, content. An older answer stays, with the failure that kept it from being renewed.
+export function loadedView<T>(read: Read<T>, emptyText?: string): LoadedView<T> {
+  switch (read.kind) {
     case 'loading':
       return { kind: 'placeholder' };
-    case 'error':
-      return { kind: 'error', detail: state.detail };
-    case 'data':
-      return emptyText !== undefined && Array.isArray(state.data) && state.data.length === 0
-        ? { kind: 'empty', text: emptyText }
-        : { kind: 'content', data: state.data };
+    case 'failed':
+      return { kind: 'failed', failure: read.failure };
+    case 'data': {
+      const { readAt, failure } = read;
+      return emptyText !== undefined && Array.isArray(read.data) && read.data.length === 0
+        ? { kind: 'empty', text: emptyText, readAt, failure }
+        : { kind: 'content', data: read.data, readAt, failure };
+    }
   }
 }
 
-// A list screen's body for each state of its load.
+// A list screen's body for each state of its read.
 export function Loaded<T>({
-  state,
+  read,
   placeholder,
   what,
   onRetry,
   emptyText,
+  timeOf,
   refreshControl,
   children,
 }: LoadedProps<T>) {
-  const view = loadedView(state, emptyText);
+  const view = loadedView(read, emptyText);
   switch (view.kind) {
     case 'placeholder':
       return placeholder;
-    case 'error':
-      return <LoadError what={what} detail={view.detail} onRetry={onRetry} />;
+    case 'failed':
+      return <ReadFailed failure={view.failure} what={what} onRetry={onRetry} />;
     case 'empty':
-      return <EmptyState text={view.text} refreshControl={refreshControl} />;
+      return (
+        <>
+          <ReadBar failure={view.failure} readAt={view.readAt} what={timeOf} />
+          <EmptyState text={view.text} refreshControl={refreshControl} />
+        </>
+      );
     case 'content':
-      return children(view.data, refreshControl);
+      return (
+        <>
+          <ReadBar failure={view.failure} readAt={view.readAt} what={timeOf} />
+          {children(view.data, refreshControl, view.failure ? null : view.readAt)}
+        </>
+      );
   }
 }

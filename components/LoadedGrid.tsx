@@ -1,4 +1,4 @@
-import type { Loader } from '@/lib/load/useLoad';
+import type { Reader } from '@/lib/query/useRead';
 
 import { GridList, type GridListProps } from './gridList';
 import { Loaded, type LoadedProps } from './Loaded';
@@ -7,8 +7,8 @@ import { usePullToRefresh } from './usePullToRefresh';
 
 export type LoadedGridProps<T> = Pick<LoadedProps<T[]>, 'what' | 'emptyText'> &
   Omit<GridListProps<T>, 'items' | 'refreshControl'> & {
-    // Its state, the error panel's retry, and the refresh that a pull on the grid or the empty text runs.
-    load: Loader<T[]>;
+    // Its read, the error panel's retry, and the refresh that a pull on the grid or the empty text runs.
+    load: Reader<T[]>;
   };
 
 // A grid screen's body: the grid's placeholder, then the load's error panel, empty text or the grid.
@@ -16,10 +16,10 @@ export function LoadedGrid<T>({ load, what, emptyText, ...grid }: LoadedGridProp
   const pull = usePullToRefresh(load.refresh);
   return (
     <Loaded
-      state={load.state}
+      read={load.read}
       placeholder={<GridSkeleton rows={3} />}
       what={what}
-      onRetry={load.reload}
+      onRetry={load.retry}
       emptyText={emptyText}
       refreshControl={pull.refreshControl}
     >

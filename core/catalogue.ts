@@ -144,16 +144,19 @@ export async function listWeightBandsWithCounts(
 // is read page by page.
 export const BAND_PAGE_SIZE = 1000;
 
-export async function listProducts(
-  client: DbClient,
-  bandId: string,
-  options: { includeOutOfStock?: boolean; pageSize?: number } = {},
-): Promise<Product[]> {
+export interface BandReadOptions {
+  includeOutOfStock?: boolean;
+  pageSize?: number;
+}
+
+// One band's reads: a page of pieces in item-code order within a range of codes, and where each later
+// page begins. The column list is PRODUCT_WITH_FILTER alone.
+function bandReads(client: DbClient, bandId: string, options: BandReadOptions): PageReads<Product> {
   const pageSize = options.pageSize ?? BAND_PAGE_SIZE;
   const includeOutOfStock = options.includeOutOfStock ?? false;
-  return readPagesAtOnce<Product>(
+  return {
     pageSize,
-    async (range, withCount) => {
+    async readPage(range, withCount) {
       let query = client
         .from('products')
         .select(PRODUCT_WITH_FILTER, withCount ? { count: 'exact' } : undefined)
@@ -167,7 +170,7 @@ export async function listProducts(
       if (error) throw error;
       return { rows: data, count: withCount ? (count ?? null) : null };
     },
-    async (after, size) => {
+    async pageStarts(after, size) {
       const { data, error } = await client.rpc('band_page_starts', {
         p_band: bandId,
         p_after: after,
@@ -178,7 +181,38 @@ export async function listProducts(
       if (!Array.isArray(data)) throw new Error("The band's pages could not be read.");
       return data;
     },
-  );
+  };
+}
+
+// Every piece of a band, in item-code order.
+export async function listProducts(
+  client: DbClient,
+  bandId: string,
+  options: BandReadOptions = {},
+): Promise<Product[]> {
+  const reads = bandReads(client, bandId, options);
+  return readPagesAtOnce(reads.pageSize, reads.readPage, reads.pageStarts);
+}
+
+// A band as the pages of a paged (infinite) query: the first page with what is left after it, then the
+// rest, whose pages are read all at once.
+export function readBandFirstPage(
+  client: DbClient,
+  bandId: string,
+  options: BandReadOptions = {},
+): Promise<FirstPage<Product>> {
+  const reads = bandReads(client, bandId, options);
+  return readFirstPage(reads.pageSize, reads.readPage);
+}
+
+export async function readBandRest(
+  client: DbClient,
+  bandId: string,
+  rest: PagesLeft,
+  options: BandReadOptions = {},
+): Promise<Product[]> {
+  const reads = bandReads(client, bandId, options);
+  return readRestAtOnce(rest, reads.readPage, reads.pageStarts);
 }
 
 export async function listNewArrivals(client: DbClient, limit = 10): Promise<Product[]> {
@@ -280,6 +314,9 @@ export async function readBandTitle(client: DbClient, bandId: string): Promise<s
   return `${data.categories?.name ?? ''} ${data.label}`.trim();
 }
 
+// The database's answer to an id that is not one: like an id no row has, it names nothing.
+export const NOT_AN_ID = '22P02';
+
 export const PRODUCT_COLUMNS =
   'id,item_code,name,gross_wt,bb_wt,net_wt,stock_qty,image_url,filters(name)' as const;
 
@@ -290,7 +327,7 @@ export async function readProduct(client: DbClient, productId: string): Promise<
     .select(PRODUCT_COLUMNS)
     .eq('id', productId)
     .maybeSingle();
-  if (error) throw error;
+  if (error && error.code !== NOT_AN_ID) throw error;
   return data ? toCartProduct(data) : null;
 }
 
@@ -325,7 +362,7 @@ export async function readAllPages<Row extends { id: string }>(
 }
 
 // A row that came back on two pages is listed once, where it came first.
-function firstOfEach<Row extends { id: string }>(rows: Row[]): Row[] {
+export function firstOfEach<Row extends { id: string }>(rows: Row[]): Row[] {
   const seen = new Set<string>();
   return rows.filter((row) => {
     if (seen.has(row.id)) return false;
@@ -341,55 +378,89 @@ export interface CodeRange {
   before?: string;
 }
 
-// A read of every row in item-code order (item codes are unique): the first page with the count, then,
-// when more are left, where each later page begins (one small read), and those pages all at once, each
-// up to the next page's first code. The ranges join without a gap from the end of the first page on, so
-// a piece sold out or added meanwhile moves nothing across a boundary and none is skipped or read twice;
-// a range that fills its page is read on from its last code. Without a count the pages are read one
-// after another.
-async function readPagesAtOnce<Row extends { id: string; item_code: string }>(
+export interface PageReads<Row> {
+  pageSize: number;
+  readPage: (range: CodeRange, withCount: boolean) => Promise<Page<Row>>;
+  pageStarts: (after: string, pageSize: number) => Promise<string[]>;
+}
+
+// What is left to read after a first page: from the row after `after`, `left` rows (null when the first
+// page came without a count, so the pages are read one after another), in pages of at most `full`.
+export interface PagesLeft {
+  after: string;
+  left: number | null;
+  full: number;
+}
+
+export interface FirstPage<Row> {
+  rows: Row[];
+  // Null when the first page was all there is.
+  rest: PagesLeft | null;
+}
+
+// The first page, with the count, and what it leaves. A full page is what the backend sends at most:
+// fewer than asked when its own row limit is lower, which shows as fewer rows than the count.
+export async function readFirstPage<Row extends { item_code: string }>(
   pageSize: number,
+  readPage: (range: CodeRange, withCount: boolean) => Promise<Page<Row>>,
+): Promise<FirstPage<Row>> {
+  const first = await readPage({}, true);
+  const rows = first.rows ?? [];
+  if (rows.length === 0) return { rows, rest: null };
+  const after = rows[rows.length - 1].item_code;
+  // Without a count a short first page may be the backend's limit: reading goes on until a page comes
+  // back empty.
+  if (first.count === null) return { rows, rest: { after, left: null, full: 0 } };
+  const full = first.count > rows.length ? rows.length : pageSize;
+  if (rows.length < full || first.count <= rows.length) return { rows, rest: null };
+  return { rows, rest: { after, left: first.count - rows.length, full } };
+}
+
+// The rows after the first page. With a count: where each later page begins (one small read), and
+// those pages all at once, each up to the next page's first code. The ranges join without a gap from the
+// end of the first page on, so a piece sold out or added meanwhile moves nothing across a boundary and
+// none is skipped or read twice; a range that fills its page is read on from its last code. Without a
+// count the pages are read one after another.
+export async function readRestAtOnce<Row extends { item_code: string }>(
+  rest: PagesLeft,
   readPage: (range: CodeRange, withCount: boolean) => Promise<Page<Row>>,
   pageStarts: (after: string, pageSize: number) => Promise<string[]>,
 ): Promise<Row[]> {
-  const first = await readPage({}, true);
-  const got = first.rows ?? [];
-  if (got.length === 0) return [];
-  if (first.count === null) {
-    return readAllPages<Row>(pageSize, (after, withCount) =>
-      after ? readPage({ after: after.item_code }, withCount) : Promise.resolve(first),
-    );
-  }
-  // A full page is what the backend sends at most: fewer than asked when its own row limit is lower.
-  const full = first.count > got.length ? got.length : pageSize;
-  if (got.length < full || first.count <= got.length) return got;
-  const last = got[got.length - 1].item_code;
-  // What is left fits one page: read it, with no need to know where pages begin. Otherwise each later
-  // page is placed a little short of full, so that it seldom needs a read more for pieces added
-  // meanwhile; a full one is read on.
-  const starts =
-    first.count - got.length < full
-      ? []
-      : await pageStarts(last, full - Math.max(1, Math.floor(full / 100)) || 1);
-  // The first later page begins right after the first page, so a piece added in between is read too.
-  const ranges: CodeRange[] =
-    starts.length === 0
-      ? [{ after: last }]
-      : starts.map((start, i) => ({
-          ...(i === 0 ? { after: last } : { from: start }),
-          before: starts[i + 1],
-        }));
+  const { after, left, full } = rest;
   const readRange = async (range: CodeRange): Promise<Row[]> => {
     const rows: Row[] = [];
     for (;;) {
       const page = (await readPage(range, false)).rows ?? [];
       rows.push(...page);
-      if (page.length < full) return rows;
+      if (page.length === 0 || page.length < full) return rows;
       range = { after: page[page.length - 1].item_code, before: range.before };
     }
   };
-  const later = await Promise.all(ranges.map(readRange));
-  return firstOfEach([got, ...later].flat());
+  if (left === null) return readRange({ after });
+  // What is left fits one page: read it, with no need to know where pages begin. Otherwise each later
+  // page is placed a little short of full, so that it seldom needs a read more for pieces added
+  // meanwhile; a full one is read on.
+  const starts = left < full ? [] : await pageStarts(after, full - Math.max(1, Math.floor(full / 100)) || 1);
+  // The first later page begins right after the first page, so a piece added in between is read too.
+  const ranges: CodeRange[] =
+    starts.length === 0
+      ? [{ after }]
+      : starts.map((start, i) => ({
+          ...(i === 0 ? { after } : { from: start }),
+          before: starts[i + 1],
+        }));
+  return (await Promise.all(ranges.map(readRange))).flat();
+}
+
+// A read of every row in item-code order (item codes are unique): the first page, then the rest.
+export async function readPagesAtOnce<Row extends { id: string; item_code: string }>(
+  pageSize: number,
+  readPage: (range: CodeRange, withCount: boolean) => Promise<Page<Row>>,
+  pageStarts: (after: string, pageSize: number) => Promise<string[]>,
+): Promise<Row[]> {
+  const first = await readFirstPage(pageSize, readPage);
+  if (!first.rest) return first.rows;
+  return firstOfEach([...first.rows, ...(await readRestAtOnce(first.rest, readPage, pageStarts))]);
 }
 
 // Mapping

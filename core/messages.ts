@@ -16,6 +16,15 @@ const NETWORK_HINTS = [
 ];
 
 export const CANT_REACH = "Can't reach the server. Please check your internet connection and try again.";
+export const SERVER_SLOW = 'The server took too long to answer. Please try again.';
+export const SERVER_FAILED = "The server couldn't answer just now. Please try again in a moment.";
+// A screen the phone has never read, without a connection.
+export const NEVER_READ_OFFLINE = "You're offline. This appears once you're connected.";
+
+// The database's code for a statement stopped by its time limit.
+const STATEMENT_TIMEOUT = '57014';
+// The code of a refusal a procedure raised in words meant for the shop.
+const REFUSAL = 'P0001';
 
 export function messageOf(error: unknown): string {
   if (error === null || error === undefined) return '';
@@ -35,6 +44,39 @@ export function isOffline(error: unknown): boolean {
   if (error === null || error === undefined) return false;
   const name = typeof error === 'object' ? (error as { name?: unknown }).name : undefined;
   return name === 'AuthRetryableFetchError' || isNetworkFailure(messageOf(error));
+}
+
+// No answer at all: no connection, or the request cut off by the app's time limit or a cancellation.
+export function isConnectionFailure(error: unknown): boolean {
+  return isOffline(error) || messageOf(error).toLowerCase().includes('abort');
+}
+
+function codeOf(error: unknown): string {
+  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+  return typeof code === 'string' ? code : '';
+}
+
+// The transport's or the database's own words ("TypeError: …", "permission denied for table …"), which
+// no shop owner should read; a procedure's refusal and the app's own messages are meant for them.
+export function isTechnical(error: unknown): boolean {
+  const code = codeOf(error);
+  if (code !== '' && code !== REFUSAL) return true;
+  return /^[A-Za-z]*Error\b/.test(messageOf(error));
+}
+
+// Why a read got no usable answer, in plain words.
+export function plainCause(error: unknown, offline = false): string {
+  if (offline || isConnectionFailure(error)) return CANT_REACH;
+  if (codeOf(error) === STATEMENT_TIMEOUT) return SERVER_SLOW;
+  return SERVER_FAILED;
+}
+
+// A failed action's reason as the shop owner reads it: a refusal in the backend's own words, otherwise
+// its plain cause.
+export function reasonOf(error: unknown): string {
+  const message = messageOf(error);
+  if (isConnectionFailure(error) || isTechnical(error) || message === '') return plainCause(error);
+  return message;
 }
 
 // The session provider's own refusals, by kind; the retailer reads each as its sentence below.
@@ -114,6 +156,7 @@ export function couldnt(action: string, error: unknown): string {
   if (isOffline(error) || message.toLowerCase().includes('abort')) {
     return `Couldn't ${action}. ${CANT_REACH}`;
   }
+  if (isTechnical(error)) return `Couldn't ${action}. ${plainCause(error)}`;
   if (message !== '') return `Couldn't ${action}: ${message.replace(/\.$/, '')}.`;
   return `Couldn't ${action}. Please try again.`;
 }

@@ -1,4 +1,4 @@
-import type { Order } from './orders';
+import { cursorAfter, ORDERS_PAGE_SIZE, type Order, type OrderCursor } from './orders';
 import type { QueuedOrder } from './queuedOrder';
 import { counted } from './text';
 
@@ -65,3 +65,11 @@ export function waitingCounts(order: Pick<QueuedOrder, 'items'>): string {
   const pieces = items.reduce((sum, line) => sum + (Number.isInteger(line?.qty) ? line.qty : 0), 0);
   return `${counted(items.length, 'item')} · ${pieces} pcs`;
 }
+
+// The orders list as the pages of a paged query, each from the order after the last one read. A full
+// page may have more after it; a shorter one is the end.
+export const orderPager = {
+  initialPageParam: null as OrderCursor | null,
+  getNextPageParam: (last: readonly Order[]): OrderCursor | null | undefined =>
+    last.length === ORDERS_PAGE_SIZE ? cursorAfter(last) : undefined,
+};

@@ -425,12 +425,12 @@ describe('one order and its withdrawal, against the backend', () => {
     });
   });
 
-  it("finds nothing of another retailer's order, and fails for an id that is no id", async () => {
+  it("finds nothing of another retailer's order, nor for an id that is no id (the route's, as typed)", async () => {
     const [mine, theirs] = [await makeShop('approved', { backend }), await makeShop('approved', { backend })];
     const [ring] = await makeProducts(backend, [5]);
     const id = await submitOrder(theirs.client, { items: [{ product: ring, qty: 1 }] });
     expect(await getMyOrder(mine.client, id)).toBeNull();
-    await expect(getMyOrder(mine.client, 'not-an-id')).rejects.toBeTruthy();
+    expect(await getMyOrder(mine.client, 'not-an-id')).toBeNull();
   });
 
   it('withdraws a submitted order as the retailer and puts its pieces back in stock', async () => {

@@ -1,5 +1,6 @@
 import type { Args, Row } from '../supabase/database';
 import type { CartLine, Grams } from './cartProduct';
+import { NOT_AN_ID } from './catalogue';
 import type { DbClient } from './clientConfig';
 import { newClientOrderId } from './orderId';
 
@@ -185,7 +186,7 @@ const ORDER_DETAIL =
 // The signed-in retailer's order with this id, or null when there is none they may see.
 export async function getMyOrder(client: DbClient, id: string): Promise<Order | null> {
   const { data, error } = await client.from('orders').select(ORDER_DETAIL).eq('id', id).maybeSingle();
-  if (error) throw error;
+  if (error && error.code !== NOT_AN_ID) throw error;
   return data;
 }
 
@@ -194,7 +195,8 @@ const NOT_CANCELLED = 'The order could not be cancelled';
 // The backend decides what may be withdrawn; its refusal reaches the retailer as its own message.
 export async function cancelMyOrder(client: DbClient, id: string): Promise<void> {
   const { error } = await client.rpc('cancel_my_order', { p_id: id });
-  if (error) throw new Error(error.message || NOT_CANCELLED);
+  // The code stays with it, so a database's own words are told apart from the procedure's refusal.
+  if (error) throw Object.assign(new Error(error.message || NOT_CANCELLED), { code: error.code });
 }
 
 // Data exceptions (22) and integrity violations (23) come from what the order holds, so every retry

@@ -2,7 +2,15 @@ import { startServer } from '@/server';
 import type { Db } from '@/server/db';
 
 import { createDbClient, type DbClient } from './clientConfig';
-import { createContactLoader, getShopSettings, mergeContact } from './shopSettings';
+import { QueryClient } from '@tanstack/query-core';
+
+import {
+  contactStaleTime,
+  getShopSettings,
+  mergeContact,
+  readContactSettings,
+  type ContactSettings,
+} from './shopSettings';
 import { testBackend, type Backend } from '@/testkit/backend';
 import { makeShop } from '@/testkit/shops';
 import type { Contact } from './wholesaler';
@@ -85,21 +93,34 @@ describe('against the backend', () => {
     });
   });
 
+  // The contact as a query of the app's cache reads it: one entry, stale by contactStaleTime.
+  function contactLoader(shop: Parameters<typeof readContactSettings>[0]) {
+    const cache = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+    const read = () =>
+      cache.fetchQuery({
+        queryKey: ['contact'],
+        queryFn: () => readContactSettings(shop),
+        staleTime: (query) => contactStaleTime(query.state.data as ContactSettings | undefined),
+      });
+    return {
+      loadContact: async () => mergeContact((await read().catch(() => null))?.shop, FALLBACK),
+    };
+  }
+
   it('asks once for two callers at the same moment, and never again once a row was found', async () => {
     await db.exec(`insert into public.shop_settings (contact_phone) values ('+91 22 1234')`);
     const { client: shop, state } = await countedShop();
-    const loader = createContactLoader(shop, FALLBACK);
+    const loader = contactLoader(shop);
     const [a, b] = await Promise.all([loader.loadContact(), loader.loadContact()]);
     expect(a).toEqual({ ...FALLBACK, phone: '+91 22 1234' });
-    expect(b).toBe(a);
+    expect(b).toEqual(a);
     await loader.loadContact();
     expect(state.reads).toBe(1);
-    expect(loader.kept()).toEqual(a);
   });
 
   it('asks again after a load that found no row, and after a failure', async () => {
     const { client: shop, state } = await countedShop();
-    const loader = createContactLoader(shop, FALLBACK);
+    const loader = contactLoader(shop);
     expect(await loader.loadContact()).toEqual(FALLBACK);
     state.down = true;
     expect(await loader.loadContact()).toEqual(FALLBACK);
@@ -115,7 +136,7 @@ describe('against the backend', () => {
     const bare = await startServer({ port: 0, db });
     try {
       const { client: shop, state } = await countedShop(bare);
-      const loader = createContactLoader(shop, FALLBACK);
+      const loader = contactLoader(shop);
       expect(await loader.loadContact()).toEqual(FALLBACK);
       expect(await loader.loadContact()).toEqual(FALLBACK);
       expect(state.reads).toBe(1);

@@ -32,39 +32,23 @@ export function mergeContact(shop: Contact | null | undefined, fallback: Contact
   return merged;
 }
 
-export interface ContactLoader {
-  loadContact(): Promise<Contact>;
-  // The contact of the last load that found a settings row, if any.
-  kept(): Contact | null;
+// What the backend has of the shop's contact: its settings row (or none), or no settings table at all.
+export interface ContactSettings {
+  shop: Contact | null;
+  noTable: boolean;
 }
 
-// A run-long cache: a found row is never asked for again; no row, or a failure, is asked again next
-// time; a backend without the table is asked once.
-export function createContactLoader(client: DbClient, fallback: Contact): ContactLoader {
-  let load: Promise<Contact> | null = null;
-  let kept: Contact | null = null;
-  let noSettingsTable = false;
+export async function readContactSettings(client: DbClient): Promise<ContactSettings> {
+  try {
+    return { shop: await getShopSettings(client), noTable: false };
+  } catch (error) {
+    if ((error as { code?: string } | null)?.code === NO_SETTINGS_TABLE) return { shop: null, noTable: true };
+    throw error;
+  }
+}
 
-  const start = async (): Promise<Contact> => {
-    try {
-      const shop = await getShopSettings(client);
-      const merged = mergeContact(shop, fallback);
-      if (shop) kept = merged;
-      else load = null;
-      return merged;
-    } catch (error) {
-      if ((error as { code?: string } | null)?.code === NO_SETTINGS_TABLE) noSettingsTable = true;
-      load = null;
-      return fallback;
-    }
-  };
-
-  return {
-    loadContact() {
-      if (noSettingsTable) return Promise.resolve(fallback);
-      load ??= start();
-      return load;
-    },
-    kept: () => kept,
-  };
+// A row found, or a backend without the table, stands for the rest of the run (new details reach the
+// app at its next start); no row is asked for again the next time a screen shows the contact.
+export function contactStaleTime(settings: ContactSettings | undefined): number {
+  return settings && (settings.shop || settings.noTable) ? Infinity : 0;
 }

@@ -7,9 +7,9 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { supabase } from '@/lib/backend/supabase';
-import { CartProvider } from '@/lib/cart/CartProvider';
 import { serviceClient } from '@/testkit/backend';
 import { insertId, type NewRow, type TableName } from '@/testkit/rows';
+import { testCache, withCache, type TestCache } from '@/testkit/queryCache';
 import { makeShop, TEST_PASSWORD } from '@/testkit/shops';
 
 // Signs the app's client in as an approved shop for the suite. While a table is in `failing`, its
@@ -89,8 +89,14 @@ export const Stand = (text: string) =>
     return <Text>{text}</Text>;
   };
 
-export function openScreens(screens: Record<string, ComponentType>, initialUrl: string) {
-  const app = renderRouter(screens, { initialUrl, wrapper: CartProvider });
+// Each opening starts with an empty cache in memory, as the app does; given the cache of an earlier
+// opening (after its restart()), what that one kept on the device is there to read.
+export function openScreens(
+  screens: Record<string, ComponentType>,
+  initialUrl: string,
+  cache: TestCache = testCache(),
+) {
+  const app = renderRouter(screens, { initialUrl, wrapper: withCache(cache) });
   // renderRouter turns on fake timers; the backend's answers and the client's own timers need real ones.
   jest.useRealTimers();
   return app;

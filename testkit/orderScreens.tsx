@@ -13,6 +13,7 @@ import { AuthProvider } from '@/lib/session/AuthProvider';
 
 import { serviceClient } from './backend';
 import { memoryStore } from './memoryStore';
+import { testCache, type TestCache } from './queryCache';
 import { makeShop, TEST_PASSWORD, type Shop } from './shops';
 
 export interface OrderNetwork {
@@ -86,15 +87,20 @@ export const Stand = (text: string) =>
     return <Text>{text}</Text>;
   };
 
-function Providers({ children }: { children: ReactNode }) {
-  return (
+// Each opening starts with an empty cache in memory; given the cache of an earlier opening (after its
+// restart()), what that one kept on the device is there to read.
+export function openOrderScreens(
+  screens: Record<string, ComponentType>,
+  initialUrl: string,
+  cache: TestCache = testCache(),
+) {
+  const Providers = ({ children }: { children: ReactNode }) => (
     <AuthProvider store={memoryStore()}>
-      <CartProvider>{children}</CartProvider>
+      <cache.Provider auth>
+        <CartProvider>{children}</CartProvider>
+      </cache.Provider>
     </AuthProvider>
   );
-}
-
-export function openOrderScreens(screens: Record<string, ComponentType>, initialUrl: string) {
   const app = renderRouter(screens, { initialUrl, wrapper: Providers });
   // renderRouter turns on fake timers; the backend's answers and the client's own timers need real ones.
   jest.useRealTimers();

@@ -11,6 +11,7 @@ import { AuthProvider } from '@/lib/session/AuthProvider';
 import type { FlagStore } from '@/lib/session/status';
 import { testClient } from './backend';
 import { memoryStore } from './memoryStore';
+import { testCache, type TestCache } from './queryCache';
 import type { FakePhone } from './phone';
 
 const Stand = (title: string) =>
@@ -39,12 +40,15 @@ export function renderWithGate(
     client = testClient(),
     flags = memoryStore(),
     phone,
-  }: { client?: DbClient; flags?: FlagStore; phone?: FakePhone } = {},
+    cache = testCache(),
+  }: { client?: DbClient; flags?: FlagStore; phone?: FakePhone; cache?: TestCache } = {},
 ) {
   const gate = (
-    <Gate>
-      <Stack screenOptions={{ headerShown: false }} />
-    </Gate>
+    <cache.Provider auth>
+      <Gate>
+        <Stack screenOptions={{ headerShown: false }} />
+      </Gate>
+    </cache.Provider>
   );
   // With a fake phone, the phone provider too, for screens that read the phone's state.
   function Layout() {
@@ -64,5 +68,5 @@ export function renderWithGate(
   // renderRouter turns on fake timers; under them the session provider's deferred work and the
   // client's own timers would never run while real requests go to the backend.
   jest.useRealTimers();
-  return { client, flags, ...rendered };
+  return { client, flags, cache, ...rendered };
 }

@@ -6,6 +6,7 @@ import { Alert } from 'react-native';
 import AccountScreen from '@/app/account';
 import { SAVED_MS } from '@/lib/account/useAccount';
 import type { CartLine } from '@/core/cartProduct';
+import { CANT_REACH, NEVER_READ_OFFLINE } from '@/core/messages';
 import { supabase } from '@/lib/backend/supabase';
 import { QUEUE_KEY } from '@/lib/queue/orderQueue';
 import { orderQueue } from '@/lib/queue/queue';
@@ -15,6 +16,7 @@ import type { Row } from '@/supabase/database';
 import { serviceClient } from '@/testkit/backend';
 import { memoryStore } from '@/testkit/memoryStore';
 import { fakePhone } from '@/testkit/phone';
+import { testCache, type TestCache } from '@/testkit/queryCache';
 import { renderWithGate } from '@/testkit/screens';
 import { makeShop, retailerRow, TEST_PASSWORD, type Shop } from '@/testkit/shops';
 
@@ -29,9 +31,12 @@ jest.setTimeout(20_000);
 // The bodies of the procedure calls the app's client puts on the wire.
 const sent: { name: string; body: unknown }[] = [];
 const realFetch = globalThis.fetch;
+// While set, every request fails as one does without a connection.
+let offline = false;
 beforeAll(async () => {
   await Ionicons.loadFont();
-  globalThis.fetch = (input, init) => {
+  globalThis.fetch = async (input, init) => {
+    if (offline) throw new TypeError('Network request failed');
     const url = String(input instanceof Request ? input.url : input);
     const name = url.split('/rest/v1/rpc/')[1];
     if (name && typeof init?.body === 'string') sent.push({ name, body: JSON.parse(init.body) });
@@ -42,13 +47,17 @@ afterAll(() => {
   globalThis.fetch = realFetch;
 });
 afterEach(async () => {
+  offline = false;
   sent.length = 0;
   await supabase.auth.signOut({ scope: 'local' });
 });
 
 const profileCalls = () => sent.filter((call) => call.name === 'update_my_profile').map((call) => call.body);
 
-async function openAccount(row: Partial<Row<'retailers'>> = {}): Promise<Shop> {
+async function openAccount(
+  row: Partial<Row<'retailers'>> = {},
+  { cache = testCache(), shown = true }: { cache?: TestCache; shown?: boolean } = {},
+): Promise<Shop> {
   const shop = await makeShop('approved', { meta: { shop_name: 'gold & co', city: 'Jaipur' } });
   if (Object.keys(row).length > 0) {
     const { error } = await serviceClient().from('retailers').update(row).eq('id', shop.id);
@@ -56,13 +65,19 @@ async function openAccount(row: Partial<Row<'retailers'>> = {}): Promise<Shop> {
   }
   const { error } = await supabase.auth.signInWithPassword({ email: shop.email, password: TEST_PASSWORD });
   if (error) throw error;
-  renderWithGate({ account: AccountScreen }, '/account', {
+  reopen(shop, cache);
+  if (shown) await screen.findByText('gold & co');
+  return shop;
+}
+
+// The screen in an app started (again) over the phone's cache.
+function reopen(shop: Shop, cache: TestCache) {
+  return renderWithGate({ account: AccountScreen }, '/account', {
     client: supabase,
     flags: memoryStore([[welcomeKey(shop.id), '1']]),
     phone: fakePhone(),
+    cache,
   });
-  await screen.findByText('gold & co');
-  return shop;
 }
 
 const field = (label: string) => screen.getByLabelText(label);
@@ -228,5 +243,40 @@ describe('the account screen', () => {
       alert.mockRestore();
       await AsyncStorage.removeItem(QUEUE_KEY);
     }
+  });
+});
+
+describe('without a connection', () => {
+  it('started again offline shows the profile as last read, with its time; a save says plainly why it failed', async () => {
+    const cache = testCache();
+    const shop = await openAccount({ gst: '27ABCDE1234F1Z5' }, { cache });
+    await waitFor(() => expect(cache.store.items.size).toBeGreaterThan(0));
+    screen.unmount();
+
+    cache.restart();
+    offline = true;
+    reopen(shop, cache);
+    expect(await screen.findByText('gold & co')).toBeTruthy();
+    expect(field('GST number').props.value).toBe('27ABCDE1234F1Z5');
+    expect(await screen.findByText(/^Offline · details as of \d\d:\d\d$/)).toBeTruthy();
+
+    save();
+    expect(await screen.findByText(CANT_REACH)).toBeTruthy();
+    expect(screen.queryByText(/TypeError/)).toBeNull();
+  });
+
+  it('never read, offline, says so with Retry instead of waiting on a spinner', async () => {
+    // Signed in online, the phone's cache then empty, as on a phone that never opened the screen.
+    const cache = testCache();
+    const shop = await openAccount({}, { cache, shown: false });
+    screen.unmount();
+    cache.store.items.clear();
+    cache.restart();
+    offline = true;
+    reopen(shop, cache);
+    expect(await screen.findByText(NEVER_READ_OFFLINE)).toBeTruthy();
+    offline = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('gold & co')).toBeTruthy();
   });
 });

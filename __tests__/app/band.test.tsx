@@ -4,6 +4,7 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { RefreshControl } from 'react-native';
 
 import BandScreen from '@/app/band/[id]';
+import { SERVER_FAILED } from '@/core/messages';
 import { clockTime } from '@/core/stockTime';
 
 import { button, catalogueRows, catalogueSuite, openScreens, Stand, title } from '@/testkit/catalogueScreens';
@@ -94,20 +95,36 @@ it('a band all made to order offers a search of the range and the other stock', 
   expect(stack).not.toContain('band/[id]');
 });
 
-it('a failed product read shows the load error and keeps the action bar; a failed filter read leaves none', async () => {
+it('a failed first read shows the load error in plain words and keeps the action bar', async () => {
+  failing.add('products');
+  open(`/band/${ids.light}`);
+  expect(await screen.findByText('Couldn’t load products')).toBeTruthy();
+  expect(screen.getByText(SERVER_FAILED)).toBeTruthy();
+  expect(screen.queryByText('products is down')).toBeNull();
+  expect(screen.queryByText(/Products?$/)).toBeNull();
+  expect(screen.getByRole('button', { name: 'Sort By' })).toBeTruthy();
+});
+
+it('a failed refresh keeps the pieces with the time they were read; a failed filter read says so', async () => {
   failing.add('filters');
   open(`/band/${ids.light}`);
   expect(await button(`Leaf ${u}, only 1 left`)).toBeTruthy();
+  const readAt = screen.getByText(/^Stock as of /).props.children as string;
   fireEvent.press(screen.getByRole('button', { name: 'Filters' }));
-  expect(await screen.findByText('No filters set up yet.')).toBeTruthy();
+  expect(await screen.findByText('Couldn’t load the filters. Pull the list to try again.')).toBeTruthy();
+  expect(screen.queryByText('No filters set up yet.')).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: 'Show all items' }));
 
   failing.add('products');
   fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
-  expect(await screen.findByText('Couldn’t load products')).toBeTruthy();
-  expect(screen.getByText('products is down')).toBeTruthy();
-  expect(screen.queryByText(/Products?$/)).toBeNull();
-  expect(screen.getByRole('button', { name: 'Sort By' })).toBeTruthy();
+  expect(
+    await screen.findByText(`Couldn't refresh · stock as of ${readAt.replace('Stock as of ', '')}`),
+  ).toBeTruthy();
+  expect(screen.getByRole('button', { name: `Leaf ${u}, only 1 left` })).toBeTruthy();
+  expect(screen.getByText('1 Product')).toBeTruthy();
+  // Said once: the bar stands in for the stock time.
+  expect(screen.queryByText(/^Stock as of /)).toBeNull();
+  expect(screen.queryByText('Couldn’t load products')).toBeNull();
 });
 
 it('sorts by weight, and keeps the sort through a reload', async () => {

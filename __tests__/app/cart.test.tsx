@@ -23,6 +23,7 @@ import type { Row } from '@/supabase/database';
 import { serviceClient, testBackend, type Backend } from '@/testkit/backend';
 import { makeProducts, placedOrders } from '@/testkit/catalogue';
 import { steppedClock } from '@/testkit/clock';
+import { testCache } from '@/testkit/queryCache';
 import { network } from '@/testkit/queue';
 import { makeShop, type Shop } from '@/testkit/shops';
 
@@ -51,6 +52,8 @@ const net = network((input, init) => {
 
 let cart: Cart;
 let auth: Auth;
+// A fresh cache for each opening of the app.
+let cache = testCache();
 // The test's hold on the cart and the session, as of the last render.
 function Handles() {
   const latestCart = useCart();
@@ -65,10 +68,12 @@ function Handles() {
 function Layout() {
   return (
     <AuthProvider>
-      <CartProvider>
-        <Handles />
-        <Stack screenOptions={{ headerShown: false }} />
-      </CartProvider>
+      <cache.Provider auth>
+        <CartProvider>
+          <Handles />
+          <Stack screenOptions={{ headerShown: false }} />
+        </CartProvider>
+      </cache.Provider>
     </AuthProvider>
   );
 }
@@ -84,6 +89,9 @@ let shop: Shop;
 
 // The cart holds these lines before the cart screen opens over the home screen.
 async function openCart(lines: CartLine[] = []) {
+  cache = testCache();
+  // The handles of this opening, not the last one's: the screens mount once the session is known.
+  auth = undefined as unknown as Auth;
   const app = renderRouter(
     {
       _layout: Layout,
@@ -96,7 +104,7 @@ async function openCart(lines: CartLine[] = []) {
   );
   // renderRouter turns on fake timers; the backend's answers and the client's own timers need real ones.
   jest.useRealTimers();
-  await waitFor(() => expect(auth.session?.user.id).toBe(shop.id));
+  await waitFor(() => expect(auth?.session?.user.id).toBe(shop.id));
   act(() => lines.forEach((line) => cart.add(line.product, line.qty)));
   act(() => router.push('/cart'));
   await screen.findByText('My Cart');
@@ -217,7 +225,7 @@ describe('the stock re-check', () => {
     expect(screen.queryByText(/^Stock as of/)).toBeNull();
   });
 
-  it('says when the stock was read; a pull reads it again, and a failed read keeps the time shown', async () => {
+  it('says when the stock was read; a pull reads it again, and a failed read keeps the stock and its time, not live', async () => {
     const [ring] = await products([5]);
     await openCart([{ product: ring, qty: 1 }]);
     expect(await screen.findByText(/^Stock as of \d\d:\d\d$/)).toBeTruthy();
@@ -235,7 +243,10 @@ describe('the stock re-check', () => {
       fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
       await waitFor(() => expect(stockReads).toHaveLength(3));
       await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
-      expect(screen.getByText(`Stock as of ${clockTime(readAt)}`)).toBeTruthy();
+      expect(
+        await screen.findByText(`Couldn't check · stock as of ${clockTime(readAt)}, not live`),
+      ).toBeTruthy();
+      expect(screen.getByText('Ran out – now made to order')).toBeTruthy();
     } finally {
       clock.restore();
     }

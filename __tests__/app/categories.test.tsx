@@ -2,6 +2,8 @@
 // rows other suites add at the same time never push them out of view.
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
+import { SERVER_FAILED } from '@/core/messages';
+
 import BandScreen from '@/app/band/[id]';
 import CategoriesScreen from '@/app/categories';
 import CategoryScreen from '@/app/category/[id]';
@@ -53,11 +55,13 @@ it('counts pieces in stock only, and passes the name on to the bands and the joi
   expect(await button(`Rope ${u}`)).toBeTruthy();
 });
 
-it('a failed read shows the load error with its message; "Try again" loads again', async () => {
+it('a failed read shows the load error with a plain cause, never the backend\'s words; "Try again" loads again', async () => {
   failing.add('categories');
   open();
   expect(await screen.findByText('Couldn’t load categories')).toBeTruthy();
-  expect(screen.getByText('categories is down')).toBeTruthy();
+  expect(screen.getByText(SERVER_FAILED)).toBeTruthy();
+  expect(screen.queryByText('categories is down')).toBeNull();
+  expect(screen.queryByText('No categories yet.')).toBeNull();
   failing.clear();
   fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
   expect(await button(`${ANKLETS}, 2 items`)).toBeTruthy();

@@ -12,6 +12,7 @@ import ContactScreen from '@/app/contact';
 import { COPIED_MS } from '@/components/contact/ContactDetails';
 import { CONTACT_PLACEHOLDERS, PLACEHOLDER_NOTE } from '@/components/contact/contactView';
 import { supabase } from '@/lib/backend/supabase';
+import { withCache } from '@/testkit/queryCache';
 import { serviceClient } from '@/testkit/backend';
 import { makeShop, TEST_PASSWORD } from '@/testkit/shops';
 
@@ -37,7 +38,7 @@ beforeEach(() => openURL.mockReset().mockResolvedValue(true));
 const Status = () => <Link href="/contact">Contact the wholesaler</Link>;
 
 function open(initialUrl = '/contact') {
-  const app = renderRouter({ pending: Status, contact: ContactScreen }, { initialUrl });
+  const app = renderRouter({ pending: Status, contact: ContactScreen }, { initialUrl, wrapper: withCache() });
   // renderRouter turns on fake timers; the backend's answers need real ones.
   jest.useRealTimers();
   return app;

@@ -85,13 +85,15 @@ it.each([
   expect(screen.queryByTestId('arrivals-strip')).toBeNull();
 });
 
-it('a first category load that fails leaves an empty strip under "Browse Catalogue"', async () => {
+it('a first category load that fails says so, never an empty strip; "Try again" reads it', async () => {
   failing.add('categories');
   open();
+  expect(await screen.findByText('Couldn’t load the catalogue')).toBeTruthy();
+  expect(screen.queryByText('Browse Catalogue')).toBeNull();
+  failing.clear();
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
   expect(await head('Browse Catalogue')).toBeTruthy();
-  expect(screen.queryByLabelText('Loading')).toBeNull();
-  expect(strip('categories-strip').queryAllByRole('button')).toHaveLength(0);
-  expect(await head('New Arrivals')).toBeTruthy();
+  expect(strip('categories-strip').getAllByRole('button').length).toBeGreaterThan(0);
 });
 
 it('a refresh while offline keeps both strips and stops the spinner', async () => {

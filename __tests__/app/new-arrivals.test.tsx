@@ -1,11 +1,11 @@
 // The new-arrivals screen against the test backend; its pieces are the newest (created far ahead),
 // so pieces other suites add at the same time never push them out of view.
-import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 
 import NewArrivalsScreen from '@/app/new-arrivals';
 import { Space } from '@/components/tokens';
-import { CartProvider } from '@/lib/cart/CartProvider';
+import { withCache } from '@/testkit/queryCache';
 import { arrivalsRange } from '@/testkit/arrivals';
 import { withInsets } from '@/testkit/insets';
 
@@ -27,7 +27,7 @@ beforeAll(async () => {
   });
 }, 60_000);
 
-it('lists the newest active pieces in stock; a failed read reads as none', async () => {
+it('lists the newest active pieces in stock; a failed refresh keeps them with their time, never as none', async () => {
   openScreens({ 'new-arrivals': NewArrivalsScreen }, '/new-arrivals');
   await title('New Arrivals');
   const rope = await button(`Rope ${u}`);
@@ -41,9 +41,22 @@ it('lists the newest active pieces in stock; a failed read reads as none', async
 
   failing.add('products');
   fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
-  expect(await screen.findByText('Nothing new just yet.')).toBeTruthy();
+  expect(await screen.findByText(/^Couldn't refresh · stock as of \d\d:\d\d$/)).toBeTruthy();
+  expect(screen.getByRole('button', { name: `Rope ${u}` })).toBeTruthy();
+  expect(screen.queryByText('Nothing new just yet.')).toBeNull();
   failing.clear();
   fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
+  await waitFor(() => expect(screen.queryByTestId('read-bar')).toBeNull(), { timeout: 10_000 });
+  expect(screen.getByRole('button', { name: `Rope ${u}` })).toBeTruthy();
+});
+
+it('a first read that fails says so, not "Nothing new just yet."', async () => {
+  failing.add('products');
+  openScreens({ 'new-arrivals': NewArrivalsScreen }, '/new-arrivals');
+  expect(await screen.findByText('Couldn’t load new arrivals')).toBeTruthy();
+  expect(screen.queryByText('Nothing new just yet.')).toBeNull();
+  failing.clear();
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
   expect(await button(`Rope ${u}`)).toBeTruthy();
 });
 
@@ -57,7 +70,7 @@ it('ends its grid Space xl clear of the bottom inset', async () => {
         </Insets>
       ),
     },
-    { initialUrl: '/new-arrivals', wrapper: CartProvider },
+    { initialUrl: '/new-arrivals', wrapper: withCache() },
   );
   jest.useRealTimers();
   await button(`Rope ${u}`);

@@ -4,6 +4,7 @@ import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 
 import OrdersScreen from '@/app/order';
 import { Brand, Surface } from '@/components/tokens';
+import { NEVER_READ_OFFLINE } from '@/core/messages';
 import { WAITING_TITLE } from '@/core/orderList';
 import { ORDERS_PAGE_SIZE, submitOrder } from '@/core/orders';
 import { shortOrderId, waitingBanner } from '@/core/orderView';
@@ -157,12 +158,18 @@ it('without a connection shows each waiting order with its pieces and time, and 
   expect(await orderQueue.queueSize(shop().id)).toBe(2);
 });
 
-it('without a connection or orders shows the empty view', async () => {
+it('without a connection, never read, says so rather than "No orders yet"; Retry then reads the empty list', async () => {
   net.offline = true;
   open();
+  expect(await screen.findByText(NEVER_READ_OFFLINE)).toBeTruthy();
+  expect(screen.queryByText('No orders yet')).not.toBeOnTheScreen();
+  expect(screen.queryByText(/waiting to send/)).not.toBeOnTheScreen();
+
+  net.offline = false;
+  fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
   expect(await screen.findByText('No orders yet')).toBeTruthy();
   expect(screen.getByText('Requests you send to the wholesaler will appear here.')).toBeTruthy();
-  expect(screen.queryByText(/waiting to send/)).not.toBeOnTheScreen();
+  expect(screen.queryByText(NEVER_READ_OFFLINE)).not.toBeOnTheScreen();
 });
 
 it('an order the queue sends while the list shows stays waiting until the list has it, then shows once', async () => {

@@ -1,6 +1,8 @@
 // The other-stock screen against the test backend; its category and groups sort first (negative
 // sort_order), so rows other suites add at the same time never push them out of view.
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+
+import { SERVER_FAILED } from '@/core/messages';
 import { RefreshControl } from 'react-native';
 
 import OtherStockScreen from '@/app/other-stock';
@@ -81,7 +83,9 @@ it.each(['other_stock_groups', 'products'])(
     failing.add(table);
     open();
     expect(await screen.findByText('Couldn’t load other stock')).toBeTruthy();
-    expect(screen.getByText(`${table} is down`)).toBeTruthy();
+    // The backend's own words never reach the shop owner.
+    expect(screen.getByText(SERVER_FAILED)).toBeTruthy();
+    expect(screen.queryByText(`${table} is down`)).toBeNull();
     expect(screen.queryByText('Made to order')).toBeNull();
     expect(screen.queryByText('Sold by weight range')).toBeNull();
   },

@@ -9,8 +9,9 @@ import ProductScreen from '@/app/product/[id]';
 import { clockTime } from '@/core/stockTime';
 import { placeholderImage } from '@/components/tokens';
 import { supabase } from '@/lib/backend/supabase';
-import { CartProvider, useCart } from '@/lib/cart/CartProvider';
+import { useCart } from '@/lib/cart/CartProvider';
 import { ENQUIRY_GUARD_MS } from '@/lib/catalogue/useEnquiry';
+import { withCache } from '@/testkit/queryCache';
 import { serviceClient } from '@/testkit/backend';
 import { insertId, type NewRow, type TableName } from '@/testkit/rows';
 import { steppedClock } from '@/testkit/clock';
@@ -69,7 +70,7 @@ const Contact = () => <Text>Contact page</Text>;
 function open(id: string) {
   const app = renderRouter(
     { 'product/[id]': ProductScreen, cart: CartLines, contact: Contact },
-    { initialUrl: `/product/${id}`, wrapper: CartProvider },
+    { initialUrl: `/product/${id}`, wrapper: withCache() },
   );
   // renderRouter turns on fake timers; the backend's answers need real ones.
   jest.useRealTimers();

@@ -24,16 +24,16 @@ export default function BandScreen() {
       footerFirst
     >
       <Loaded
-        state={band.result}
+        read={band.result}
         placeholder={<GridSkeleton rows={3} />}
         what="products"
-        onRetry={band.reload}
+        onRetry={band.retry}
         refreshControl={pull.refreshControl}
       >
-        {(result, refreshControl) => (
+        {(result, refreshControl, readAt) => (
           <BandResults
             result={result}
-            readAt={band.readAt}
+            readAt={readAt}
             onOpenPiece={openProduct}
             onSearch={band.search.show}
             onOtherStock={() => router.replace('/other-stock')}

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { AppHeader } from '@/components/AppHeader';
 import { FullScreenSpinner } from '@/components/FullScreenSpinner';
 import { ImageViewer } from '@/components/ImageViewer';
-import { EmptyState } from '@/components/LoadError';
+import { EmptyState, ReadFailed } from '@/components/LoadError';
 import { ProductBody } from '@/components/product/ProductBody';
 import { ProductFooter } from '@/components/product/ProductFooter';
 import { CopiedNote, ShareButton } from '@/components/product/SharePiece';
@@ -21,7 +21,7 @@ export default function ProductScreen() {
   const { id } = useLocalSearchParams<{ id?: string }>();
   const router = useRouter();
   const { add, items } = useCart();
-  const { view, readAt, refresh } = useProduct(id);
+  const { view, retry, refresh } = useProduct(id);
   const product = view.kind === 'product' ? view.product : null;
   const enquire = useEnquiry(product);
   const sharing = useSharePiece(product);
@@ -43,6 +43,8 @@ export default function ProductScreen() {
       <ScreenFrame header={header}>
         {view.kind === 'notFound' ? (
           <EmptyState text="Product not found." refreshControl={pull.refreshControl} />
+        ) : view.kind === 'failed' ? (
+          <ReadFailed failure={view.failure} what="this piece" onRetry={retry} />
         ) : (
           <FullScreenSpinner background={Surface.base} />
         )}
@@ -70,7 +72,8 @@ export default function ProductScreen() {
     <ScreenFrame header={header} footer={footer}>
       <ProductBody
         product={product}
-        readAt={readAt}
+        readAt={view.kind === 'product' ? view.readAt : null}
+        failure={view.kind === 'product' ? view.failure : null}
         onOpenPicture={() => setViewerOpen(true)}
         refreshControl={pull.refreshControl}
       />

@@ -3,6 +3,9 @@ import { FlatList, StyleSheet, type ListRenderItem, type RefreshControlProps } f
 
 import { rowKey, type MoreOrders as MoreState, type OrderRow } from '@/core/orderList';
 import type { Order } from '@/core/orders';
+import type { ReadFailure } from '@/core/readState';
+
+import { ReadFailed } from '../LoadError';
 
 import { Space } from '../tokens';
 import { MoreOrders } from './MoreOrders';
@@ -11,22 +14,29 @@ import { OrderCard } from './OrderCard';
 import { WaitingOrderCard } from './WaitingOrderCard';
 
 // Orders waiting on the phone first, then the backend's, newest first; more pages as the end nears.
+// With the backend's never read (`failure`), the phone's own rows stand over the reason, never over
+// "No orders yet".
 export function OrderList({
   rows,
+  failure = null,
   more,
   onOpen,
   onEndReached,
+  onRetry,
   onRetryMore,
   refreshControl,
 }: {
   rows: readonly OrderRow[];
+  failure?: ReadFailure | null;
   more: MoreState;
   onOpen: (order: Order) => void;
   onEndReached: () => void;
+  onRetry?: () => void;
   onRetryMore: () => void;
   refreshControl: ReactElement<RefreshControlProps>;
 }) {
-  if (rows.length === 0) return <NoOrders refreshControl={refreshControl} />;
+  const unread = failure ? <ReadFailed failure={failure} what="your orders" onRetry={onRetry} /> : null;
+  if (rows.length === 0) return unread ?? <NoOrders refreshControl={refreshControl} />;
   const renderRow: ListRenderItem<OrderRow> = ({ item }) => {
     switch (item.type) {
       case 'waiting':
@@ -42,7 +52,7 @@ export function OrderList({
       renderItem={renderRow}
       onEndReached={onEndReached}
       onEndReachedThreshold={0.5}
-      ListFooterComponent={<MoreOrders state={more} onRetry={onRetryMore} />}
+      ListFooterComponent={unread ?? <MoreOrders state={more} onRetry={onRetryMore} />}
       contentContainerStyle={styles.list}
       refreshControl={refreshControl}
     />

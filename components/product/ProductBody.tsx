@@ -9,8 +9,10 @@ import {
 } from 'react-native';
 
 import type { CartProduct } from '@/core/cartProduct';
+import type { ReadFailure } from '@/core/readState';
 
 import { Photo } from '../Photo';
+import { ReadBar } from '../ReadBar';
 import { StockTime } from '../StockTime';
 import { Text } from '../Text';
 import { AppType, Brand, Font, Space, Surface, Text as TextColor } from '../tokens';
@@ -22,6 +24,8 @@ import { StockPill } from './StockPill';
 export interface ProductBodyProps {
   product: CartProduct;
   readAt: number | null;
+  // Why the piece shown is not the latest read: said over it instead of its stock time.
+  failure?: ReadFailure | null;
   onOpenPicture: () => void;
   refreshControl?: ReactElement<RefreshControlProps>;
 }
@@ -29,12 +33,19 @@ export interface ProductBodyProps {
 // The picture is as wide as the screen and a little less tall than wide.
 const PICTURE_RATIO = 1.15;
 
-export function ProductBody({ product, readAt, onOpenPicture, refreshControl }: ProductBodyProps) {
+export function ProductBody({
+  product,
+  readAt,
+  failure = null,
+  onOpenPicture,
+  refreshControl,
+}: ProductBodyProps) {
   const { width } = useWindowDimensions();
   const height = width / PICTURE_RATIO;
   const narration = product.narration ?? '';
   return (
     <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.content}>
+      {failure && readAt !== null ? <ReadBar failure={failure} readAt={readAt} /> : null}
       <Pressable
         onPress={onOpenPicture}
         role="button"
@@ -55,7 +66,7 @@ export function ProductBody({ product, readAt, onOpenPicture, refreshControl }: 
           <StockPill stock={product.stock_qty ?? 0} />
         </View>
         <Text style={styles.code}>ITEM CODE: {product.item_code}</Text>
-        <StockTime readAt={readAt} style={styles.time} />
+        {failure ? null : <StockTime readAt={readAt} style={styles.time} />}
 
         <Text accessibilityRole="header" style={styles.section}>
           Product Details

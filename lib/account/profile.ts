@@ -19,14 +19,15 @@ const PHONE_MESSAGE = 'Enter a 10-digit phone number';
 const GST_MESSAGE = 'GST is 15 letters/numbers';
 const GST = /^[0-9A-Z]{15}$/;
 
-// Null when there is no row or the read failed: the screen keeps waiting either way.
+// Null when there is no row; a failed read throws.
 export async function readMyProfile(client: DbClient, userId: string): Promise<Profile | null> {
   const { data, error } = await client
     .from('retailers')
     .select('shop_name,email,city,gst,address,phone')
     .eq('id', userId)
     .maybeSingle();
-  return error ? null : data;
+  if (error) throw error;
+  return data;
 }
 
 // Throws the backend's refusal with its own message.

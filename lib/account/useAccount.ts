@@ -1,7 +1,11 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { messageOf } from '@/core/messages';
+import { reasonOf } from '@/core/messages';
+import { accountKeys } from '@/core/queryKeys';
+import type { Read } from '@/core/readState';
 import { supabase } from '@/lib/backend/supabase';
+import { useReader } from '@/lib/query/useRead';
 import { useAuth } from '@/lib/session/AuthProvider';
 
 import {
@@ -20,7 +24,9 @@ export const SAVED_MS = 2000;
 const EMPTY: ProfileFields = { gst: '', phone: '', address: '' };
 
 export interface Account {
-  profile: Profile | null;
+  // The shop's row as last read; an answer without a row is null.
+  read: Read<Profile | null>;
+  retry: () => void;
   fields: ProfileFields;
   errors: { gst?: string; phone?: string };
   change(field: keyof ProfileFields, text: string): void;
@@ -33,27 +39,29 @@ export interface Account {
 // The signed-in shop's profile and the form over the three details it may change itself.
 export function useAccount(): Account {
   const { session } = useAuth();
-  const [profile, setProfile] = useState<Profile | null>(null);
+  const userId = session?.user.id ?? '';
+  const client = useQueryClient();
+  const { read, retry } = useReader(
+    useQuery({
+      queryKey: accountKeys.profile(userId),
+      queryFn: () => readMyProfile(supabase, userId),
+      enabled: userId !== '',
+    }),
+  );
   const [fields, setFields] = useState<ProfileFields>(EMPTY);
   const [saving, setSaving] = useState(false);
   const [saved, setSaved] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
   const savingNow = useRef(false);
 
-  // A new session (sign-in, refreshed token) reads again, over what was typed and not saved.
-  useEffect(() => {
-    const userId = session?.user.id;
-    if (!userId) return;
-    let current = true;
-    void readMyProfile(supabase, userId).then((row) => {
-      if (!current || !row) return;
-      setProfile(row);
-      setFields(fieldsFromProfile(row));
-    });
-    return () => {
-      current = false;
-    };
-  }, [session]);
+  // A row that differs from the one shown (another sign-in, a change made elsewhere) fills the fields
+  // again, over what was typed and not saved; the same row read again leaves them.
+  const profile = read.kind === 'data' ? read.data : null;
+  const [filledFrom, setFilledFrom] = useState<Profile | null>(null);
+  if (profile && profile !== filledFrom) {
+    setFilledFrom(profile);
+    setFields(fieldsFromProfile(profile));
+  }
 
   // Each save shows "Saved" for the full 2 s from its own answer, a save within them included.
   const savedTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -85,14 +93,15 @@ export function useAccount(): Account {
         savingNow.current = false;
         setSaving(false);
         showSaved();
+        void client.invalidateQueries({ queryKey: accountKeys.profile(userId) });
       },
       (error: unknown) => {
         savingNow.current = false;
         setSaving(false);
-        setMessage(messageOf(error));
+        setMessage(reasonOf(error));
       },
     );
   };
 
-  return { profile, fields, errors, change, saving, saved, message, save };
+  return { read, retry, fields, errors, change, saving, saved, message, save };
 }

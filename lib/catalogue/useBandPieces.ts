@@ -1,53 +1,96 @@
-import { useCallback, useMemo } from 'react';
+import { useInfiniteQuery, useQuery, type InfiniteData } from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo } from 'react';
 
+import { bandPager, bandProducts, readBandPage, type BandPage, type BandPageParam } from '@/core/bandPages';
 import { toBandItem, type BandItem } from '@/core/bandList';
-import { listFilters, listProducts, readBandTitle, type Filter } from '@/core/catalogue';
+import { listFilters, readBandTitle, type Filter } from '@/core/catalogue';
+import { catalogueKeys } from '@/core/queryKeys';
+import { failureOf, readOf, type Read } from '@/core/readState';
 import { supabase } from '@/lib/backend/supabase';
-import { useLoad, type TimedLoader } from '@/lib/load/useLoad';
-import { useSideRead, type Settled } from '@/lib/load/useSideRead';
+import { useOnline } from '@/lib/query/useRead';
 
-export interface BandPieces extends TimedLoader<BandItem[]> {
+export interface BandPieces {
+  read: Read<BandItem[]>;
   // The title the screen opened with, until the band's own title is read; a missing one leaves it.
   title: string;
-  // Every filter of the catalogue; none when their read fails.
+  // Every filter of the catalogue; none when their read fails, which `filtersFailed` tells apart.
   filters: Filter[];
+  filtersFailed: boolean;
+  retry: () => void;
+  refresh: () => Promise<void>;
 }
 
 const NO_FILTERS: Filter[] = [];
 
-const titleOf = (answer: Settled<string | null>) =>
-  answer.kind === 'data' ? (answer.data ?? undefined) : undefined;
-const filtersOf = (answer: Settled<Filter[]>) => (answer.kind === 'data' ? answer.data : NO_FILTERS);
+export const bandPiecesQuery = (bandId: string) => ({
+  queryKey: catalogueKeys.bandPieces(bandId),
+  queryFn: ({ pageParam }: { pageParam: BandPageParam }) => readBandPage(supabase, bandId, pageParam),
+  ...bandPager,
+});
 
-// A band's pieces, in stock or made to order, with its title and the catalogue's filters read beside
-// them on every load: neither holds the list up or fails it.
+export const filtersQuery = { queryKey: catalogueKeys.filters(), queryFn: () => listFilters(supabase) };
+
+// A band's pieces, in stock or made to order: shown once every page is in, so counts, search and sort
+// always see the whole band; its title and the catalogue's filters are read beside them.
 export function useBandPieces(id: string | undefined, firstTitle: string | undefined): BandPieces {
-  const readPieces = useMemo(
-    () =>
-      id
-        ? () =>
-            listProducts(supabase, id, { includeOutOfStock: true }).then((products) =>
-              products.map(toBandItem),
-            )
-        : null,
-    [id],
-  );
-  const readTitle = useMemo(() => (id ? () => readBandTitle(supabase, id) : null), [id]);
-  const readFilters = useMemo(() => (id ? () => listFilters(supabase) : null), [id]);
+  const online = useOnline();
+  const pages = useInfiniteQuery<
+    BandPage,
+    Error,
+    InfiniteData<BandPage, BandPageParam>,
+    readonly unknown[],
+    BandPageParam
+  >({
+    ...bandPiecesQuery(id ?? ''),
+    enabled: !!id,
+  });
+  const title = useQuery({
+    queryKey: catalogueKeys.bandTitle(id ?? ''),
+    queryFn: () => readBandTitle(supabase, id ?? ''),
+    enabled: !!id,
+  });
+  const filters = useQuery({ ...filtersQuery, enabled: !!id });
 
-  const { state, readAt, reload: reloadList, refresh: refreshList } = useLoad(readPieces);
-  const { value: title, reread: rereadTitle } = useSideRead(readTitle, firstTitle ?? '', titleOf);
-  const { value: filters, reread: rereadFilters } = useSideRead(readFilters, NO_FILTERS, filtersOf);
+  // The rest of the band follows its first page at once; after a failure only a retry reads it.
+  const { hasNextPage, isFetchingNextPage, isFetchNextPageError, fetchNextPage } = pages;
+  useEffect(() => {
+    if (hasNextPage && !isFetchingNextPage && !isFetchNextPageError) void fetchNextPage();
+  }, [hasNextPage, isFetchingNextPage, isFetchNextPageError, fetchNextPage]);
 
-  const reload = useCallback(() => {
+  const { status, fetchStatus, data, error, dataUpdatedAt } = pages;
+  const read = useMemo((): Read<BandItem[]> => {
+    // Part of a band is not shown: the first page alone would count, search and sort wrongly.
+    if (data && hasNextPage) {
+      return isFetchNextPageError
+        ? { kind: 'failed', failure: failureOf(error, online) }
+        : { kind: 'loading' };
+    }
+    const items = data ? bandProducts(data.pages).map(toBandItem) : undefined;
+    return readOf({ status, fetchStatus, data: items, error, dataUpdatedAt }, online);
+  }, [data, hasNextPage, isFetchNextPageError, status, fetchStatus, error, dataUpdatedAt, online]);
+
+  const { refetch: rereadPages } = pages;
+  const { refetch: rereadTitle } = title;
+  const { refetch: rereadFilters } = filters;
+  const retry = useCallback(() => {
     void rereadTitle();
     void rereadFilters();
-    return reloadList();
-  }, [rereadTitle, rereadFilters, reloadList]);
-  const refresh = useCallback(() => {
+    // A failed later page is read again from where the band stopped.
+    if (isFetchNextPageError) void fetchNextPage();
+    else void rereadPages();
+  }, [rereadTitle, rereadFilters, rereadPages, fetchNextPage, isFetchNextPageError]);
+  const refresh = useCallback(async () => {
     void rereadTitle();
     void rereadFilters();
-    return refreshList();
-  }, [rereadTitle, rereadFilters, refreshList]);
-  return { state, readAt, title, filters, reload, refresh };
+    await rereadPages();
+  }, [rereadTitle, rereadFilters, rereadPages]);
+
+  return {
+    read,
+    title: title.data ?? firstTitle ?? '',
+    filters: filters.data ?? NO_FILTERS,
+    filtersFailed: filters.data === undefined && filters.status === 'error',
+    retry,
+    refresh,
+  };
 }

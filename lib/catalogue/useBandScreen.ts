@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 
 import { bandResult, indexBandItems, toggleFilter, type BandResult, type SortMode } from '@/core/bandList';
 import type { Filter } from '@/core/catalogue';
-import { mapLoad, type Load } from '@/lib/load/useLoad';
+import { mapRead, type Read } from '@/core/readState';
 
 import { useBandPieces } from './useBandPieces';
 
@@ -25,6 +25,8 @@ export interface BandSort {
 export interface BandFilter {
   // Every filter of the catalogue, and the ones chosen, in the order they were chosen.
   filters: Filter[];
+  // The filters' read failed: the sheet says so rather than that there are none.
+  failed: boolean;
   selectedIds: string[];
   sheetOpen: boolean;
   open: () => void;
@@ -35,10 +37,8 @@ export interface BandFilter {
 
 export interface BandScreen {
   title: string;
-  result: Load<BandResult>;
-  // When the pieces' stock was read.
-  readAt: number | null;
-  reload: () => Promise<void>;
+  result: Read<BandResult>;
+  retry: () => void;
   refresh: () => Promise<void>;
   search: BandSearch;
   sort: BandSort;
@@ -48,7 +48,7 @@ export interface BandScreen {
 // The band screen's state: its pieces and what the retailer searched, filtered and sorted them by,
 // which a reload keeps.
 export function useBandScreen(id: string | undefined, firstTitle: string | undefined): BandScreen {
-  const { state, readAt, title, filters, reload, refresh } = useBandPieces(id, firstTitle);
+  const { read, title, filters, filtersFailed, retry, refresh } = useBandPieces(id, firstTitle);
   const [searchOpen, setSearchOpen] = useState(false);
   const [searchText, setSearchText] = useState('');
   const [selectedIds, setSelectedIds] = useState<string[]>([]);
@@ -58,15 +58,14 @@ export function useBandScreen(id: string | undefined, firstTitle: string | undef
 
   const query = useMemo(() => ({ searchText, selectedIds, sortMode }), [searchText, selectedIds, sortMode]);
   const result = useMemo(
-    () => mapLoad(state, (items) => bandResult(indexBandItems(items), query)),
-    [state, query],
+    () => mapRead(read, (items) => bandResult(indexBandItems(items), query)),
+    [read, query],
   );
 
   return {
     title,
     result,
-    readAt,
-    reload,
+    retry,
     refresh,
     search: {
       open: searchOpen,
@@ -91,6 +90,7 @@ export function useBandScreen(id: string | undefined, firstTitle: string | undef
     },
     filter: {
       filters,
+      failed: filtersFailed,
       selectedIds,
       sheetOpen: filterSheetOpen,
       open: () => setFilterSheetOpen(true),

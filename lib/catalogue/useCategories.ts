@@ -1,9 +1,15 @@
+import { useQuery } from '@tanstack/react-query';
+
 import { listCategoriesWithCounts, type CategoryWithCount } from '@/core/catalogue';
+import { catalogueKeys } from '@/core/queryKeys';
 import { supabase } from '@/lib/backend/supabase';
-import { useLoad, type Loader } from '@/lib/load/useLoad';
+import { useReader, type Reader } from '@/lib/query/useRead';
 
-const readCategories = () => listCategoriesWithCounts(supabase);
+export const categoriesQuery = {
+  queryKey: catalogueKeys.categories(),
+  queryFn: () => listCategoriesWithCounts(supabase),
+};
 
-export function useCategories(): Loader<CategoryWithCount[]> {
-  return useLoad(readCategories);
+export function useCategories(): Reader<CategoryWithCount[]> {
+  return useReader(useQuery(categoriesQuery));
 }

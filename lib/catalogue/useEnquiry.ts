@@ -1,8 +1,10 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useCallback, useEffect, useRef } from 'react';
 
 import type { CartProduct } from '@/core/cartProduct';
 import { buildEnquiryMessage, getMyShop, logEnquiry, whatsappLink, type ShopSummary } from '@/core/enquiry';
+import { accountKeys } from '@/core/queryKeys';
 import { config } from '@/lib/backend/config';
 import { supabase } from '@/lib/backend/supabase';
 import { useContact } from '@/lib/contact/useContact';
@@ -13,19 +15,7 @@ export const ENQUIRY_GUARD_MS = 1500;
 
 // The shop's name and city sign the enquiry; until they are read, or when they cannot be, it goes unsigned.
 function useMyShop(): ShopSummary | null {
-  const [shop, setShop] = useState<ShopSummary | null>(null);
-  useEffect(() => {
-    let shown = true;
-    getMyShop(supabase)
-      .catch(() => null)
-      .then((answer) => {
-        if (shown) setShop(answer);
-      });
-    return () => {
-      shown = false;
-    };
-  }, []);
-  return shop;
+  return useQuery({ queryKey: accountKeys.shop(), queryFn: () => getMyShop(supabase) }).data ?? null;
 }
 
 // The WhatsApp enquiry about a made-to-order piece: logged every time, sent to the wholesaler's chat,

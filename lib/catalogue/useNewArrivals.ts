@@ -1,16 +1,18 @@
+import { useQuery } from '@tanstack/react-query';
+
 import { listNewArrivals, type Product } from '@/core/catalogue';
+import { catalogueKeys } from '@/core/queryKeys';
 import { supabase } from '@/lib/backend/supabase';
-import { useLoad, type Load, type Loader } from '@/lib/load/useLoad';
+import { useReader, type Reader } from '@/lib/query/useRead';
 
 export const NEW_ARRIVALS_LIMIT = 40;
 
-const readArrivals = () => listNewArrivals(supabase, NEW_ARRIVALS_LIMIT);
+export const newArrivalsQuery = (limit: number) => ({
+  queryKey: catalogueKeys.newArrivals(limit),
+  queryFn: () => listNewArrivals(supabase, limit),
+});
 
-const NONE: Load<Product[]> = { kind: 'data', data: [], refreshing: false };
-
-// The newest pieces in stock. A failed read is not reported: it reads as a catalogue without new
-// pieces, which a pull reads again.
-export function useNewArrivals(): Loader<Product[]> {
-  const { state, reload, refresh } = useLoad(readArrivals);
-  return { state: state.kind === 'error' ? NONE : state, reload, refresh };
+// The newest pieces in stock; "Nothing new just yet." only when the answer said so.
+export function useNewArrivals(): Reader<Product[]> {
+  return useReader(useQuery(newArrivalsQuery(NEW_ARRIVALS_LIMIT)));
 }

@@ -1,11 +1,14 @@
+import { useQuery } from '@tanstack/react-query';
+
 import {
   listMadeToOrder,
   listOtherStock,
   type MadeToOrderGroup,
   type OtherStockGroup,
 } from '@/core/catalogue';
+import { catalogueKeys } from '@/core/queryKeys';
 import { supabase } from '@/lib/backend/supabase';
-import { useLoad, type Loader } from '@/lib/load/useLoad';
+import { useReader, type Reader } from '@/lib/query/useRead';
 
 export interface OtherStock {
   groups: OtherStockGroup[];
@@ -18,6 +21,8 @@ async function readOtherStock(): Promise<OtherStock> {
   return { groups, madeToOrder };
 }
 
-export function useOtherStock(): Loader<OtherStock> {
-  return useLoad(readOtherStock);
+export const otherStockQuery = { queryKey: catalogueKeys.otherStock(), queryFn: readOtherStock };
+
+export function useOtherStock(): Reader<OtherStock> {
+  return useReader(useQuery(otherStockQuery));
 }

@@ -9,13 +9,13 @@ import {
   type OtherStockRow,
   type ShownCounts,
 } from '@/core/catalogueOtherStock';
-import { mapLoad, type Load } from '@/lib/load/useLoad';
+import { mapRead, type Read } from '@/core/readState';
 
 import { useOtherStock } from './useOtherStock';
 
 export interface OtherStockPage {
-  rows: Load<OtherStockRow[]>;
-  reload: () => Promise<void>;
+  rows: Read<OtherStockRow[]>;
+  retry: () => void;
   refresh: () => Promise<void>;
   flipGroup: (id: string) => void;
   flipMadeToOrder: (id: string) => void;
@@ -25,24 +25,25 @@ export interface OtherStockPage {
 // The other-stock page: its lists, and which groups are open and how far each lists, which last as
 // long as the screen, through reloads.
 export function useOtherStockPage(): OtherStockPage {
-  const { state, reload, refresh } = useOtherStock();
+  const { read, retry, refresh } = useOtherStock();
   const [openGroups, setOpenGroups] = useState<OpenState>({});
   const [openMadeToOrder, setOpenMadeToOrder] = useState<OpenState>({});
   const [shownCount, setShownCount] = useState<ShownCounts>({});
 
   // Each answer may open the first weight-range group, in the same render that shows it.
-  const [answered, setAnswered] = useState(state);
-  if (answered !== state) {
-    setAnswered(state);
-    if (state.kind === 'data') setOpenGroups((open) => openFirstGroup(open, state.data.groups));
+  const answer = read.kind === 'data' ? read.data : null;
+  const [answered, setAnswered] = useState(answer);
+  if (answered !== answer) {
+    setAnswered(answer);
+    if (answer) setOpenGroups((open) => openFirstGroup(open, answer.groups));
   }
 
   const rows = useMemo(
     () =>
-      mapLoad(state, ({ groups, madeToOrder }) =>
+      mapRead(read, ({ groups, madeToOrder }) =>
         otherStockRows({ groups, madeToOrder, openGroups, openMadeToOrder, shownCount }),
       ),
-    [state, openGroups, openMadeToOrder, shownCount],
+    [read, openGroups, openMadeToOrder, shownCount],
   );
 
   // Stable, so the list's row renderer stays the same from one render to the next.
@@ -54,5 +55,5 @@ export function useOtherStockPage(): OtherStockPage {
     }),
     [],
   );
-  return { rows, reload, refresh, ...presses };
+  return { rows, retry, refresh, ...presses };
 }

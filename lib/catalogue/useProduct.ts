@@ -1,42 +1,80 @@
+import { useQuery, useQueryClient, type InfiniteData, type QueryClient } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 
+import { pieceInBands, type BandPage } from '@/core/bandPages';
 import type { CartProduct } from '@/core/cartProduct';
-import { readProduct } from '@/core/catalogue';
+import { readProduct, toCartProduct } from '@/core/catalogue';
+import { catalogueKeys } from '@/core/queryKeys';
+import type { Read, ReadFailure } from '@/core/readState';
 import { supabase } from '@/lib/backend/supabase';
-import { useLoad, type Load } from '@/lib/load/useLoad';
+import { useReader } from '@/lib/query/useRead';
 
-// The product screen has no error panel: a read that fails or finds nothing is "not found", unless a
-// piece is already on screen, which then stays.
+// "Product not found." only for an answer without the piece; a failure is a failure, and a piece some
+// band read holds is shown from there, with that read's time.
 export type ProductView =
-  { kind: 'loading' } | { kind: 'notFound' } | { kind: 'product'; product: CartProduct };
+  | { kind: 'loading' }
+  | { kind: 'notFound' }
+  | { kind: 'failed'; failure: ReadFailure }
+  | { kind: 'product'; product: CartProduct; readAt: number; failure: ReadFailure | null };
 
 export interface ProductLoader {
   view: ProductView;
-  // When the piece shown was read, its stock with it.
-  readAt: number | null;
+  retry: () => void;
   // Keeps the piece on screen until the answer.
   refresh: () => Promise<void>;
 }
 
-const LOADING: ProductView = { kind: 'loading' };
+export const productQuery = (id: string) => ({
+  queryKey: catalogueKeys.product(id),
+  queryFn: () => readProduct(supabase, id),
+});
 
-export function productView(state: Load<CartProduct | null>, shown: ProductView): ProductView {
-  if (state.kind === 'loading') return LOADING;
-  if (state.kind === 'data' && state.data) return { kind: 'product', product: state.data };
-  return shown.kind === 'product' ? shown : { kind: 'notFound' };
+function fromBands(client: QueryClient, id: string) {
+  const bands = client
+    .getQueryCache()
+    .findAll({ queryKey: [...catalogueKeys.all, 'bandPieces'] })
+    .map((query) => ({
+      pages: (query.state.data as InfiniteData<BandPage> | undefined)?.pages,
+      readAt: query.state.dataUpdatedAt,
+    }));
+  return pieceInBands(bands, id);
+}
+
+export function productView(read: Read<CartProduct | null>, fallback: () => ProductView | null): ProductView {
+  switch (read.kind) {
+    case 'loading':
+      return { kind: 'loading' };
+    case 'failed':
+      return fallback() ?? read;
+    case 'data':
+      if (!read.data) return { kind: 'notFound' };
+      return { kind: 'product', product: read.data, readAt: read.readAt, failure: read.failure };
+  }
 }
 
 export function useProduct(id: string | undefined): ProductLoader {
-  const read = useMemo(() => (id ? () => readProduct(supabase, id) : null), [id]);
-  const { state, readAt, refresh } = useLoad(read);
-  const [shown, setShown] = useState<{ state: Load<CartProduct | null>; view: ProductView }>({
-    state,
-    view: LOADING,
-  });
-  let view = shown.view;
-  if (shown.state !== state) {
-    view = productView(state, shown.view);
-    setShown({ state, view });
+  const client = useQueryClient();
+  const { read, retry, refresh } = useReader(useQuery({ ...productQuery(id ?? ''), enabled: !!id }));
+  const view = useMemo(
+    () =>
+      productView(read, () => {
+        if (!id || read.kind !== 'failed') return null;
+        const kept = fromBands(client, id);
+        return kept
+          ? {
+              kind: 'product',
+              product: toCartProduct(kept.product),
+              readAt: kept.readAt,
+              failure: read.failure,
+            }
+          : null;
+      }),
+    [read, client, id],
+  );
+  // A read that finds the piece gone while it shows leaves it on screen (its stock, as last read).
+  const [shown, setShown] = useState<{ id?: string; view: ProductView }>({ id, view });
+  if (shown.view !== view && (view.kind !== 'notFound' || shown.id !== id || shown.view.kind !== 'product')) {
+    setShown({ id, view });
   }
-  return { view, readAt, refresh };
+  return { view: shown.id === id ? shown.view : view, retry, refresh };
 }

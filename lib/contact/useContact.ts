@@ -1,26 +1,22 @@
-import { useEffect, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useMemo } from 'react';
 
-import { createContactLoader } from '@/core/shopSettings';
+import { contactKeys } from '@/core/queryKeys';
+import { contactStaleTime, mergeContact, readContactSettings } from '@/core/shopSettings';
 import type { Contact } from '@/core/wholesaler';
 import { config } from '@/lib/backend/config';
 import { supabase } from '@/lib/backend/supabase';
 
-// One cache for the app's run: the contact is read once, then kept.
-const loader = createContactLoader(supabase, config.contact);
+export const contactQuery = {
+  queryKey: contactKeys.settings(),
+  queryFn: () => readContactSettings(supabase),
+  staleTime: (query: { state: { data?: Awaited<ReturnType<typeof readContactSettings>> } }) =>
+    contactStaleTime(query.state.data),
+};
 
-export const loadContact = loader.loadContact;
-
-// The contact to show now: what an earlier load found, or the build's; then the load's answer.
+// The contact to show now: the shop's settings as last read (also from an earlier run, kept on the
+// phone), else the build's. No failure reaches the screen: the build's contact stands in.
 export function useContact(): Contact {
-  const [contact, setContact] = useState<Contact>(() => loader.kept() ?? config.contact);
-  useEffect(() => {
-    let shown = true;
-    void loadContact().then((answer) => {
-      if (shown) setContact(answer);
-    });
-    return () => {
-      shown = false;
-    };
-  }, []);
-  return contact;
+  const settings = useQuery(contactQuery).data;
+  return useMemo(() => mergeContact(settings?.shop ?? null, config.contact), [settings]);
 }

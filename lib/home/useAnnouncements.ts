@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useState } from 'react';
 
 import {
@@ -11,24 +12,23 @@ import {
   type DismissalStore,
   type Popup,
 } from '@/core/announcements';
+import { announcementKeys } from '@/core/queryKeys';
 import { supabase } from '@/lib/backend/supabase';
-import { useLoad } from '@/lib/load/useLoad';
 
 const readSlides = async () => slidePictures(await listActiveSlides(supabase));
 const readTicker = async () => tickerText(await getActiveTicker(supabase));
 
 const NO_PICTURES: string[] = [];
 
-// The banner's pictures; none while loading and after a failure, which hides the banner.
+// The banner's pictures, as last read; none while loading and after a failure with none read before,
+// which hides the banner. The home screen's pull reads them again.
 export function useSlides(): string[] {
-  const { state } = useLoad(readSlides);
-  return state.kind === 'data' ? state.data : NO_PICTURES;
+  return useQuery({ queryKey: announcementKeys.slides(), queryFn: readSlides }).data ?? NO_PICTURES;
 }
 
-// The ticker's text, or null: nothing to show, still loading, or the read failed.
+// The ticker's text, or null: nothing to show, still loading, or no read has answered.
 export function useTickerText(): string | null {
-  const { state } = useLoad(readTicker);
-  return state.kind === 'data' ? state.data : null;
+  return useQuery({ queryKey: announcementKeys.ticker(), queryFn: readTicker }).data ?? null;
 }
 
 export interface PopupOnShow {

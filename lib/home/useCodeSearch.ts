@@ -1,8 +1,9 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useEffect, useState } from 'react';
 
 import { searchProducts, type Product } from '@/core/catalogue';
+import { catalogueKeys } from '@/core/queryKeys';
 import { supabase } from '@/lib/backend/supabase';
-import { useLoad } from '@/lib/load/useLoad';
 
 export const SEARCH_PAUSE_MS = 250;
 
@@ -22,8 +23,8 @@ const EMPTY: CodeSearchView = { kind: 'empty' };
 const SEARCHING: CodeSearchView = { kind: 'searching' };
 const FAILED: CodeSearchView = { kind: 'failed' };
 
-// Searches once typing pauses; the loader shows only the latest search's answer, so a slow answer to
-// an earlier text never replaces a newer one.
+// Searches once typing pauses. Each text is its own entry of the cache, so a slow answer to an earlier
+// text never shows for a newer one; searches are not kept on the phone.
 export function useCodeSearch(): CodeSearch {
   const [text, setText] = useState('');
   const [query, setQuery] = useState('');
@@ -34,13 +35,18 @@ export function useCodeSearch(): CodeSearch {
     return () => clearTimeout(timer);
   }, [text]);
 
-  const read = useMemo(() => (query ? () => searchProducts(supabase, query) : null), [query]);
-  const { state } = useLoad(read);
+  const search = useQuery({
+    queryKey: catalogueKeys.search(query),
+    queryFn: () => searchProducts(supabase, query),
+    enabled: query !== '',
+    meta: { persist: false },
+  });
 
   const typed = text.trim();
   let view: CodeSearchView = SEARCHING;
   if (typed === '') view = EMPTY;
-  else if (query !== '' && state.kind === 'data') view = { kind: 'found', query, ...state.data };
-  else if (query !== '' && state.kind === 'error') view = FAILED;
+  else if (query !== '' && search.data && search.fetchStatus !== 'fetching') {
+    view = { kind: 'found', query, ...search.data };
+  } else if (query !== '' && search.status === 'error' && search.fetchStatus !== 'fetching') view = FAILED;
   return { text, setText, view };
 }

@@ -1,50 +1,53 @@
-import { useCallback, useState } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
 
-import {
-  listCategoriesWithCounts,
-  listNewArrivals,
-  type CategoryWithCount,
-  type Product,
-} from '@/core/catalogue';
-import { supabase } from '@/lib/backend/supabase';
-import { useLoad, type Load } from '@/lib/load/useLoad';
+import type { CategoryWithCount, Product } from '@/core/catalogue';
+import { announcementKeys } from '@/core/queryKeys';
+import { mapRead, withSideRead, type Read } from '@/core/readState';
+import { categoriesQuery } from '@/lib/catalogue/useCategories';
+import { newArrivalsQuery } from '@/lib/catalogue/useNewArrivals';
+import { useRead } from '@/lib/query/useRead';
 
 export const HOME_ARRIVALS_LIMIT = 10;
 
-const readCategories = () => listCategoriesWithCounts(supabase);
-const readArrivals = () => listNewArrivals(supabase, HOME_ARRIVALS_LIMIT);
-
 export interface HomeLists {
-  // Null until the first load of categories has settled.
-  categories: CategoryWithCount[] | null;
-  arrivals: Product[];
-  // Settles when both loads have.
+  // The categories decide what the screen shows; the new arrivals come with them when read, and their
+  // failure is told as the categories' is, in the one bar over the screen.
+  read: Read<{ categories: CategoryWithCount[]; arrivals: Product[] }>;
+  retry: () => void;
+  // Reads the strips, the ticker and the banner again; settles when all have.
   refresh: () => Promise<void>;
 }
 
-// The last list a load gave: a failure keeps it, or gives an empty one when nothing came yet.
-function useKept<T>(state: Load<T[]>): T[] | null {
-  const [kept, setKept] = useState<T[] | null>(null);
-  if (state.kind === 'data' && kept !== state.data) setKept(state.data);
-  if (state.kind === 'data') return state.data;
-  if (state.kind === 'error') return kept ?? EMPTY;
-  return kept;
-}
+const NO_ARRIVALS: Product[] = [];
 
-const EMPTY: never[] = [];
-
-// The home screen's two strips. No failure is reported: pulling again is the retry.
 export function useHomeLists(): HomeLists {
-  const categories = useLoad(readCategories);
-  const arrivals = useLoad(readArrivals);
-  const refreshCategories = categories.refresh;
-  const refreshArrivals = arrivals.refresh;
+  const client = useQueryClient();
+  const categories = useQuery(categoriesQuery);
+  const arrivals = useQuery(newArrivalsQuery(HOME_ARRIVALS_LIMIT));
+  const categoriesRead = useRead(categories);
+  const arrivalsRead = useRead(arrivals);
+
+  const read = withSideRead(
+    mapRead(categoriesRead, (list) => ({
+      categories: list,
+      arrivals: arrivalsRead.kind === 'data' ? arrivalsRead.data : NO_ARRIVALS,
+    })),
+    arrivalsRead,
+  );
+
+  const { refetch: rereadCategories } = categories;
+  const { refetch: rereadArrivals } = arrivals;
+  const retry = useCallback(() => {
+    void rereadCategories();
+    void rereadArrivals();
+  }, [rereadCategories, rereadArrivals]);
   const refresh = useCallback(async () => {
-    await Promise.all([refreshCategories(), refreshArrivals()]);
-  }, [refreshCategories, refreshArrivals]);
-  return {
-    categories: useKept(categories.state),
-    arrivals: useKept(arrivals.state) ?? EMPTY,
-    refresh,
-  };
+    await Promise.all([
+      rereadCategories(),
+      rereadArrivals(),
+      client.refetchQueries({ queryKey: announcementKeys.all }),
+    ]);
+  }, [client, rereadCategories, rereadArrivals]);
+  return { read, retry, refresh };
 }

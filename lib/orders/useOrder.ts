@@ -1,38 +1,39 @@
-import { useMemo, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
 
 import { getMyOrder, type Order } from '@/core/orders';
+import { orderKeys } from '@/core/queryKeys';
+import type { Read, ReadFailure } from '@/core/readState';
 import { supabase } from '@/lib/backend/supabase';
-import { useLoad, type Load } from '@/lib/load/useLoad';
+import { useReader } from '@/lib/query/useRead';
 
-export type OrderView = { kind: 'loading' } | { kind: 'notFound' } | { kind: 'order'; order: Order };
+// "Not found" only for an answer without the order; a failed read with the order read before keeps it.
+export type OrderView =
+  | { kind: 'loading' }
+  | { kind: 'notFound' }
+  | { kind: 'failed'; failure: ReadFailure }
+  | { kind: 'order'; order: Order; readAt: number; failure: ReadFailure | null };
 
 export interface OrderDetail {
   view: OrderView;
+  retry: () => void;
   // Keeps the order shown until the answer.
   refresh: () => Promise<void>;
 }
 
-const LOADING: OrderView = { kind: 'loading' };
-const NOT_FOUND: OrderView = { kind: 'notFound' };
-
-// One order of the signed-in retailer. No row and a failed read both mean not found, but an order that
-// was shown once stays shown.
-export function useOrder(id: string | undefined): OrderDetail {
-  const read = useMemo(() => (id ? () => getMyOrder(supabase, id) : null), [id]);
-  const { state, refresh } = useLoad(read);
-  const [shown, setShown] = useState<{ id?: string; state: Load<Order | null>; view: OrderView }>({
-    id,
-    state,
-    view: LOADING,
-  });
-  // Another order starts again from the placeholder, as the loader does.
-  if (shown.id !== id) setShown({ id, state, view: LOADING });
-  else if (shown.state !== state) setShown({ id, state, view: nextView(shown.view, state) });
-  return { view: shown.view, refresh };
+export function orderView(read: Read<Order | null>): OrderView {
+  if (read.kind !== 'data') return read;
+  if (!read.data) return { kind: 'notFound' };
+  return { kind: 'order', order: read.data, readAt: read.readAt, failure: read.failure };
 }
 
-function nextView(shown: OrderView, state: Load<Order | null>): OrderView {
-  if (state.kind === 'data' && state.data) return { kind: 'order', order: state.data };
-  if (shown.kind === 'order') return shown;
-  return state.kind === 'loading' ? LOADING : NOT_FOUND;
+// One order of the signed-in retailer.
+export function useOrder(id: string | undefined): OrderDetail {
+  const { read, retry, refresh } = useReader(
+    useQuery({
+      queryKey: orderKeys.detail(id ?? ''),
+      queryFn: () => getMyOrder(supabase, id ?? ''),
+      enabled: !!id,
+    }),
+  );
+  return { view: orderView(read), retry, refresh };
 }

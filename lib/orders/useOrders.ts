@@ -1,15 +1,21 @@
+import { useInfiniteQuery, useQuery, useQueryClient, type InfiniteData } from '@tanstack/react-query';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { orderRows, withFirstPage, withPage, type MoreOrders, type OrderRow } from '@/core/orderList';
-import { cursorAfter, listMyOrders, ORDERS_PAGE_SIZE, type Order } from '@/core/orders';
+import { orderPager, orderRows, withPage, type MoreOrders, type OrderRow } from '@/core/orderList';
+import { listMyOrders, type Order, type OrderCursor } from '@/core/orders';
 import type { QueuedOrder } from '@/core/queuedOrder';
+import { orderKeys } from '@/core/queryKeys';
+import { readOf, type Read } from '@/core/readState';
 import { supabase } from '@/lib/backend/supabase';
+import { useOnline } from '@/lib/query/useRead';
 import { orderQueue } from '@/lib/queue/queue';
 import { useAuth } from '@/lib/session/AuthProvider';
 
 export interface OrdersList {
-  // Null until the first load ends.
+  // The backend's orders as last read; a failure with none read shows beside the phone's own rows.
+  read: Read<Order[]>;
+  // Orders waiting on the phone first, then the backend's; null until either has something to show.
   rows: OrderRow[] | null;
   // Confirmed orders of the signed-in user still waiting on the phone.
   queued: number;
@@ -23,110 +29,126 @@ export interface OrdersList {
   retryMore: () => void;
 }
 
-// Not on the shared loader: a failed first read is an empty list (or the list shown stays), the queued
-// orders are read before and after the load's flush, the list grows page by page, and it runs on focus
-// rather than on mount.
+type OrderPages = InfiniteData<Order[], OrderCursor | null>;
+
+const NO_WAITING: QueuedOrder[] = [];
+
+// The retailer's orders, page by page, under the orders still waiting on the phone. Every read of the
+// list's first page sends what waits first, so an order sent is listed by the read that follows; the
+// waiting rows are read again after each read of the list, whether it answered or not, so an order is
+// never missing between the two (one the page lists already shows once, by its client id).
 export function useOrders(): OrdersList {
   const userId = useAuth().session?.user.id ?? null;
-  const [orders, setOrders] = useState<Order[] | null>(null);
-  const [waiting, setWaiting] = useState<QueuedOrder[]>([]);
-  const [more, setMore] = useState<MoreOrders>('idle');
+  const client = useQueryClient();
+  const online = useOnline();
   const [running, setRunning] = useState(0);
-  // Reads of the first page may overlap (the queue keeps their flushes in turn); only the latest is shown.
-  const latest = useRef(0);
-  // A new first page starts the list again; a next page asked for before it is dropped.
-  const generation = useRef(0);
-  const shown = useRef<Order[] | null>(null);
-  const paging = useRef(false);
 
-  const show = useCallback((list: Order[], next: MoreOrders | null) => {
-    shown.current = list;
-    setOrders(list);
-    if (next) setMore(next);
-  }, []);
-
-  // The waiting rows are dropped only once a first page read after the send has ended, so an order
-  // is never missing between the two while the list can be read; one the page lists already shows
-  // once (by its client id).
-  const readFirstPage = useCallback(
-    async (ticket: number, keepPages: boolean) => {
-      const current = () => ticket === latest.current;
-      const first = userId ? await listMyOrders(supabase, userId).catch(() => null) : [];
-      if (!current()) return;
-      if (!first) {
-        if (shown.current === null) show([], 'end');
-      } else if (keepPages && shown.current) {
-        const merged = withFirstPage(shown.current, first);
-        show(merged, merged.length > first.length ? null : moreAfter(first));
-      } else {
-        generation.current += 1;
-        show(first, moreAfter(first));
-      }
-      // Whether or not the list came back: an order the flush has sent no longer waits.
-      const after = await readWaiting(userId);
-      if (current() && after) setWaiting(after);
+  const listKey = orderKeys.list(userId ?? '');
+  const list = useInfiniteQuery({
+    queryKey: listKey,
+    queryFn: async ({ pageParam }) => {
+      if (pageParam === null) await orderQueue.flushQueue().catch(() => undefined);
+      return listMyOrders(supabase, userId ?? '', { after: pageParam });
     },
-    [show, userId],
+    ...orderPager,
+    enabled: userId !== null,
+  });
+  // The phone's own store: read whatever the connection, never kept twice, and read again only after
+  // the list (below), never by itself on reconnection or focus, which would drop a sent order's row
+  // before the list that has it comes back.
+  const waiting = useQuery({
+    queryKey: orderKeys.waiting(userId ?? ''),
+    queryFn: () => (userId ? orderQueue.queuedOrders(userId) : NO_WAITING),
+    networkMode: 'always',
+    meta: { persist: false },
+    refetchOnReconnect: false,
+    refetchOnWindowFocus: false,
+  });
+
+  // After each read of the list has settled, whether it answered or not.
+  const { refetch: rereadWaiting } = waiting;
+  const { dataUpdatedAt, errorUpdatedAt, isFetching } = list;
+  useEffect(() => {
+    if (dataUpdatedAt || errorUpdatedAt) void rereadWaiting();
+  }, [dataUpdatedAt, errorUpdatedAt, rereadWaiting]);
+
+  // Orders the queue sent meanwhile (on reconnection, from another screen's flush) move to the list. A
+  // read under way may have asked before they went: it gives way to a new one, so the waiting rows are
+  // never read again after an answer that lacks them.
+  useEffect(
+    () =>
+      orderQueue.onSent(() => {
+        void client.invalidateQueries({ queryKey: listKey });
+      }),
+    // The key's parts, not the array made anew each render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [client, userId],
   );
 
+  const { refetch: rereadList } = list;
   const load = useCallback(async () => {
-    const ticket = ++latest.current;
     setRunning((n) => n + 1);
     try {
-      const before = await readWaiting(userId);
-      if (ticket === latest.current && before) setWaiting(before);
-      await orderQueue.flushQueue().catch(() => undefined);
-      await readFirstPage(ticket, false);
+      await rereadWaiting();
+      // A pull starts the list again from its first page, as it stands when it was read.
+      const key = orderKeys.list(userId ?? '');
+      const state = client.getQueryState<OrderPages>(key);
+      if (state?.data && state.data.pages.length > 1) {
+        client.setQueryData<OrderPages>(
+          key,
+          { pages: state.data.pages.slice(0, 1), pageParams: state.data.pageParams.slice(0, 1) },
+          { updatedAt: state.dataUpdatedAt },
+        );
+      }
+      await rereadList();
     } finally {
       setRunning((n) => n - 1);
     }
-  }, [readFirstPage, userId]);
+  }, [client, userId, rereadWaiting, rereadList]);
 
-  // Orders the queue sent meanwhile (on reconnection, from another screen's flush) move to the list.
-  useEffect(() => orderQueue.onSent(() => void readFirstPage(++latest.current, true)), [readFirstPage]);
-
-  const nextPage = useCallback(
-    async (retry: boolean) => {
-      const list = shown.current;
-      if (!userId || paging.current || list === null || more === 'end' || (more === 'failed' && !retry))
-        return;
-      const started = generation.current;
-      paging.current = true;
-      setMore('loading');
-      try {
-        const page = await listMyOrders(supabase, userId, { after: cursorAfter(list) });
-        if (started !== generation.current || !shown.current) return;
-        show(withPage(shown.current, page), moreAfter(page));
-      } catch {
-        if (started === generation.current) setMore('failed');
-      } finally {
-        paging.current = false;
-      }
-    },
-    [more, show, userId],
-  );
-  const loadMore = useCallback(() => void nextPage(false), [nextPage]);
-  const retryMore = useCallback(() => void nextPage(true), [nextPage]);
-
-  // Again when the user changes while the list shows.
+  // Each time the screen comes back to the front; the first showing reads by itself.
+  const shownBefore = useRef(false);
   useFocusEffect(
     useCallback(() => {
-      void load();
+      if (shownBefore.current) void load();
+      shownBefore.current = true;
     }, [load]),
   );
 
-  const rows = useMemo(() => (orders === null ? null : orderRows(waiting, orders)), [orders, waiting]);
-  const queued = rows?.filter((row) => row.type === 'waiting').length ?? waiting.length;
-  return { rows, queued, retrying: running > 0, more, load, loadMore, retryMore };
-}
+  const { hasNextPage, isFetchingNextPage, isFetchNextPageError, fetchNextPage } = list;
+  // From the moment it is asked for, so the footer answers the press at once.
+  const [paging, setPaging] = useState(false);
+  const more: MoreOrders =
+    paging || isFetchingNextPage ? 'loading' : isFetchNextPageError ? 'failed' : hasNextPage ? 'idle' : 'end';
+  const nextPage = useCallback(() => {
+    setPaging(true);
+    void fetchNextPage().finally(() => setPaging(false));
+  }, [fetchNextPage]);
+  const loadMore = useCallback(() => {
+    if (hasNextPage && !isFetching && !paging && !isFetchNextPageError) nextPage();
+  }, [hasNextPage, isFetching, paging, isFetchNextPageError, nextPage]);
+  const retryMore = useCallback(() => {
+    if (hasNextPage && !isFetching && !paging) nextPage();
+  }, [hasNextPage, isFetching, paging, nextPage]);
 
-// A full page may have more after it; a shorter one is the end.
-function moreAfter(page: readonly Order[]): MoreOrders {
-  return page.length === ORDERS_PAGE_SIZE ? 'idle' : 'end';
-}
-
-// Null when the phone's store cannot be read: the rows shown stay.
-async function readWaiting(userId: string | null): Promise<QueuedOrder[] | null> {
-  if (!userId) return [];
-  return orderQueue.queuedOrders(userId).catch(() => null);
+  const { status, fetchStatus, data, error } = list;
+  const orders = useMemo(
+    () => data?.pages.reduce<Order[]>((shown, page) => withPage(shown, page), []),
+    [data],
+  );
+  // A later page that failed is the footer's to tell; the list read stands.
+  const read = readOf(
+    { status: isFetchNextPageError ? 'success' : status, fetchStatus, data: orders, error, dataUpdatedAt },
+    online,
+  );
+  const waitingRows = waiting.data ?? NO_WAITING;
+  // With the list never read, the phone's rows stand alone, also while a read after a failure runs.
+  const unread = status === 'error';
+  const rows = useMemo(() => {
+    if (orders) return orderRows(waitingRows, orders);
+    if (unread) return orderRows(waitingRows, []);
+    return null;
+  }, [orders, waitingRows, unread]);
+  const queued = rows?.filter((row) => row.type === 'waiting').length ?? waitingRows.length;
+  return { read, rows, queued, retrying: running > 0, more, load, loadMore, retryMore };
 }

@@ -1,17 +1,21 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 
-import { messageOf } from '@/core/messages';
+import { reasonOf } from '@/core/messages';
 import { cancelMyOrder } from '@/core/orders';
+import { orderKeys } from '@/core/queryKeys';
 import { supabase } from '@/lib/backend/supabase';
 import { showDialog } from '@/lib/platform/dialog';
 
 export interface WithdrawOrder {
   cancelling: boolean;
-  // Asks first; a withdrawal that went through or failed is followed by `reload`.
+  // Asks first; a withdrawal that went through or failed is followed by `reload`, and the list is read
+  // again the next time it shows.
   withdraw: () => void;
 }
 
 export function useWithdrawOrder(id: string | undefined, reload: () => Promise<unknown>): WithdrawOrder {
+  const client = useQueryClient();
   const [cancelling, setCancelling] = useState(false);
 
   const confirmed = useCallback(async () => {
@@ -25,9 +29,10 @@ export function useWithdrawOrder(id: string | undefined, reload: () => Promise<u
     } finally {
       setCancelling(false);
     }
-    if (failure) showDialog("Couldn't cancel", messageOf(failure));
+    if (failure) showDialog("Couldn't cancel", reasonOf(failure));
+    void client.invalidateQueries({ queryKey: orderKeys.all, refetchType: 'none' });
     await reload().catch(() => undefined);
-  }, [id, reload]);
+  }, [id, reload, client]);
 
   const withdraw = useCallback(() => {
     if (cancelling) return;

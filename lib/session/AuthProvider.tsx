@@ -5,11 +5,12 @@ import { createContext, useContext, useEffect, useMemo, useState, type ReactNode
 import { NO_PUSH_TOKEN, forgetThisPhone, type PushTokenRelease } from './pushRelease';
 import type { DbClient } from '@/core/clientConfig';
 import type { RetailerStatus } from '@/core/gate';
-import { SessionError } from '@/core/messages';
+import { isOffline, SessionError } from '@/core/messages';
 import {
   SIGNED_OUT,
   answeredStatusFor,
   ensureRetailerRow,
+  keptSession,
   refreshSession,
   resolveSession,
   welcomeKey,
@@ -111,8 +112,10 @@ function createSession(client: DbClient, store: FlagStore, pushTokens: PushToken
     let result: Applied;
     try {
       const { data, error } = await client.auth.getSession();
-      if (error) throw error;
-      result = { session: data.session, ...(await resolveSession(client, store, data.session)) };
+      // An expired token that could not be renewed for lack of a connection still signs the retailer in.
+      const session = error && isOffline(error) ? await keptSession(client) : data.session;
+      if (error && !session) throw error;
+      result = { session, ...(await resolveSession(client, store, session)) };
     } catch {
       // A failing session check or store must not leave the app on its spinner: go on signed out.
       result = { session: null, ...SIGNED_OUT };
