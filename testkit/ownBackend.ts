@@ -7,6 +7,7 @@ import type { ChildProcess } from 'node:child_process';
 import { config } from '@/lib/backend/config';
 import { startBackendProcess, stopChild } from '@/scripts/nodeProcess';
 import type { Backend } from '@/testkit/backend';
+import { HOOK_LIMIT_MS, untilReady } from '@/testkit/suite';
 
 function routed(input: RequestInfo | URL, from: string, to: string): RequestInfo | URL {
   const url = input instanceof Request ? input.url : String(input);
@@ -23,14 +24,14 @@ export function ownBackend(): () => Backend {
   beforeAll(async () => {
     const server = startBackendProcess({ ...process.env, PORT: '0', LUMORA_MEMORY: '1', LUMORA_SEED: '0' });
     child = server.child;
-    backend = await server.ready;
+    backend = await untilReady("the suite's own backend (server/main.ts)", server.ready);
     const own = backend.url;
     globalThis.fetch = (input, init) => realFetch(routed(input, config.supabaseUrl, own), init);
-  }, 60_000);
+  }, HOOK_LIMIT_MS);
   afterAll(async () => {
     globalThis.fetch = realFetch;
     if (child) await stopChild(child);
-  });
+  }, HOOK_LIMIT_MS);
   return () => {
     if (!backend) throw new Error("The suite's backend has not started");
     return backend;
