@@ -12,7 +12,9 @@ const spinner = `
 `;
 const load = spawn(process.execPath, ['-e', spinner], { stdio: 'ignore' });
 const [command, ...args] = process.argv.length > 2 ? process.argv.slice(2) : ['npm', 'run', 'test:all'];
-console.log(`Keeping ${cores} cores busy (process ${load.pid}) while running: ${[command, ...args].join(' ')}`);
+console.log(
+  `Keeping ${cores} cores busy (process ${load.pid}) while running: ${[command, ...args].join(' ')}`,
+);
 
 const started = Date.now();
 const run = spawn(command, args, { stdio: 'inherit' });
@@ -27,6 +29,8 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 run.on('exit', (code, signal) => {
   stop();
-  console.log(`Under load: ${code === 0 ? 'passed' : 'FAILED'} in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  console.log(
+    `Under load: ${code === 0 ? 'passed' : 'FAILED'} in ${((Date.now() - started) / 1000).toFixed(0)} s`,
+  );
   process.exit(code ?? (signal ? 1 : 0));
 });
