@@ -5,15 +5,17 @@ import { spawn } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 
 const cores = availableParallelism();
-// One spinning thread per core, in a process of its own.
+// Spinning threads per core (1 by default), in a process of its own.
+const perCore = Number(process.env.LUMORA_LOAD_PER_CORE) || 1;
+const threads = cores * perCore;
 const spinner = `
   const { Worker } = require('node:worker_threads');
-  for (let i = 0; i < ${cores}; i++) new Worker('for (;;) {}', { eval: true });
+  for (let i = 0; i < ${threads}; i++) new Worker('for (;;) {}', { eval: true });
 `;
 const load = spawn(process.execPath, ['-e', spinner], { stdio: 'ignore' });
 const [command, ...args] = process.argv.length > 2 ? process.argv.slice(2) : ['npm', 'run', 'test:all'];
 console.log(
-  `Keeping ${cores} cores busy (process ${load.pid}) while running: ${[command, ...args].join(' ')}`,
+  `Keeping ${cores} cores busy with ${threads} threads (process ${load.pid}) while running: ${[command, ...args].join(' ')}`,
 );
 
 const started = Date.now();
