@@ -26,8 +26,6 @@ export async function expectAccessible(page: Page, label: string): Promise<void>
   throw new Error(`accessibility of "${label}":\n  ${lines.join('\n  ')}`);
 }
 
-const modals = (page: Page) => page.evaluate(() => document.querySelectorAll('[aria-modal="true"]').length);
-
 async function measure(page: Page): Promise<{ found: Finding[]; opened: boolean }> {
   // A sheet sliding in or a screen fading is measured once it stands still. The web build marks a
   // modal's layer aria-modal as it starts to open and makes it a dialog only once it is open.
@@ -37,26 +35,34 @@ async function measure(page: Page): Promise<{ found: Finding[]; opened: boolean 
         document.getAnimations().every((a) => a.playState !== 'running') &&
         !document.querySelector('[aria-modal="true"]:not([role])'),
       null,
-      { timeout: 5_000 },
+      { timeout: 30_000 },
     )
     .catch(() => {});
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
-  const before = await modals(page);
-  const found: Finding[] = await page.evaluate(async (tags) => {
+  // Counted in the page beside the run itself, so that a modal that begins to open just before it is
+  // seen too (on a busy machine that can be long after the wait above gave up).
+  const { found, opened } = await page.evaluate(async (tags) => {
+    const modalCount = () => document.querySelectorAll('[aria-modal="true"]').length;
+    const halfOpen = () => document.querySelector('[aria-modal="true"]:not([role])') !== null;
+    const before = modalCount();
+    const halfOpenBefore = halfOpen();
     const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<AxeResults> } }).axe;
     const results = await axe.run(document, {
       runOnly: { type: 'tag', values: tags },
       resultTypes: ['violations'],
     });
-    return results.violations.map((v) => ({
-      id: v.id,
-      impact: v.impact ?? 'unknown',
-      help: v.help,
-      nodes: v.nodes.map((n) => ({
-        target: n.target.join(' > '),
-        why: (n.failureSummary ?? '').replace(/\s+/g, ' ').trim(),
+    return {
+      opened: modalCount() > before || halfOpenBefore || halfOpen(),
+      found: results.violations.map((v) => ({
+        id: v.id,
+        impact: v.impact ?? 'unknown',
+        help: v.help,
+        nodes: v.nodes.map((n) => ({
+          target: n.target.join(' > '),
+          why: (n.failureSummary ?? '').replace(/\s+/g, ' ').trim(),
+        })),
       })),
-    }));
+    };
   }, TAGS);
-  return { found, opened: (await modals(page)) > before };
+  return { found: found as Finding[], opened };
 }
