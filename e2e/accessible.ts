@@ -42,17 +42,19 @@ async function measure(page: Page): Promise<{ found: Finding[]; opened: boolean 
   // Counted in the page beside the run itself, so that a modal that begins to open just before it is
   // seen too (on a busy machine that can be long after the wait above gave up).
   const { found, opened } = await page.evaluate(async (tags) => {
-    const modalCount = () => document.querySelectorAll('[aria-modal="true"]').length;
-    const halfOpen = () => document.querySelector('[aria-modal="true"]:not([role])') !== null;
-    const before = modalCount();
-    const halfOpenBefore = halfOpen();
+    // No functions declared in here: the bundler would wrap them in a helper the page does not have.
+    const before = document.querySelectorAll('[aria-modal="true"]').length;
+    const halfOpenBefore = document.querySelector('[aria-modal="true"]:not([role])') !== null;
     const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<AxeResults> } }).axe;
     const results = await axe.run(document, {
       runOnly: { type: 'tag', values: tags },
       resultTypes: ['violations'],
     });
     return {
-      opened: modalCount() > before || halfOpenBefore || halfOpen(),
+      opened:
+        document.querySelectorAll('[aria-modal="true"]').length > before ||
+        halfOpenBefore ||
+        document.querySelector('[aria-modal="true"]:not([role])') !== null,
       found: results.violations.map((v) => ({
         id: v.id,
         impact: v.impact ?? 'unknown',
