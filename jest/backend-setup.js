@@ -11,14 +11,20 @@ module.exports = async function startTestBackend() {
   const root = join(__dirname, '..');
   const child = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: '0', LUMORA_MEMORY: '1', LUMORA_SEED: '0' },
+    // Every test shop signs up and in here: passwords are hashed at the lowest cost, as the test kit's
+    // own servers hash them.
+    env: { ...process.env, PORT: '0', LUMORA_MEMORY: '1', LUMORA_SEED: '0', LUMORA_BCRYPT_ROUNDS: '4' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const ready = await new Promise((resolve, reject) => {
     let out = '';
     const timer = setTimeout(() => {
       child.kill('SIGKILL');
-      reject(new Error(`The run's test backend (server/main.ts) was not ready after ${START_LIMIT_MS / 1000} s:\n${out}`));
+      reject(
+        new Error(
+          `The run's test backend (server/main.ts) was not ready after ${START_LIMIT_MS / 1000} s:\n${out}`,
+        ),
+      );
     }, START_LIMIT_MS);
     const onData = (chunk) => {
       out += chunk;

@@ -22,7 +22,13 @@ export function ownBackend(): () => Backend {
   let backend: Backend | undefined;
   const realFetch = globalThis.fetch;
   beforeAll(async () => {
-    const server = startBackendProcess({ ...process.env, PORT: '0', LUMORA_MEMORY: '1', LUMORA_SEED: '0' });
+    const server = startBackendProcess({
+      ...process.env,
+      PORT: '0',
+      LUMORA_MEMORY: '1',
+      LUMORA_SEED: '0',
+      LUMORA_BCRYPT_ROUNDS: '4',
+    });
     child = server.child;
     backend = await untilReady("the suite's own backend (server/main.ts)", server.ready);
     const own = backend.url;
