@@ -5,6 +5,6 @@
 // screen as soon as the test ends.
 afterEach(() => require('@testing-library/react-native').cleanupAsync());
 
-// Every suite shares one backend and the machine with the node suites: a screen may take seconds to
-// settle under a full parallel run.
-require('@testing-library/react-native').configure({ asyncUtilTimeout: 5_000 });
+// Every suite shares one backend and the machine with the node suites: on a busy machine an answer can
+// take many seconds. A wait returns as soon as what it waits for is there; this only bounds it.
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 15_000 });

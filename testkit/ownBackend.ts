@@ -28,6 +28,7 @@ export function ownBackend(): () => Backend {
       LUMORA_MEMORY: '1',
       LUMORA_SEED: '0',
       LUMORA_BCRYPT_ROUNDS: '4',
+      AUTH_RATE_LIMIT: '0',
     });
     child = server.child;
     backend = await untilReady("the suite's own backend (server/main.ts)", server.ready);

@@ -3,7 +3,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
-import { configure } from '@testing-library/react-native';
 import { Stack, router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { useEffect } from 'react';
@@ -127,7 +126,6 @@ async function storedQueue(): Promise<{ clientOrderId: string; items: CartLine[]
 const placedNow = (): ReturnType<typeof placedOrders> => act(() => placedOrders(backend, shop.id));
 
 beforeAll(async () => {
-  configure({ asyncUtilTimeout: 5_000 });
   globalThis.fetch = net.fetch;
   await Ionicons.loadFont();
   backend = await openBackend();
