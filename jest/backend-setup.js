@@ -11,17 +11,11 @@ module.exports = async function startTestBackend() {
   const root = join(__dirname, '..');
   const child = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts'], {
     cwd: root,
-    // Every test shop signs up and in here, all from one address: passwords are hashed at the lowest
-    // cost, as the test kit's own servers hash them, and no rate limit applies (a fast run makes far more
-    // than 300 sign-ins in 5 minutes; the limit's own tests use servers of their own).
-    env: {
-      ...process.env,
-      PORT: '0',
-      LUMORA_MEMORY: '1',
-      LUMORA_SEED: '0',
-      LUMORA_BCRYPT_ROUNDS: '4',
-      AUTH_RATE_LIMIT: '0',
-    },
+    // An empty database in memory. Every test shop signs up and in there, all from one address:
+    // passwords are hashed at the lowest cost, as the test kit's own servers hash them, and no rate limit
+    // applies (a fast run makes far more than 300 sign-ins in 5 minutes; the limit's own tests use servers
+    // of their own).
+    env: { ...process.env, ...require('./test-backend-env.json') },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const ready = await new Promise((resolve, reject) => {

@@ -4,6 +4,7 @@
 // the server.
 import type { ChildProcess } from 'node:child_process';
 
+import TEST_BACKEND_ENV from '@/jest/test-backend-env.json';
 import { config } from '@/lib/backend/config';
 import { startBackendProcess, stopChild } from '@/scripts/nodeProcess';
 import type { Backend } from '@/testkit/backend';
@@ -22,14 +23,8 @@ export function ownBackend(): () => Backend {
   let backend: Backend | undefined;
   const realFetch = globalThis.fetch;
   beforeAll(async () => {
-    const server = startBackendProcess({
-      ...process.env,
-      PORT: '0',
-      LUMORA_MEMORY: '1',
-      LUMORA_SEED: '0',
-      LUMORA_BCRYPT_ROUNDS: '4',
-      AUTH_RATE_LIMIT: '0',
-    });
+    // As the run's shared backend is started (jest/backend-setup.js).
+    const server = startBackendProcess({ ...process.env, ...TEST_BACKEND_ENV });
     child = server.child;
     backend = await untilReady("the suite's own backend (server/main.ts)", server.ready);
     const own = backend.url;
