@@ -19,16 +19,14 @@ function cacheVersion(version: string): string {
   return `${version}+${createHash('sha256').update(types).digest('hex').slice(0, 12)}`;
 }
 
-// Local runs (npm start, browser journeys) point a build at a backend on another port.
+const { atBackend } = requireTs('./core/backendFile.ts', __filename) as typeof import('./core/backendFile');
+
+// A local build for a phone points at a backend on another port (a web build reads config.json instead).
 function withLocalBackend<T extends { supabaseUrl: string; placeholderImageHost: string }>(
   w: T,
   url?: string,
 ): T {
-  if (!url) return w;
-  const placeholder = w.placeholderImageHost.startsWith(w.supabaseUrl)
-    ? url + w.placeholderImageHost.slice(w.supabaseUrl.length)
-    : w.placeholderImageHost;
-  return { ...w, supabaseUrl: url, placeholderImageHost: placeholder };
+  return url ? atBackend(w, url) : w;
 }
 
 // The wholesaler is chosen at build time by LUMORA_WHOLESALER (default "demo");

@@ -34,6 +34,7 @@ module.exports = {
         '<rootDir>/scripts',
         '<rootDir>/bench',
         '<rootDir>/console',
+        '<rootDir>/testkit',
       ],
       testMatch: ['**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },

@@ -1,7 +1,17 @@
+const { createHash } = require('node:crypto');
 const path = require('node:path');
+const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+
+// The build's configuration (the wholesaler file app.config.ts compiles in) is written into the bundle
+// when a file is transformed, and Metro's cache does not know it: a build for another wholesaler or
+// backend would take the last one's from the cache. Each configuration keeps a cache of its own instead,
+// so builds need no --clear.
+const { exp } = getConfig(__dirname, { skipSDKVersionRequirement: true });
+const configHash = createHash('sha256').update(JSON.stringify(exp)).digest('hex').slice(0, 16);
+config.cacheVersion = `${config.cacheVersion ?? ''}:${configHash}`;
 
 // The app talks to its backend through the database and auth parts of the client only; the realtime,
 // storage and functions parts (about 27 KB gzip on the web) are swapped for stand-ins.

@@ -7,10 +7,12 @@ export function FullScreenSpinner({ background }: { background: string }) {
   return (
     <View
       style={[styles.page, { backgroundColor: background }]}
+      accessible
       accessibilityLabel="Loading"
       role="progressbar"
     >
-      <ActivityIndicator size="large" color={Brand.aureate} />
+      {/* Drawn only: the page around it is the progress bar that says what it is. */}
+      <ActivityIndicator size="large" color={Brand.aureate} aria-hidden />
     </View>
   );
 }

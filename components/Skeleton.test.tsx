@@ -39,3 +39,11 @@ it('GridSkeleton without captions draws the squares only', () => {
   expect(drawn).toHaveLength(6);
   expect(drawn.every((b) => b.width === b.height)).toBe(true);
 });
+
+// A name needs a role that may carry one: on the web a named element without a role is an
+// accessibility error, met whenever a screen is still loading.
+it('a loading frame is a busy progress bar named "Loading"', () => {
+  render(<ListSkeleton />);
+  const frame = screen.getByRole('progressbar', { name: 'Loading' });
+  expect(frame.props['aria-busy']).toBe(true);
+});

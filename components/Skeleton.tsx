@@ -54,7 +54,7 @@ export function Frame({ children }: { children: ReactNode }) {
   const pulse = usePulse();
   return (
     <Pulse.Provider value={pulse}>
-      <View style={styles.frame} accessibilityLabel="Loading" aria-busy>
+      <View style={styles.frame} accessible role="progressbar" accessibilityLabel="Loading" aria-busy>
         {children}
       </View>
     </Pulse.Provider>

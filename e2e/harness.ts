@@ -1,5 +1,6 @@
-// Browser journeys: each runs in a fresh browser context against a fresh local backend on the port
-// the web build was made for. A journey file default-exports one journey or a list of them:
+// Browser journeys: each runs in a fresh browser context against a fresh local backend of its own, with
+// the web build and the staff console served to it from servers of its own whose config.json names that
+// backend, so that journeys run side by side. A journey file default-exports one journey or a list of them:
 //
 //   export default journey('a pending shop waits', async ({ page, makeShop, signInAs, see }) => { … });
 //
@@ -11,9 +12,12 @@ import { promisify } from 'node:util';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { configJson } from '../scripts/consoleBuild';
+import { startBackendProcess, stopChild } from '../scripts/nodeProcess';
+import { serveStatic, type StaticServer } from '../scripts/serveStatic';
 import { DEMO_PASSWORD } from '../server/demo';
-import { startServer, type RunningServer } from '../server/index';
 import { makeShop, type ShopStatus } from '../testkit/shops';
+import { untilReady } from '../testkit/suite';
 
 // Journeys call it on every screen and in every open sheet or dialog.
 export { expectAccessible } from './accessible';
@@ -72,7 +76,8 @@ export function journey(name: string, run: Journey['run'], options: JourneyOptio
   return { name, run, options };
 }
 
-type HarnessSettings = { browser: Browser; web: string; console: string; backendPort: number };
+// The built web app's and staff console's folders.
+type HarnessSettings = { browser: Browser; webDir: string; consoleDir: string };
 let settings: HarnessSettings | null = null;
 
 // Set once by e2e/run.ts before the journeys run.
@@ -94,14 +99,31 @@ export async function startJourney(
   options: JourneyOptions = {},
 ): Promise<JourneyContext & { close(): Promise<void>; pageErrors: string[] }> {
   if (!settings) throw new Error('The harness is not configured: run journeys through npm run e2e');
-  const { browser, web, console: staffConsole, backendPort } = settings;
-  const server: RunningServer = await startServer({
-    port: backendPort,
-    memory: true,
-    seed: options.seed ?? true,
+  const { browser, webDir, consoleDir } = settings;
+  // In a process of its own, so that journeys side by side do not share one thread for their databases.
+  const { child, ready } = startBackendProcess({
+    ...process.env,
+    PORT: '0',
+    LUMORA_MEMORY: '1',
+    LUMORA_SEED: options.seed === false ? '0' : '1',
   });
   let context: BrowserContext | undefined;
+  const servers: StaticServer[] = [];
+  const closeAll = async () => {
+    await context?.close();
+    await Promise.all(servers.map((s) => s.close()));
+    await stopChild(child);
+  };
   try {
+    const server = await untilReady("the journey's backend (server/main.ts)", ready);
+    const files = { '/config.json': configJson(server) };
+    const [webServer, consoleServer] = await Promise.all([
+      serveStatic(webDir, 0, '127.0.0.1', files),
+      serveStatic(consoleDir, 0, '127.0.0.1', files),
+    ]);
+    servers.push(webServer, consoleServer);
+    const web = webServer.url;
+    const staffConsole = consoleServer.url;
     context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       reducedMotion: options.reducedMotion === false ? 'no-preference' : 'reduce',
@@ -176,14 +198,10 @@ export async function startJourney(
     return {
       ...ctx,
       pageErrors,
-      async close() {
-        await context?.close();
-        await server.close();
-      },
+      close: closeAll,
     };
   } catch (error) {
-    await context?.close();
-    await server.close();
+    await closeAll();
     throw error;
   }
 }

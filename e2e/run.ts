@@ -1,23 +1,25 @@
-// npm run e2e [-- name-filter…]: builds the web app once against a free port, then runs every journey
-// (e2e/*.e2e.ts) in Chromium, each with a fresh local backend on that port. Exits non-zero when a
-// journey fails or the journeys cannot run at all.
+// npm run e2e [-- name-filter…]: builds the web app and the staff console once, then runs every journey
+// (e2e/*.e2e.ts) in Chromium, each with a fresh local backend of its own, several side by side
+// (LUMORA_E2E_JOBS, by default a third of the cores, at most 6). Exits non-zero when a journey fails or the
+// journeys cannot run at all.
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
 import { TIMED_OUT, withDeadline } from '../core/deadline';
-import { DEFAULT_JWT_SECRET, projectKey } from '../server/keys';
 import { findChromium, launchChromium } from '../scripts/chromium';
-import { buildConsole, writeConsoleConfig } from '../scripts/consoleBuild';
-import { freePort } from '../scripts/ports';
-import { serveStatic, type StaticServer } from '../scripts/serveStatic';
+import { buildConsole } from '../scripts/consoleBuild';
 import { buildWeb } from '../scripts/webBuild';
 
 import { configureHarness, startJourney, type Journey } from './harness';
 
 const JOURNEY_TIMEOUT_MS = 120_000;
+// Each journey has a backend process and a browser page of its own; a third of the cores leaves room
+// for the browser's own processes.
+const JOBS =
+  Number(process.env.LUMORA_E2E_JOBS) || Math.max(1, Math.min(6, Math.floor(availableParallelism() / 3)));
 
 async function loadJourneys(filters: string[]): Promise<{ file: string; journey: Journey }[]> {
   const files = readdirSync(__dirname)
@@ -43,7 +45,12 @@ async function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promi
 }
 
 async function runOne(journey: Journey): Promise<string | null> {
-  const j = await startJourney(journey.name, journey.options);
+  let j: Awaited<ReturnType<typeof startJourney>>;
+  try {
+    j = await startJourney(journey.name, journey.options);
+  } catch (error) {
+    return `it could not start: ${error instanceof Error ? error.message : String(error)}`;
+  }
   try {
     await withTimeout(journey.run(j), JOURNEY_TIMEOUT_MS, journey.name);
     if (j.pageErrors.length > 0) return `the page raised: ${j.pageErrors.join(' | ')}`;
@@ -66,46 +73,41 @@ async function main(): Promise<number> {
     return 1;
   }
 
-  const backendPort = await freePort();
   const out = mkdtempSync(join(tmpdir(), 'lumora-e2e-web-'));
   const consoleOut = mkdtempSync(join(tmpdir(), 'lumora-e2e-console-'));
-  let web: StaticServer | undefined;
-  let staffConsole: StaticServer | undefined;
   let browser: Browser | undefined;
   try {
-    console.log(`Building the web app against http://127.0.0.1:${backendPort}…`);
-    await buildWeb(out, `http://127.0.0.1:${backendPort}`);
-    web = await serveStatic(out);
-    // Each journey's backend has the development secret's keys, so one config.json serves them all.
-    await buildConsole(consoleOut);
-    writeConsoleConfig(consoleOut, {
-      url: `http://127.0.0.1:${backendPort}`,
-      anonKey: await projectKey('anon', DEFAULT_JWT_SECRET),
-    });
-    staffConsole = await serveStatic(consoleOut);
+    console.log('Building the web app and the staff console…');
+    // Each journey serves them with a config.json naming its own backend.
+    await Promise.all([buildWeb(out), buildConsole(consoleOut)]);
     browser = await launchChromium();
-    configureHarness({ browser, web: web.url, console: staffConsole.url, backendPort });
+    configureHarness({ browser, webDir: out, consoleDir: consoleOut });
 
+    const jobs = Math.min(JOBS, journeys.length);
+    console.log(`Running ${journeys.length} journeys, ${jobs} at a time…`);
     const failures: string[] = [];
-    for (const { file, journey } of journeys) {
-      const started = Date.now();
-      const failure = await runOne(journey);
-      const took = `${((Date.now() - started) / 1000).toFixed(1)} s`;
-      if (failure) {
-        failures.push(journey.name);
-        console.log(`✗ ${journey.name} (${file}, ${took})\n  ${failure.split('\n').join('\n  ')}`);
-      } else {
-        console.log(`✓ ${journey.name} (${took})`);
+    const waiting = [...journeys];
+    const worker = async () => {
+      for (let next = waiting.shift(); next; next = waiting.shift()) {
+        const { file, journey } = next;
+        const started = Date.now();
+        const failure = await runOne(journey);
+        const took = `${((Date.now() - started) / 1000).toFixed(1)} s`;
+        if (failure) {
+          failures.push(journey.name);
+          console.log(`✗ ${journey.name} (${file}, ${took})\n  ${failure.split('\n').join('\n  ')}`);
+        } else {
+          console.log(`✓ ${journey.name} (${took})`);
+        }
       }
-    }
+    };
+    await Promise.all(Array.from({ length: jobs }, worker));
     console.log(
       `\n${journeys.length - failures.length} of ${journeys.length} journeys passed; screenshots in e2e/screenshots/`,
     );
     return failures.length === 0 ? 0 : 1;
   } finally {
     await browser?.close();
-    await web?.close();
-    await staffConsole?.close();
     rmSync(out, { recursive: true, force: true });
     rmSync(consoleOut, { recursive: true, force: true });
   }

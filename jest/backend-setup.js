@@ -1,18 +1,33 @@
 // Starts one local backend (in memory, no demo data) for the app suites; tests make their own users and rows.
+// It is waited for until it says it is ready, however busy the machine is, up to the test kit's start limit
+// (testkit/suite.ts).
 const { spawn } = require('node:child_process');
 const { join } = require('node:path');
+
+const START_LIMIT_MS = Number(process.env.LUMORA_START_LIMIT_MS) || 300_000;
 
 module.exports = async function startTestBackend() {
   if (process.env.LUMORA_TEST_BACKEND_URL) return;
   const root = join(__dirname, '..');
   const child = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: '0', LUMORA_MEMORY: '1', LUMORA_SEED: '0' },
+    // An empty database in memory. Every test shop signs up and in there, all from one address:
+    // passwords are hashed at the lowest cost, as the test kit's own servers hash them, and no rate limit
+    // applies (a fast run makes far more than 300 sign-ins in 5 minutes; the limit's own tests use servers
+    // of their own).
+    env: { ...process.env, ...require('./test-backend-env.json') },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const ready = await new Promise((resolve, reject) => {
     let out = '';
-    const timer = setTimeout(() => reject(new Error(`test backend did not start:\n${out}`)), 60_000);
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(
+        new Error(
+          `The run's test backend (server/main.ts) was not ready after ${START_LIMIT_MS / 1000} s:\n${out}`,
+        ),
+      );
+    }, START_LIMIT_MS);
     const onData = (chunk) => {
       out += chunk;
       const line = /LUMORA_BACKEND_READY (\{.*\})/.exec(out);

@@ -23,10 +23,12 @@ export function buildConsole(outDir: string): Promise<void> {
   );
 }
 
-// Only the public anonymous key goes here: the file is served to every browser.
+// The config.json that points a built console or web app at a backend. Only the public anonymous key goes
+// here: the file is served to every browser.
+export function configJson(backend: { url: string; anonKey: string }): string {
+  return `${JSON.stringify({ supabaseUrl: backend.url, supabaseAnonKey: backend.anonKey }, null, 2)}\n`;
+}
+
 export function writeConsoleConfig(outDir: string, backend: { url: string; anonKey: string }): void {
-  writeFileSync(
-    join(outDir, 'config.json'),
-    `${JSON.stringify({ supabaseUrl: backend.url, supabaseAnonKey: backend.anonKey }, null, 2)}\n`,
-  );
+  writeFileSync(join(outDir, 'config.json'), configJson(backend));
 }

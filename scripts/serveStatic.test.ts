@@ -54,3 +54,32 @@ describe('serveStatic', () => {
     },
   );
 });
+
+describe('serveStatic with files of its own', () => {
+  let root: string;
+  const servers: StaticServer[] = [];
+
+  beforeAll(() => {
+    root = mkdtempSync(join(tmpdir(), 'lumora-static-'));
+    writeFileSync(join(root, 'index.html'), '<html>app</html>');
+    writeFileSync(join(root, 'config.json'), '{"on":"disk"}');
+  });
+  afterAll(async () => {
+    await Promise.all(servers.map((s) => s.close()));
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it('serves each its own config.json over one folder, in place of the one on disk', async () => {
+    const [first, second] = await Promise.all(
+      ['one', 'two'].map((name) => serveStatic(root, 0, '127.0.0.1', { '/config.json': `{"on":"${name}"}` })),
+    );
+    servers.push(first, second);
+    expect(await get(first.url, '/config.json?fresh=1')).toEqual({
+      status: 200,
+      type: 'application/json',
+      body: '{"on":"one"}',
+    });
+    expect((await get(second.url, '/config.json')).body).toBe('{"on":"two"}');
+    expect((await get(second.url, '/order/42')).body).toBe('<html>app</html>');
+  });
+});

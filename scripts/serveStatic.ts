@@ -1,5 +1,6 @@
 // A small static server for the web build: files as they are, every other path the app's page
-// (the router draws the route in the browser).
+// (the router draws the route in the browser). `files` are served from memory in place of any on disk
+// (a config.json of this server's own, so that one build folder serves several backends at once).
 import { createReadStream, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -42,12 +43,26 @@ function fileIn(root: string, urlPath: string): string | null {
   }
 }
 
-export function serveStatic(dir: string, port = 0, host = '127.0.0.1'): Promise<StaticServer> {
+export function serveStatic(
+  dir: string,
+  port = 0,
+  host = '127.0.0.1',
+  files: Record<string, string> = {},
+): Promise<StaticServer> {
   const root = normalize(dir);
   const index = join(root, 'index.html');
   const server = createServer((req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+      return;
+    }
+    const path = (req.url ?? '/').split('?')[0];
+    if (Object.hasOwn(files, path)) {
+      res.writeHead(200, {
+        'Content-Type': TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream',
+        'Cache-Control': 'no-cache',
+      });
+      res.end(req.method === 'HEAD' ? undefined : files[path]);
       return;
     }
     const file = fileIn(root, req.url ?? '/') ?? index;

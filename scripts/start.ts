@@ -1,5 +1,6 @@
-// npm start: the local backend with the demo catalogue, and the app's web build and the staff console
-// served against it. Ctrl-C stops them all.
+// npm start [-- --clear]: the local backend with the demo catalogue, and the app's web build and the staff
+// console served against it (both built while the backend starts; --clear builds the web app afresh,
+// without Metro's cache). Ctrl-C stops them all.
 import { rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
@@ -10,7 +11,7 @@ import { buildConsole, writeConsoleConfig } from './consoleBuild';
 import { startBackendProcess, stopChild } from './nodeProcess';
 import { portFor } from './ports';
 import { serveStatic, type StaticServer } from './serveStatic';
-import { buildWeb } from './webBuild';
+import { buildWeb, writeWebConfig } from './webBuild';
 
 const ROOT = join(__dirname, '..');
 const DEFAULT_BACKEND_PORT = 54321;
@@ -42,7 +43,6 @@ async function main() {
     },
     (chunk) => process.stderr.write(chunk),
   );
-  const backend = await ready;
   let web: StaticServer | undefined;
   let staffConsole: StaticServer | undefined;
   let stopping = false;
@@ -63,14 +63,21 @@ async function main() {
     void stop(1);
   });
 
+  const webDir = join(ROOT, '.local', 'web');
+  const consoleDir = join(ROOT, '.local', 'console');
+  const clear = process.argv.includes('--clear');
+  let backend: Awaited<typeof ready>;
   try {
-    console.log(`Building the web app against ${backend.url} (about 15 s)…`);
-    await buildWeb(join(ROOT, '.local', 'web'), backend.url);
-    web = await serveStatic(join(ROOT, '.local', 'web'), webPort);
-    console.log('Building the staff console…');
-    const consoleDir = join(ROOT, '.local', 'console');
-    await buildConsole(consoleDir);
+    // Each build reads the backend's address from a config.json written once the backend is up.
+    console.log(`Building the web app${clear ? ' afresh' : ''} and the staff console…`);
+    [backend] = await Promise.all([
+      ready,
+      buildWeb(webDir, undefined, undefined, { clear }),
+      buildConsole(consoleDir),
+    ]);
+    writeWebConfig(webDir, backend);
     writeConsoleConfig(consoleDir, backend);
+    web = await serveStatic(webDir, webPort);
     staffConsole = await serveStatic(consoleDir, consolePort);
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);

@@ -3,7 +3,7 @@
 import { SignJWT } from 'jose';
 
 import { DEFAULT_JWT_SECRET } from './keys';
-import { clientOf, raw, remote, testBackend, withBackend, type Backend } from '@/testkit/backend';
+import { clientOf, raw, remote, testBackend, type Backend } from '@/testkit/backend';
 import { uniqueEmail } from '@/testkit/shops';
 
 jest.setTimeout(60_000);
@@ -239,60 +239,67 @@ describe('sessions', () => {
   });
 });
 
-describeLocal('settings', () => {
-  it('with e-mail confirmation, sign-up gives a user without a session, and sign-in says the address is unconfirmed', () =>
-    withBackend({ server: { emailConfirmRequired: true, emailRateLimit: 2 } }, async (confirming) => {
-      const address = email();
-      const first = await clientOf(confirming).auth.signUp({
-        email: address,
-        password: PASSWORD,
-        options: { data: { shop_name: 'Late Shop' } },
-      });
-      expect(first.error).toBeNull();
-      expect(first.data.session).toBeNull();
-      expect(first.data.user).toMatchObject({ email: address, user_metadata: { shop_name: 'Late Shop' } });
-      const signIn = await clientOf(confirming).auth.signInWithPassword({
-        email: address,
-        password: PASSWORD,
-      });
-      expect(signIn.error).toMatchObject({
-        status: 400,
-        code: 'email_not_confirmed',
-        message: 'Email not confirmed',
-      });
-      const wrong = await clientOf(confirming).auth.signInWithPassword({
-        email: address,
-        password: 'wrong-password',
-      });
-      expect(wrong.error).toMatchObject({ code: 'invalid_credentials' });
-      // A confirmed address signing up again gets a look-alike user with no identities.
-      await confirming.db!.query('update auth.users set email_confirmed_at = now() where email = $1', [
-        address,
-      ]);
-      const again = await clientOf(confirming).auth.signUp({ email: address, password: PASSWORD });
-      expect(again.error).toBeNull();
-      expect(again.data.user?.identities).toEqual([]);
-      expect(again.data.user?.id).not.toBe(first.data.user?.id);
-      // Each of those sign-ups would have sent a mail; the limit is two an hour here.
-      const third = await clientOf(confirming).auth.signUp({ email: email(), password: PASSWORD });
-      expect(third.error).toMatchObject({
-        status: 429,
-        code: 'over_email_send_rate_limit',
-        message: 'email rate limit exceeded',
-      });
-    }));
+describeLocal('settings: e-mail confirmation', () => {
+  // Started before the test, so that its start counts against no test's time.
+  const openConfirming = testBackend({ server: { emailConfirmRequired: true, emailRateLimit: 2 } });
 
-  it('the access-token lifetime and the request rate limit are settings', () =>
-    withBackend({ server: { accessTokenTtlSeconds: 120, authRateLimit: 2 } }, async (limited) => {
-      const address = email();
-      const up = await clientOf(limited).auth.signUp({ email: address, password: PASSWORD });
-      expect(up.data.session?.expires_in).toBe(120);
-      await clientOf(limited).auth.signInWithPassword({ email: address, password: PASSWORD });
-      const third = await clientOf(limited).auth.signInWithPassword({ email: address, password: PASSWORD });
-      expect(third.error).toMatchObject({
-        status: 429,
-        code: 'over_request_rate_limit',
-        message: 'Request rate limit reached',
-      });
-    }));
+  it('with e-mail confirmation, sign-up gives a user without a session, and sign-in says the address is unconfirmed', async () => {
+    const confirming = await openConfirming();
+    const address = email();
+    const first = await clientOf(confirming).auth.signUp({
+      email: address,
+      password: PASSWORD,
+      options: { data: { shop_name: 'Late Shop' } },
+    });
+    expect(first.error).toBeNull();
+    expect(first.data.session).toBeNull();
+    expect(first.data.user).toMatchObject({ email: address, user_metadata: { shop_name: 'Late Shop' } });
+    const signIn = await clientOf(confirming).auth.signInWithPassword({
+      email: address,
+      password: PASSWORD,
+    });
+    expect(signIn.error).toMatchObject({
+      status: 400,
+      code: 'email_not_confirmed',
+      message: 'Email not confirmed',
+    });
+    const wrong = await clientOf(confirming).auth.signInWithPassword({
+      email: address,
+      password: 'wrong-password',
+    });
+    expect(wrong.error).toMatchObject({ code: 'invalid_credentials' });
+    // A confirmed address signing up again gets a look-alike user with no identities.
+    await confirming.db!.query('update auth.users set email_confirmed_at = now() where email = $1', [
+      address,
+    ]);
+    const again = await clientOf(confirming).auth.signUp({ email: address, password: PASSWORD });
+    expect(again.error).toBeNull();
+    expect(again.data.user?.identities).toEqual([]);
+    expect(again.data.user?.id).not.toBe(first.data.user?.id);
+    // Each of those sign-ups would have sent a mail; the limit is two an hour here.
+    const third = await clientOf(confirming).auth.signUp({ email: email(), password: PASSWORD });
+    expect(third.error).toMatchObject({
+      status: 429,
+      code: 'over_email_send_rate_limit',
+      message: 'email rate limit exceeded',
+    });
+  });
+});
+
+describeLocal('settings: token lifetime and rate limit', () => {
+  const openLimited = testBackend({ server: { accessTokenTtlSeconds: 120, authRateLimit: 2 } });
+
+  it('the access-token lifetime and the request rate limit are settings', async () => {
+    const limited = await openLimited();
+    const address = email();
+    const up = await clientOf(limited).auth.signUp({ email: address, password: PASSWORD });
+    expect(up.data.session?.expires_in).toBe(120);
+    await clientOf(limited).auth.signInWithPassword({ email: address, password: PASSWORD });
+    const third = await clientOf(limited).auth.signInWithPassword({ email: address, password: PASSWORD });
+    expect(third.error).toMatchObject({
+      status: 429,
+      code: 'over_request_rate_limit',
+      message: 'Request rate limit reached',
+    });
+  });
 });

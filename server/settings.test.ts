@@ -16,3 +16,18 @@ describe('LUMORA_DB_POOL', () => {
     );
   });
 });
+
+describe('LUMORA_BCRYPT_ROUNDS', () => {
+  it.each([
+    { value: undefined, rounds: 10 },
+    { value: '4', rounds: 4 },
+  ])('$value hashes passwords at cost $rounds', ({ value, rounds }) => {
+    expect(serverOptionsFromEnv({ LUMORA_BCRYPT_ROUNDS: value }).bcryptRounds).toBe(rounds);
+  });
+
+  it.each(['3', 'ten'])('refuses %j', (value) => {
+    expect(() => serverOptionsFromEnv({ LUMORA_BCRYPT_ROUNDS: value })).toThrow(
+      'LUMORA_BCRYPT_ROUNDS must be a whole number of at least 4',
+    );
+  });
+});

@@ -35,5 +35,7 @@ export function serverOptionsFromEnv(env: Env = process.env): ServerOptions {
     connections: {
       perAddress: integer(env, 'CONNECTIONS_PER_ADDRESS', DEFAULT_CONNECTION_LIMITS.perAddress),
     },
+    // The cost of each password hash; tests lower it, since every test shop signs up and in.
+    bcryptRounds: integer(env, 'LUMORA_BCRYPT_ROUNDS', 10, 4),
   };
 }

@@ -8,7 +8,7 @@ import type { Database } from '@/supabase/database';
 import type { ServerOptions } from '../server';
 import type { Db } from '../server/db';
 import { memoryStore, type MemoryStore } from './memoryStore';
-import { closeAfterAll } from './suite';
+import { closeAfterAll, untilReady } from './suite';
 
 export interface Backend {
   url: string;
@@ -95,12 +95,13 @@ export async function serveDb(
   }
 }
 
-// A server of its own for one test, closed after it however the test ends.
+// A server of its own for one test, closed after it however the test ends. Its start counts against the
+// test's time limit: a describe's testBackend(opts) starts it before the tests instead.
 export async function withBackend(
   opts: Omit<BackendOptions, 'own'>,
   test: (backend: Backend) => Promise<void>,
 ): Promise<void> {
-  const backend = await startBackend(opts);
+  const backend = await untilReady("the test's own backend", startBackend(opts));
   try {
     await test(backend);
   } finally {
@@ -109,7 +110,8 @@ export async function withBackend(
 }
 
 // For a suite, at the top of its file or describe: the run's shared backend where there is one and the
-// suite asks for nothing of its own, else a server for the suite, opened on first use and closed after.
+// suite asks for nothing of its own, else a server for the suite, started before its first test (its
+// start counted by no test's time limit) and closed after its last.
 export function testBackend(opts: BackendOptions = {}): () => Promise<Backend> {
   const shared = runBackend();
   const { own, ...start } = opts;
@@ -123,7 +125,7 @@ export function testBackend(opts: BackendOptions = {}): () => Promise<Backend> {
   ) {
     return async () => shared;
   }
-  return closeAfterAll(() => startBackend(start));
+  return closeAfterAll(() => startBackend(start), "the suite's own backend");
 }
 
 // A client with the given key (the anon key unless told), keeping no session beyond itself.

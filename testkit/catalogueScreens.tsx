@@ -1,7 +1,6 @@
 // What the catalogue screens' suites share: a session as an approved shop, rows of their own on the test
 // backend, tables that fail on demand, and the screens under the router.
 import Ionicons from '@/components/icons/Ionicons';
-import { configure } from '@testing-library/react-native';
 import { renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
@@ -16,8 +15,6 @@ import { makeShop, TEST_PASSWORD } from '@/testkit/shops';
 // requests fail with a backend error "{table} is down"; while it is in `emptied`, its reads answer no
 // rows (the shared backend always holds other suites' rows). Both sets empty after each test.
 export function catalogueSuite(): { failing: Set<string>; emptied: Set<string> } {
-  // Backend answers can be slow while every suite runs at once.
-  configure({ asyncUtilTimeout: 5_000 });
   jest.setTimeout(20_000);
 
   const failing = new Set<string>();

@@ -29,9 +29,10 @@ export interface OpenTestDbOptions {
 // wait for each other (session advisory lock on the server's own database).
 const TEST_BOOTSTRAP_LOCK = 7_411_203;
 
-// For a suite, at the top of its file or describe: its database, opened on first use and closed after.
+// For a suite, at the top of its file or describe: its database, opened before its first test and closed
+// after its last.
 export function testDb(opts: OpenTestDbOptions = {}): () => Promise<Db> {
-  return closeAfterAll(() => openTestDb(opts));
+  return closeAfterAll(() => openTestDb(opts), "the suite's test database");
 }
 
 export async function openTestDb(opts: OpenTestDbOptions = {}): Promise<Db> {

@@ -2,7 +2,6 @@
 // a network that can be cut or whose order rows can be changed on the way, the system alert as a list of
 // the dialogs asked for, and the screens under the router inside the session and cart providers.
 import Ionicons from '@/components/icons/Ionicons';
-import { configure } from '@testing-library/react-native';
 import { act, renderRouter } from 'expo-router/testing-library';
 import type { ComponentType, ReactNode } from 'react';
 import { Alert, Text, type AlertButton } from 'react-native';
@@ -32,8 +31,6 @@ export interface OrderSuite {
 }
 
 export function orderSuite(): OrderSuite {
-  // Backend answers can be slow while every suite runs at once.
-  configure({ asyncUtilTimeout: 5_000 });
   jest.setTimeout(30_000);
 
   const net: OrderNetwork = { offline: false, calls: [] };

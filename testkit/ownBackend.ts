@@ -4,9 +4,11 @@
 // the server.
 import type { ChildProcess } from 'node:child_process';
 
+import TEST_BACKEND_ENV from '@/jest/test-backend-env.json';
 import { config } from '@/lib/backend/config';
 import { startBackendProcess, stopChild } from '@/scripts/nodeProcess';
 import type { Backend } from '@/testkit/backend';
+import { HOOK_LIMIT_MS, untilReady } from '@/testkit/suite';
 
 function routed(input: RequestInfo | URL, from: string, to: string): RequestInfo | URL {
   const url = input instanceof Request ? input.url : String(input);
@@ -21,16 +23,17 @@ export function ownBackend(): () => Backend {
   let backend: Backend | undefined;
   const realFetch = globalThis.fetch;
   beforeAll(async () => {
-    const server = startBackendProcess({ ...process.env, PORT: '0', LUMORA_MEMORY: '1', LUMORA_SEED: '0' });
+    // As the run's shared backend is started (jest/backend-setup.js).
+    const server = startBackendProcess({ ...process.env, ...TEST_BACKEND_ENV });
     child = server.child;
-    backend = await server.ready;
+    backend = await untilReady("the suite's own backend (server/main.ts)", server.ready);
     const own = backend.url;
     globalThis.fetch = (input, init) => realFetch(routed(input, config.supabaseUrl, own), init);
-  }, 60_000);
+  }, HOOK_LIMIT_MS);
   afterAll(async () => {
     globalThis.fetch = realFetch;
     if (child) await stopChild(child);
-  });
+  }, HOOK_LIMIT_MS);
   return () => {
     if (!backend) throw new Error("The suite's backend has not started");
     return backend;

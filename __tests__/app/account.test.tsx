@@ -1,6 +1,6 @@
 import Ionicons from '@/components/icons/Ionicons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import AccountScreen from '@/app/account';
@@ -25,7 +25,6 @@ jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
 
-configure({ asyncUtilTimeout: 5_000 });
 jest.setTimeout(20_000);
 
 // The bodies of the procedure calls the app's client puts on the wire.

@@ -3,7 +3,6 @@
 import Ionicons from '@/components/icons/Ionicons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
-import { configure } from '@testing-library/react-native';
 import { Stack, router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { useEffect } from 'react';
@@ -121,16 +120,20 @@ const OPEN_NOTE = 'Rates and payment are settled with the wholesaler directly.';
 
 const products = (stocks: number[]): Promise<CartProduct[]> => makeProducts(backend, stocks);
 
+// Each inside act: the open screen goes on updating (an answer to its own read lands) while it runs.
 async function setStock(product: CartProduct, values: Partial<Row<'products'>>) {
-  await serviceClient(backend).from('products').update(values).eq('id', product.id).throwOnError();
+  await act(async () => {
+    await serviceClient(backend).from('products').update(values).eq('id', product.id).throwOnError();
+  });
 }
 
 async function storedQueue(): Promise<{ clientOrderId: string; items: CartLine[]; userId?: string }[]> {
-  return JSON.parse((await AsyncStorage.getItem(QUEUE_KEY)) ?? '[]');
+  return act(async () => JSON.parse((await AsyncStorage.getItem(QUEUE_KEY)) ?? '[]'));
 }
 
+const placedNow = (): ReturnType<typeof placedOrders> => act(() => placedOrders(backend, shop.id));
+
 beforeAll(async () => {
-  configure({ asyncUtilTimeout: 5_000 });
   globalThis.fetch = net.fetch;
   await Ionicons.loadFont();
   backend = await openBackend();
@@ -310,7 +313,7 @@ describe('confirming', () => {
     expect(app.getPathname()).toBe('/order-placed');
     expect(stack(app)).toEqual(['index', 'order-placed']);
     expect(net.submitted).toHaveLength(1);
-    const placed = await placedOrders(backend, shop.id);
+    const placed = await placedNow();
     expect(placed.filter((o) => o.client_order_id === net.submitted[0])).toHaveLength(1);
     expect(await storedQueue()).toEqual([]);
     expect(cart.items).toEqual([]);
@@ -378,7 +381,7 @@ describe('confirming', () => {
     expect(screen.getByText(OPEN_NOTE)).toBeTruthy();
     fireEvent.press(confirmButton());
     expect(await screen.findByText('Order placed')).toBeTruthy();
-    const placed = await placedOrders(backend, shop.id);
+    const placed = await placedNow();
     expect(placed.find((o) => o.client_order_id === net.submitted.at(-1))?.order_items).toEqual(
       expect.arrayContaining([
         { item_code: piece.item_code, qty: 2 },
@@ -419,7 +422,7 @@ describe('confirming', () => {
     await waitFor(async () =>
       expect((await storedQueue()).map((o) => o.clientOrderId)).toEqual([older.clientOrderId]),
     );
-    expect((await orderQueue.takeAllRefusals()).map((r) => r.clientOrderId)).toEqual([newId]);
+    expect((await act(() => orderQueue.takeAllRefusals())).map((r) => r.clientOrderId)).toEqual([newId]);
     expect(cart.items).toEqual([]);
   });
 

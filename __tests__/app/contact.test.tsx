@@ -2,7 +2,6 @@
 // Android's intents stand in for the dialler, WhatsApp and mail (Linking.openURL is Jest's mock), and
 // the phone's clipboard is one in memory.
 import Ionicons from '@/components/icons/Ionicons';
-import { configure } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { Link } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
@@ -20,7 +19,6 @@ import { ownBackend } from '@/testkit/ownBackend';
 
 jest.mock('expo-clipboard', () => jest.requireActual('@/testkit/memoryClipboard'));
 
-configure({ asyncUtilTimeout: 5_000 });
 jest.setTimeout(30_000);
 const backend = ownBackend();
 const openURL = jest.mocked(Linking.openURL);

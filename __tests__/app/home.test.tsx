@@ -158,10 +158,12 @@ describe('announcements', () => {
     made.push(data.id);
     return data.id as string;
   };
-  const change = async (id: string, values: Partial<Row<'announcements'>>) => {
-    const { error } = await serviceClient().from('announcements').update(values).eq('id', id);
-    if (error) throw error;
-  };
+  // Inside act: the open screen's own reads (the banner's) may land meanwhile.
+  const change = (id: string, values: Partial<Row<'announcements'>>) =>
+    act(async () => {
+      const { error } = await serviceClient().from('announcements').update(values).eq('id', id);
+      if (error) throw error;
+    });
   afterAll(async () => {
     await serviceClient().from('announcements').delete().in('id', made);
   });

@@ -1,5 +1,5 @@
 // The orders list against the test backend, with the app's own queue on the phone's (in-memory) store.
-import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 
 import OrdersScreen from '@/app/order';
@@ -103,8 +103,9 @@ it.each([1, 3])(
     await waitFor(() => expect(screen.queryByText(waitingBanner(count))).not.toBeOnTheScreen());
     expect(await screen.findAllByText('SUBMITTED')).toHaveLength(count);
     expect(screen.queryByText(WAITING_TITLE)).not.toBeOnTheScreen();
-    expect(await orderQueue.queueSize(shop().id)).toBe(0);
-    expect(await placedOrders(await openBackend(), shop().id)).toHaveLength(count);
+    // Inside act: the list goes on rendering its rows meanwhile.
+    expect(await act(() => orderQueue.queueSize(shop().id))).toBe(0);
+    expect(await act(async () => placedOrders(await openBackend(), shop().id))).toHaveLength(count);
   },
 );
 

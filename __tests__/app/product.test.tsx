@@ -1,7 +1,6 @@
 // The product screen against a backend of the suite's own, since the enquiry reads the one shop
 // settings row. Android's intents stand in for WhatsApp: Linking.openURL is Jest's mock.
 import Ionicons from '@/components/icons/Ionicons';
-import { configure } from '@testing-library/react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Linking, RefreshControl, Share, Text } from 'react-native';
 
@@ -19,7 +18,6 @@ import { makeShop, TEST_PASSWORD } from '@/testkit/shops';
 
 import { ownBackend } from '@/testkit/ownBackend';
 
-configure({ asyncUtilTimeout: 5_000 });
 jest.setTimeout(30_000);
 const backend = ownBackend();
 const openURL = jest.mocked(Linking.openURL);

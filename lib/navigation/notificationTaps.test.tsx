@@ -76,7 +76,11 @@ async function mount(phone: FakePhone, shop: Shop | null, { welcomed = true } = 
   return rendered;
 }
 
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 300)));
+// Node's own timer, which a fake clock does not hold back.
+const realWait = (ms: number) => jest.requireActual('node:timers/promises').setTimeout(ms);
+// A path the hook takes it opens on a timer of 0 ms, set as the screen takes the tap or its change of
+// state; a timer set after it fires after it, so one turn shows whatever the tap was going to open.
+const settle = () => act(() => realWait(0));
 const back = () => act(() => router.back());
 
 describe('notification taps', () => {

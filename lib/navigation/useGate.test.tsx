@@ -55,7 +55,8 @@ describe('the gate with a waiting shop', () => {
     const flags = memoryStore();
     const { getPathname } = renderWithGate(screens, '/', { client: await signedInPhone(shop.email), flags });
     await screen.findByText('Awaiting approval', {}, { timeout: 3000 });
-    await setShopStatus(shop.id, 'approved');
+    // Inside act: the session's own reads may land meanwhile.
+    await act(() => setShopStatus(shop.id, 'approved'));
     // The pending screen asks again when it returns to the front.
     act(() => router.push('/contact'));
     act(() => router.back());

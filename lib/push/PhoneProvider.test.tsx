@@ -40,10 +40,22 @@ afterEach(() => {
 const connected = () =>
   act(async () => netListeners.forEach((l) => l({ isConnected: true } as NetInfoState)));
 const foreground = () => act(async () => appStateListeners.forEach((l) => l('active')));
-// Long enough for a check and its registration call to the local backend to have ended.
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 400)));
+// Node's own timer.
+const realWait = (ms: number) => jest.requireActual('node:timers/promises').setTimeout(ms);
 
-let auth: Auth;
+let auth: Auth | undefined;
+let phoneOfTest: FakePhone;
+// Until the provider is at rest: the session has been read, every check started has reached its end (the
+// fake phone answers within a turn of the event loop) and every registration call it made has ended.
+const settle = async () => {
+  await waitFor(() => expect(auth?.loading).toBe(false));
+  await act(async () => {
+    await realWait(0);
+    await phoneOfTest.registrationsSettled();
+    await realWait(0);
+  });
+};
+
 function Probe() {
   const current = useAuth();
   useEffect(() => {
@@ -54,6 +66,8 @@ function Probe() {
 }
 
 async function mount(phone: FakePhone, signedIn?: Shop, network = { down: false }) {
+  auth = undefined;
+  phoneOfTest = phone;
   const store = memoryStore();
   const client = testClient(store, network);
   if (signedIn) {
@@ -133,11 +147,11 @@ describe('PhoneProvider', () => {
     await mount(phone, shop);
     await waitFor(() => expect(phone.registrations).toBe(1));
     await settle();
-    await act(async () => auth.signOut());
+    await act(async () => auth!.signOut());
     await waitFor(() => expect(shown()).toBe('none'));
     expect(await registeredTokens(shop.id)).toEqual([]);
 
-    await act(async () => auth.signIn(shop.email, TEST_PASSWORD));
+    await act(async () => auth!.signIn(shop.email, TEST_PASSWORD));
     await waitFor(() => expect(phone.registrations).toBe(2));
     await settle();
     expect(await registeredTokens(shop.id)).toEqual([phone.token]);

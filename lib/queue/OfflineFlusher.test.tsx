@@ -67,9 +67,34 @@ function mountRoot() {
 }
 
 const cartText = () => screen.getByTestId('cart').props.children as string;
+// Node's own timer, which a fake clock does not hold back.
 const realWait = (ms: number) => jest.requireActual('node:timers/promises').setTimeout(ms);
-// Long enough for a run the flusher should not have started to have shown itself.
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 250)));
+
+// Every queue run under way (the flusher's flushes and its reports' takes), so that a test can wait until
+// the flusher is at rest instead of for a guessed time.
+const running = new Set<Promise<unknown>>();
+function watchRuns(): jest.SpyInstance[] {
+  return (['flushQueue', 'takeAllRefusals'] as const).map((name) => {
+    const real = orderQueue[name];
+    return jest.spyOn(orderQueue, name).mockImplementation(() => {
+      const run = real() as Promise<unknown>;
+      running.add(run);
+      const done = () => running.delete(run);
+      run.then(done, done);
+      return run as never;
+    });
+  });
+}
+let watchers: jest.SpyInstance[] = [];
+// Until the flusher is at rest: what the trigger just handled has started (the flusher puts off only a
+// sign-in, by a timer of 0 ms), every run started has ended, and what each run's end set off has run too.
+const settle = () =>
+  act(async () => {
+    do {
+      await realWait(0);
+      await Promise.allSettled([...running]);
+    } while (running.size > 0);
+  });
 
 async function signIn(shop: Shop) {
   const { error } = await supabase.auth.signInWithPassword({ email: shop.email, password: shop.password });
@@ -118,11 +143,13 @@ beforeEach(async () => {
   net.offline = false;
   net.submitted.length = 0;
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  watchers = watchRuns();
 });
 
 afterEach(async () => {
   await supabase.auth.signOut({ scope: 'local' });
   alert.mockRestore();
+  watchers.forEach((watcher) => watcher.mockRestore());
 });
 
 describe('OfflineFlusher', () => {
@@ -279,7 +306,7 @@ describe('OfflineFlusher', () => {
       jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
       try {
         await act(() => signIn(shop));
-        await act(() => realWait(250));
+        await settle();
         expect(net.submitted).toEqual([]);
         await act(() => jest.advanceTimersByTimeAsync(0));
       } finally {
@@ -294,10 +321,13 @@ describe('OfflineFlusher', () => {
       { name: 'losing the connection', fire: () => connection(false) },
       { name: 'an unknown connection', fire: () => connection(null) },
       { name: 'going to the background', fire: () => appGoes('background') },
-      { name: 'a token refresh', fire: () => void supabase.auth.refreshSession() },
+      { name: 'a token refresh', fire: () => supabase.auth.refreshSession() },
     ])('but not $name', async ({ fire }) => {
       await afterFirstAttempt();
-      act(fire);
+      // A refresh is heard once it has ended.
+      await act(async () => {
+        await fire();
+      });
       await settle();
       expect(net.submitted).toHaveLength(1);
       expect(alert).not.toHaveBeenCalled();

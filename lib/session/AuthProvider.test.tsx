@@ -57,6 +57,26 @@ function expireStoredSession(storage: MemoryStore) {
 
 const settle = (ms = 50) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
+// A step that waits where it is put: every caller is held there until release(), which resolves once the
+// work the held steps let go on has had a turn to run; `reached` once the first caller is held.
+function heldUntilReleased() {
+  let reachedNow!: () => void;
+  let releaseNow!: () => void;
+  const reached = new Promise<void>((resolve) => (reachedNow = resolve));
+  const released = new Promise<void>((resolve) => (releaseNow = resolve));
+  return {
+    reached,
+    async hold() {
+      reachedNow();
+      await released;
+    },
+    async release() {
+      releaseNow();
+      await jest.requireActual('node:timers/promises').setTimeout(0);
+    },
+  };
+}
+
 describe('start-up', () => {
   it('without a stored session ends signed out', async () => {
     const { result } = await started();
@@ -339,16 +359,24 @@ describe('overlapping changes', () => {
   it('a slow resolution of a sign-in never overwrites the sign-out that followed it', async () => {
     const shop = await makeShop('approved');
     const flags = memoryStore();
-    const slowRead = flags.getItem;
-    // The sign-in's resolution reads the welcome flag; make that the slow step.
-    flags.getItem = (key) => new Promise((resolve) => setTimeout(() => resolve(slowRead(key)), 400));
+    const read = flags.getItem;
+    // The sign-in's resolution reads the welcome flag; that read is held until the sign-out is done.
+    const slow = heldUntilReleased();
+    flags.getItem = async (key) => {
+      const value = await read(key);
+      await slow.hold();
+      return value;
+    };
     const { result, client } = await started({ flags });
 
     await act(async () => {
       await client.auth.signInWithPassword({ email: shop.email, password: TEST_PASSWORD });
+      await slow.reached;
       await client.auth.signOut();
     });
-    await settle(700);
+    // The sign-out's resolution, on a timer of 0 ms, first; then the sign-in's, let go on.
+    await act(() => jest.requireActual('node:timers/promises').setTimeout(0));
+    await act(() => slow.release());
     expect(result.current).toMatchObject({ session: null, status: 'none', needsWelcome: false });
   });
 
@@ -358,20 +386,22 @@ describe('overlapping changes', () => {
     const { result } = await started({ client: testClient(await phoneSignedInAs(shop.email)), flags });
     expect(result.current.needsWelcome).toBe(true);
     const read = flags.getItem;
-    // The flag is read at once, the answer arrives late.
+    // The flag is read at once, the answer held until the welcome has been completed.
+    const late = heldUntilReleased();
     flags.getItem = async (key) => {
       const value = await read(key);
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      await late.hold();
       return value;
     };
 
     let asked: Promise<unknown> = Promise.resolve();
     await act(async () => {
       asked = result.current.refreshStatus();
-      await new Promise((resolve) => setTimeout(resolve, 150));
+      await late.reached;
       await result.current.completeWelcome();
     });
     expect(result.current.needsWelcome).toBe(false);
+    await act(() => late.release());
     await act(() => asked);
     expect(result.current).toMatchObject({ status: 'approved', needsWelcome: false });
   });

@@ -1,0 +1,2 @@
+// The app's entry on Android: the router's, as it is.
+import 'expo-router/entry';
