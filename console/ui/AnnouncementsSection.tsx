@@ -1,20 +1,15 @@
-import { useCallback, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
 
 import type { Announcement, AnnouncementKind } from '../../core/announcements';
 import type { DbClient } from '../../core/clientConfig';
-import {
-  addAnnouncement,
-  EMPTY_CONTACT,
-  listAnnouncements,
-  loadContact,
-  saveContact,
-  updateAnnouncement,
-} from '../data/announcements';
+import { addAnnouncement, EMPTY_CONTACT, saveContact, updateAnnouncement } from '../data/announcements';
 import { messageOf } from '../data/client';
 import { announcementErrors, contactErrors, type AnnouncementForm, type ContactForm } from '../rules/forms';
 import { Button, FormBody, Notice, SectionHeading, type FieldSpec, type Outcome } from './kit';
 import { useForm } from './useForm';
-import { useLoad } from './useLoad';
+import { consoleKeys } from '../queries/keys';
+import { useAnnouncements, useContact } from '../queries/useAnnouncements';
 
 const KINDS: { kind: AnnouncementKind; title: string; what: string }[] = [
   { kind: 'ticker', title: 'Ticker', what: 'The line that scrolls across the home screen.' },
@@ -45,7 +40,9 @@ function formOf(a: Announcement): AnnouncementForm {
 const summary = (a: Announcement) => a.title || a.body || a.image_url || '(empty)';
 
 export function AnnouncementsSection({ client }: { client: DbClient }) {
-  const announcements = useLoad(useCallback(() => listAnnouncements(client), [client]));
+  const announcements = useAnnouncements(client);
+  const queryClient = useQueryClient();
+  const reload = () => queryClient.invalidateQueries({ queryKey: consoleKeys.announcements });
   const [editing, setEditing] = useState<{ id: string | null; form: AnnouncementForm } | null>(null);
   const [outcome, setOutcome] = useState<Outcome>(null);
 
@@ -54,7 +51,7 @@ export function AnnouncementsSection({ client }: { client: DbClient }) {
     try {
       await updateAnnouncement(client, a.id, { active });
       setOutcome({ kind: 'ok', text: `${summary(a)} is now ${active ? 'on' : 'off'}.` });
-      await announcements.reload();
+      await reload();
     } catch (e) {
       setOutcome({ kind: 'error', text: messageOf(e) });
     }
@@ -63,9 +60,9 @@ export function AnnouncementsSection({ client }: { client: DbClient }) {
   return (
     <section aria-labelledby="announcements-title">
       <SectionHeading id="announcements-title">Announcements and contact</SectionHeading>
-      {announcements.error && <Notice kind="error">{announcements.error}</Notice>}
+      {announcements.error && <Notice kind="error">{messageOf(announcements.error)}</Notice>}
       {outcome && <Notice kind={outcome.kind}>{outcome.text}</Notice>}
-      {announcements.loading && !announcements.data && <p aria-busy="true">Loading the announcements…</p>}
+      {announcements.isPending && <p aria-busy="true">Loading the announcements…</p>}
       <div className="columns">
         {announcements.data &&
           KINDS.map(({ kind, title, what }) => {
@@ -113,7 +110,7 @@ export function AnnouncementsSection({ client }: { client: DbClient }) {
           onDone={async (text) => {
             setEditing(null);
             setOutcome({ kind: 'ok', text });
-            await announcements.reload();
+            await reload();
           }}
           onCancel={() => setEditing(null)}
         />
@@ -182,14 +179,14 @@ const CONTACT_FIELDS: FieldSpec<keyof ContactForm>[] = [
 ];
 
 function ContactSettings({ client }: { client: DbClient }) {
-  const loaded = useLoad(useCallback(() => loadContact(client), [client]));
+  const loaded = useContact(client);
   // The form takes the settings once they are read; a later read never replaces what is being typed.
   return (
     <ContactEditor
       key={loaded.data ? 'read' : 'reading'}
       client={client}
-      initial={loaded.data}
-      failure={loaded.error}
+      initial={loaded.data ?? null}
+      failure={loaded.error && messageOf(loaded.error)}
     />
   );
 }

@@ -1,14 +1,16 @@
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useState } from 'react';
 
 import type { DbClient } from '../../core/clientConfig';
 import type { ConsoleConfig } from '../config';
 import { messageOf } from '../data/client';
 import { currentStaff, type StaffMember } from '../data/staff';
+import { useOrders } from '../queries/useOrders';
 import { newCount } from '../rules/orders';
 import { ActivitySection } from './ActivitySection';
 import { AnnouncementsSection } from './AnnouncementsSection';
 import { Button } from './kit';
-import { OrdersSection, useOrders } from './OrdersSection';
+import { OrdersSection } from './OrdersSection';
 import { href, SECTIONS, useRoute } from './route';
 import { ShopsSection } from './ShopsSection';
 import { SignIn } from './SignIn';
@@ -17,7 +19,9 @@ import { StockSection } from './StockSection';
 type Session =
   { kind: 'checking' } | { kind: 'signedOut'; message?: string } | { kind: 'staff'; staff: StaffMember };
 
-export function App({ config, client }: { config: ConsoleConfig; client: DbClient }) {
+type AppProps = { config: ConsoleConfig; client: DbClient; queryClient: QueryClient };
+
+export function App({ config, client, queryClient }: AppProps) {
   const [session, setSession] = useState<Session>({ kind: 'checking' });
 
   useEffect(() => {
@@ -28,18 +32,23 @@ export function App({ config, client }: { config: ConsoleConfig; client: DbClien
     );
     // A session ended elsewhere (another tab's sign-out, a refresh refused) ends this one too.
     const { data } = client.auth.onAuthStateChange((event) => {
-      if (live && event === 'SIGNED_OUT') setSession({ kind: 'signedOut' });
+      if (live && event === 'SIGNED_OUT') {
+        // Nothing one login read is shown to the next.
+        queryClient.clear();
+        setSession({ kind: 'signedOut' });
+      }
     });
     return () => {
       live = false;
       data.subscription.unsubscribe();
     };
-  }, [client]);
+  }, [client, queryClient]);
 
   const signOut = useCallback(async () => {
     await client.auth.signOut({ scope: 'local' });
+    queryClient.clear();
     setSession({ kind: 'signedOut' });
-  }, [client]);
+  }, [client, queryClient]);
 
   if (session.kind === 'checking') {
     return (
@@ -58,7 +67,11 @@ export function App({ config, client }: { config: ConsoleConfig; client: DbClien
       />
     );
   }
-  return <Console client={client} config={config} staff={session.staff} onSignOut={signOut} />;
+  return (
+    <QueryClientProvider client={queryClient}>
+      <Console client={client} config={config} staff={session.staff} onSignOut={signOut} />
+    </QueryClientProvider>
+  );
 }
 
 type ConsoleProps = {
@@ -114,7 +127,6 @@ function Console({ client, config, staff, onSignOut }: ConsoleProps) {
           <OrdersSection
             key={route.params.get('shop') ?? ''}
             client={client}
-            orders={orders}
             shopId={route.params.get('shop') ?? ''}
           />
         )}

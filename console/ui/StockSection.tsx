@@ -1,14 +1,13 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { createColumnHelper } from '@tanstack/react-table';
-import { useCallback, useMemo, useState, type ChangeEvent, type FormEvent } from 'react';
+import { useMemo, useState, type ChangeEvent, type FormEvent } from 'react';
 
+import type { DbClient } from '../../core/clientConfig';
 import { counted } from '../../core/text';
 import {
   addProduct,
   exportProducts,
   importProducts,
   knownCatalogue,
-  loadCatalogue,
   saveStock,
   updateProduct,
   type Catalogue,
@@ -45,8 +44,8 @@ import {
   type FieldSpec,
   type Outcome,
 } from './kit';
+import { useCatalogue, usePutProduct, useReloadCatalogue } from '../queries/useCatalogue';
 import { useForm } from './useForm';
-import { useLoad } from './useLoad';
 
 const column = createColumnHelper<StockProduct>();
 
@@ -63,8 +62,10 @@ function goTo(headingId: string) {
   heading?.focus();
 }
 
-export function StockSection({ client }: { client: SupabaseClient }) {
-  const catalogue = useLoad(useCallback(() => loadCatalogue(client), [client]));
+export function StockSection({ client }: { client: DbClient }) {
+  const catalogue = useCatalogue(client);
+  const putProduct = usePutProduct();
+  const reload = useReloadCatalogue();
   const [filter, setFilter] = useState<StockFilter>(NO_STOCK_FILTER);
   const [limit, setLimit] = useState(PAGE_ROWS);
   const data = catalogue.data;
@@ -96,15 +97,14 @@ export function StockSection({ client }: { client: SupabaseClient }) {
       column.accessor('net_wt', { header: 'Net g', cell: (c) => grams(c.getValue()) }),
       column.accessor('stock_qty', {
         header: 'Stock',
-        cell: ({ row }) => <StockCell client={client} product={row.original} onSaved={catalogue.reload} />,
+        cell: ({ row }) => <StockCell client={client} product={row.original} onSaved={putProduct} />,
       }),
       column.accessor('is_active', {
         header: 'Active',
-        cell: ({ row }) => <ActiveCell client={client} product={row.original} onSaved={catalogue.reload} />,
+        cell: ({ row }) => <ActiveCell client={client} product={row.original} onSaved={putProduct} />,
       }),
     ],
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [client, names],
+    [client, names, putProduct],
   );
 
   const bandOptions = (data?.bands ?? []).filter(
@@ -114,8 +114,8 @@ export function StockSection({ client }: { client: SupabaseClient }) {
   return (
     <section aria-labelledby="stock-title">
       <SectionHeading id="stock-title">Stock</SectionHeading>
-      {catalogue.error && <Notice kind="error">{catalogue.error}</Notice>}
-      {catalogue.loading && !data && <p aria-busy="true">Loading the stock…</p>}
+      {catalogue.error && <Notice kind="error">{messageOf(catalogue.error)}</Notice>}
+      {catalogue.isPending && <p aria-busy="true">Loading the stock…</p>}
       {data && (
         <>
           <div className="toolbar">
@@ -177,15 +177,16 @@ export function StockSection({ client }: { client: SupabaseClient }) {
               </Button>
             </div>
           )}
-          <AddPiece client={client} catalogue={data} onAdded={catalogue.reload} />
-          <ImportCatalogue client={client} catalogue={data} onImported={catalogue.reload} />
+          <AddPiece client={client} catalogue={data} onAdded={putProduct} />
+          <ImportCatalogue client={client} catalogue={data} onImported={reload} />
         </>
       )}
     </section>
   );
 }
 
-type CellProps = { client: SupabaseClient; product: StockProduct; onSaved(): Promise<void> };
+// `onSaved` takes the piece as the backend has it now.
+type CellProps = { client: DbClient; product: StockProduct; onSaved(product: StockProduct): void };
 
 function StockCell({ client, product, onSaved }: CellProps) {
   const [text, setText] = useState(String(product.stock_qty));
@@ -217,11 +218,12 @@ function StockCell({ client, product, onSaved }: CellProps) {
         setError(stockMovedMessage(outcome.changedTo));
         setRead(outcome.changedTo);
         setText(String(outcome.changedTo));
+        onSaved({ ...product, stock_qty: outcome.changedTo });
       } else {
         setError(null);
         setSaved(true);
+        onSaved(outcome.saved);
       }
-      await onSaved();
     } catch (e) {
       setError(messageOf(e));
     }
@@ -266,9 +268,8 @@ function ActiveCell({ client, product, onSaved }: CellProps) {
     const active = event.target.checked;
     setBusy(true);
     try {
-      await updateProduct(client, product.id, { is_active: active });
+      onSaved(await updateProduct(client, product.id, { is_active: active }));
       setError(null);
-      await onSaved();
     } catch (e) {
       setError(messageOf(e));
     } finally {
@@ -315,7 +316,7 @@ const pieceFields = (bands: readonly Choice[]): FieldSpec<keyof PieceForm>[] => 
   { field: 'image_url', label: 'Picture address (optional)', type: 'url' },
 ];
 
-type AddProps = { client: SupabaseClient; catalogue: Catalogue; onAdded(): Promise<void> };
+type AddProps = { client: DbClient; catalogue: Catalogue; onAdded(product: StockProduct): void };
 
 function AddPiece({ client, catalogue, onAdded }: AddProps) {
   const piece = useForm(EMPTY_PIECE, pieceErrors);
@@ -325,8 +326,9 @@ function AddPiece({ client, catalogue, onAdded }: AddProps) {
   );
 
   const add = piece.submit(async (trimmed) => {
+    let added: StockProduct;
     try {
-      await addProduct(client, {
+      added = await addProduct(client, {
         item_code: trimmed.item_code,
         name: trimmed.name || null,
         weight_band_id: trimmed.weight_band_id,
@@ -348,7 +350,7 @@ function AddPiece({ client, catalogue, onAdded }: AddProps) {
     }
     piece.setOutcome({ kind: 'ok', text: `${trimmed.item_code} was added.` });
     piece.setValues(EMPTY_PIECE);
-    await onAdded();
+    onAdded(added);
   });
 
   return (
@@ -364,7 +366,7 @@ function AddPiece({ client, catalogue, onAdded }: AddProps) {
   );
 }
 
-type ImportProps = { client: SupabaseClient; catalogue: Catalogue; onImported(): Promise<void> };
+type ImportProps = { client: DbClient; catalogue: Catalogue; onImported(): Promise<void> };
 
 type Preview = { file: string; rows: ImportRow[]; errors: RowError[] };
 
