@@ -10,6 +10,7 @@ import { staffSuite } from '@/testkit/staffSuite';
 
 import { catalogueCsv, parseCatalogueCsv, validateRows, type ImportRow } from '../rules/catalogueCsv';
 import {
+  addProduct as addPiece,
   exportProducts,
   importProducts,
   knownCatalogue,
@@ -191,4 +192,13 @@ it('a stock saved while 40 shops order the piece never undoes a sale', async () 
   ]);
   // What existed, the 10 read and the 2 that arrived, is what was sold and what is left, to the piece.
   expect(left.rows[0].stock_qty + (await sold())).toBe(12);
+});
+
+it('a piece added under an item code the catalogue has is refused by its SQLSTATE, in words', async () => {
+  const { catalogue } = await exported();
+  const [taken] = catalogue.products;
+  const { id: _id, category_id: _category, ...piece } = taken;
+  const refusal = addPiece(suite.staff, piece);
+  await expect(refusal).rejects.toThrow(`Item code ${taken.item_code} is already in the catalogue.`);
+  await expect(refusal).rejects.toMatchObject({ code: '23505' });
 });

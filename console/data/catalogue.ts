@@ -141,11 +141,15 @@ export async function saveStock(
 
 export type NewProduct = Omit<StockProduct, 'id' | 'category_id'>;
 
+// Postgres's unique_violation: the only unique key a new piece can meet is its item code.
+const UNIQUE_VIOLATION = '23505';
+
 export async function addProduct(client: DbClient, product: NewProduct): Promise<StockProduct> {
-  return check(
-    await client.from('products').insert(product).select(PRODUCT_COLUMNS).single(),
-    "Couldn't add the piece",
-  );
+  const added = await client.from('products').insert(product).select(PRODUCT_COLUMNS).single();
+  if (added.error?.code === UNIQUE_VIOLATION) {
+    throw new ConsoleError(`Item code ${product.item_code} is already in the catalogue.`, UNIQUE_VIOLATION);
+  }
+  return check(added, "Couldn't add the piece");
 }
 
 // A row the import did not write because its piece's stock moved since the file read it.

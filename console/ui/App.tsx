@@ -14,7 +14,7 @@ import { OrdersSection } from './OrdersSection';
 import { href, SECTIONS, useRoute } from './route';
 import { ShopsSection } from './ShopsSection';
 import { SignIn } from './SignIn';
-import { StockSection } from './StockSection';
+import { StockSection } from './stock/StockSection';
 
 type Session =
   { kind: 'checking' } | { kind: 'signedOut'; message?: string } | { kind: 'staff'; staff: StaffMember };
