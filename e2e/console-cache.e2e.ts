@@ -1,7 +1,8 @@
 import type { Page, Request } from 'playwright-core';
 
 import { shortOrderId } from '../core/orderView';
-import { journey } from './harness';
+import { serviceClient } from '../testkit/backend';
+import { expectAccessible, journey, type JourneyContext } from './harness';
 import { consoleAt, openSection, saveStock } from './staffConsole';
 import { orderAsDemoShop, pieceInStock } from './steps';
 
@@ -16,6 +17,16 @@ async function slowOrders(page: Page, ms: number): Promise<void> {
   );
 }
 
+async function isActive(backend: JourneyContext['backend'], id: string): Promise<boolean> {
+  const { data, error } = await serviceClient(backend)
+    .from('products')
+    .select('is_active')
+    .eq('id', id)
+    .single();
+  if (error) throw new Error(`products: ${error.message}`);
+  return data.is_active;
+}
+
 const readsOfProducts = (page: Page) => {
   const reads: string[] = [];
   const count = (request: Request) => {
@@ -27,13 +38,13 @@ const readsOfProducts = (page: Page) => {
 };
 
 export default [
-  journey('an order comes in on the console even when every read of the orders takes 6.5 s', async (ctx) => {
+  journey('an order comes in on the console even when every read of the orders takes 7.5 s', async (ctx) => {
     const staff = await consoleAt(ctx, 'Orders');
     await staff.getByText('4 of 4 orders, new first', { exact: true }).waitFor();
-    await slowOrders(staff, 6_500);
+    await slowOrders(staff, 7_500);
     const piece = await pieceInStock(ctx.backend, 2);
     const id = await orderAsDemoShop(ctx.backend, [{ product: piece, qty: 1 }]);
-    await staff.getByRole('button', { name: `Open order #${shortOrderId(id)}` }).waitFor({ timeout: 20_000 });
+    await staff.getByRole('button', { name: `Open order #${shortOrderId(id)}` }).waitFor({ timeout: 25_000 });
     await staff.getByText('5 of 5 orders, new first', { exact: true }).waitFor();
   }),
   journey('a stock saved in the list changes its row without reading the catalogue again', async (ctx) => {
@@ -49,5 +60,24 @@ export default [
     if ((await box.inputValue()) !== '7') throw new Error(`the box shows ${await box.inputValue()}`);
     watch.stop();
     if (watch.reads.length > 0) throw new Error(`the catalogue was read again: ${watch.reads.join(', ')}`);
+
+    // Unticking Active hides the piece from every shop, so it asks first.
+    const active = staff.getByRole('checkbox', { name: `${piece.item_code} active` });
+    const question = staff.getByRole('dialog', { name: `Hide ${piece.item_code} from the shops?` });
+    await active.click();
+    await question.waitFor();
+    await expectAccessible(staff, 'console hide a piece');
+    await question.getByRole('button', { name: 'Keep it' }).click();
+    await question.waitFor({ state: 'hidden' });
+    if (!(await active.isChecked()) || !(await isActive(ctx.backend, piece.id))) {
+      throw new Error('keeping the piece hid it');
+    }
+    await active.click();
+    await question.getByRole('button', { name: 'Hide from shops' }).click();
+    await staff.waitForFunction(
+      (code) => !(document.querySelector(`[aria-label="${code} active"]`) as HTMLInputElement).checked,
+      piece.item_code,
+    );
+    if (await isActive(ctx.backend, piece.id)) throw new Error('the piece is still active');
   }),
 ];

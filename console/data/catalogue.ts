@@ -56,14 +56,32 @@ export async function loadCatalogue(client: DbClient): Promise<Catalogue> {
 }
 
 export function knownCatalogue(catalogue: Catalogue): KnownCatalogue {
-  const bands = new Map<string, Set<string>>();
-  for (const category of catalogue.categories) {
-    bands.set(
+  const categoryKey = new Map(catalogue.categories.map((c) => [c.id, nameKey(c.name)]));
+  const categories = new Map(
+    catalogue.categories.map((category) => [
       nameKey(category.name),
-      new Set(catalogue.bands.filter((b) => b.category_id === category.id).map((b) => nameKey(b.label))),
-    );
-  }
-  return { bands, filters: new Set(catalogue.filters.map((f) => nameKey(f.name))) };
+      {
+        name: category.name,
+        bands: new Map(
+          catalogue.bands
+            .filter((b) => b.category_id === category.id)
+            .map((b) => [nameKey(b.label), b.label]),
+        ),
+      },
+    ]),
+  );
+  const pieces = new Map(
+    catalogue.products.map((p) => [
+      p.item_code,
+      {
+        category: categoryKey.get(p.category_id) ?? '',
+        gross_wt: String(p.gross_wt),
+        bb_wt: p.bb_wt === null ? '' : String(p.bb_wt),
+        net_wt: String(p.net_wt),
+      },
+    ]),
+  );
+  return { categories, filters: new Map(catalogue.filters.map((f) => [nameKey(f.name), f.name])), pieces };
 }
 
 export function exportProducts(catalogue: Catalogue): CatalogueProduct[] {

@@ -160,7 +160,7 @@ it.each([
     name: "an order's status by the console's word and its time in full",
     act: edit('orders', order, { status: 'seen', seen_at: '2026-12-24T08:00:00.5+00:00' }, 'status'),
     changes: [
-      ['Status', 'New', 'Seen'],
+      ['Status', 'Submitted', 'Seen'],
       ['Seen', '—', '24 Dec 2026, 1:30 pm'],
     ],
   },
@@ -189,7 +189,7 @@ it.each([
 
 it.each([
   { table: 'retailers', field: 'status', value: 'rejected', text: 'Refused' },
-  { table: 'orders', field: 'status', value: 'submitted', text: 'New' },
+  { table: 'orders', field: 'status', value: 'submitted', text: 'Submitted' },
   { table: 'invoices', field: 'status', value: 'paid', text: 'paid' },
   { table: 'products', field: 'net_wt', value: '3.2', text: '3.200 g' },
   { table: 'products', field: 'name', value: '2026 Diwali set', text: '2026 Diwali set' },

@@ -3,13 +3,20 @@ import { useState } from 'react';
 
 import type { Announcement, AnnouncementKind } from '../../core/announcements';
 import type { DbClient } from '../../core/clientConfig';
-import { addAnnouncement, EMPTY_CONTACT, saveContact, updateAnnouncement } from '../data/announcements';
+import {
+  addAnnouncement,
+  EMPTY_CONTACT,
+  saveContact,
+  showOnly,
+  updateAnnouncement,
+} from '../data/announcements';
 import { messageOf } from '../data/client';
-import { announcementErrors, contactErrors, type AnnouncementForm, type ContactForm } from '../rules/forms';
-import { Button, FormBody, Notice, SectionHeading, type FieldSpec, type Outcome } from './kit';
-import { useForm } from './useForm';
 import { consoleKeys } from '../queries/keys';
 import { useAnnouncements, useContact } from '../queries/useAnnouncements';
+import { showingOf, shownOfKind, type Showing } from '../rules/announcements';
+import { announcementErrors, contactErrors, type AnnouncementForm, type ContactForm } from '../rules/forms';
+import { Button, ConfirmDialog, FormBody, Notice, SectionHeading, type FieldSpec, type Outcome } from './kit';
+import { useForm } from './useForm';
 
 const KINDS: { kind: AnnouncementKind; title: string; what: string }[] = [
   { kind: 'ticker', title: 'Ticker', what: 'The line that scrolls across the home screen.' },
@@ -39,12 +46,50 @@ function formOf(a: Announcement): AnnouncementForm {
 
 const summary = (a: Announcement) => a.title || a.body || a.image_url || '(empty)';
 
+const quoted = (a: Announcement) => `“${summary(a)}”`;
+
+// Beside an announcement that is on: whether shops see it, and if not, why.
+function ShowingMark({ showing, kind }: { showing: Showing<Announcement>; kind: AnnouncementKind }) {
+  if (showing.kind === 'shown') return <span className="mark">Shown to shops</span>;
+  if (showing.kind === 'hidden')
+    return (
+      <span className="quiet">
+        Not shown: shops see one {kind} at a time, the newest that is on ({quoted(showing.by)}).
+      </span>
+    );
+  return null;
+}
+
 export function AnnouncementsSection({ client }: { client: DbClient }) {
   const announcements = useAnnouncements(client);
   const queryClient = useQueryClient();
   const reload = () => queryClient.invalidateQueries({ queryKey: consoleKeys.announcements });
   const [editing, setEditing] = useState<{ id: string | null; form: AnnouncementForm } | null>(null);
   const [outcome, setOutcome] = useState<Outcome>(null);
+  // A ticker or popup being turned on while another of its kind is shown.
+  const [asking, setAsking] = useState<{ turnOn: Announcement; shown: Announcement } | null>(null);
+  const all = announcements.data ?? [];
+  const showing = showingOf(all);
+
+  const turnOn = (a: Announcement) => {
+    const shown = a.kind === 'slide' ? null : shownOfKind(all, a.kind);
+    if (shown) setAsking({ turnOn: a, shown });
+    else void setActive(a, true);
+  };
+
+  const showInstead = async (a: Announcement) => {
+    setOutcome(null);
+    try {
+      await showOnly(client, a);
+      setOutcome({
+        kind: 'ok',
+        text: `${summary(a)} is now on and shown to shops; the other ${a.kind}s are off.`,
+      });
+    } catch (e) {
+      setOutcome({ kind: 'error', text: messageOf(e) });
+    }
+    await reload();
+  };
 
   const setActive = async (a: Announcement, active: boolean) => {
     setOutcome(null);
@@ -75,16 +120,19 @@ export function AnnouncementsSection({ client }: { client: DbClient }) {
                 <ul className="plain-list">
                   {mine.map((a) => (
                     <li key={a.id}>
-                      <label className="check">
-                        <input
-                          type="checkbox"
-                          checked={a.active}
-                          onChange={(e) => void setActive(a, e.target.checked)}
-                        />
-                        <span>
-                          {a.active ? 'On' : 'Off'}: {summary(a)}
-                        </span>
-                      </label>
+                      <div className="announcement">
+                        <label className="check">
+                          <input
+                            type="checkbox"
+                            checked={a.active}
+                            onChange={(e) => (e.target.checked ? turnOn(a) : void setActive(a, false))}
+                          />
+                          <span>
+                            {a.active ? 'On' : 'Off'}: {summary(a)}
+                          </span>
+                        </label>
+                        <ShowingMark showing={showing.get(a.id)!} kind={kind} />
+                      </div>
                       <Button
                         label={`Edit ${title.toLowerCase()}: ${summary(a)}`}
                         onClick={() => setEditing({ id: a.id, form: formOf(a) })}
@@ -101,12 +149,27 @@ export function AnnouncementsSection({ client }: { client: DbClient }) {
             );
           })}
       </div>
+      {asking && (
+        <ConfirmDialog
+          open
+          title={`Show this ${asking.turnOn.kind} instead?`}
+          message={`Shops see one ${asking.turnOn.kind} at a time: the newest that is on. They see ${quoted(asking.shown)} now. Turn the ${asking.turnOn.kind}s that are on off, and this one on, so that shops see ${quoted(asking.turnOn)}?`}
+          confirm="Show this one instead"
+          onClose={() => setAsking(null)}
+          onConfirm={() => {
+            const { turnOn: chosen } = asking;
+            setAsking(null);
+            void showInstead(chosen);
+          }}
+        />
+      )}
       {editing && (
         <AnnouncementEditor
           key={editing.id ?? `new-${editing.form.kind}`}
           client={client}
           id={editing.id}
           initial={editing.form}
+          replaces={editing.id || editing.form.kind === 'slide' ? null : shownOfKind(all, editing.form.kind)}
           onDone={async (text) => {
             setEditing(null);
             setOutcome({ kind: 'ok', text });
@@ -124,6 +187,8 @@ type EditorProps = {
   client: DbClient;
   id: string | null;
   initial: AnnouncementForm;
+  // For a new ticker or popup: the one of its kind shops see now, which the new one will replace.
+  replaces: Announcement | null;
   onDone(text: string): Promise<void>;
   onCancel(): void;
 };
@@ -137,7 +202,7 @@ const EDITOR_FIELDS: FieldSpec<keyof AnnouncementForm>[] = [
   { field: 'sort_order', label: 'Order', inputMode: 'numeric' },
 ];
 
-function AnnouncementEditor({ client, id, initial, onDone, onCancel }: EditorProps) {
+function AnnouncementEditor({ client, id, initial, replaces, onDone, onCancel }: EditorProps) {
   const announcement = useForm(initial, announcementErrors);
 
   const save = announcement.submit(async (trimmed) => {
@@ -151,7 +216,13 @@ function AnnouncementEditor({ client, id, initial, onDone, onCancel }: EditorPro
     };
     if (id) await updateAnnouncement(client, id, fields);
     else await addAnnouncement(client, { ...fields, active: true });
-    await onDone(id ? 'The announcement was saved.' : 'The announcement was added and is on.');
+    await onDone(
+      id
+        ? 'The announcement was saved.'
+        : replaces
+          ? `The announcement was added and is on. Shops see it in place of ${quoted(replaces)}, which is still on but not shown.`
+          : 'The announcement was added and is on.',
+    );
   });
 
   return (

@@ -6,6 +6,7 @@ import type { ConsoleConfig } from '../config';
 import { messageOf } from '../data/client';
 import { currentStaff, type StaffMember } from '../data/staff';
 import { useOrders } from '../queries/useOrders';
+import { useShops } from '../queries/useShops';
 import { newCount } from '../rules/orders';
 import { ActivitySection } from './ActivitySection';
 import { AnnouncementsSection } from './AnnouncementsSection';
@@ -86,6 +87,9 @@ function Console({ client, config, staff, onSignOut }: ConsoleProps) {
   // Read here, every few seconds, so the count of new orders shows from every section.
   const orders = useOrders(client);
   const fresh = orders.data ? newCount(orders.data) : 0;
+  // And the shops, so the count of those waiting for approval shows beside Shops.
+  const shops = useShops(client);
+  const waiting = shops.data?.filter((s) => s.status === 'pending').length ?? 0;
 
   useEffect(() => {
     const section = SECTIONS.find((s) => s.path === route.section)!;
@@ -107,8 +111,18 @@ function Console({ client, config, staff, onSignOut }: ConsoleProps) {
             {SECTIONS.map((s) => (
               <li key={s.path}>
                 <a href={href(s.path)} aria-current={route.section === s.path ? 'page' : undefined}>
-                  {s.label}
+                  {'short' in s ? (
+                    <>
+                      <span aria-hidden="true" className="short">
+                        {s.short}
+                      </span>
+                      <span className="long">{s.label}</span>
+                    </>
+                  ) : (
+                    s.label
+                  )}
                   {s.path === 'orders' && fresh > 0 && <span className="badge"> {fresh} new</span>}
+                  {s.path === 'shops' && waiting > 0 && <span className="badge"> {waiting} waiting</span>}
                 </a>
               </li>
             ))}
@@ -116,7 +130,8 @@ function Console({ client, config, staff, onSignOut }: ConsoleProps) {
         </nav>
         <div className="who">
           <span>
-            Signed in as <strong>{staff.display_name}</strong>
+            <span className="long">Signed in as </span>
+            <strong>{staff.display_name}</strong>
           </span>
           <Button onClick={onSignOut}>Sign out</Button>
         </div>

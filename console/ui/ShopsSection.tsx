@@ -67,8 +67,12 @@ export function ShopsSection({ client }: { client: DbClient }) {
       column.accessor('shop_name', { header: 'Shop' }),
       column.accessor('city', { header: 'City' }),
       column.accessor('phone', { header: 'Phone' }),
-      column.accessor('gst', { header: 'GST', cell: (c) => c.getValue() || '—' }),
-      column.accessor('email', { header: 'E-mail' }),
+      column.accessor('gst', {
+        header: 'GST',
+        meta: { className: 'gives-way-first' },
+        cell: (c) => c.getValue() || '—',
+      }),
+      column.accessor('email', { header: 'E-mail', meta: { className: 'gives-way' } }),
       column.accessor('status', {
         header: 'Status',
         cell: (c) => <span className={`status ${c.getValue()}`}>{SHOP_STATUS_WORD[c.getValue()]}</span>,
@@ -76,6 +80,7 @@ export function ShopsSection({ client }: { client: DbClient }) {
       column.display({
         id: 'actions',
         header: 'Actions',
+        meta: { className: 'actions' },
         cell: ({ row: { original: shop } }) => (
           <div className="row-actions">
             <Decisions shop={shop} onDecide={change} />

@@ -1,15 +1,18 @@
-// The Active box of a row: whether shops see the piece.
-import { useState, type ChangeEvent } from 'react';
+// The Active box of a row: whether shops see the piece. Unticking hides it from every shop at once, so it
+// asks first; ticking it shows the piece again straight away.
+import { useState } from 'react';
 
 import { updateProduct } from '../../data/catalogue';
 import { messageOf } from '../../data/client';
+import { ConfirmDialog } from '../kit';
 import type { CellProps } from './pieceCell';
 
 export function ActiveCell({ client, product, onSaved }: CellProps) {
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
-  const toggle = async (event: ChangeEvent<HTMLInputElement>) => {
-    const active = event.target.checked;
+  const [asking, setAsking] = useState(false);
+
+  const save = async (active: boolean) => {
     setBusy(true);
     try {
       onSaved(await updateProduct(client, product.id, { is_active: active }));
@@ -20,6 +23,7 @@ export function ActiveCell({ client, product, onSaved }: CellProps) {
       setBusy(false);
     }
   };
+
   return (
     <span className="inline">
       <input
@@ -27,12 +31,25 @@ export function ActiveCell({ client, product, onSaved }: CellProps) {
         aria-label={`${product.item_code} active`}
         checked={product.is_active}
         disabled={busy}
-        onChange={(e) => void toggle(e)}
+        onChange={(e) => (e.target.checked ? void save(true) : setAsking(true))}
       />
       {error && (
         <span className="field-error" role="alert">
           {error}
         </span>
+      )}
+      {asking && (
+        <ConfirmDialog
+          open
+          title={`Hide ${product.item_code} from the shops?`}
+          message={`No shop will see ${product.item_code} or be able to order it until Active is ticked again. Orders already placed keep it.`}
+          confirm="Hide from shops"
+          onClose={() => setAsking(false)}
+          onConfirm={() => {
+            setAsking(false);
+            void save(false);
+          }}
+        />
       )}
     </span>
   );

@@ -3,7 +3,8 @@ import type { DbClient } from '../../../core/clientConfig';
 import { addProduct, type Catalogue } from '../../data/catalogue';
 import { pieceErrors, type PieceForm } from '../../rules/forms';
 import type { StockProduct } from '../../rules/stock';
-import { Button, FormBody, type Choice, type FieldSpec } from '../kit';
+import { Button, FormBody, type ChoiceGroup, type FieldSpec } from '../kit';
+import { bandChoices } from './bandChoices';
 import { useForm } from '../useForm';
 
 const EMPTY_PIECE: PieceForm = {
@@ -17,7 +18,7 @@ const EMPTY_PIECE: PieceForm = {
   image_url: '',
 };
 
-const pieceFields = (bands: readonly Choice[]): FieldSpec<keyof PieceForm>[] => [
+const pieceFields = (bands: readonly ChoiceGroup[]): FieldSpec<keyof PieceForm>[] => [
   { field: 'item_code', label: 'Item code' },
   { field: 'name', label: 'Name (optional)' },
   { field: 'weight_band_id', label: 'Weight band', options: [{ value: '', label: 'Choose…' }, ...bands] },
@@ -32,10 +33,7 @@ type AddProps = { client: DbClient; catalogue: Catalogue; onAdded(product: Stock
 
 export function AddPiece({ client, catalogue, onAdded }: AddProps) {
   const piece = useForm(EMPTY_PIECE, pieceErrors);
-  const category = new Map(catalogue.categories.map((c) => [c.id, c.name]));
-  const fields = pieceFields(
-    catalogue.bands.map((b) => ({ value: b.id, label: `${category.get(b.category_id) ?? ''} ${b.label}` })),
-  );
+  const fields = pieceFields(bandChoices(catalogue));
 
   const add = piece.submit(async (trimmed) => {
     const added = await addProduct(client, {

@@ -16,9 +16,11 @@ type Preview = { file: string; rows: ImportRow[]; errors: RowError[] };
 const PREVIEW_ROWS = 50;
 
 const PREVIEW_COLUMNS = ['Row', 'Item code', 'Category', 'Band', 'Gross', 'Net', 'Stock', 'Problems'];
+// The file's cells under those headings; a column the file leaves out shows as kept.
+const PREVIEW_FIELDS = ['category', 'weight_band', 'gross_wt', 'net_wt', 'stock_qty'] as const;
 
 function previewRows(preview: Preview): { n: number; row: ImportRow }[] {
-  const numbered = preview.rows.map((row, i) => ({ n: i + 1, row }));
+  const numbered = preview.rows.map((row, i) => ({ n: row.line ?? i + 1, row }));
   if (preview.errors.length === 0) return numbered.slice(0, PREVIEW_ROWS);
   const bad = new Set(preview.errors.map((e) => e.row));
   return numbered.filter(({ n }) => bad.has(n)).slice(0, PREVIEW_ROWS);
@@ -75,11 +77,12 @@ export function ImportCatalogue({ client, catalogue, onImported }: ImportProps) 
         Import the catalogue
       </h2>
       <p className="hint">
-        A CSV file with the export’s columns, one row per piece keyed by item code: a known code changes that
-        piece, a new one adds it. Nothing is written unless every row is valid. Sales are never undone: a
-        stock_qty left as exported keeps the stock the piece has now, and a changed one is written only if the
-        piece still has its stock_at_export (the stock when the file was exported). A row whose stock moved
-        since is not written; it is listed with the stock now.
+        A CSV file of the export’s columns, one row per piece keyed by item code: a known code changes that
+        piece, a new one adds it. Only item_code is needed; a column left out keeps each piece’s value (a new
+        piece needs its category, band, weights and stock). Nothing is written unless every row is valid.
+        Sales are never undone: a stock_qty left as exported keeps the stock the piece has now, and a changed
+        one is written only if the piece still has its stock_at_export (the stock when the file was exported).
+        A row whose stock moved since is not written; it is listed with the stock now.
       </p>
       <div className="field">
         <label htmlFor="import-file">Catalogue file (CSV)</label>
@@ -139,12 +142,22 @@ export function ImportCatalogue({ client, catalogue, onImported }: ImportProps) 
                       <tr key={n} className={problems.length ? 'bad' : undefined}>
                         <td>{n}</td>
                         <td>{row.item_code}</td>
-                        <td>{row.category}</td>
-                        <td>{row.weight_band}</td>
-                        <td>{row.gross_wt}</td>
-                        <td>{row.net_wt}</td>
-                        <td>{row.stock_qty}</td>
-                        <td>{problems.map((p) => `${p.field}: ${p.message}`).join(' ') || 'OK'}</td>
+                        {PREVIEW_FIELDS.map((field) => (
+                          <td key={field}>{row[field] ?? <span className="quiet">kept</span>}</td>
+                        ))}
+                        <td>
+                          {problems.length === 0 ? (
+                            'OK'
+                          ) : (
+                            <ul className="problems">
+                              {problems.map((p, i) => (
+                                <li key={i}>
+                                  {p.field}: {p.message}
+                                </li>
+                              ))}
+                            </ul>
+                          )}
+                        </td>
                       </tr>
                     );
                   })}

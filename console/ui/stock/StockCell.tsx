@@ -50,7 +50,7 @@ export function StockCell({ client, product, onSaved }: CellProps) {
 
   const errorId = `stock-error-${product.id}`;
   return (
-    <form className="inline" onSubmit={(e) => void save(e)} noValidate>
+    <form className="stock-box" onSubmit={(e) => void save(e)} noValidate>
       <input
         aria-label={`Stock of ${product.item_code}`}
         inputMode="numeric"

@@ -13,6 +13,7 @@ import { Button, DataTable, download, Field, Notice, SectionHeading, SelectField
 import { ActiveCell } from './ActiveCell';
 import { AddPiece } from './AddPiece';
 import { ImportCatalogue } from './ImportCatalogue';
+import { bandChoices } from './bandChoices';
 import { StockCell } from './StockCell';
 
 const column = createColumnHelper<StockProduct>();
@@ -53,15 +54,24 @@ export function StockSection({ client }: { client: DbClient }) {
 
   const columns = useMemo(
     () => [
-      column.accessor('item_code', { header: 'Item code' }),
+      column.accessor('item_code', { header: 'Item code', meta: { className: 'code' } }),
       column.accessor('name', { header: 'Name', cell: (c) => c.getValue() || '—' }),
       column.accessor('category_id', {
         header: 'Category',
+        meta: { className: 'gives-way-first' },
         cell: (c) => names.category.get(c.getValue()) ?? '—',
       }),
-      column.accessor('weight_band_id', { header: 'Band', cell: (c) => names.band.get(c.getValue()) ?? '—' }),
+      column.accessor('weight_band_id', {
+        header: 'Band',
+        meta: { className: 'gives-way' },
+        cell: (c) => names.band.get(c.getValue()) ?? '—',
+      }),
       column.accessor('gross_wt', { header: 'Gross g', cell: (c) => grams(c.getValue()) }),
-      column.accessor('bb_wt', { header: 'Bead g', cell: (c) => grams(c.getValue()) }),
+      column.accessor('bb_wt', {
+        header: 'Bead g',
+        meta: { className: 'gives-way-first' },
+        cell: (c) => grams(c.getValue()),
+      }),
       column.accessor('net_wt', { header: 'Net g', cell: (c) => grams(c.getValue()) }),
       column.accessor('stock_qty', {
         header: 'Stock',
@@ -73,10 +83,6 @@ export function StockSection({ client }: { client: DbClient }) {
       }),
     ],
     [client, names, putProduct],
-  );
-
-  const bandOptions = (data?.bands ?? []).filter(
-    (b) => filter.categoryId === '' || b.category_id === filter.categoryId,
   );
 
   return (
@@ -105,15 +111,7 @@ export function StockSection({ client }: { client: DbClient }) {
             <SelectField
               label="Weight band"
               value={filter.bandId}
-              options={[
-                { value: '', label: 'Every band' },
-                ...bandOptions.map((b) => ({
-                  value: b.id,
-                  label: filter.categoryId
-                    ? b.label
-                    : `${names.category.get(b.category_id) ?? ''} ${b.label}`,
-                })),
-              ]}
+              options={[{ value: '', label: 'Every band' }, ...bandChoices(data, filter.categoryId)]}
               onChange={(bandId) => narrow({ bandId })}
             />
             <Button onClick={() => download('catalogue.csv', catalogueCsv(exportProducts(data)))}>
