@@ -4,11 +4,34 @@
 import { resolve } from 'node:path';
 
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 
 import { loadWholesaler } from '../scripts/loadWholesaler';
 
 import type { ConsoleConfig } from './config';
+
+// The console never subscribes to changes (it reads again on a timer), calls no Edge Function and sends
+// its photos through a few plain requests (console/data/storage.ts): the client's realtime, functions and
+// storage parts (about 24 KB gzip) are the app's stand-ins, as in metro.config.js. A feature that needs
+// one takes it off this list.
+const UNUSED_CLIENT_PARTS = ['@supabase/realtime-js', '@supabase/functions-js', '@supabase/storage-js'];
+const CLIENT_STAND_INS = resolve(__dirname, '../lib/backend/unusedClientParts.js');
+
+// Within the auth client: passkeys and wallet sign-in, left out as the app's bundle leaves them out.
+const UNUSED_AUTH_PARTS = new Set(['./lib/webauthn', './lib/web3/ethereum']);
+const AUTH_STAND_INS = resolve(__dirname, '../lib/backend/unusedAuthParts.js');
+const AUTH_CLIENT = '/@supabase/auth-js/dist/module/';
+
+function unusedAuthParts(): Plugin {
+  return {
+    name: 'lumora-unused-auth-parts',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (UNUSED_AUTH_PARTS.has(source) && importer?.includes(AUTH_CLIENT)) return AUTH_STAND_INS;
+      return null;
+    },
+  };
+}
 
 export default defineConfig(() => {
   const wholesaler = loadWholesaler();
@@ -21,12 +44,15 @@ export default defineConfig(() => {
   return {
     root: __dirname,
     base: './',
-    plugins: [react()],
+    plugins: [unusedAuthParts(), react()],
     define: { __CONSOLE_DEFAULTS__: JSON.stringify(defaults) },
-    // The shared client's token refresh imports the auth client's CommonJS build, which Node needs; the
-    // browser takes the ES module build the rest of the client uses, as the app's bundle does.
     resolve: {
-      alias: { '@supabase/auth-js/dist/main/lib/fetch': '@supabase/auth-js/dist/module/lib/fetch' },
+      alias: {
+        // The shared client's token refresh imports the auth client's CommonJS build, which Node needs;
+        // the browser takes the ES module build the rest of the client uses, as the app's bundle does.
+        '@supabase/auth-js/dist/main/lib/fetch': '@supabase/auth-js/dist/module/lib/fetch',
+        ...Object.fromEntries(UNUSED_CLIENT_PARTS.map((part) => [part, CLIENT_STAND_INS])),
+      },
     },
     cacheDir: resolve(__dirname, '../.local/vite'),
     // supabase-js and react-dom make up most of it; one file suits a console loaded once a day.

@@ -19,7 +19,7 @@ export type Catalogue = {
   products: StockProduct[];
 };
 
-const PRODUCT_COLUMNS =
+export const PRODUCT_COLUMNS =
   'id, item_code, name, gross_wt, bb_wt, net_wt, stock_qty, is_active, image_url, weight_band_id, category_id, filter_id' as const;
 // A hosted backend sends at most 1,000 rows a read, and may be set to fewer.
 const PAGE = 1000;

@@ -89,6 +89,25 @@ it.each([
   },
   { name: 'piece added', act: action('products', 'insert', null, piece), words: 'Added the piece BG-104' },
   {
+    name: 'a photo added',
+    act: edit('products', { ...piece, image_url: '' }, { image_url: 'products/BG-104-a.webp' }),
+    words: 'Added a photo of BG-104',
+  },
+  {
+    name: 'a photo replaced',
+    act: edit(
+      'products',
+      { ...piece, image_url: 'products/BG-104-a.webp' },
+      { image_url: 'products/BG-104-b.webp' },
+    ),
+    words: 'Replaced the photo of BG-104',
+  },
+  {
+    name: 'a photo removed',
+    act: edit('products', { ...piece, image_url: 'products/BG-104-b.webp' }, { image_url: '' }),
+    words: 'Removed the photo of BG-104',
+  },
+  {
     name: 'ticker off',
     act: edit('announcements', ticker, { active: false }),
     words: "Switched off the ticker 'Closed for Diwali.'",

@@ -1,10 +1,11 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import type { DbClient } from '../../core/clientConfig';
 import type { ConsoleConfig } from '../config';
 import { messageOf } from '../data/client';
 import { currentStaff, type StaffMember } from '../data/staff';
+import { photoStore } from '../data/storage';
 import { useOrders } from '../queries/useOrders';
 import { useShops } from '../queries/useShops';
 import { newCount } from '../rules/orders';
@@ -84,6 +85,10 @@ type ConsoleProps = {
 
 function Console({ client, config, staff, onSignOut }: ConsoleProps) {
   const route = useRoute();
+  const store = useMemo(
+    () => photoStore(client, { url: config.supabaseUrl, key: config.supabaseAnonKey }),
+    [client, config],
+  );
   // Read here, every few seconds, so the count of new orders shows from every section.
   const orders = useOrders(client);
   const fresh = orders.data ? newCount(orders.data) : 0;
@@ -145,7 +150,9 @@ function Console({ client, config, staff, onSignOut }: ConsoleProps) {
             shopId={route.params.get('shop') ?? ''}
           />
         )}
-        {route.section === 'stock' && <StockSection client={client} />}
+        {route.section === 'stock' && (
+          <StockSection client={client} store={store} supabaseUrl={config.supabaseUrl} />
+        )}
         {route.section === 'announcements' && <AnnouncementsSection client={client} />}
         {route.section === 'activity' && <ActivitySection client={client} />}
       </main>

@@ -10,6 +10,9 @@ import { useCatalogue, usePutProduct, useReloadCatalogue } from '../../queries/u
 import { catalogueCsv } from '../../rules/catalogueCsv';
 import { filterStock, NO_STOCK_FILTER, type StockFilter, type StockProduct } from '../../rules/stock';
 import { Button, DataTable, download, Field, Notice, SectionHeading, SelectField } from '../kit';
+import type { PhotoStore } from '../../data/storage';
+import { BulkPhotos } from '../photos/BulkPhotos';
+import { PiecePhoto } from '../photos/PiecePhoto';
 import { ActiveCell } from './ActiveCell';
 import { AddPiece } from './AddPiece';
 import { ImportCatalogue } from './ImportCatalogue';
@@ -31,12 +34,16 @@ function goTo(headingId: string) {
   heading?.focus();
 }
 
-export function StockSection({ client }: { client: DbClient }) {
+type Props = { client: DbClient; store: PhotoStore; supabaseUrl: string };
+
+export function StockSection({ client, store, supabaseUrl }: Props) {
   const catalogue = useCatalogue(client);
   const putProduct = usePutProduct();
   const reload = useReloadCatalogue();
   const [filter, setFilter] = useState<StockFilter>(NO_STOCK_FILTER);
   const [limit, setLimit] = useState(PAGE_ROWS);
+  // The piece whose photo is open.
+  const [photoFor, setPhotoFor] = useState<string | null>(null);
   const data = catalogue.data;
   const narrow = (change: Partial<StockFilter>) => {
     setFilter((f) => ({ ...f, ...change }));
@@ -49,6 +56,7 @@ export function StockSection({ client }: { client: DbClient }) {
     return { category, band };
   }, [data]);
 
+  const photoPiece = data?.products.find((p) => p.id === photoFor) ?? null;
   const matching = useMemo(() => filterStock(data?.products ?? [], filter), [data, filter]);
   const shown = useMemo(() => matching.slice(0, limit), [matching, limit]);
 
@@ -76,6 +84,19 @@ export function StockSection({ client }: { client: DbClient }) {
       column.accessor('stock_qty', {
         header: 'Stock',
         cell: ({ row }) => <StockCell client={client} product={row.original} onSaved={putProduct} />,
+      }),
+      column.accessor('image_url', {
+        header: 'Photo',
+        cell: ({ row: { original: p } }) => (
+          <button
+            type="button"
+            className="link"
+            aria-label={`${p.image_url ? 'Photo' : 'Add photo'} of ${p.item_code}`}
+            onClick={() => setPhotoFor(p.id)}
+          >
+            {p.image_url ? 'Photo' : 'Add photo'}
+          </button>
+        ),
       }),
       column.accessor('is_active', {
         header: 'Active',
@@ -119,11 +140,23 @@ export function StockSection({ client }: { client: DbClient }) {
             </Button>
             <Button onClick={() => goTo('import-title')}>Import a file…</Button>
             <Button onClick={() => goTo('add-title')}>Add a piece…</Button>
+            <Button onClick={() => goTo('bulk-title')}>Add photos…</Button>
           </div>
           <p className="hint">
             A stock you save replaces the stock its box was read at, and only while the piece still has it: if
             orders changed it meanwhile, nothing is saved and the box shows the stock now.
           </p>
+          {photoPiece && (
+            <PiecePhoto
+              key={photoPiece.id}
+              client={client}
+              store={store}
+              supabaseUrl={supabaseUrl}
+              product={photoPiece}
+              onChanged={putProduct}
+              onClose={() => setPhotoFor(null)}
+            />
+          )}
           <DataTable
             caption={
               shown.length < matching.length
@@ -145,6 +178,7 @@ export function StockSection({ client }: { client: DbClient }) {
           )}
           <AddPiece client={client} catalogue={data} onAdded={putProduct} />
           <ImportCatalogue client={client} catalogue={data} onImported={reload} />
+          <BulkPhotos client={client} store={store} products={data.products} onChanged={putProduct} />
         </>
       )}
     </section>
