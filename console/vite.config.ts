@@ -10,9 +10,10 @@ import { loadWholesaler } from '../scripts/loadWholesaler';
 
 import type { ConsoleConfig } from './config';
 
-// The console never subscribes to changes (it reads again on a timer), calls no Edge Function and keeps
-// no files: the client's realtime, functions and storage parts (about 24 KB gzip) are the app's stand-ins,
-// as in metro.config.js. A feature that needs one takes it off this list.
+// The console never subscribes to changes (it reads again on a timer), calls no Edge Function and sends
+// its photos through a few plain requests (console/data/storage.ts): the client's realtime, functions and
+// storage parts (about 24 KB gzip) are the app's stand-ins, as in metro.config.js. A feature that needs
+// one takes it off this list.
 const UNUSED_CLIENT_PARTS = ['@supabase/realtime-js', '@supabase/functions-js', '@supabase/storage-js'];
 const CLIENT_STAND_INS = resolve(__dirname, '../lib/backend/unusedClientParts.js');
 

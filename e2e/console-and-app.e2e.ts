@@ -77,7 +77,7 @@ export default journey(
 
     const row = orderRow(staff, id);
     await row.waitFor({ timeout: 12_000 });
-    await row.getByText('New', { exact: true }).waitFor();
+    await row.getByText('Submitted', { exact: true }).waitFor();
     await staff.getByRole('link', { name: /^Orders \d+ new$/ }).waitFor();
     await row.getByRole('button', { name: `Open order #${shortOrderId(id)}` }).click();
     const detail = staff.getByRole('article', { name: `Order #${shortOrderId(id)}` });
@@ -117,10 +117,16 @@ export default journey(
     const lines = readFileSync((await file.path())!, 'utf8')
       .trim()
       .split(/\r?\n/);
+    // Its name beside the item code, and the time as a spreadsheet reads it, in the wholesaler's zone.
     if (
       lines.length !== 2 ||
-      !lines[1].startsWith(`${shortOrderId(id)},${shop},Udaipur,`) ||
-      !lines[1].includes(`,${piece.item_code},1,`)
+      lines[0] !== 'order,shop,city,placed,status,item_code,name,qty,gross_wt,bb_wt,net_wt,note' ||
+      !new RegExp(`^${shortOrderId(id)},${shop},Udaipur,\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2},Seen,`).test(
+        lines[1],
+      ) ||
+      !lines[1].includes(
+        `,${piece.item_code},${piece.name.includes(',') ? `"${piece.name}"` : piece.name},1,`,
+      )
     ) {
       throw new Error(`the order's file reads:\n${lines.join('\n')}`);
     }

@@ -55,10 +55,45 @@ export default journey(
     await editor.getByLabel('Text').fill(line);
     await editor.getByRole('button', { name: 'Save announcement' }).click();
     await staff.getByText('The announcement was added and is on.').waitFor();
+    // Three tickers are on now: the new one is what shops see, and the others say why they are not.
+    const ticker = staff.getByRole('region', { name: 'Ticker' });
+    const item = (text: string) => ticker.getByRole('listitem').filter({ hasText: text });
+    const older = ['Rates are confirmed on the phone', 'New bangle designs this week'];
+    const notShown = `Not shown: shops see one ticker at a time, the newest that is on (“${line}”).`;
+    await item(line).getByText('Shown to shops', { exact: true }).waitFor();
+    for (const text of older) await item(text).getByText(notShown).waitFor();
+    if ((await ticker.getByText('Shown to shops').count()) !== 1)
+      throw new Error('not one ticker is marked shown');
+    await expectAccessible(staff, 'console tickers on');
+    await screenshot('tickers on', staff);
+
     const toggle = staff.getByRole('checkbox', { name: `On: ${line}` });
     await toggle.click();
     await staff.getByText(`${line} is now off.`).waitFor();
     await staff.getByRole('checkbox', { name: `Off: ${line}` }).waitFor();
+    // The newest of the others is shown again.
+    await item(older[1]).getByText('Shown to shops', { exact: true }).waitFor();
+    await item(older[0])
+      .getByText(/^Not shown: .*“New bangle designs this week/)
+      .waitFor();
+
+    // Turning it on again while another is shown asks first; keeping it changes nothing.
+    await staff.getByRole('checkbox', { name: `Off: ${line}` }).click();
+    const question = staff.getByRole('dialog', { name: 'Show this ticker instead?' });
+    await question.waitFor();
+    await expectAccessible(staff, 'console show this ticker instead');
+    await question.getByRole('button', { name: 'Keep it' }).click();
+    await question.waitFor({ state: 'hidden' });
+    await staff.getByRole('checkbox', { name: `Off: ${line}` }).waitFor();
+    await staff.getByRole('checkbox', { name: `Off: ${line}` }).click();
+    await question.getByRole('button', { name: 'Show this one instead' }).click();
+    await item(line).getByText('Shown to shops', { exact: true }).waitFor();
+    for (const text of older)
+      await item(text)
+        .getByRole('checkbox', { name: /^Off: / })
+        .waitFor();
+    await staff.getByRole('checkbox', { name: `On: ${line}` }).click();
+    await staff.getByText(`${line} is now off.`).waitFor();
     const { data: rows } = await serviceClient(backend)
       .from('announcements')
       .select('active')

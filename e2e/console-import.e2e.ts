@@ -69,7 +69,7 @@ export default journey(
     const problems = page.getByRole('alert').filter({ hasText: 'bad.csv' });
     await problems.getByText('1 problem in bad.csv; nothing was imported.').waitFor();
     await problems
-      .getByText('Row 2, net_wt: The net weight must be a number of grams, such as 3.250')
+      .getByText('Row 3, net_wt: The net weight must be a number of grams, such as 3.250')
       .waitFor();
     if (!(await page.getByRole('button', { name: 'Import 2 rows' }).isDisabled())) {
       throw new Error('a file with a bad row can still be imported');
@@ -109,12 +109,49 @@ export default journey(
     await page.getByRole('button', { name: 'Import 1 row' }).click();
     await page.getByText('Imported stale.csv: 0 added, 0 changed, 0 unchanged, 1 not written.').waitFor();
     const unwritten = page.getByRole('status').filter({ hasText: 'stale.csv not written' });
-    await unwritten.getByText(`Row 1, ${first.item_code}: Changed since you read it: now ${now}`).waitFor();
+    await unwritten.getByText(`Row 2, ${first.item_code}: Changed since you read it: now ${now}`).waitFor();
     await expectAccessible(page, 'console import with a row not written');
     await ctx.screenshot('row not written', page);
     if ((await pieceByCode(backend, first.item_code))!.stock_qty !== now) {
       throw new Error('the import undid a sale');
     }
+
+    // A file of the stock alone, as the staff type it: only that stock changes.
+    await file.setInputFiles({
+      name: 'stock.csv',
+      mimeType: 'text/csv',
+      buffer: Buffer.from(`item_code,stock_qty,stock_at_export\r\n${first.item_code},${now + 3},${now}\r\n`),
+    });
+    await page.getByRole('button', { name: 'Import 1 row' }).click();
+    await page.getByText('Imported stock.csv: 0 added, 1 changed, 0 unchanged.').waitFor();
+    if ((await pieceByCode(backend, first.item_code))!.stock_qty !== now + 3) {
+      throw new Error('the stock-only file did not change the stock');
+    }
+
+    // A band typed with a hyphen is the band the export writes with an en dash; a row's two problems are
+    // told one to a line.
+    const hyphenBand = first.weight_band!.replace('–', '-');
+    await file.setInputFiles({
+      name: 'typed.csv',
+      mimeType: 'text/csv',
+      buffer: Buffer.from(
+        `item_code,category,weight_band,gross_wt,net_wt,stock_qty\n${newCode}-T,${first.category!.toUpperCase()},${hyphenBand},3.5 g,,2\n`,
+      ),
+    });
+    const typed = page.getByRole('alert').filter({ hasText: 'typed.csv' });
+    await typed.getByText('2 problems in typed.csv; nothing was imported.').waitFor();
+    const problemRow = page.getByRole('row').filter({ hasText: `${newCode}-T` });
+    await problemRow
+      .getByRole('listitem')
+      .filter({ hasText: 'gross_wt: The gross weight must be a number of grams, such as 3.250' })
+      .waitFor();
+    await problemRow
+      .getByRole('listitem')
+      .filter({ hasText: 'net_wt: Enter the net weight in grams' })
+      .waitFor();
+    if ((await typed.getByText(/weight_band/).count()) !== 0) throw new Error('the hyphen band was refused');
+    await expectAccessible(page, 'console import of typed names');
+    await ctx.screenshot('typed file', page);
 
     // The new piece is in the list; its stock edited without a connection keeps what was typed.
     await page.getByLabel('Search item code').fill(newCode);

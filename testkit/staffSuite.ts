@@ -5,14 +5,15 @@ import type { DbClient } from '@/core/clientConfig';
 
 import { signInStaff } from '../console/data/staff';
 import { DEMO_PASSWORD, DEMO_STAFF } from '../server/demo';
-import { clientOf, testBackend, type Backend } from './backend';
+import { clientOf, testBackend, type Backend, type BackendOptions } from './backend';
 
 export interface StaffSuite {
   backend: Backend;
   staff: DbClient;
 }
 
-export function staffSuite(opts: { poolSize?: number } = {}): StaffSuite {
+// `server` sets the suite's own server, e.g. a lower row limit a read may return.
+export function staffSuite(opts: Pick<BackendOptions, 'poolSize' | 'server'> = {}): StaffSuite {
   const open = testBackend({ seed: true, own: true, ...opts });
   const suite = {} as StaffSuite;
   beforeAll(async () => {

@@ -35,6 +35,25 @@ export async function updateAnnouncement(
   );
 }
 
+// One announcement on and every other of its kind off, so shops see this one. This one is turned on first:
+// should the second step fail, shops see the newest of those on rather than none.
+export async function showOnly(
+  client: DbClient,
+  announcement: Pick<Announcement, 'id' | 'kind'>,
+): Promise<void> {
+  await updateAnnouncement(client, announcement.id, { active: true });
+  check(
+    await client
+      .from('announcements')
+      .update({ active: false })
+      .eq('kind', announcement.kind)
+      .eq('active', true)
+      .neq('id', announcement.id)
+      .select('id'),
+    "Couldn't turn the other announcements off",
+  );
+}
+
 export const EMPTY_CONTACT: ContactForm = {
   contact_phone: '',
   contact_whatsapp: '',

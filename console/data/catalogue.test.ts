@@ -10,6 +10,7 @@ import { staffSuite } from '@/testkit/staffSuite';
 
 import { catalogueCsv, parseCatalogueCsv, validateRows, type ImportRow } from '../rules/catalogueCsv';
 import {
+  addProduct as addPiece,
   exportProducts,
   importProducts,
   knownCatalogue,
@@ -78,11 +79,15 @@ it('the browser names the same rows, fields and sentences as the procedure, and 
     { image_url: 'products/../ring.jpg' },
     { stock_at_export: '-1' },
     { stock_at_export: '2.5' },
+    { category: `${first.category}z` },
+    { weight_band: '99–100 g' },
+    { filter: `${first.filter || 'Plain'}z` },
   ];
+  // Each row numbered by its row in the spreadsheet, which both checks name it by.
   const file: ImportRow[] = [
     // A good row that would change a piece, to show that nothing is written while any row is bad.
-    { ...first, stock_qty: String(Number(first.stock_qty) + 5) },
-    ...bad.map((change, i) => ({ ...second, item_code: `BAD-${i}`, ...change })),
+    { ...first, stock_qty: String(Number(first.stock_qty) + 5), line: 2 },
+    ...bad.map((change, i) => ({ ...second, item_code: `BAD-${i}`, ...change, line: i + 3 })),
   ];
   const browser = validateRows(file, knownCatalogue(catalogue));
   expect(new Set(browser.map((e) => e.row)).size).toBe(bad.length);
@@ -216,4 +221,96 @@ it('pieces whose code and name start like formulas come back from the file as th
     expect.arrayContaining(formulas),
   );
   expect(await importProducts(suite.staff, rows)).toMatchObject({ ok: true, inserted: 0, updated: 0 });
+});
+
+it('a piece added under an item code the catalogue has is refused by its SQLSTATE, in words', async () => {
+  const { catalogue } = await exported();
+  const [taken] = catalogue.products;
+  const { id: _id, category_id: _category, ...piece } = taken;
+  const refusal = addPiece(suite.staff, piece);
+  await expect(refusal).rejects.toThrow(`Item code ${taken.item_code} is already in the catalogue.`);
+  await expect(refusal).rejects.toMatchObject({ code: '23505' });
+});
+
+describe('a file that leaves columns out', () => {
+  // The file as the staff would type it, read and checked by the browser, then imported.
+  async function importText(text: string) {
+    const { rows, errors } = parseCatalogueCsv(text);
+    expect(errors).toEqual([]);
+    const catalogue = await loadCatalogue(suite.staff);
+    const browser = validateRows(rows, knownCatalogue(catalogue));
+    const outcome = await importProducts(suite.staff, rows);
+    return { browser, outcome };
+  }
+  const pieceNow = async (code: string) =>
+    (await loadCatalogue(suite.staff)).products.find((p) => p.item_code === code)!;
+
+  it('item_code, stock_qty and stock_at_export: the stock is written and nothing else changes', async () => {
+    const [piece] = (await loadCatalogue(suite.staff)).products.filter((p) => p.stock_qty > 0).slice(3);
+    const { browser, outcome } = await importText(
+      `item_code,stock_qty,stock_at_export\r\n${piece.item_code},${piece.stock_qty + 4},${piece.stock_qty}\r\n`,
+    );
+    expect(browser).toEqual([]);
+    expect(outcome).toMatchObject({ ok: true, updated: 1, changed_since_read: [] });
+    expect(await pieceNow(piece.item_code)).toEqual({ ...piece, stock_qty: piece.stock_qty + 4 });
+  });
+
+  it('item_code and stock_qty: a stock as it is stays, a changed one is listed with the stock now', async () => {
+    const [same, other] = (await loadCatalogue(suite.staff)).products.filter((p) => p.stock_qty > 0).slice(5);
+    const { outcome } = await importText(
+      `item_code,stock_qty\n${same.item_code},${same.stock_qty}\n\n${other.item_code},${other.stock_qty + 1}\n`,
+    );
+    expect(outcome).toEqual({
+      ok: true,
+      inserted: 0,
+      updated: 0,
+      unchanged: 1,
+      changed_since_read: [
+        {
+          row: 4,
+          field: 'stock_qty',
+          item_code: other.item_code,
+          stock_now: other.stock_qty,
+          message: `Changed since you read it: now ${other.stock_qty}`,
+        },
+      ],
+    });
+    expect(await pieceNow(other.item_code)).toEqual(other);
+  });
+
+  it('item_code and name: the piece is renamed and keeps its band, weights and stock', async () => {
+    const [piece] = (await loadCatalogue(suite.staff)).products.slice(8);
+    const { outcome } = await importText(`item_code,name\n${piece.item_code},Renamed alone\n`);
+    expect(outcome).toMatchObject({ ok: true, updated: 1 });
+    expect(await pieceNow(piece.item_code)).toEqual({ ...piece, name: 'Renamed alone' });
+  });
+
+  it('finds the band typed with a hyphen and the category in other case and spacing', async () => {
+    const catalogue = await loadCatalogue(suite.staff);
+    const band = catalogue.bands.find((b) => b.label.includes('–'))!;
+    const category = catalogue.categories.find((c) => c.id === band.category_id)!;
+    const typedBand = band.label.replace('–', ' - ').toUpperCase();
+    const typedCategory = `  ${category.name.toLowerCase().split('').join(' ')} `.replace(/ {2,}/g, ' ');
+    const code = `HY-${Date.now()}`;
+    const { browser, outcome } = await importText(
+      `item_code,category,weight_band,gross_wt,net_wt,stock_qty\n${code},${typedCategory},${typedBand},2.000,1.900,3\n`,
+    );
+    expect(browser).toEqual([]);
+    expect(outcome).toMatchObject({ ok: true, inserted: 1 });
+    expect(await pieceNow(code)).toMatchObject({ weight_band_id: band.id, stock_qty: 3 });
+  });
+
+  it('names what a new piece lacks, by its row in the spreadsheet, as the browser does', async () => {
+    const [known] = (await loadCatalogue(suite.staff)).products;
+    const { browser, outcome } = await importText(
+      `item_code,stock_qty,gross_wt\n${known.item_code},${known.stock_qty},\nNEW-${Date.now()},4,2\n`,
+    );
+    expect(browser.map((e) => [e.row, e.field])).toEqual([
+      [2, 'gross_wt'],
+      [3, 'category'],
+      [3, 'weight_band'],
+      [3, 'net_wt'],
+    ]);
+    expect(outcome).toEqual({ ok: false, errors: browser });
+  });
 });

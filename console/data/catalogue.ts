@@ -1,4 +1,4 @@
-import type { Category, Filter, WeightBand } from '../../core/catalogue';
+import { readAllPages, type Category, type Filter, type WeightBand } from '../../core/catalogue';
 import type { DbClient } from '../../core/clientConfig';
 import { isJsonObject } from '../../core/json';
 import type { Json } from '../../supabase/database';
@@ -19,25 +19,21 @@ export type Catalogue = {
   products: StockProduct[];
 };
 
-const PRODUCT_COLUMNS =
+export const PRODUCT_COLUMNS =
   'id, item_code, name, gross_wt, bb_wt, net_wt, stock_qty, is_active, image_url, weight_band_id, category_id, filter_id' as const;
+// A hosted backend sends at most 1,000 rows a read, and may be set to fewer.
 const PAGE = 1000;
 
-// Every product, a page at a time, since the backend caps the rows of one read.
+// Every product, a page at a time from the item code after the last one read (keyset paging), so the
+// whole catalogue comes back whatever the backend's row limit, and a piece added meanwhile moves none
+// across a page.
 async function allProducts(client: DbClient): Promise<StockProduct[]> {
-  const products: StockProduct[] = [];
-  for (let from = 0; ; from += PAGE) {
-    const page = check(
-      await client
-        .from('products')
-        .select(PRODUCT_COLUMNS)
-        .order('item_code')
-        .range(from, from + PAGE - 1),
-      "Couldn't load the stock",
-    );
-    products.push(...page);
-    if (page.length < PAGE) return products;
-  }
+  return readAllPages<StockProduct>(PAGE, async (after, withCount) => {
+    let query = client.from('products').select(PRODUCT_COLUMNS, withCount ? { count: 'exact' } : undefined);
+    if (after) query = query.gt('item_code', after.item_code);
+    const page = await query.order('item_code').limit(PAGE);
+    return { rows: check(page, "Couldn't load the stock"), count: withCount ? (page.count ?? null) : null };
+  });
 }
 
 export async function loadCatalogue(client: DbClient): Promise<Catalogue> {
@@ -60,14 +56,32 @@ export async function loadCatalogue(client: DbClient): Promise<Catalogue> {
 }
 
 export function knownCatalogue(catalogue: Catalogue): KnownCatalogue {
-  const bands = new Map<string, Set<string>>();
-  for (const category of catalogue.categories) {
-    bands.set(
+  const categoryKey = new Map(catalogue.categories.map((c) => [c.id, nameKey(c.name)]));
+  const categories = new Map(
+    catalogue.categories.map((category) => [
       nameKey(category.name),
-      new Set(catalogue.bands.filter((b) => b.category_id === category.id).map((b) => nameKey(b.label))),
-    );
-  }
-  return { bands, filters: new Set(catalogue.filters.map((f) => nameKey(f.name))) };
+      {
+        name: category.name,
+        bands: new Map(
+          catalogue.bands
+            .filter((b) => b.category_id === category.id)
+            .map((b) => [nameKey(b.label), b.label]),
+        ),
+      },
+    ]),
+  );
+  const pieces = new Map(
+    catalogue.products.map((p) => [
+      p.item_code,
+      {
+        category: categoryKey.get(p.category_id) ?? '',
+        gross_wt: String(p.gross_wt),
+        bb_wt: p.bb_wt === null ? '' : String(p.bb_wt),
+        net_wt: String(p.net_wt),
+      },
+    ]),
+  );
+  return { categories, filters: new Map(catalogue.filters.map((f) => [nameKey(f.name), f.name])), pieces };
 }
 
 export function exportProducts(catalogue: Catalogue): CatalogueProduct[] {
@@ -145,11 +159,15 @@ export async function saveStock(
 
 export type NewProduct = Omit<StockProduct, 'id' | 'category_id'>;
 
+// Postgres's unique_violation: the only unique key a new piece can meet is its item code.
+const UNIQUE_VIOLATION = '23505';
+
 export async function addProduct(client: DbClient, product: NewProduct): Promise<StockProduct> {
-  return check(
-    await client.from('products').insert(product).select(PRODUCT_COLUMNS).single(),
-    "Couldn't add the piece",
-  );
+  const added = await client.from('products').insert(product).select(PRODUCT_COLUMNS).single();
+  if (added.error?.code === UNIQUE_VIOLATION) {
+    throw new ConsoleError(`Item code ${product.item_code} is already in the catalogue.`, UNIQUE_VIOLATION);
+  }
+  return check(added, "Couldn't add the piece");
 }
 
 // A row the import did not write because its piece's stock moved since the file read it.
@@ -201,4 +219,14 @@ function toRowError(error: Json): RowError[] {
   return typeof row === 'number' && typeof field === 'string' && typeof message === 'string'
     ? [{ row, field, message }]
     : [];
+}
+
+// The catalogue with one piece as the backend gave it back: in place of its old row, or added in item-code
+// order.
+export function withProduct(catalogue: Catalogue, product: StockProduct): Catalogue {
+  const others = catalogue.products.filter((p) => p.id !== product.id);
+  const at = others.findIndex((p) => p.item_code.localeCompare(product.item_code) > 0);
+  const products = [...others];
+  products.splice(at === -1 ? others.length : at, 0, product);
+  return { ...catalogue, products };
 }

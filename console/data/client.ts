@@ -19,8 +19,15 @@ export const OFFLINE =
 
 type BackendError = { message?: string; code?: string; name?: string; status?: number } | null | undefined;
 
-// A failure already worded for the staff.
-export class ConsoleError extends Error {}
+// A failure already worded for the staff, with the backend's SQLSTATE when it gave one.
+export class ConsoleError extends Error {
+  constructor(
+    message: string,
+    readonly code?: string,
+  ) {
+    super(message);
+  }
+}
 
 // Throws the call's failure as one sentence; a lost connection says so.
 export function check<R extends { data: unknown; error: BackendError }>(
@@ -29,7 +36,10 @@ export function check<R extends { data: unknown; error: BackendError }>(
 ): Answered<R> {
   if (result.error) {
     if (isOffline(result.error)) throw new ConsoleError(OFFLINE);
-    throw new ConsoleError(result.error.message ? `${what}: ${result.error.message}` : `${what}.`);
+    throw new ConsoleError(
+      result.error.message ? `${what}: ${result.error.message}` : `${what}.`,
+      result.error.code,
+    );
   }
   return result.data as Answered<R>;
 }

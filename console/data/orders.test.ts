@@ -25,6 +25,8 @@ it("lists every shop's orders with the shop's name and the order's lines", async
     ['ER-204', 3],
   ]);
   expect(orderTotals(seen.lines).pieces).toBe(6);
+  // Each line with the piece's name, for the packing room.
+  expect(seen.lines.map((l) => l.name).every((name) => name !== '')).toBe(true);
   // Weights come as the backend sends them, and the totals read them as numbers.
   const line = seen.lines.find((l) => l.item_code === 'BG-110')!;
   expect(orderTotals([line]).net).toBeCloseTo(2 * Number(line.net_wt), 6);

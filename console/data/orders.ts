@@ -1,14 +1,14 @@
 import type { DbClient } from '../../core/clientConfig';
-import type { OrderMove, StaffOrder } from '../rules/orders';
+import type { OrderLine, OrderMove, StaffOrder } from '../rules/orders';
 import { check } from './client';
 
 type OrderRow = Omit<StaffOrder, 'shop_name' | 'city' | 'lines'> & {
   retailers: { shop_name: string; city: string } | null;
-  order_items: StaffOrder['lines'];
+  order_items: (Omit<OrderLine, 'name'> & { products: { name: string | null } | null })[];
 };
 
 const ORDER_COLUMNS =
-  'id, retailer_id, status, note, created_at, seen_at, fulfilled_at, cancelled_at, cancelled_by, retailers(shop_name, city), order_items(item_code, qty, gross_wt, bb_wt, net_wt)' as const;
+  'id, retailer_id, status, note, created_at, seen_at, fulfilled_at, cancelled_at, cancelled_by, retailers(shop_name, city), order_items(item_code, qty, gross_wt, bb_wt, net_wt, products(name))' as const;
 
 function orderFromRow({ retailers, order_items, ...order }: OrderRow): StaffOrder {
   return {
@@ -16,7 +16,9 @@ function orderFromRow({ retailers, order_items, ...order }: OrderRow): StaffOrde
     shop_name: retailers?.shop_name ?? '',
     city: retailers?.city ?? '',
     // By item code, as the packing room finds the pieces.
-    lines: [...order_items].sort((a, b) => (a.item_code ?? '').localeCompare(b.item_code ?? '')),
+    lines: order_items
+      .map(({ products, ...line }) => ({ ...line, name: products?.name ?? '' }))
+      .sort((a, b) => (a.item_code ?? '').localeCompare(b.item_code ?? '')),
   };
 }
 

@@ -89,6 +89,25 @@ it.each([
   },
   { name: 'piece added', act: action('products', 'insert', null, piece), words: 'Added the piece BG-104' },
   {
+    name: 'a photo added',
+    act: edit('products', { ...piece, image_url: '' }, { image_url: 'products/BG-104-a.webp' }),
+    words: 'Added a photo of BG-104',
+  },
+  {
+    name: 'a photo replaced',
+    act: edit(
+      'products',
+      { ...piece, image_url: 'products/BG-104-a.webp' },
+      { image_url: 'products/BG-104-b.webp' },
+    ),
+    words: 'Replaced the photo of BG-104',
+  },
+  {
+    name: 'a photo removed',
+    act: edit('products', { ...piece, image_url: 'products/BG-104-b.webp' }, { image_url: '' }),
+    words: 'Removed the photo of BG-104',
+  },
+  {
     name: 'ticker off',
     act: edit('announcements', ticker, { active: false }),
     words: "Switched off the ticker 'Closed for Diwali.'",
@@ -160,7 +179,7 @@ it.each([
     name: "an order's status by the console's word and its time in full",
     act: edit('orders', order, { status: 'seen', seen_at: '2026-12-24T08:00:00.5+00:00' }, 'status'),
     changes: [
-      ['Status', 'New', 'Seen'],
+      ['Status', 'Submitted', 'Seen'],
       ['Seen', '—', '24 Dec 2026, 1:30 pm'],
     ],
   },
@@ -189,7 +208,7 @@ it.each([
 
 it.each([
   { table: 'retailers', field: 'status', value: 'rejected', text: 'Refused' },
-  { table: 'orders', field: 'status', value: 'submitted', text: 'New' },
+  { table: 'orders', field: 'status', value: 'submitted', text: 'Submitted' },
   { table: 'invoices', field: 'status', value: 'paid', text: 'paid' },
   { table: 'products', field: 'net_wt', value: '3.2', text: '3.200 g' },
   { table: 'products', field: 'name', value: '2026 Diwali set', text: '2026 Diwali set' },

@@ -175,6 +175,10 @@ function describePiece(action: StaffAction, keys: string[]): string {
     return `Stock of ${code} ${String(action.before?.stock_qty)} → ${String(action.after?.stock_qty)}`;
   }
   if (only(keys, 'is_active')) return `Switched ${action.after?.is_active ? 'on' : 'off'} ${code}`;
+  if (only(keys, 'image_url')) {
+    if (!text(action.before, 'image_url')) return `Added a photo of ${code}`;
+    return text(action.after, 'image_url') ? `Replaced the photo of ${code}` : `Removed the photo of ${code}`;
+  }
   return `Edited ${code}`;
 }
 

@@ -1,6 +1,7 @@
 import {
   CATALOGUE_COLUMNS,
   catalogueCsv,
+  nameKey,
   parseCatalogueCsv,
   validateRows,
   type CatalogueProduct,
@@ -25,8 +26,19 @@ const good: ImportRow = {
 };
 
 const known: KnownCatalogue = {
-  bands: new Map([['rings', new Set(['3–4 g', '4–5 g'])]]),
-  filters: new Set(['plain']),
+  categories: new Map([
+    [
+      'rings',
+      {
+        name: 'Rings',
+        bands: new Map(['3–4 g', '4–5 g'].map((band) => [nameKey(band), band])),
+      },
+    ],
+    ['bangles', { name: 'Bangles', bands: new Map([[nameKey('10–12 g'), '10–12 g']]) }],
+  ]),
+  filters: new Map([['plain', 'Plain']]),
+  // RG-800 is in the catalogue: a row may leave its columns out.
+  pieces: new Map([['RG-800', { category: 'rings', gross_wt: '3.000', bb_wt: '0.500', net_wt: '2.500' }]]),
 };
 
 describe('validateRows', () => {
@@ -120,7 +132,13 @@ describe('validateRows', () => {
       name: "a band of another category's list",
       change: { weight_band: '9–10 g' },
       field: 'weight_band',
-      message: 'The category "Rings" has no weight band "9–10 g"',
+      message: 'The category "Rings" has no weight band "9–10 g" (closest: "3–4 g", "4–5 g")',
+    },
+    {
+      name: 'a category misspelt, with the closest names',
+      change: { category: 'Ringz' },
+      field: 'category',
+      message: 'There is no category called "Ringz" (closest: "Rings")',
     },
     {
       name: 'an unknown filter',
@@ -147,7 +165,8 @@ describe('validateRows', () => {
       item_code: `RG-${i}`,
       name: '',
       category: i % 2 ? ' rings ' : 'RINGS',
-      weight_band: '3–4 G',
+      // As typed in a spreadsheet: a hyphen, spaces and capitals where the band has an en dash.
+      weight_band: ['3–4 G', '3-4 g', '3 - 4 g', '3–4g', '3‑4 g', '3\u00a0–\u00a04 g'][i],
       bb_wt: '',
       gross_wt: '.5',
       net_wt: '0.5',
@@ -172,12 +191,27 @@ describe('parseCatalogueCsv', () => {
   it('reads rows by heading, in any column order, trimming cells and skipping blank lines', () => {
     const columns = [...CATALOGUE_COLUMNS].reverse();
     const text = `\uFEFF${columns.join(',')}\r\n${columns.map((c) => ` ${good[c]} `).join(',')}\r\n\r\n,,,,,,,,,,\r\n`;
-    expect(parseCatalogueCsv(text)).toEqual({ rows: [good], errors: [] });
+    expect(parseCatalogueCsv(text)).toEqual({ rows: [{ ...good, line: 2 }], errors: [] });
+  });
+
+  it('numbers each row by its row in the spreadsheet, the heading being row 1 and blank rows counted', () => {
+    const text = `${HEADING}\n${CATALOGUE_COLUMNS.map((c) => good[c]).join(',')}\n\n,,,,,,,,,,\n"RG-901","Ring\non two lines",Rings,3–4 g,3.4,,3.5,1,,,true\nRG-900,,Rings,3–4 g,3.4,,3.3,1,,,true\n`;
+    const { rows, errors } = parseCatalogueCsv(text);
+    expect(errors).toEqual([]);
+    expect(rows.map((r) => [r.item_code, r.line])).toEqual([
+      ['RG-900', 2],
+      ['RG-901', 5],
+      ['RG-900', 6],
+    ]);
+    expect(validateRows(rows, known)).toEqual([
+      { row: 5, field: 'net_wt', message: 'The net weight cannot be more than the gross weight' },
+      { row: 6, field: 'item_code', message: 'Item code "RG-900" is also on row 2' },
+    ]);
   });
 
   it('reads the stock at export where the file has the column, and leaves it out where not', () => {
     const withRead = `${HEADING},stock_at_export\n${CATALOGUE_COLUMNS.map((c) => good[c]).join(',')}, 3 \n`;
-    expect(parseCatalogueCsv(withRead).rows).toEqual([{ ...good, stock_at_export: '3' }]);
+    expect(parseCatalogueCsv(withRead).rows).toEqual([{ ...good, stock_at_export: '3', line: 2 }]);
     const without = `${HEADING}\n${CATALOGUE_COLUMNS.map((c) => good[c]).join(',')}\n`;
     expect(parseCatalogueCsv(without).rows[0]).not.toHaveProperty('stock_at_export');
   });
@@ -187,14 +221,80 @@ describe('parseCatalogueCsv', () => {
     expect(parseCatalogueCsv(text).rows[0].name).toBe('Ring, "leaf"');
   });
 
-  it('refuses a file whose heading line lacks columns, naming each', () => {
-    const { rows, errors } = parseCatalogueCsv('item_code,name,category\nRG-1,Ring,Rings\n');
-    expect(rows).toEqual([]);
-    expect(errors.map((e) => [e.row, e.field])).toEqual(
-      ['weight_band', 'gross_wt', 'bb_wt', 'net_wt', 'stock_qty', 'image_url', 'filter', 'is_active'].map(
-        (f) => [0, f],
-      ),
-    );
+  it('refuses a file without an item_code column, and reads one of some columns as it is', () => {
+    expect(parseCatalogueCsv('name,stock_qty\nRing,4\n')).toEqual({
+      rows: [],
+      errors: [{ row: 0, field: 'item_code', message: 'The heading line has no item_code column.' }],
+    });
+    expect(parseCatalogueCsv('Item_Code, Stock_Qty\nRG-800, 7\n')).toEqual({
+      rows: [{ item_code: 'RG-800', stock_qty: '7', line: 2 }],
+      errors: [],
+    });
+  });
+});
+
+describe('a file that leaves columns out', () => {
+  const check = (text: string) => {
+    const { rows, errors } = parseCatalogueCsv(text);
+    expect(errors).toEqual([]);
+    return validateRows(rows, known);
+  };
+
+  it.each([
+    { name: 'item_code and stock_qty', text: 'item_code,stock_qty\nRG-800,9\n' },
+    { name: 'item_code and name', text: 'item_code,name\nRG-800,Leaf ring\n' },
+    { name: 'a new band in the same category', text: 'item_code,weight_band\nRG-800,4-5 g\n' },
+    { name: 'a lighter net weight', text: 'item_code,net_wt\nRG-800,2.400\n' },
+    {
+      name: 'another category with its band',
+      text: 'item_code,category,weight_band\nRG-800,bangles,10-12 g\n',
+    },
+  ])('takes a known piece with only $name', ({ text }) => {
+    expect(check(text)).toEqual([]);
+  });
+
+  it.each([
+    {
+      name: 'a new piece without the columns it needs',
+      text: 'item_code,stock_qty\nRG-999,4\n',
+      errors: [
+        { row: 2, field: 'category', message: 'Enter the category' },
+        { row: 2, field: 'weight_band', message: 'Enter the weight band' },
+        { row: 2, field: 'gross_wt', message: 'Enter the gross weight in grams' },
+        { row: 2, field: 'net_wt', message: 'Enter the net weight in grams' },
+      ],
+    },
+    {
+      name: 'a piece moved to another category without a band of it',
+      text: 'item_code,category\nRG-800,Bangles\n',
+      errors: [{ row: 2, field: 'weight_band', message: 'Enter the weight band' }],
+    },
+    {
+      name: 'a band its kept category lacks',
+      text: 'item_code,weight_band\nRG-800,10–12 g\n',
+      errors: [
+        {
+          row: 2,
+          field: 'weight_band',
+          message: 'The category "Rings" has no weight band "10–12 g" (closest: "3–4 g", "4–5 g")',
+        },
+      ],
+    },
+    {
+      name: 'a net weight above the gross weight the piece keeps',
+      text: 'item_code,net_wt\nRG-800,3.500\n',
+      errors: [{ row: 2, field: 'net_wt', message: 'The net weight cannot be more than the gross weight' }],
+    },
+    {
+      name: 'a gross weight below the bead weight the piece keeps',
+      text: 'item_code,gross_wt\nRG-800,0.400\n',
+      errors: [
+        { row: 2, field: 'bb_wt', message: 'The BB weight cannot be more than the gross weight' },
+        { row: 2, field: 'net_wt', message: 'The net weight cannot be more than the gross weight' },
+      ],
+    },
+  ])('names $name', ({ text, errors }) => {
+    expect(check(text)).toEqual(errors);
   });
 });
 

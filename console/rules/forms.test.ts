@@ -5,7 +5,7 @@ import {
   type AnnouncementForm,
   type ContactForm,
 } from './forms';
-import { filterStock, parseStock } from './stock';
+import { bandGroups, filterStock, parseStock } from './stock';
 
 const piece = {
   item_code: 'RG-1',
@@ -86,6 +86,21 @@ it.each([
 });
 
 it.each([
+  {
+    value: '12345',
+    message: 'Too short: 5 digits. A phone number has at least 6, with its country code for WhatsApp.',
+  },
+  {
+    value: '+9',
+    message: 'Too short: 1 digit. A phone number has at least 6, with its country code for WhatsApp.',
+  },
+  { value: '9'.repeat(31), message: 'Too long: at most 30 characters.' },
+  { value: '98250 1111x', message: 'Must be a phone number: digits, spaces and an optional leading +.' },
+])('a WhatsApp number $value is told what is wrong with it', ({ value, message }) => {
+  expect(contactErrors({ ...contact, contact_whatsapp: value }).contact_whatsapp).toBe(message);
+});
+
+it.each([
   ['7', { qty: 7 }],
   [' 0 ', { qty: 0 }],
   ['', { error: 'Enter the stock, a whole number of pieces' }],
@@ -113,4 +128,24 @@ it('the stock list searches code and name, within a category and band, by item c
   expect(codes({ query: 'LEAF' })).toEqual(['CH-1', 'RG-2']);
   expect(codes({ query: 'rg-' })).toEqual(['RG-1', 'RG-2']);
   expect(codes({ categoryId: 'rings', bandId: 'r4' })).toEqual(['RG-1']);
+});
+
+it('the bands are listed under their categories, in the catalogue’s order of each', () => {
+  const categories = [
+    { id: 'rings', name: 'Rings' },
+    { id: 'anklets', name: 'Anklets' },
+    { id: 'chains', name: 'Chains' },
+  ];
+  // As the catalogue reads them: by band order across every category.
+  const bands = [
+    { id: 'c1', category_id: 'chains', label: '2–3 g' },
+    { id: 'r1', category_id: 'rings', label: '2–3 g' },
+    { id: 'c2', category_id: 'chains', label: '3–4 g' },
+    { id: 'r2', category_id: 'rings', label: '3–4 g' },
+    { id: 'x1', category_id: 'gone', label: '9 g' },
+  ];
+  expect(bandGroups(categories, bands).map((g) => [g.category.name, g.bands.map((b) => b.id)])).toEqual([
+    ['Rings', ['r1', 'r2']],
+    ['Chains', ['c1', 'c2']],
+  ]);
 });

@@ -79,15 +79,27 @@ export type ContactForm = {
   contact_hours: string;
 };
 
-const PHONE = /^\+?[\d ()-]{6,30}$/;
+const PHONE_CHARACTERS = /^\+?[\d ()-]*$/;
+const MIN_DIGITS = 6;
+const MAX_PHONE = 30;
+
+// A number of the right characters but the wrong length is told its length, not the characters.
+function phoneError(value: string): string | undefined {
+  if (value === '') return undefined;
+  if (!PHONE_CHARACTERS.test(value))
+    return 'Must be a phone number: digits, spaces and an optional leading +.';
+  const count = digits(value).length;
+  if (count < MIN_DIGITS)
+    return `Too short: ${count} ${count === 1 ? 'digit' : 'digits'}. A phone number has at least ${MIN_DIGITS}, with its country code for WhatsApp.`;
+  if (value.length > MAX_PHONE) return `Too long: at most ${MAX_PHONE} characters.`;
+  return undefined;
+}
 
 export function contactErrors(form: ContactForm): FieldErrors<keyof ContactForm> {
   const errors: FieldErrors<keyof ContactForm> = {};
   for (const field of ['contact_phone', 'contact_whatsapp'] as const) {
-    const value = form[field];
-    if (value !== '' && (!PHONE.test(value) || digits(value).length < 6)) {
-      errors[field] = 'Must be a phone number: digits, spaces and an optional leading +.';
-    }
+    const error = phoneError(form[field]);
+    if (error) errors[field] = error;
   }
   if (form.contact_email.length > 254) errors.contact_email = 'At most 254 characters.';
   else if (form.contact_email !== '' && !isEmail(form.contact_email)) {

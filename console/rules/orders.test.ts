@@ -43,8 +43,8 @@ it.each([
 
 it('totals count every piece of a line, with weights given as numbers, texts or nothing', () => {
   const totals = orderTotals([
-    { item_code: 'A', qty: 3, gross_wt: '2.105', bb_wt: null, net_wt: 2 },
-    { item_code: 'B', qty: 1, gross_wt: 4.5, bb_wt: '0.250', net_wt: '4.250' },
+    { item_code: 'A', name: '', qty: 3, gross_wt: '2.105', bb_wt: null, net_wt: 2 },
+    { item_code: 'B', name: '', qty: 1, gross_wt: 4.5, bb_wt: '0.250', net_wt: '4.250' },
   ]);
   expect(totals.lines).toBe(2);
   expect(totals.pieces).toBe(4);
@@ -88,23 +88,29 @@ describe('filterOrders', () => {
   });
 });
 
-it('the packing file has one row per line, orders oldest first, weights to three decimals', () => {
-  const csv = packingCsv([
-    order('bbbbbbbb-2', 'submitted', '2026-12-24T09:00:00Z', {
-      note: 'Pack, separately',
-      lines: [{ item_code: 'RG-1', qty: 2, gross_wt: 3.4, bb_wt: null, net_wt: '3.300' }],
-    }),
-    order('aaaaaaaa-1', 'seen', '2026-12-23T09:00:00Z', {
-      lines: [
-        { item_code: 'BG-1', qty: 1, gross_wt: '10', bb_wt: '0.5', net_wt: 9.5 },
-        { item_code: null, qty: 4, gross_wt: null, bb_wt: null, net_wt: null },
-      ],
-    }),
-  ]);
+it('the packing file has one row per line with its name, orders oldest first, in local time', () => {
+  const csv = packingCsv(
+    [
+      order('bbbbbbbb-2', 'submitted', '2026-12-24T09:00:00Z', {
+        note: 'Pack, separately',
+        lines: [
+          { item_code: 'RG-1', name: 'Leaf ring', qty: 2, gross_wt: 3.4, bb_wt: null, net_wt: '3.300' },
+        ],
+      }),
+      // 23 Dec 18:45 UTC is 24 Dec 00:15 in India.
+      order('aaaaaaaa-1', 'seen', '2026-12-23T18:45:00Z', {
+        lines: [
+          { item_code: 'BG-1', name: 'Bangle, twisted', qty: 1, gross_wt: '10', bb_wt: '0.5', net_wt: 9.5 },
+          { item_code: null, name: '', qty: 4, gross_wt: null, bb_wt: null, net_wt: null },
+        ],
+      }),
+    ],
+    'Asia/Kolkata',
+  );
   expect(csv.split('\r\n')).toEqual([
-    'order,shop,city,placed,status,item_code,qty,gross_wt,bb_wt,net_wt,note',
-    'AAAAAAAA,Shree Gold,Surat,2026-12-23T09:00:00Z,seen,BG-1,1,10.000,0.500,9.500,',
-    'AAAAAAAA,Shree Gold,Surat,2026-12-23T09:00:00Z,seen,,4,,,,',
-    'BBBBBBBB,Shree Gold,Surat,2026-12-24T09:00:00Z,submitted,RG-1,2,3.400,,3.300,"Pack, separately"',
+    'order,shop,city,placed,status,item_code,name,qty,gross_wt,bb_wt,net_wt,note',
+    'AAAAAAAA,Shree Gold,Surat,2026-12-24 00:15,Seen,BG-1,"Bangle, twisted",1,10.000,0.500,9.500,',
+    'AAAAAAAA,Shree Gold,Surat,2026-12-24 00:15,Seen,,,4,,,,',
+    'BBBBBBBB,Shree Gold,Surat,2026-12-24 14:30,Submitted,RG-1,Leaf ring,2,3.400,,3.300,"Pack, separately"',
   ]);
 });

@@ -7,13 +7,15 @@ import { toGrams } from '../../core/catalogue';
 import { gramsNumber } from '../../core/grams';
 import type { OrderItem, OrderStatus } from '../../core/orders';
 import type { Row } from '../../supabase/database';
-import { shortOrderId } from '../../supabase/functions/_shared/orderWords';
+import { shortOrderId, statusWord } from '../../supabase/functions/_shared/orderWords';
 import { FORMULA_START } from './spreadsheetCells';
 
 export type OrderMove = Exclude<OrderStatus, 'submitted'>;
 
 export type OrderLine = Pick<OrderItem, 'item_code' | 'qty' | 'gross_wt' | 'net_wt'> & {
   bb_wt: Grams | null;
+  // The piece's name as the catalogue has it now; '' for a piece no longer there.
+  name: string;
 };
 
 // An order as the orders section shows it: the row, its shop's name and city, and its lines.
@@ -42,11 +44,12 @@ export function movesFrom(status: OrderStatus): readonly OrderMove[] {
   return MOVES[status] ?? [];
 }
 
+// The app's words for each status, so a shop and the staff name an order's state alike.
 export const STATUS_WORD: Record<OrderStatus, string> = {
-  submitted: 'New',
-  seen: 'Seen',
-  fulfilled: 'Fulfilled',
-  cancelled: 'Cancelled',
+  submitted: statusWord('submitted'),
+  seen: statusWord('seen'),
+  fulfilled: statusWord('fulfilled'),
+  cancelled: statusWord('cancelled'),
 };
 
 export type OrderTotals = { lines: number; pieces: number; gross: number; bb: number; net: number };
@@ -111,6 +114,7 @@ const PACKING_COLUMNS = [
   'placed',
   'status',
   'item_code',
+  'name',
   'qty',
   'gross_wt',
   'bb_wt',
@@ -120,8 +124,24 @@ const PACKING_COLUMNS = [
 
 const fixed = (value: number | string | null) => gramsNumber(value) ?? '';
 
+// "2026-12-23 14:30": the time in the given zone (by default the browser's, the wholesaler's), as a
+// spreadsheet reads a date and time.
+export function localDateTime(iso: string, timeZone?: string): string {
+  const parts = new Intl.DateTimeFormat('en-CA', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).formatToParts(new Date(iso));
+  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
+  return `${part('year')}-${part('month')}-${part('day')} ${part('hour')}:${part('minute')}`;
+}
+
 // One row per line, the orders oldest first, so the packing room works down the sheet in order.
-export function packingCsv(orders: readonly StaffOrder[]): string {
+export function packingCsv(orders: readonly StaffOrder[], timeZone?: string): string {
   const data = [...orders]
     .sort((a, b) => a.created_at.localeCompare(b.created_at))
     .flatMap((o) =>
@@ -129,9 +149,10 @@ export function packingCsv(orders: readonly StaffOrder[]): string {
         shortOrderId(o.id),
         o.shop_name,
         o.city,
-        o.created_at,
-        o.status,
+        localDateTime(o.created_at, timeZone),
+        STATUS_WORD[o.status],
         line.item_code ?? '',
+        line.name,
         String(line.qty),
         fixed(line.gross_wt),
         fixed(line.bb_wt),

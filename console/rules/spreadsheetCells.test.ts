@@ -46,7 +46,7 @@ const order = (text: string): StaffOrder => ({
   cancelled_by: null,
   shop_name: text,
   city: text,
-  lines: [{ item_code: text, qty: 1, gross_wt: 1, bb_wt: null, net_wt: 1 }],
+  lines: [{ item_code: text, name: text, qty: 1, gross_wt: 1, bb_wt: null, net_wt: 1 }],
 });
 
 // The data cells of a file as a spreadsheet gets them, heading line left out.
@@ -69,8 +69,8 @@ describe.each(LEADS)('a cell that starts with $name', ({ text, escaped }) => {
   });
 
   it('is written so in the packing file', () => {
-    const [, shop, city, , , code, , , , , note] = cells(packingCsv([order(text)]));
-    expect([shop, city, code, note]).toEqual(Array(4).fill(escaped ? `'${text}` : text));
+    const [, shop, city, , , code, name, , , , , note] = cells(packingCsv([order(text)]));
+    expect([shop, city, code, name, note]).toEqual(Array(5).fill(escaped ? `'${text}` : text));
   });
 });
 

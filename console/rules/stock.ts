@@ -49,3 +49,17 @@ export function parseStock(text: string): { qty: number } | { error: string } {
 export function stockMovedMessage(now: number): string {
   return `Changed since you read it: now ${now}. Nothing was saved.`;
 }
+
+type Named = { id: string; name: string };
+type Band = { id: string; category_id: string; label: string };
+
+// The bands under their categories, as the app lists them: categories in the order given (the
+// catalogue's), each one's bands in their own order; a band of no listed category is left out.
+export function bandGroups<B extends Band>(
+  categories: readonly Named[],
+  bands: readonly B[],
+): { category: Named; bands: B[] }[] {
+  return categories
+    .map((category) => ({ category, bands: bands.filter((b) => b.category_id === category.id) }))
+    .filter((group) => group.bands.length > 0);
+}

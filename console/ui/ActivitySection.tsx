@@ -1,14 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 
 import type { DbClient } from '../../core/clientConfig';
 import { counted } from '../../core/text';
-import {
-  listActivity,
-  listStaff,
-  NO_ACTIVITY_FILTER,
-  type ActivityCursor,
-  type ActivityFilter,
-} from '../data/activity';
+import { NO_ACTIVITY_FILTER, type ActivityFilter } from '../data/activity';
 import { messageOf } from '../data/client';
 import {
   ACTIVITY_KINDS,
@@ -18,7 +12,7 @@ import {
   type StaffAction,
 } from '../rules/activity';
 import { Button, FormFields, HeadRow, Notice, SectionHeading } from './kit';
-import { useLoad } from './useLoad';
+import { useActivity, useStaffList } from '../queries/useActivity';
 
 const KIND_OPTIONS = [
   { value: '', label: 'Every kind' },
@@ -26,7 +20,7 @@ const KIND_OPTIONS = [
 ];
 
 export function ActivitySection({ client }: { client: DbClient }) {
-  const staff = useLoad(useCallback(() => listStaff(client), [client]));
+  const staff = useStaffList(client);
   const [filter, setFilter] = useState<ActivityFilter>(NO_ACTIVITY_FILTER);
   const staffOptions = [
     { value: '', label: 'Everyone' },
@@ -37,7 +31,7 @@ export function ActivitySection({ client }: { client: DbClient }) {
     <section aria-labelledby="activity-title">
       <SectionHeading id="activity-title">Activity</SectionHeading>
       <p className="lead">Every change the staff made, newest first.</p>
-      {staff.error && <Notice kind="error">{staff.error}</Notice>}
+      {staff.error && <Notice kind="error">{messageOf(staff.error)}</Notice>}
       <div className="toolbar">
         <FormFields
           fields={[
@@ -48,59 +42,22 @@ export function ActivitySection({ client }: { client: DbClient }) {
           onChange={(field, value) => setFilter((f) => ({ ...f, [field]: value }))}
         />
       </div>
-      {/* A new filter starts the list again from its first page. */}
-      <ActivityList key={`${filter.staffId}/${filter.kind}`} client={client} filter={filter} />
+      <ActivityList client={client} filter={filter} />
     </section>
   );
 }
 
-type Feed = { actions: StaffAction[]; next: ActivityCursor | null; error: string | null; loading: boolean };
-
-// The pages read so far; "Show more" adds the next after the last row shown, so rows recorded meanwhile
-// never push a row onto two pages.
-function useActivity(client: DbClient, filter: ActivityFilter) {
-  const [feed, setFeed] = useState<Feed>({ actions: [], next: null, error: null, loading: true });
-  // Only the latest read may set the list, so a slow page never lands after a refresh.
-  const latest = useRef(0);
-
-  const read = useCallback(
-    async (from: ActivityCursor | null) => {
-      const ticket = ++latest.current;
-      setFeed((f) => ({ ...f, loading: true }));
-      try {
-        const page = await listActivity(client, filter, from);
-        if (ticket !== latest.current) return;
-        setFeed((f) => ({
-          actions: from ? [...f.actions, ...page.actions] : page.actions,
-          next: page.next,
-          error: null,
-          loading: false,
-        }));
-      } catch (error) {
-        if (ticket === latest.current) setFeed((f) => ({ ...f, error: messageOf(error), loading: false }));
-      }
-    },
-    [client, filter],
-  );
-
-  useEffect(() => {
-    void read(null);
-  }, [read]);
-
-  return { ...feed, refresh: () => read(null), showMore: () => read(feed.next) };
-}
-
 function ActivityList({ client, filter }: { client: DbClient; filter: ActivityFilter }) {
   const feed = useActivity(client, filter);
-  const count = feed.actions.length;
-  const first = feed.loading && count === 0 && !feed.error;
+  const actions = feed.data?.pages.flatMap((p) => p.actions) ?? [];
+  const count = actions.length;
+  const first = feed.isPending;
+  const error = feed.error && messageOf(feed.error);
 
   return (
     <>
-      {feed.error && (
-        <Notice kind="error">
-          {count ? `${feed.error} The list shows what was last loaded.` : feed.error}
-        </Notice>
+      {error && (
+        <Notice kind="error">{count ? `${error} The list shows what was last loaded.` : error}</Notice>
       )}
       {first && <p aria-busy="true">Loading the activity…</p>}
       {!first && (
@@ -109,16 +66,18 @@ function ActivityList({ client, filter }: { client: DbClient; filter: ActivityFi
             <p className="quiet" aria-live="polite">
               {count === 0
                 ? 'No change matches.'
-                : `${counted(count, 'change')}${feed.next ? ' so far' : ''}, newest first`}
+                : `${counted(count, 'change')}${feed.hasNextPage ? ' so far' : ''}, newest first`}
             </p>
-            <Button onClick={feed.refresh}>Refresh</Button>
+            <Button onClick={async () => void (await feed.refetch())}>Refresh</Button>
           </div>
           <ol className="activity">
-            {feed.actions.map((action) => (
+            {actions.map((action) => (
               <ActivityRow key={action.id} action={action} />
             ))}
           </ol>
-          {feed.next && <Button onClick={feed.showMore}>Show more</Button>}
+          {feed.hasNextPage && (
+            <Button onClick={async () => void (await feed.fetchNextPage())}>Show more</Button>
+          )}
         </>
       )}
     </>

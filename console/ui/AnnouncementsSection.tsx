@@ -1,20 +1,22 @@
-import { useCallback, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
 
 import type { Announcement, AnnouncementKind } from '../../core/announcements';
 import type { DbClient } from '../../core/clientConfig';
 import {
   addAnnouncement,
   EMPTY_CONTACT,
-  listAnnouncements,
-  loadContact,
   saveContact,
+  showOnly,
   updateAnnouncement,
 } from '../data/announcements';
 import { messageOf } from '../data/client';
+import { consoleKeys } from '../queries/keys';
+import { useAnnouncements, useContact } from '../queries/useAnnouncements';
+import { showingOf, shownOfKind, type Showing } from '../rules/announcements';
 import { announcementErrors, contactErrors, type AnnouncementForm, type ContactForm } from '../rules/forms';
-import { Button, FormBody, Notice, SectionHeading, type FieldSpec, type Outcome } from './kit';
+import { Button, ConfirmDialog, FormBody, Notice, SectionHeading, type FieldSpec, type Outcome } from './kit';
 import { useForm } from './useForm';
-import { useLoad } from './useLoad';
 
 const KINDS: { kind: AnnouncementKind; title: string; what: string }[] = [
   { kind: 'ticker', title: 'Ticker', what: 'The line that scrolls across the home screen.' },
@@ -44,17 +46,57 @@ function formOf(a: Announcement): AnnouncementForm {
 
 const summary = (a: Announcement) => a.title || a.body || a.image_url || '(empty)';
 
+const quoted = (a: Announcement) => `“${summary(a)}”`;
+
+// Beside an announcement that is on: whether shops see it, and if not, why.
+function ShowingMark({ showing, kind }: { showing: Showing<Announcement>; kind: AnnouncementKind }) {
+  if (showing.kind === 'shown') return <span className="mark">Shown to shops</span>;
+  if (showing.kind === 'hidden')
+    return (
+      <span className="quiet">
+        Not shown: shops see one {kind} at a time, the newest that is on ({quoted(showing.by)}).
+      </span>
+    );
+  return null;
+}
+
 export function AnnouncementsSection({ client }: { client: DbClient }) {
-  const announcements = useLoad(useCallback(() => listAnnouncements(client), [client]));
+  const announcements = useAnnouncements(client);
+  const queryClient = useQueryClient();
+  const reload = () => queryClient.invalidateQueries({ queryKey: consoleKeys.announcements });
   const [editing, setEditing] = useState<{ id: string | null; form: AnnouncementForm } | null>(null);
   const [outcome, setOutcome] = useState<Outcome>(null);
+  // A ticker or popup being turned on while another of its kind is shown.
+  const [asking, setAsking] = useState<{ turnOn: Announcement; shown: Announcement } | null>(null);
+  const all = announcements.data ?? [];
+  const showing = showingOf(all);
+
+  const turnOn = (a: Announcement) => {
+    const shown = a.kind === 'slide' ? null : shownOfKind(all, a.kind);
+    if (shown) setAsking({ turnOn: a, shown });
+    else void setActive(a, true);
+  };
+
+  const showInstead = async (a: Announcement) => {
+    setOutcome(null);
+    try {
+      await showOnly(client, a);
+      setOutcome({
+        kind: 'ok',
+        text: `${summary(a)} is now on and shown to shops; the other ${a.kind}s are off.`,
+      });
+    } catch (e) {
+      setOutcome({ kind: 'error', text: messageOf(e) });
+    }
+    await reload();
+  };
 
   const setActive = async (a: Announcement, active: boolean) => {
     setOutcome(null);
     try {
       await updateAnnouncement(client, a.id, { active });
       setOutcome({ kind: 'ok', text: `${summary(a)} is now ${active ? 'on' : 'off'}.` });
-      await announcements.reload();
+      await reload();
     } catch (e) {
       setOutcome({ kind: 'error', text: messageOf(e) });
     }
@@ -63,9 +105,9 @@ export function AnnouncementsSection({ client }: { client: DbClient }) {
   return (
     <section aria-labelledby="announcements-title">
       <SectionHeading id="announcements-title">Announcements and contact</SectionHeading>
-      {announcements.error && <Notice kind="error">{announcements.error}</Notice>}
+      {announcements.error && <Notice kind="error">{messageOf(announcements.error)}</Notice>}
       {outcome && <Notice kind={outcome.kind}>{outcome.text}</Notice>}
-      {announcements.loading && !announcements.data && <p aria-busy="true">Loading the announcements…</p>}
+      {announcements.isPending && <p aria-busy="true">Loading the announcements…</p>}
       <div className="columns">
         {announcements.data &&
           KINDS.map(({ kind, title, what }) => {
@@ -78,16 +120,19 @@ export function AnnouncementsSection({ client }: { client: DbClient }) {
                 <ul className="plain-list">
                   {mine.map((a) => (
                     <li key={a.id}>
-                      <label className="check">
-                        <input
-                          type="checkbox"
-                          checked={a.active}
-                          onChange={(e) => void setActive(a, e.target.checked)}
-                        />
-                        <span>
-                          {a.active ? 'On' : 'Off'}: {summary(a)}
-                        </span>
-                      </label>
+                      <div className="announcement">
+                        <label className="check">
+                          <input
+                            type="checkbox"
+                            checked={a.active}
+                            onChange={(e) => (e.target.checked ? turnOn(a) : void setActive(a, false))}
+                          />
+                          <span>
+                            {a.active ? 'On' : 'Off'}: {summary(a)}
+                          </span>
+                        </label>
+                        <ShowingMark showing={showing.get(a.id)!} kind={kind} />
+                      </div>
                       <Button
                         label={`Edit ${title.toLowerCase()}: ${summary(a)}`}
                         onClick={() => setEditing({ id: a.id, form: formOf(a) })}
@@ -104,16 +149,31 @@ export function AnnouncementsSection({ client }: { client: DbClient }) {
             );
           })}
       </div>
+      {asking && (
+        <ConfirmDialog
+          open
+          title={`Show this ${asking.turnOn.kind} instead?`}
+          message={`Shops see one ${asking.turnOn.kind} at a time: the newest that is on. They see ${quoted(asking.shown)} now. Turn the ${asking.turnOn.kind}s that are on off, and this one on, so that shops see ${quoted(asking.turnOn)}?`}
+          confirm="Show this one instead"
+          onClose={() => setAsking(null)}
+          onConfirm={() => {
+            const { turnOn: chosen } = asking;
+            setAsking(null);
+            void showInstead(chosen);
+          }}
+        />
+      )}
       {editing && (
         <AnnouncementEditor
           key={editing.id ?? `new-${editing.form.kind}`}
           client={client}
           id={editing.id}
           initial={editing.form}
+          replaces={editing.id || editing.form.kind === 'slide' ? null : shownOfKind(all, editing.form.kind)}
           onDone={async (text) => {
             setEditing(null);
             setOutcome({ kind: 'ok', text });
-            await announcements.reload();
+            await reload();
           }}
           onCancel={() => setEditing(null)}
         />
@@ -127,6 +187,8 @@ type EditorProps = {
   client: DbClient;
   id: string | null;
   initial: AnnouncementForm;
+  // For a new ticker or popup: the one of its kind shops see now, which the new one will replace.
+  replaces: Announcement | null;
   onDone(text: string): Promise<void>;
   onCancel(): void;
 };
@@ -140,7 +202,7 @@ const EDITOR_FIELDS: FieldSpec<keyof AnnouncementForm>[] = [
   { field: 'sort_order', label: 'Order', inputMode: 'numeric' },
 ];
 
-function AnnouncementEditor({ client, id, initial, onDone, onCancel }: EditorProps) {
+function AnnouncementEditor({ client, id, initial, replaces, onDone, onCancel }: EditorProps) {
   const announcement = useForm(initial, announcementErrors);
 
   const save = announcement.submit(async (trimmed) => {
@@ -154,7 +216,13 @@ function AnnouncementEditor({ client, id, initial, onDone, onCancel }: EditorPro
     };
     if (id) await updateAnnouncement(client, id, fields);
     else await addAnnouncement(client, { ...fields, active: true });
-    await onDone(id ? 'The announcement was saved.' : 'The announcement was added and is on.');
+    await onDone(
+      id
+        ? 'The announcement was saved.'
+        : replaces
+          ? `The announcement was added and is on. Shops see it in place of ${quoted(replaces)}, which is still on but not shown.`
+          : 'The announcement was added and is on.',
+    );
   });
 
   return (
@@ -182,14 +250,14 @@ const CONTACT_FIELDS: FieldSpec<keyof ContactForm>[] = [
 ];
 
 function ContactSettings({ client }: { client: DbClient }) {
-  const loaded = useLoad(useCallback(() => loadContact(client), [client]));
+  const loaded = useContact(client);
   // The form takes the settings once they are read; a later read never replaces what is being typed.
   return (
     <ContactEditor
       key={loaded.data ? 'read' : 'reading'}
       client={client}
-      initial={loaded.data}
-      failure={loaded.error}
+      initial={loaded.data ?? null}
+      failure={loaded.error && messageOf(loaded.error)}
     />
   );
 }

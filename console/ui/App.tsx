@@ -1,23 +1,29 @@
-import { useCallback, useEffect, useState } from 'react';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import type { DbClient } from '../../core/clientConfig';
 import type { ConsoleConfig } from '../config';
 import { messageOf } from '../data/client';
 import { currentStaff, type StaffMember } from '../data/staff';
+import { photoStore } from '../data/storage';
+import { useOrders } from '../queries/useOrders';
+import { useShops } from '../queries/useShops';
 import { newCount } from '../rules/orders';
 import { ActivitySection } from './ActivitySection';
 import { AnnouncementsSection } from './AnnouncementsSection';
 import { Button } from './kit';
-import { OrdersSection, useOrders } from './OrdersSection';
+import { OrdersSection } from './OrdersSection';
 import { href, SECTIONS, useRoute } from './route';
 import { ShopsSection } from './ShopsSection';
 import { SignIn } from './SignIn';
-import { StockSection } from './StockSection';
+import { StockSection } from './stock/StockSection';
 
 type Session =
   { kind: 'checking' } | { kind: 'signedOut'; message?: string } | { kind: 'staff'; staff: StaffMember };
 
-export function App({ config, client }: { config: ConsoleConfig; client: DbClient }) {
+type AppProps = { config: ConsoleConfig; client: DbClient; queryClient: QueryClient };
+
+export function App({ config, client, queryClient }: AppProps) {
   const [session, setSession] = useState<Session>({ kind: 'checking' });
 
   useEffect(() => {
@@ -28,18 +34,23 @@ export function App({ config, client }: { config: ConsoleConfig; client: DbClien
     );
     // A session ended elsewhere (another tab's sign-out, a refresh refused) ends this one too.
     const { data } = client.auth.onAuthStateChange((event) => {
-      if (live && event === 'SIGNED_OUT') setSession({ kind: 'signedOut' });
+      if (live && event === 'SIGNED_OUT') {
+        // Nothing one login read is shown to the next.
+        queryClient.clear();
+        setSession({ kind: 'signedOut' });
+      }
     });
     return () => {
       live = false;
       data.subscription.unsubscribe();
     };
-  }, [client]);
+  }, [client, queryClient]);
 
   const signOut = useCallback(async () => {
     await client.auth.signOut({ scope: 'local' });
+    queryClient.clear();
     setSession({ kind: 'signedOut' });
-  }, [client]);
+  }, [client, queryClient]);
 
   if (session.kind === 'checking') {
     return (
@@ -58,7 +69,11 @@ export function App({ config, client }: { config: ConsoleConfig; client: DbClien
       />
     );
   }
-  return <Console client={client} config={config} staff={session.staff} onSignOut={signOut} />;
+  return (
+    <QueryClientProvider client={queryClient}>
+      <Console client={client} config={config} staff={session.staff} onSignOut={signOut} />
+    </QueryClientProvider>
+  );
 }
 
 type ConsoleProps = {
@@ -70,9 +85,16 @@ type ConsoleProps = {
 
 function Console({ client, config, staff, onSignOut }: ConsoleProps) {
   const route = useRoute();
+  const store = useMemo(
+    () => photoStore(client, { url: config.supabaseUrl, key: config.supabaseAnonKey }),
+    [client, config],
+  );
   // Read here, every few seconds, so the count of new orders shows from every section.
   const orders = useOrders(client);
   const fresh = orders.data ? newCount(orders.data) : 0;
+  // And the shops, so the count of those waiting for approval shows beside Shops.
+  const shops = useShops(client);
+  const waiting = shops.data?.filter((s) => s.status === 'pending').length ?? 0;
 
   useEffect(() => {
     const section = SECTIONS.find((s) => s.path === route.section)!;
@@ -94,8 +116,18 @@ function Console({ client, config, staff, onSignOut }: ConsoleProps) {
             {SECTIONS.map((s) => (
               <li key={s.path}>
                 <a href={href(s.path)} aria-current={route.section === s.path ? 'page' : undefined}>
-                  {s.label}
+                  {'short' in s ? (
+                    <>
+                      <span aria-hidden="true" className="short">
+                        {s.short}
+                      </span>
+                      <span className="long">{s.label}</span>
+                    </>
+                  ) : (
+                    s.label
+                  )}
                   {s.path === 'orders' && fresh > 0 && <span className="badge"> {fresh} new</span>}
+                  {s.path === 'shops' && waiting > 0 && <span className="badge"> {waiting} waiting</span>}
                 </a>
               </li>
             ))}
@@ -103,7 +135,8 @@ function Console({ client, config, staff, onSignOut }: ConsoleProps) {
         </nav>
         <div className="who">
           <span>
-            Signed in as <strong>{staff.display_name}</strong>
+            <span className="long">Signed in as </span>
+            <strong>{staff.display_name}</strong>
           </span>
           <Button onClick={onSignOut}>Sign out</Button>
         </div>
@@ -114,11 +147,12 @@ function Console({ client, config, staff, onSignOut }: ConsoleProps) {
           <OrdersSection
             key={route.params.get('shop') ?? ''}
             client={client}
-            orders={orders}
             shopId={route.params.get('shop') ?? ''}
           />
         )}
-        {route.section === 'stock' && <StockSection client={client} />}
+        {route.section === 'stock' && (
+          <StockSection client={client} store={store} supabaseUrl={config.supabaseUrl} />
+        )}
         {route.section === 'announcements' && <AnnouncementsSection client={client} />}
         {route.section === 'activity' && <ActivitySection client={client} />}
       </main>

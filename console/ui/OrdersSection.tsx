@@ -1,5 +1,6 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { createColumnHelper } from '@tanstack/react-table';
-import { useCallback, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 
 import type { DbClient } from '../../core/clientConfig';
 import { gramsText } from '../../core/grams';
@@ -7,7 +8,9 @@ import type { OrderStatus } from '../../core/orders';
 import { counted } from '../../core/text';
 import { shortOrderId } from '../../supabase/functions/_shared/orderWords';
 import { messageOf } from '../data/client';
-import { listOrders, moveOrder } from '../data/orders';
+import { moveOrder } from '../data/orders';
+import { consoleKeys } from '../queries/keys';
+import { ORDERS_REFRESH_MS, useOrders } from '../queries/useOrders';
 import { dateTimeText } from '../rules/activity';
 import {
   filterOrders,
@@ -34,16 +37,6 @@ import {
   SectionHeading,
   type Outcome,
 } from './kit';
-import { useLoad, type Loaded } from './useLoad';
-
-const ORDERS_REFRESH_MS = 5_000;
-
-export function useOrders(client: DbClient): Loaded<StaffOrder[]> {
-  return useLoad(
-    useCallback(() => listOrders(client), [client]),
-    ORDERS_REFRESH_MS,
-  );
-}
 
 const column = createColumnHelper<StaffOrder>();
 
@@ -60,9 +53,12 @@ const STATUS_OPTIONS = [
 
 const DAY_HINT = 'Empty for every day. The export takes this day, or today.';
 
-type Props = { client: DbClient; orders: Loaded<StaffOrder[]>; shopId: string };
+type Props = { client: DbClient; shopId: string };
 
-export function OrdersSection({ client, orders, shopId }: Props) {
+export function OrdersSection({ client, shopId }: Props) {
+  const orders = useOrders(client);
+  const queryClient = useQueryClient();
+  const reload = () => queryClient.invalidateQueries({ queryKey: consoleKeys.orders });
   const [filter, setFilter] = useState<OrderFilter>({ ...NO_ORDER_FILTER, retailerId: shopId });
   const [openId, setOpenId] = useState<string | null>(null);
   const all = useMemo(() => sortOrders(orders.data ?? []), [orders.data]);
@@ -130,10 +126,12 @@ export function OrdersSection({ client, orders, shopId }: Props) {
       </p>
       {orders.error && (
         <Notice kind="error">
-          {orders.data ? `${orders.error} The list shows what was last loaded.` : orders.error}
+          {orders.data
+            ? `${messageOf(orders.error)} The list shows what was last loaded.`
+            : messageOf(orders.error)}
         </Notice>
       )}
-      {orders.loading && !orders.data && <p aria-busy="true">Loading the orders…</p>}
+      {orders.isPending && <p aria-busy="true">Loading the orders…</p>}
 
       <div className="toolbar">
         <FormFields
@@ -166,7 +164,7 @@ export function OrdersSection({ client, orders, shopId }: Props) {
             key={open.id}
             client={client}
             order={open}
-            onChanged={orders.reload}
+            onChanged={reload}
             onClose={() => setOpenId(null)}
           />
         )}

@@ -1,15 +1,17 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { createColumnHelper } from '@tanstack/react-table';
-import { useCallback, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 
 import type { DbClient } from '../../core/clientConfig';
 import type { ShopStatus } from '../../core/gate';
 import { messageOf } from '../data/client';
-import { listShops, setShopStatus } from '../data/shops';
+import { setShopStatus } from '../data/shops';
+import { consoleKeys } from '../queries/keys';
+import { useShops } from '../queries/useShops';
 import { dateTimeText } from '../rules/activity';
 import { SHOP_STATUS_WORD, shopMatches, sortShops, type StaffShop } from '../rules/shops';
 import { Button, DataTable, Field, Notice, SectionHeading, type Outcome } from './kit';
 import { href } from './route';
-import { useLoad } from './useLoad';
 
 const column = createColumnHelper<StaffShop>();
 
@@ -40,7 +42,8 @@ function Decisions({ shop, onDecide, marked }: DecisionsProps) {
 }
 
 export function ShopsSection({ client }: { client: DbClient }) {
-  const shops = useLoad(useCallback(() => listShops(client), [client]));
+  const shops = useShops(client);
+  const queryClient = useQueryClient();
   const [query, setQuery] = useState('');
   const [outcome, setOutcome] = useState<Outcome>(null);
 
@@ -49,7 +52,7 @@ export function ShopsSection({ client }: { client: DbClient }) {
     try {
       await setShopStatus(client, shop.id, status);
       setOutcome({ kind: 'ok', text: `${shop.shop_name} is now ${SHOP_STATUS_WORD[status].toLowerCase()}.` });
-      await shops.reload();
+      await queryClient.invalidateQueries({ queryKey: consoleKeys.shops });
     } catch (error) {
       setOutcome({ kind: 'error', text: messageOf(error) });
     }
@@ -64,8 +67,12 @@ export function ShopsSection({ client }: { client: DbClient }) {
       column.accessor('shop_name', { header: 'Shop' }),
       column.accessor('city', { header: 'City' }),
       column.accessor('phone', { header: 'Phone' }),
-      column.accessor('gst', { header: 'GST', cell: (c) => c.getValue() || '—' }),
-      column.accessor('email', { header: 'E-mail' }),
+      column.accessor('gst', {
+        header: 'GST',
+        meta: { className: 'gives-way-first' },
+        cell: (c) => c.getValue() || '—',
+      }),
+      column.accessor('email', { header: 'E-mail', meta: { className: 'gives-way' } }),
       column.accessor('status', {
         header: 'Status',
         cell: (c) => <span className={`status ${c.getValue()}`}>{SHOP_STATUS_WORD[c.getValue()]}</span>,
@@ -73,6 +80,7 @@ export function ShopsSection({ client }: { client: DbClient }) {
       column.display({
         id: 'actions',
         header: 'Actions',
+        meta: { className: 'actions' },
         cell: ({ row: { original: shop } }) => (
           <div className="row-actions">
             <Decisions shop={shop} onDecide={change} />
@@ -95,8 +103,8 @@ export function ShopsSection({ client }: { client: DbClient }) {
     <section aria-labelledby="shops-title">
       <SectionHeading id="shops-title">Shops</SectionHeading>
       {outcome && <Notice kind={outcome.kind}>{outcome.text}</Notice>}
-      {shops.error && <Notice kind="error">{shops.error}</Notice>}
-      {shops.loading && !shops.data && <p aria-busy="true">Loading the shops…</p>}
+      {shops.error && <Notice kind="error">{messageOf(shops.error)}</Notice>}
+      {shops.isPending && <p aria-busy="true">Loading the shops…</p>}
 
       {shops.data && (
         <>

@@ -1,6 +1,6 @@
 // The console's building blocks: labelled fields with their message and the forms drawn from lists of
 // them, buttons, notices, the tables and the confirmation dialog.
-import { getCoreRowModel, useReactTable, type ColumnDef } from '@tanstack/react-table';
+import { getCoreRowModel, useReactTable, type ColumnDef, type RowData } from '@tanstack/react-table';
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 
 type FieldProps = {
@@ -87,12 +87,14 @@ export function Field({
 }
 
 export type Choice = { value: string; label: string };
+// Choices under a heading of the list (an optgroup).
+export type ChoiceGroup = { group: string; choices: readonly Choice[] };
 
 type SelectProps = {
   label: string;
   value: string;
   onChange(value: string): void;
-  options: readonly Choice[];
+  options: readonly (Choice | ChoiceGroup)[];
   error?: string;
 };
 
@@ -105,11 +107,21 @@ export function SelectField({ label, value, onChange, options, error }: SelectPr
         value={value}
         onChange={(e) => onChange(e.target.value)}
       >
-        {options.map((o) => (
-          <option key={o.value} value={o.value}>
-            {o.label}
-          </option>
-        ))}
+        {options.map((o) =>
+          'group' in o ? (
+            <optgroup key={o.group} label={o.group}>
+              {o.choices.map((c) => (
+                <option key={c.value} value={c.value}>
+                  {c.label}
+                </option>
+              ))}
+            </optgroup>
+          ) : (
+            <option key={o.value} value={o.value}>
+              {o.label}
+            </option>
+          ),
+        )}
       </select>
     </FieldFrame>
   );
@@ -118,7 +130,7 @@ export function SelectField({ label, value, onChange, options, error }: SelectPr
 // A field of a form drawn from a list: a choice where it has options, else typed text.
 export type FieldSpec<K extends string> = Omit<FieldProps, 'value' | 'onChange' | 'error'> & {
   field: K;
-  options?: readonly Choice[];
+  options?: readonly (Choice | ChoiceGroup)[];
 };
 
 type FormFieldsProps<K extends string> = {
@@ -237,6 +249,15 @@ export function Notice({ kind, children }: { kind: 'error' | 'ok' | 'info'; chil
   );
 }
 
+declare module '@tanstack/react-table' {
+  // eslint-disable-next-line @typescript-eslint/no-unused-vars
+  interface ColumnMeta<TData extends RowData, TValue> {
+    // The class of the column's heading and cells: `code` never breaks, `gives-way` and `gives-way-first`
+    // columns are left out on a narrow screen (a tablet) so that the rest and their actions stay in view.
+    className?: string;
+  }
+}
+
 type TableProps<T> = {
   caption: string;
   data: T[];
@@ -268,7 +289,7 @@ export function DataTable<T>({ caption, data, columns, rowId, empty, rowClass }:
           {table.getHeaderGroups().map((group) => (
             <tr key={group.id}>
               {group.headers.map((header) => (
-                <th key={header.id} scope="col">
+                <th key={header.id} scope="col" className={header.column.columnDef.meta?.className}>
                   {render(header.column.columnDef.header, header.getContext())}
                 </th>
               ))}
@@ -279,7 +300,9 @@ export function DataTable<T>({ caption, data, columns, rowId, empty, rowClass }:
           {table.getRowModel().rows.map((row) => (
             <tr key={row.id} className={rowClass?.(row.original)}>
               {row.getVisibleCells().map((cell) => (
-                <td key={cell.id}>{render(cell.column.columnDef.cell, cell.getContext())}</td>
+                <td key={cell.id} className={cell.column.columnDef.meta?.className}>
+                  {render(cell.column.columnDef.cell, cell.getContext())}
+                </td>
               ))}
             </tr>
           ))}

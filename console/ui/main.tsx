@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 
 import { loadConsoleConfig } from '../config';
 import { consoleClient } from '../data/client';
+import { consoleQueryClient } from '../queries/queryClient';
 import { App } from './App';
 import './styles.css';
 
@@ -12,7 +13,7 @@ async function start(root: HTMLElement) {
     document.documentElement.style.setProperty('--brand', config.primary);
     createRoot(root).render(
       <StrictMode>
-        <App config={config} client={consoleClient(config)} />
+        <App config={config} client={consoleClient(config)} queryClient={consoleQueryClient()} />
       </StrictMode>,
     );
   } catch (error) {

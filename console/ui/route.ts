@@ -1,11 +1,12 @@
 // The console's address is its hash: "#/orders?shop=<id>" opens the orders of one shop.
 import { useEffect, useState } from 'react';
 
+// `short` is what a narrow header shows of a long label.
 export const SECTIONS = [
   { path: 'shops', label: 'Shops' },
   { path: 'orders', label: 'Orders' },
   { path: 'stock', label: 'Stock' },
-  { path: 'announcements', label: 'Announcements and contact' },
+  { path: 'announcements', label: 'Announcements and contact', short: 'Announcements' },
   { path: 'activity', label: 'Activity' },
 ] as const;
 

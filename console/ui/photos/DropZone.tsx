@@ -1,0 +1,74 @@
+// Where photos are dropped, or chosen with the browser's file fields (a folder too, for many).
+import { useId, useState, type DragEvent } from 'react';
+
+import { chosenFiles, droppedFiles } from './droppedFiles';
+
+export type PickedFile = { name: string; file: File };
+
+type Props = {
+  what: string;
+  many?: boolean;
+  disabled?: boolean;
+  onFiles(files: PickedFile[]): void;
+};
+
+const ACCEPT = 'image/jpeg,image/png,image/webp,.jpg,.jpeg,.png,.webp';
+
+export function DropZone({ what, many, disabled, onFiles }: Props) {
+  const [over, setOver] = useState(false);
+  const id = useId();
+  const drop = async (event: DragEvent) => {
+    event.preventDefault();
+    setOver(false);
+    if (!disabled) onFiles(await droppedFiles(event.dataTransfer));
+  };
+  return (
+    <div
+      className={over ? 'drop over' : 'drop'}
+      onDragOver={(e) => {
+        e.preventDefault();
+        setOver(true);
+      }}
+      onDragLeave={() => setOver(false)}
+      onDrop={(e) => void drop(e)}
+      data-testid={`drop ${what}`}
+    >
+      <p>Drop {what} here, or:</p>
+      <div className="row-actions">
+        <label className="button plain" htmlFor={`${id}-files`}>
+          {many ? 'Choose photos' : 'Choose a photo'}
+        </label>
+        <input
+          id={`${id}-files`}
+          className="file"
+          type="file"
+          accept={ACCEPT}
+          multiple={many}
+          disabled={disabled}
+          onChange={(e) => {
+            onFiles(chosenFiles(e.target.files));
+            e.target.value = '';
+          }}
+        />
+        {many && (
+          <>
+            <label className="button plain" htmlFor={`${id}-folder`}>
+              Choose a folder
+            </label>
+            <input
+              id={`${id}-folder`}
+              className="file"
+              type="file"
+              ref={(el) => el?.setAttribute('webkitdirectory', '')}
+              disabled={disabled}
+              onChange={(e) => {
+                onFiles(chosenFiles(e.target.files));
+                e.target.value = '';
+              }}
+            />
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
