@@ -32,6 +32,7 @@ import {
   projectDir,
   ROOT,
   scratchDir,
+  watchFirstPaint,
 } from '../webExport';
 
 const { values } = parseArgs({
@@ -98,32 +99,6 @@ function web(bareOut: string, appOut: string): boolean {
   console.log(`web JS, gzip: floor (bare expo-router) ${kB(floor)}, app ${kB(app)}`);
   console.log(ratioLine(ratio, GOAL.webJs));
   return ratio <= GOAL.webJs;
-}
-
-// Runs in the page before its scripts: marks the first element showing the text for Element Timing,
-// which reports when its text was painted (not when it entered the page: text held back is not painted).
-function watchFirstPaint(text: string) {
-  const w = window as unknown as { firstPaint: Promise<number> };
-  new MutationObserver((_, observer) => {
-    const walker = document.createTreeWalker(document.body ?? document, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      if (node.textContent === text && node.parentElement) {
-        node.parentElement.setAttribute('elementtiming', 'first-screen');
-        observer.disconnect();
-        return;
-      }
-    }
-  }).observe(document, { subtree: true, childList: true, characterData: true });
-  w.firstPaint = new Promise((resolve) =>
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as (PerformanceEntry & {
-        identifier: string;
-        renderTime: number;
-      })[]) {
-        if (entry.identifier === 'first-screen') resolve(entry.renderTime || entry.startTime);
-      }
-    }).observe({ type: 'element', buffered: true }),
-  );
 }
 
 // One first visit in a fresh context: ms from navigation to the paint of the text.
