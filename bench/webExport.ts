@@ -7,6 +7,7 @@ import { join } from 'node:path';
 
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
+import { findChromium } from '@/scripts/chromium';
 import { DEMO_PASSWORD } from '@/server/demo';
 
 export const ROOT = join(__dirname, '..');
@@ -155,4 +156,14 @@ export function watchFirstPaint(text: string) {
       }
     }).observe({ type: 'element', buffered: true }),
   );
+}
+
+// Whether the browser benches can run here.
+export function hasChromium(): boolean {
+  try {
+    findChromium();
+    return true;
+  } catch {
+    return false;
+  }
 }

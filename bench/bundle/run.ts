@@ -17,7 +17,7 @@ import react from '@vitejs/plugin-react';
 import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 
-import { findChromium, launchChromium } from '@/scripts/chromium';
+import { launchChromium } from '@/scripts/chromium';
 import { buildConsole } from '@/scripts/consoleBuild';
 import { WEB_FACES } from '@/scripts/fonts';
 import { serveStatic } from '@/scripts/serveStatic';
@@ -27,6 +27,7 @@ import {
   bareProject,
   cleanUp,
   exportApp,
+  hasChromium,
   PHONE,
   phoneTab,
   projectDir,
@@ -218,15 +219,6 @@ async function main() {
     if (results.includes(false)) process.exitCode = 1;
   } finally {
     cleanUp();
-  }
-}
-
-function hasChromium(): boolean {
-  try {
-    findChromium();
-    return true;
-  } catch {
-    return false;
   }
 }
 

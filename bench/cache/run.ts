@@ -9,9 +9,7 @@
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
 
-import { findChromium } from '@/scripts/chromium';
-
-import { cleanUp } from '../webExport';
+import { cleanUp, hasChromium } from '../webExport';
 import { median } from '../timing';
 
 import { firstScreenOffline, storeInBrowser } from './browser';
@@ -60,15 +58,6 @@ function inMemory(): void {
     );
     console.log(`  write, whole      ${ms(writeAll)}`);
     console.log(`  first screen offline (restore home's entries) ${ms(firstScreen)}`);
-  }
-}
-
-function hasChromium(): boolean {
-  try {
-    findChromium();
-    return true;
-  } catch {
-    return false;
   }
 }
 
