@@ -7,6 +7,7 @@ import { join } from 'node:path';
 
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
+import { findChromium } from '@/scripts/chromium';
 import { DEMO_PASSWORD } from '@/server/demo';
 
 export const ROOT = join(__dirname, '..');
@@ -129,4 +130,40 @@ export async function signInApprovedShop(page: Page, app: string): Promise<void>
   await page.waitForURL((url) => url.pathname === '/approved');
   await page.getByRole('button', { name: 'Continue to the app' }).click();
   await page.waitForURL((url) => url.pathname === '/');
+}
+
+// Runs in the page before its scripts: marks the first element showing the text for Element Timing,
+// which reports when its text was painted (not when it entered the page: text held back is not painted).
+export function watchFirstPaint(text: string) {
+  const w = window as unknown as { firstPaint: Promise<number> };
+  new MutationObserver((_, observer) => {
+    const walker = document.createTreeWalker(document.body ?? document, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.textContent === text && node.parentElement) {
+        node.parentElement.setAttribute('elementtiming', 'first-screen');
+        observer.disconnect();
+        return;
+      }
+    }
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+  w.firstPaint = new Promise((resolve) =>
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & {
+        identifier: string;
+        renderTime: number;
+      })[]) {
+        if (entry.identifier === 'first-screen') resolve(entry.renderTime || entry.startTime);
+      }
+    }).observe({ type: 'element', buffered: true }),
+  );
+}
+
+// Whether the browser benches can run here.
+export function hasChromium(): boolean {
+  try {
+    findChromium();
+    return true;
+  } catch {
+    return false;
+  }
 }

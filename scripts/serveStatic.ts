@@ -26,7 +26,8 @@ const TYPES: Record<string, string> = {
 
 export type StaticServer = { url: string; close(): Promise<void> };
 
-function fileIn(root: string, urlPath: string): string | null {
+// The file a path names inside the folder; null for none (or one outside it).
+export function fileIn(root: string, urlPath: string): string | null {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath.split('?')[0]);

@@ -10,6 +10,7 @@ import { ORDERS_PAGE_SIZE, submitOrder } from '@/core/orders';
 import { shortOrderId, waitingBanner } from '@/core/orderView';
 import { orderQueue } from '@/lib/queue/queue';
 import { testBackend } from '@/testkit/backend';
+import { network } from '@/testkit/queue';
 import { lines, makeProducts, placedOrders } from '@/testkit/catalogue';
 import { insertOrders, newestFirst } from '@/testkit/manyOrders';
 import { openOrderScreens, orderSuite, Stand } from '@/testkit/orderScreens';
@@ -23,13 +24,14 @@ const openBackend = testBackend();
 afterEach(() => orderQueue.forgetQueuedOrders());
 
 // Watches the reads of the orders list through the suite's fetch (its network still applies): how many
-// were asked for and how many are under way; after `hold`, reads wait until `open` (the first is `asked`);
-// while `cut`, they fail as without a connection and the rest of the backend answers.
+// were asked for and how many are under way; after `hold`, reads wait until `open` (the first is `asked`),
+// before they reach the backend or, `answered`, with the backend's answer as it was when asked; while
+// `cut`, they fail as without a connection and the rest of the backend answers.
 function watchOrderReads() {
   const suiteFetch = globalThis.fetch;
   let sent = 0;
   let underWay = 0;
-  let gate: { ask: () => void; opened: Promise<void> } | null = null;
+  let gate: { ask: () => void; opened: Promise<void>; answered: boolean } | null = null;
   let cut = false;
   globalThis.fetch = async (input, init) => {
     if (!new URL(String(input instanceof Request ? input.url : input)).pathname.endsWith('/rest/v1/orders')) {
@@ -39,9 +41,11 @@ function watchOrderReads() {
     underWay++;
     try {
       if (cut) throw new TypeError('Network request failed');
-      gate?.ask();
-      await gate?.opened;
-      return await suiteFetch(input, init);
+      const held = gate;
+      const answer = held?.answered ? await suiteFetch(input, init) : null;
+      held?.ask();
+      await held?.opened;
+      return answer ?? (await suiteFetch(input, init));
     } finally {
       underWay--;
     }
@@ -53,12 +57,12 @@ function watchOrderReads() {
     cut: (on: boolean) => {
       cut = on;
     },
-    hold() {
+    hold({ answered = false } = {}) {
       let open = () => {};
       let ask = () => {};
       const opened = new Promise<void>((resolve) => (open = resolve));
       const asked = new Promise<void>((resolve) => (ask = resolve));
-      gate = { ask, opened };
+      gate = { ask, opened, answered };
       return { asked, open };
     },
   };
@@ -182,8 +186,9 @@ it('an order the queue sends while the list shows stays waiting until the list h
   // The list's read after the send is held back: the order is placed but not listed yet.
   const release = watchOrderReads().hold();
   net.offline = false;
-  expect(await orderQueue.flushQueue()).toBe(1);
-  await release.asked;
+  // The queue's send sets the screen's state.
+  expect(await act(() => orderQueue.flushQueue())).toBe(1);
+  await act(() => release.asked);
   expect(screen.getByText(WAITING_TITLE)).toBeTruthy();
   expect(screen.queryByText('SUBMITTED')).not.toBeOnTheScreen();
 
@@ -192,6 +197,89 @@ it('an order the queue sends while the list shows stays waiting until the list h
   await waitFor(() => expect(screen.queryByText(WAITING_TITLE)).not.toBeOnTheScreen());
   expect(screen.getAllByRole('button', { name: /^#[0-9A-F]{8}/ })).toHaveLength(1);
   expect(screen.queryByText(/waiting to send/)).not.toBeOnTheScreen();
+});
+
+// The order on the screen as [waiting rows, Submitted cards], once what is under way has been drawn.
+async function shownAfterRenders(): Promise<[number, number]> {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  return [screen.queryAllByText(WAITING_TITLE).length, screen.queryAllByText('SUBMITTED').length];
+}
+
+it.each([
+  {
+    when: 'the list was never read (the screen opened offline)',
+    before: async () => {
+      await queueOrders(1);
+      net.offline = true;
+      open();
+      expect(await screen.findByText(NEVER_READ_OFFLINE)).toBeTruthy();
+    },
+    meanwhile: async () => {},
+  },
+  {
+    when: 'the list was read before, and it is pulled while the read after the send runs',
+    before: async () => {
+      open();
+      expect(await screen.findByText('No orders yet')).toBeTruthy();
+      // Confirmed without a connection: stored, nothing sent.
+      await queueOrders(1);
+      net.offline = true;
+      fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
+      expect(await screen.findByText(WAITING_TITLE)).toBeTruthy();
+    },
+    // The pull's load starts after the event.
+    meanwhile: () => act(async () => fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh')),
+  },
+])('an order sent when $when shows waiting until a list read after the send has it', async (c) => {
+  await c.before();
+  expect(await shownAfterRenders()).toEqual([1, 0]);
+
+  // The connection returns; the list's reads wait until released.
+  const release = watchOrderReads().hold();
+  net.offline = false;
+  expect(await act(() => orderQueue.flushQueue())).toBe(1);
+  await act(() => release.asked);
+  expect(await shownAfterRenders()).toEqual([1, 0]);
+  await c.meanwhile();
+  expect(await shownAfterRenders()).toEqual([1, 0]);
+
+  release.open();
+  await waitFor(() => expect(screen.queryByText(WAITING_TITLE)).not.toBeOnTheScreen());
+  expect(await shownAfterRenders()).toEqual([0, 1]);
+  expect(screen.queryByText(/waiting to send/)).not.toBeOnTheScreen();
+});
+
+it('a list read that asked before the order went keeps its row waiting; the read that follows lists it', async () => {
+  await queueOrders(1);
+  net.offline = true;
+  open();
+  expect(await screen.findByText(NEVER_READ_OFFLINE)).toBeTruthy();
+
+  // The list can be read again, but no order can be sent yet: the read asks before the order goes.
+  net.offline = false;
+  const suiteFetch = globalThis.fetch;
+  const submits = network(suiteFetch);
+  submits.offline = true;
+  globalThis.fetch = submits.fetch;
+  afterHold.push(() => (globalThis.fetch = suiteFetch));
+  const reads = watchOrderReads();
+  const first = reads.hold({ answered: true });
+  fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+  await act(() => first.asked);
+  submits.offline = false;
+  expect(await act(() => orderQueue.flushQueue())).toBe(1);
+  expect(await shownAfterRenders()).toEqual([1, 0]);
+
+  // Its answer lacks the order; another read follows.
+  const next = reads.hold();
+  const asked = reads.sent();
+  first.open();
+  await waitFor(() => expect(reads.sent()).toBe(asked + 1));
+  expect(await shownAfterRenders()).toEqual([1, 0]);
+
+  next.open();
+  await waitFor(() => expect(screen.queryByText(WAITING_TITLE)).not.toBeOnTheScreen());
+  expect(await shownAfterRenders()).toEqual([0, 1]);
 });
 
 describe('pages', () => {

@@ -17,7 +17,7 @@ import react from '@vitejs/plugin-react';
 import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 
-import { findChromium, launchChromium } from '@/scripts/chromium';
+import { launchChromium } from '@/scripts/chromium';
 import { buildConsole } from '@/scripts/consoleBuild';
 import { WEB_FACES } from '@/scripts/fonts';
 import { serveStatic } from '@/scripts/serveStatic';
@@ -27,11 +27,13 @@ import {
   bareProject,
   cleanUp,
   exportApp,
+  hasChromium,
   PHONE,
   phoneTab,
   projectDir,
   ROOT,
   scratchDir,
+  watchFirstPaint,
 } from '../webExport';
 
 const { values } = parseArgs({
@@ -98,32 +100,6 @@ function web(bareOut: string, appOut: string): boolean {
   console.log(`web JS, gzip: floor (bare expo-router) ${kB(floor)}, app ${kB(app)}`);
   console.log(ratioLine(ratio, GOAL.webJs));
   return ratio <= GOAL.webJs;
-}
-
-// Runs in the page before its scripts: marks the first element showing the text for Element Timing,
-// which reports when its text was painted (not when it entered the page: text held back is not painted).
-function watchFirstPaint(text: string) {
-  const w = window as unknown as { firstPaint: Promise<number> };
-  new MutationObserver((_, observer) => {
-    const walker = document.createTreeWalker(document.body ?? document, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      if (node.textContent === text && node.parentElement) {
-        node.parentElement.setAttribute('elementtiming', 'first-screen');
-        observer.disconnect();
-        return;
-      }
-    }
-  }).observe(document, { subtree: true, childList: true, characterData: true });
-  w.firstPaint = new Promise((resolve) =>
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as (PerformanceEntry & {
-        identifier: string;
-        renderTime: number;
-      })[]) {
-        if (entry.identifier === 'first-screen') resolve(entry.renderTime || entry.startTime);
-      }
-    }).observe({ type: 'element', buffered: true }),
-  );
 }
 
 // One first visit in a fresh context: ms from navigation to the paint of the text.
@@ -243,15 +219,6 @@ async function main() {
     if (results.includes(false)) process.exitCode = 1;
   } finally {
     cleanUp();
-  }
-}
-
-function hasChromium(): boolean {
-  try {
-    findChromium();
-    return true;
-  } catch {
-    return false;
   }
 }
 

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { findChromium, launchChromium } from '@/scripts/chromium';
+import { launchChromium } from '@/scripts/chromium';
 import { freePort } from '@/scripts/ports';
 import { serveStatic } from '@/scripts/serveStatic';
 import { buildWeb } from '@/scripts/webBuild';
@@ -27,15 +27,6 @@ export interface Keystroke {
 // Typed and then taken back, one key at a time, twice over.
 const TYPED = [...'br-001', ...Array(6).fill('Backspace'), ...'12.5', ...Array(4).fill('Backspace')];
 const KEYS = [...TYPED, ...TYPED];
-
-export function hasChromium(): boolean {
-  try {
-    findChromium();
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 async function addBand(server: RunningServer, pieces: number): Promise<string> {
   const admin = serviceClient(server);

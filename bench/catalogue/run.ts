@@ -27,7 +27,9 @@ import {
 } from '@/core/bandList';
 import { textCollator } from '@/core/catalogue';
 
-import { browserKeystrokes, hasChromium } from './browser';
+import { hasChromium } from '../webExport';
+
+import { browserKeystrokes } from './browser';
 import { bandOf } from './pieces';
 
 const { values } = parseArgs({

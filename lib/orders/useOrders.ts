@@ -33,21 +33,37 @@ type OrderPages = InfiniteData<Order[], OrderCursor | null>;
 
 const NO_WAITING: QueuedOrder[] = [];
 
+// An order the queue sent while the list shows, with the count of sends heard up to its own, and whose.
+interface SentOrder {
+  order: QueuedOrder;
+  send: number;
+  userId: string | null;
+}
+
 // The retailer's orders, page by page, under the orders still waiting on the phone. Every read of the
 // list's first page sends what waits first, so an order sent is listed by the read that follows; the
-// waiting rows are read again after each read of the list, whether it answered or not, so an order is
-// never missing between the two (one the page lists already shows once, by its client id).
+// waiting rows are read again after each read of the list, whether it answered or not. An order sent
+// keeps its row until a read of the list that began after the send has settled, so it is never missing
+// between the two (one the page lists already shows once, by its client id).
 export function useOrders(): OrdersList {
   const userId = useAuth().session?.user.id ?? null;
   const client = useQueryClient();
   const online = useOnline();
   const [running, setRunning] = useState(0);
+  const [sent, setSent] = useState<SentOrder[]>([]);
+  // Sends heard so far, and how many of them the latest read of the first page began after.
+  const sends = useRef(0);
+  const listedAfter = useRef(0);
 
   const listKey = orderKeys.list(userId ?? '');
   const list = useInfiniteQuery({
     queryKey: listKey,
     queryFn: async ({ pageParam }) => {
-      if (pageParam === null) await orderQueue.flushQueue().catch(() => undefined);
+      if (pageParam === null) {
+        await orderQueue.flushQueue().catch(() => undefined);
+        // The queue's flushes run in turn, so a later read always notes as many sends or more.
+        listedAfter.current = sends.current;
+      }
       return listMyOrders(supabase, userId ?? '', { after: pageParam });
     },
     ...orderPager,
@@ -65,19 +81,29 @@ export function useOrders(): OrdersList {
     refetchOnWindowFocus: false,
   });
 
-  // After each read of the list has settled, whether it answered or not.
+  // After each read of the list has settled, whether it answered or not. The orders sent before it
+  // began are the queue's to tell of now; one sent since waits for a read that follows.
   const { refetch: rereadWaiting } = waiting;
   const { dataUpdatedAt, errorUpdatedAt, isFetching } = list;
   useEffect(() => {
-    if (dataUpdatedAt || errorUpdatedAt) void rereadWaiting();
-  }, [dataUpdatedAt, errorUpdatedAt, rereadWaiting]);
+    if (!dataUpdatedAt && !errorUpdatedAt) return;
+    const after = listedAfter.current;
+    setSent((kept) =>
+      kept.some((entry) => entry.send <= after) ? kept.filter((entry) => entry.send > after) : kept,
+    );
+    // A read that joined one under way when the orders went began before them.
+    if (after < sends.current) void client.invalidateQueries({ queryKey: orderKeys.list(userId ?? '') });
+    void rereadWaiting();
+  }, [dataUpdatedAt, errorUpdatedAt, rereadWaiting, client, userId]);
 
   // Orders the queue sent meanwhile (on reconnection, from another screen's flush) move to the list. A
-  // read under way may have asked before they went: it gives way to a new one, so the waiting rows are
-  // never read again after an answer that lacks them.
+  // read under way may have asked before they went: it gives way to a new one (or, with nothing read
+  // yet, is followed by one).
   useEffect(
     () =>
-      orderQueue.onSent(() => {
+      orderQueue.onSent((orders) => {
+        const send = ++sends.current;
+        setSent((kept) => [...kept, ...orders.map((order) => ({ order, send, userId }))]);
         void client.invalidateQueries({ queryKey: listKey });
       }),
     // The key's parts, not the array made anew each render.
@@ -141,9 +167,17 @@ export function useOrders(): OrdersList {
     { status: isFetchNextPageError ? 'success' : status, fetchStatus, data: orders, error, dataUpdatedAt },
     online,
   );
-  const waitingRows = waiting.data ?? NO_WAITING;
-  // With the list never read, the phone's rows stand alone, also while a read after a failure runs.
-  const unread = status === 'error';
+  const waitingRows = useMemo(
+    () =>
+      withSent(
+        waiting.data ?? NO_WAITING,
+        sent.filter((entry) => entry.userId === userId),
+      ),
+    [waiting.data, sent, userId],
+  );
+  // With the list never read, the phone's rows stand alone, also while a read after a failure runs
+  // (TanStack's status is pending again then); with none, the placeholder shows while it runs.
+  const unread = status === 'error' || (errorUpdatedAt > 0 && waitingRows.length > 0);
   const rows = useMemo(() => {
     if (orders) return orderRows(waitingRows, orders);
     if (unread) return orderRows(waitingRows, []);
@@ -151,4 +185,13 @@ export function useOrders(): OrdersList {
   }, [orders, waitingRows, unread]);
   const queued = rows?.filter((row) => row.type === 'waiting').length ?? waitingRows.length;
   return { read, rows, queued, retrying: running > 0, more, load, loadMore, retryMore };
+}
+
+// The phone's waiting orders and those sent since the list shown was asked for, each once, in the order
+// confirmed.
+function withSent(waiting: readonly QueuedOrder[], sent: readonly SentOrder[]): readonly QueuedOrder[] {
+  if (sent.length === 0) return waiting;
+  const ids = new Set(waiting.map((order) => order.clientOrderId));
+  const gone = sent.map((entry) => entry.order).filter((order) => !ids.has(order.clientOrderId));
+  return gone.length === 0 ? waiting : [...waiting, ...gone].sort((a, b) => a.createdAt - b.createdAt);
 }

@@ -65,7 +65,7 @@ function idOf(entry: unknown): unknown {
 export function createOrderQueue({ store, client, now = Date.now }: QueueDeps) {
   const claims = new Set<string>();
   const listeners = new Set<() => void>();
-  const sentListeners = new Set<() => void>();
+  const sentListeners = new Set<(sent: readonly QueuedOrder[]) => void>();
   const locked = serialChain();
   const flushChain = serialChain();
 
@@ -97,13 +97,13 @@ export function createOrderQueue({ store, client, now = Date.now }: QueueDeps) {
   }
 
   function announceRefusals(): void {
-    announce(listeners);
+    announce(listeners, undefined);
   }
 
-  function announce(to: Set<() => void>): void {
+  function announce<T>(to: Set<(news: T) => void>, news: T): void {
     for (const listener of [...to]) {
       try {
-        listener();
+        listener(news);
       } catch {
         // One listener's failure must not keep the others from hearing.
       }
@@ -157,12 +157,12 @@ export function createOrderQueue({ store, client, now = Date.now }: QueueDeps) {
 
     const finished = new Set<string>();
     const refusals: OrderRefusal[] = [];
-    let sent = 0;
+    const sent: QueuedOrder[] = [];
     for (const order of mine) {
       if ((await currentUserId()) !== userId) break;
       try {
         await submitWithTimeout(order);
-        sent += 1;
+        sent.push(order);
         finished.add(order.clientOrderId);
       } catch (error) {
         if (!isOrderRefusedError(error)) continue;
@@ -176,7 +176,7 @@ export function createOrderQueue({ store, client, now = Date.now }: QueueDeps) {
         finished.add(order.clientOrderId);
       }
     }
-    if (finished.size === 0) return sent;
+    if (finished.size === 0) return sent.length;
 
     // Both lists are read afresh, so whatever was queued, taken or forgotten meanwhile is kept.
     await locked(async () => {
@@ -190,8 +190,8 @@ export function createOrderQueue({ store, client, now = Date.now }: QueueDeps) {
     });
     if (refusals.length > 0) announceRefusals();
     // Told once the orders have left the store, so that a list read on hearing it finds them placed.
-    if (sent > 0) announce(sentListeners);
-    return sent;
+    if (sent.length > 0) announce(sentListeners, sent);
+    return sent.length;
   }
 
   function flushQueue(): Promise<number> {
@@ -256,7 +256,8 @@ export function createOrderQueue({ store, client, now = Date.now }: QueueDeps) {
     };
   }
 
-  function onSent(listener: () => void): () => void {
+  // Hears the orders of each flush that the backend took, once they have left the store.
+  function onSent(listener: (sent: readonly QueuedOrder[]) => void): () => void {
     sentListeners.add(listener);
     return () => {
       sentListeners.delete(listener);
