@@ -335,15 +335,18 @@ export async function readProduct(client: DbClient, productId: string): Promise<
 
 // Pages are read one after another, each from the row after the last one read (keyset paging): a piece
 // sold out or added between two reads moves no other piece across a page boundary, so none is skipped
-// or read twice. A page shorter than a full one is the last. A full one is what the backend sends at
-// most: pageSize, or fewer when its own row limit is lower, which shows on the first page as fewer rows
-// than the count that came with it.
+// or read twice. A page shorter than a full one is the last, and so is the one that brings the rows read
+// up to the count (no empty page is asked for after it). A full one is what the backend sends at most:
+// pageSize, or fewer when its own row limit is lower, which shows on the first page as fewer rows than
+// the count that came with it.
 export async function readAllPages<Row extends { id: string }>(
   pageSize: number,
   readPage: (after: Row | null, withCount: boolean) => Promise<Page<Row>>,
 ): Promise<Row[]> {
   const rows: Row[] = [];
+  const seen = new Set<string>();
   let full = pageSize;
+  let count: number | null = null;
   let after: Row | null = null;
   for (;;) {
     const first = after === null;
@@ -351,13 +354,15 @@ export async function readAllPages<Row extends { id: string }>(
     const got = page.rows ?? [];
     if (got.length === 0) break;
     rows.push(...got);
+    for (const row of got) seen.add(row.id);
     if (first) {
+      count = page.count;
       // Without a count a short first page may be the backend's limit: reading goes on until a page
       // comes back empty.
-      if (page.count === null) full = 0;
-      else if (page.count > got.length) full = got.length;
+      if (count === null) full = 0;
+      else if (count > got.length) full = got.length;
     }
-    if (got.length < full) break;
+    if (got.length < full || (count !== null && seen.size >= count)) break;
     after = got[got.length - 1];
   }
   return firstOfEach(rows);
