@@ -58,11 +58,11 @@ export function useBandPieces(id: string | undefined, firstTitle: string | undef
   }, [hasNextPage, isFetchingNextPage, isFetchNextPageError, fetchNextPage]);
 
   const { status, fetchStatus, data, error, dataUpdatedAt } = pages;
-  // The pieces carry their filter's id; its name comes from the filter list. The band waits for a first
-  // read of the list under way, so that the names do not appear a moment after the pieces; without the
-  // list the pieces show without them.
+  // The pieces carry their filter's id; its name comes from the filter list. The band waits for the
+  // list's first read while it runs, so that the names do not appear a moment after the pieces; without
+  // the list (its read failed) the pieces show without them.
   const names = useMemo(() => filterNames(filters.data ?? NO_FILTERS), [filters.data]);
-  const awaitingNames = filters.data === undefined && filters.fetchStatus === 'fetching';
+  const awaitingNames = filters.status === 'pending' && filters.fetchStatus === 'fetching';
   const read = useMemo((): Read<BandItem[]> => {
     // Part of a band is not shown: the first page alone would count, search and sort wrongly.
     if (data && hasNextPage) {
