@@ -1,6 +1,7 @@
 import {
   bandResult,
   bandResultCount,
+  filterNames,
   indexBandItems,
   isMadeToOrderEmpty,
   productCountLabel,
@@ -281,21 +282,28 @@ describe('bandResult', () => {
 });
 
 describe('toBandItem', () => {
+  const names = filterNames([
+    { id: 'f', name: 'CZ' },
+    { id: 'g', name: 'Matte' },
+  ]);
+
   it('fills the screen record from a product row', () => {
     expect(
-      toBandItem({
-        id: 'p1',
-        item_code: 'R-1',
-        name: null,
-        image_url: '',
-        gross_wt: '2.500',
-        bb_wt: null,
-        net_wt: 2.4,
-        stock_qty: null,
-        created_at: '2026-01-01T00:00:00+00:00',
-        filter_id: null,
-        filters: null,
-      }),
+      toBandItem(
+        {
+          id: 'p1',
+          item_code: 'R-1',
+          name: null,
+          image_url: '',
+          gross_wt: '2.500',
+          bb_wt: null,
+          net_wt: 2.4,
+          stock_qty: null,
+          created_at: '2026-01-01T00:00:00+00:00',
+          filter_id: null,
+        },
+        names,
+      ),
     ).toEqual({
       id: 'p1',
       itemCode: 'R-1',
@@ -310,15 +318,18 @@ describe('toBandItem', () => {
     });
   });
 
-  it('keeps a bead weight and the filter name', () => {
-    const band = toBandItem({
-      id: 'p',
-      item_code: 'R',
-      bb_wt: '0.150',
-      filter_id: 'f',
-      filters: { name: 'CZ' },
-    });
-    expect([band.bbWt, band.narration, band.filterId]).toEqual([0.15, 'CZ', 'f']);
+  it('keeps a bead weight', () => {
+    expect(toBandItem({ id: 'p', item_code: 'R', bb_wt: '0.150' }, names).bbWt).toBe(0.15);
+  });
+
+  // The pieces carry only the filter's id: the name is the filter list's.
+  it.each([
+    { name: 'the name of its filter', filterId: 'g', list: names, narration: 'Matte' },
+    { name: 'none for a filter not in the list', filterId: 'h', list: names, narration: '' },
+    { name: 'none without the list', filterId: 'f', list: filterNames([]), narration: '' },
+  ])('narration: $name', ({ filterId, list, narration }) => {
+    const band = toBandItem({ id: 'p', item_code: 'R', filter_id: filterId }, list);
+    expect([band.narration, band.filterId]).toEqual([narration, filterId]);
   });
 });
 

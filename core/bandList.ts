@@ -1,4 +1,4 @@
-import { textCollator, toGrams, type Product } from './catalogue';
+import { textCollator, toGrams, type Filter, type Product } from './catalogue';
 import { fixedGrams } from './grams';
 import { counted } from './text';
 
@@ -44,12 +44,20 @@ export interface BandView {
 
 export const MIN_SEARCH_LENGTH = 2;
 
-export function toBandItem(product: Product): BandItem {
+// Each filter's name by its id: a band's pieces carry only the id.
+export type FilterNames = ReadonlyMap<string, string>;
+
+export function filterNames(filters: readonly Filter[]): FilterNames {
+  return new Map(filters.map((filter) => [filter.id, filter.name]));
+}
+
+// A piece whose filter is not in the list (or that has none) has no narration.
+export function toBandItem(product: Product, names: FilterNames): BandItem {
   const item: BandItem = {
     id: product.id,
     itemCode: product.item_code,
     filterId: product.filter_id,
-    narration: product.filters?.name ?? '',
+    narration: (product.filter_id != null && names.get(product.filter_id)) || '',
     name: product.name ?? product.item_code,
     grossWt: toGrams(product.gross_wt),
     netWt: toGrams(product.net_wt),

@@ -6,6 +6,7 @@ import {
   type PagesLeft,
   type Product,
 } from './catalogue';
+import type { FilterNames } from './bandList';
 import type { DbClient } from './clientConfig';
 
 // A band as the pages of a paged query: the first page (with what it leaves), then the rest of the band,
@@ -32,15 +33,23 @@ export function bandProducts(pages: readonly BandPage[]): Product[] {
   return firstOfEach(pages.flatMap((page) => page.rows));
 }
 
-// A piece as some band read already holds it, with that read's time.
+// A piece as some band read already holds it, with that read's time, and its filter's name as a read
+// of the piece itself gives it.
 export function pieceInBands(
   bands: readonly { pages: readonly BandPage[] | undefined; readAt: number }[],
   id: string,
+  names: FilterNames,
 ): { product: Product; readAt: number } | null {
   for (const band of bands) {
     for (const page of band.pages ?? []) {
       const product = page.rows.find((row) => row.id === id);
-      if (product) return { product, readAt: band.readAt };
+      if (product) {
+        const name = product.filter_id != null ? names.get(product.filter_id) : undefined;
+        return {
+          product: { ...product, filters: name !== undefined ? { name } : null },
+          readAt: band.readAt,
+        };
+      }
     }
   }
   return null;

@@ -183,11 +183,18 @@ describe('readAllPages', () => {
       ids: 'a',
     },
     {
-      name: 'a row sent twice is kept once',
+      name: 'full pages that hold the count: no empty page is asked for after them',
       pageSize: 2,
-      answers: [page('ab', 3), page('bc'), page('')],
+      answers: [page('ab', 4), page('cd'), page('')],
+      after: [null, 'b'],
+      ids: 'abcd',
+    },
+    {
+      name: 'a row sent twice is kept once, and counted once',
+      pageSize: 2,
+      answers: [page('ab', 4), page('bc'), page('d')],
       after: [null, 'b', 'c'],
-      ids: 'abc',
+      ids: 'abcd',
     },
   ])('$name', async ({ pageSize, answers, after, ids }) => {
     const { calls, read } = pages(answers);

@@ -238,10 +238,10 @@ describe('listProducts', () => {
     }
   });
 
-  it('embeds the filter name', async () => {
-    const [first, , third] = await listProducts(shop, ids['2-4 g'], { includeOutOfStock: true });
-    expect(first.filters).toEqual({ name: 'Matte' });
-    expect(third.filters).toEqual({ name: 'CZ' });
+  it("carries each piece's filter by its id, with no filter embedded", async () => {
+    const [first, second, third] = await listProducts(shop, ids['2-4 g'], { includeOutOfStock: true });
+    expect([first.filter_id, second.filter_id, third.filter_id]).toEqual([ids.Matte, null, ids.CZ]);
+    expect(first).not.toHaveProperty('filters');
   });
 });
 
@@ -332,7 +332,7 @@ describe('requests', () => {
     );
   // A band's page of pieces, in stock or not.
   const bandPage = {
-    select: 'id,item_code,name,image_url,gross_wt,bb_wt,net_wt,stock_qty,filter_id,created_at,filters(name)',
+    select: 'id,item_code,name,image_url,gross_wt,bb_wt,net_wt,stock_qty,filter_id,created_at',
     weight_band_id: 'eq.:band',
     is_active: 'eq.true',
     order: 'item_code.asc',

@@ -101,9 +101,11 @@ export const MADE_TO_ORDER_PAGE_SIZE = 500;
 // Made-to-order pieces whose category did not come back are gathered here, after every category.
 export const UNCATEGORISED_GROUP = { id: 'uncategorised', name: 'Other pieces' } as const;
 
-// What the band screen shows, sorts and filters by; a band page is up to 1,000 of these.
-const PRODUCT_WITH_FILTER =
-  'id,item_code,name,image_url,gross_wt,bb_wt,net_wt,stock_qty,filter_id,created_at, filters(name)' as const;
+// What the band screen shows, sorts and filters by; a band page is up to 1,000 of these. A piece's filter
+// name comes from the filter list the screen reads beside it, by `filter_id`: embedded, it cost a join
+// and a JSON object for every piece of every page.
+export const BAND_COLUMNS =
+  'id,item_code,name,image_url,gross_wt,bb_wt,net_wt,stock_qty,filter_id,created_at' as const;
 const NEW_ARRIVAL_COLUMNS = 'id,item_code,name,image_url,gross_wt,net_wt,stock_qty, filters(name)' as const;
 const OTHER_STOCK_COLUMNS = 'id,name,sort_order, other_stock_items(id,name,min_g,max_g,sort_order)' as const;
 const MADE_TO_ORDER_COLUMNS =
@@ -150,7 +152,7 @@ export interface BandReadOptions {
 }
 
 // One band's reads: a page of pieces in item-code order within a range of codes, and where each later
-// page begins. The column list is PRODUCT_WITH_FILTER alone.
+// page begins. The column list is BAND_COLUMNS alone.
 function bandReads(client: DbClient, bandId: string, options: BandReadOptions): PageReads<Product> {
   const pageSize = options.pageSize ?? BAND_PAGE_SIZE;
   const includeOutOfStock = options.includeOutOfStock ?? false;
@@ -159,7 +161,7 @@ function bandReads(client: DbClient, bandId: string, options: BandReadOptions): 
     async readPage(range, withCount) {
       let query = client
         .from('products')
-        .select(PRODUCT_WITH_FILTER, withCount ? { count: 'exact' } : undefined)
+        .select(BAND_COLUMNS, withCount ? { count: 'exact' } : undefined)
         .eq('weight_band_id', bandId)
         .eq('is_active', true);
       if (!includeOutOfStock) query = query.gt('stock_qty', 0);
@@ -333,15 +335,18 @@ export async function readProduct(client: DbClient, productId: string): Promise<
 
 // Pages are read one after another, each from the row after the last one read (keyset paging): a piece
 // sold out or added between two reads moves no other piece across a page boundary, so none is skipped
-// or read twice. A page shorter than a full one is the last. A full one is what the backend sends at
-// most: pageSize, or fewer when its own row limit is lower, which shows on the first page as fewer rows
-// than the count that came with it.
+// or read twice. A page shorter than a full one is the last, and so is the one that brings the rows read
+// up to the count (no empty page is asked for after it). A full one is what the backend sends at most:
+// pageSize, or fewer when its own row limit is lower, which shows on the first page as fewer rows than
+// the count that came with it.
 export async function readAllPages<Row extends { id: string }>(
   pageSize: number,
   readPage: (after: Row | null, withCount: boolean) => Promise<Page<Row>>,
 ): Promise<Row[]> {
   const rows: Row[] = [];
+  const seen = new Set<string>();
   let full = pageSize;
+  let count: number | null = null;
   let after: Row | null = null;
   for (;;) {
     const first = after === null;
@@ -349,13 +354,15 @@ export async function readAllPages<Row extends { id: string }>(
     const got = page.rows ?? [];
     if (got.length === 0) break;
     rows.push(...got);
+    for (const row of got) seen.add(row.id);
     if (first) {
+      count = page.count;
       // Without a count a short first page may be the backend's limit: reading goes on until a page
       // comes back empty.
-      if (page.count === null) full = 0;
-      else if (page.count > got.length) full = got.length;
+      if (count === null) full = 0;
+      else if (count > got.length) full = got.length;
     }
-    if (got.length < full) break;
+    if (got.length < full || (count !== null && seen.size >= count)) break;
     after = got[got.length - 1];
   }
   return firstOfEach(rows);

@@ -55,6 +55,19 @@ it('shows pieces in stock until two characters are typed; closing the search cle
   expect(screen.getByPlaceholderText('Search code, name or weight').props.value).toBe('');
 });
 
+it("shows each piece's filter by name, and a search finds a piece by it", async () => {
+  open(`/band/${ids.light}`);
+  await button(`Leaf ${u}, only 1 left`);
+  expect(screen.getByText(MATTE)).toBeTruthy();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+  fireEvent.changeText(screen.getByPlaceholderText('Search code, name or weight'), MATTE.toLowerCase());
+  expect(screen.getByRole('button', { name: `Leaf ${u}, only 1 left` })).toBeTruthy();
+  expect(screen.getByText('1 Product')).toBeTruthy();
+  fireEvent.changeText(screen.getByPlaceholderText('Search code, name or weight'), SHINY.toLowerCase());
+  expect(screen.getByText('No items match.')).toBeTruthy();
+});
+
 it('filters apply at once behind the sheet; a filter no piece carries gives "No items match."', async () => {
   open(`/band/${ids.light}`);
   await button(`Leaf ${u}, only 1 left`);
@@ -109,6 +122,8 @@ it('a failed refresh keeps the pieces with the time they were read; a failed fil
   failing.add('filters');
   open(`/band/${ids.light}`);
   expect(await button(`Leaf ${u}, only 1 left`)).toBeTruthy();
+  // Without the filter list the pieces show without their filters' names.
+  expect(screen.queryByText(MATTE)).toBeNull();
   const readAt = screen.getByText(/^Stock as of /).props.children as string;
   fireEvent.press(screen.getByRole('button', { name: 'Filters' }));
   expect(await screen.findByText('Couldn’t load the filters. Pull the list to try again.')).toBeTruthy();

@@ -2,7 +2,7 @@ import { useInfiniteQuery, useQuery, type InfiniteData } from '@tanstack/react-q
 import { useCallback, useEffect, useMemo } from 'react';
 
 import { bandPager, bandProducts, readBandPage, type BandPage, type BandPageParam } from '@/core/bandPages';
-import { toBandItem, type BandItem } from '@/core/bandList';
+import { filterNames, toBandItem, type BandItem } from '@/core/bandList';
 import { listFilters, readBandTitle, type Filter } from '@/core/catalogue';
 import { catalogueKeys } from '@/core/queryKeys';
 import { failureOf, readOf, type Read } from '@/core/readState';
@@ -58,6 +58,11 @@ export function useBandPieces(id: string | undefined, firstTitle: string | undef
   }, [hasNextPage, isFetchingNextPage, isFetchNextPageError, fetchNextPage]);
 
   const { status, fetchStatus, data, error, dataUpdatedAt } = pages;
+  // The pieces carry their filter's id; its name comes from the filter list. The band waits for the
+  // list's first read while it runs, so that the names do not appear a moment after the pieces; without
+  // the list (its read failed) the pieces show without them.
+  const names = useMemo(() => filterNames(filters.data ?? NO_FILTERS), [filters.data]);
+  const awaitingNames = filters.status === 'pending' && filters.fetchStatus === 'fetching';
   const read = useMemo((): Read<BandItem[]> => {
     // Part of a band is not shown: the first page alone would count, search and sort wrongly.
     if (data && hasNextPage) {
@@ -65,9 +70,21 @@ export function useBandPieces(id: string | undefined, firstTitle: string | undef
         ? { kind: 'failed', failure: failureOf(error, online) }
         : { kind: 'loading' };
     }
-    const items = data ? bandProducts(data.pages).map(toBandItem) : undefined;
+    if (data && awaitingNames) return { kind: 'loading' };
+    const items = data ? bandProducts(data.pages).map((product) => toBandItem(product, names)) : undefined;
     return readOf({ status, fetchStatus, data: items, error, dataUpdatedAt }, online);
-  }, [data, hasNextPage, isFetchNextPageError, status, fetchStatus, error, dataUpdatedAt, online]);
+  }, [
+    data,
+    hasNextPage,
+    isFetchNextPageError,
+    awaitingNames,
+    names,
+    status,
+    fetchStatus,
+    error,
+    dataUpdatedAt,
+    online,
+  ]);
 
   const { refetch: rereadPages } = pages;
   const { refetch: rereadTitle } = title;

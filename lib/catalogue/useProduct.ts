@@ -1,9 +1,10 @@
 import { useQuery, useQueryClient, type InfiniteData, type QueryClient } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 
+import { filterNames } from '@/core/bandList';
 import { pieceInBands, type BandPage } from '@/core/bandPages';
 import type { CartProduct } from '@/core/cartProduct';
-import { readProduct, toCartProduct } from '@/core/catalogue';
+import { readProduct, toCartProduct, type Filter } from '@/core/catalogue';
 import { catalogueKeys } from '@/core/queryKeys';
 import type { Read, ReadFailure } from '@/core/readState';
 import { supabase } from '@/lib/backend/supabase';
@@ -30,6 +31,7 @@ export const productQuery = (id: string) => ({
 });
 
 function fromBands(client: QueryClient, id: string) {
+  const filters = client.getQueryData<Filter[]>(catalogueKeys.filters()) ?? [];
   const bands = client
     .getQueryCache()
     .findAll({ queryKey: [...catalogueKeys.all, 'bandPieces'] })
@@ -37,7 +39,7 @@ function fromBands(client: QueryClient, id: string) {
       pages: (query.state.data as InfiniteData<BandPage> | undefined)?.pages,
       readAt: query.state.dataUpdatedAt,
     }));
-  return pieceInBands(bands, id);
+  return pieceInBands(bands, id, filterNames(filters));
 }
 
 export function productView(read: Read<CartProduct | null>, fallback: () => ProductView | null): ProductView {

@@ -1,6 +1,5 @@
-// A batch as a transaction of calls one after another: what a driver that gains nothing from sending the
-// statements together runs (Postgres, whose pool gives each transaction a connection of its own, and
-// PGlite on the calling thread).
+// A batch as a transaction of calls one after another: what PGlite on the calling thread runs, which
+// gains nothing from sending the statements together.
 import type { Batching, Transactional } from './types';
 
 export function batchInTransaction(db: Transactional): Batching['batch'] {

@@ -39,7 +39,8 @@ export interface BatchOptions {
 
 export interface Batching {
   // The statements in order in a transaction of their own, rolled back when one fails: what one request
-  // runs. PGlite on its thread takes them as one message (two with accept), not a round trip each.
+  // runs. PGlite on its thread takes them as one message (two with accept), and Postgres as one pipeline
+  // (two with accept), not a round trip each.
   batch(statements: Statement[], opts?: BatchOptions): Promise<QueryResult[]>;
 }
 
