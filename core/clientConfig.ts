@@ -80,10 +80,14 @@ export function createDbClient(
   backend: { url: string; key: string },
   options?: SupabaseClientOptions<'public'>,
 ): DbClient {
+  const storageKey = options?.auth?.storageKey ?? defaultSessionKey(backend.url);
   const client = createClient<Database>(backend.url, backend.key, {
     ...options,
+    auth: { ...options?.auth, storageKey },
     db: { ...options?.db, retry: false },
   });
+  const storage = options?.auth?.storage;
+  if (storage) sessionStores.set(client, { storage, key: storageKey });
   // Where someone can mend it, a client that would retry its refresh for 25 s does not start; a shipped
   // app keeps the stock behaviour.
   if (!refreshOnce(client.auth) && process.env.NODE_ENV !== 'production') {
@@ -92,4 +96,23 @@ export function createDbClient(
     );
   }
   return client;
+}
+
+type SessionStore = NonNullable<NonNullable<SupabaseClientOptions<'public'>['auth']>['storage']>;
+
+// The store each client keeps its session in, and under which key, so that the session the phone kept
+// can be read back whether or not its token can be renewed.
+const sessionStores = new WeakMap<DbClient, { storage: SessionStore; key: string }>();
+
+// The key the auth client keeps its session under when given none, so sessions kept by earlier builds
+// are found where they are.
+function defaultSessionKey(url: string): string {
+  return `sb-${new URL(url).hostname.split('.')[0]}-auth-token`;
+}
+
+// The session as the client last stored it (JSON), or null: none kept, or a client without a store of
+// its own.
+export async function storedSessionText(client: DbClient): Promise<string | null> {
+  const kept = sessionStores.get(client);
+  return kept ? await kept.storage.getItem(kept.key) : null;
 }

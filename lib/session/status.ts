@@ -1,6 +1,6 @@
 import type { Session, User } from '@supabase/supabase-js';
 
-import type { DbClient } from '@/core/clientConfig';
+import { storedSessionText, type DbClient } from '@/core/clientConfig';
 import { toRetailerStatus, type RetailerStatus } from '@/core/gate';
 
 // The phone's store, as far as the welcome flag needs it.
@@ -105,20 +105,12 @@ export async function refreshSession(
   return withWelcome(store, session, status);
 }
 
-// The parts of the auth client that keep its session on the phone.
-type AuthStorage = {
-  storageKey: string;
-  storage: { getItem(key: string): Promise<string | null> | string | null };
-};
-
 // The session the phone keeps, as the auth client stored it, whether or not its token has expired. At a
 // start without a connection an expired token cannot be renewed, yet the retailer is still signed in:
-// what the phone kept of their shop must show, and the client renews the token once it can. The storage
-// is private to auth-js, so it is read by name; the offline start tests fail if it is renamed.
+// what the phone kept of their shop must show, and the client renews the token once it can.
 export async function keptSession(client: DbClient): Promise<Session | null> {
-  const auth = client.auth as unknown as AuthStorage;
   try {
-    const raw = await auth.storage.getItem(auth.storageKey);
+    const raw = await storedSessionText(client);
     const session = raw ? (JSON.parse(raw) as Session) : null;
     return session && typeof session.refresh_token === 'string' && session.user?.id ? session : null;
   } catch {
