@@ -13,6 +13,11 @@ function notSetUp(error: unknown) {
 
 loadBackendFile().then(() => {
   // Required here, not imported: an import would load the app before the file is read.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { supabase } = require('./lib/backend/supabase');
+  const { startSignedOutIfNoSession } = require('./lib/session/signedOutStart');
+  // Before the router reads the address.
+  startSignedOutIfNoSession(supabase, window.localStorage, window.location, window.history);
   require('expo-router/entry');
+  /* eslint-enable @typescript-eslint/no-require-imports */
 }, notSetUp);

@@ -10,6 +10,7 @@ import { gateScreenLayout } from '@/lib/navigation/gateScreenLayout';
 import { KeyboardRoot } from '@/components/KeyboardRoot';
 import { Surface } from '@/components/tokens';
 import { AuthProvider } from '@/lib/session/AuthProvider';
+import { startsSignedOut } from '@/lib/session/signedOutStart';
 import { CartProvider } from '@/lib/cart/CartProvider';
 import { OfflineFlusher } from '@/lib/queue/OfflineFlusher';
 import { phone } from '@/lib/push/phone';
@@ -68,7 +69,7 @@ export default function RootLayout() {
         <StatusBar style="dark" />
         {fontsLoaded ? (
           // Providers from the outside in.
-          <AuthProvider pushTokens={phoneRelease}>
+          <AuthProvider pushTokens={phoneRelease} signedOutAtStart={startsSignedOut()}>
             <QueryProvider>
               <PhoneProvider phone={phone}>
                 <CartProvider>

@@ -40,6 +40,37 @@ export default function Index() {
 // The text the bare app's one screen shows.
 export const BARE_TEXT = 'Hello';
 
+// The bare app whose one screen also turns a page as home's banner must: a row of three pages that
+// snap, scrolled to the next by a timer every 3.8 s, the browser animating the scroll. The least a
+// screen that turns pages costs at rest.
+const PAGE_TURNING_INDEX = `import { useEffect, useRef } from 'react';
+import { Text, View } from 'react-native';
+
+const WIDTH = 358;
+
+export default function Index() {
+  const row = useRef(null);
+  useEffect(() => {
+    let page = 0;
+    const timer = setInterval(() => {
+      page = (page + 1) % 3;
+      row.current.scrollTo({ left: page * WIDTH, behavior: 'smooth' });
+    }, 3800);
+    return () => clearInterval(timer);
+  }, []);
+  return (
+    <View>
+      <Text>Hello</Text>
+      <View ref={row} style={{ width: WIDTH, flexDirection: 'row', overflowX: 'auto', scrollSnapType: 'x mandatory' }}>
+        {['#e8d9b5', '#d9c08c', '#c9a55a'].map((colour) => (
+          <View key={colour} style={{ width: WIDTH, height: WIDTH / 2, flexShrink: 0, scrollSnapAlign: 'start', backgroundColor: colour }} />
+        ))}
+      </View>
+    </View>
+  );
+}
+`;
+
 // Folders made for one run, removed by cleanUp().
 const temporary: string[] = [];
 
@@ -61,9 +92,10 @@ export function projectDir(prefix: string): string {
   return dir;
 }
 
-export function bareProject(): string {
+export function bareProject({ turningPages = false }: { turningPages?: boolean } = {}): string {
   const dir = projectDir('bench-bare-');
-  for (const [file, text] of Object.entries(BARE)) {
+  const files = turningPages ? { ...BARE, 'app/index.tsx': PAGE_TURNING_INDEX } : BARE;
+  for (const [file, text] of Object.entries(files)) {
     mkdirSync(join(dir, file, '..'), { recursive: true });
     writeFileSync(join(dir, file), text);
   }

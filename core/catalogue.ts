@@ -112,7 +112,11 @@ const MADE_TO_ORDER_COLUMNS =
   'id,item_code,name,image_url,gross_wt,net_wt,category_id,categories(name,sort_order),filters(name)' as const;
 
 // One collator for every text sort: building one per comparison (what localeCompare does) is slow on Hermes.
-export const textCollator = new Intl.Collator();
+// Built at the first sort, not as the module loads: building one costs the first screen tens of ms.
+let collator: Intl.Collator | null = null;
+export const textCollator = {
+  compare: (a: string, b: string): number => (collator ??= new Intl.Collator()).compare(a, b),
+};
 
 // Reads
 

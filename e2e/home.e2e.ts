@@ -15,6 +15,22 @@ function currentSlide(page: Page): Promise<number> {
   );
 }
 
+// The page the pager shows, counting from 0, once no turn is under way; null when the row rests moved
+// from where its scroll offset stands.
+async function pagerPage(page: Page): Promise<number | null> {
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[data-testid="banner-pager"]')?.firstElementChild?.getAnimations().length === 0,
+  );
+  return page
+    .getByTestId('banner-pager')
+    .evaluate((track) =>
+      getComputedStyle(track.firstElementChild as HTMLElement).transform === 'none'
+        ? track.scrollLeft / track.clientWidth
+        : null,
+    );
+}
+
 function tickerOffset(page: Page): Promise<number> {
   return page
     .getByTestId('ticker-strip')
@@ -79,6 +95,19 @@ export default journey(
       { timeout: 6_000 },
     );
     if ((await currentSlide(page)) !== (first + 1) % 3) throw new Error('the banner skipped a slide');
+    // The pictures turned with the dots, and the row rests at its scroll offset.
+    const shown = await pagerPage(page);
+    if (shown !== (await currentSlide(page)))
+      throw new Error(`the pager shows page ${shown}, the dots another`);
+    // A swipe that comes to rest on the last slide: the dots follow.
+    await page.getByTestId('banner-pager').evaluate((pager) => {
+      pager.scrollTo({ left: 2 * pager.clientWidth, behavior: 'instant' });
+    });
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="banner-dot-current"]') ===
+        document.querySelectorAll('[data-testid^="banner-dot"]')[2],
+    );
     await expectAccessible(page, 'home');
     await screenshot('home');
 

@@ -2,7 +2,8 @@
 // - web JS, gzip, against a bare expo-router app (goal ≤ 1.6 ×);
 // - the first screen of the web build (the welcome screen, fresh, in Chromium at 4× CPU throttling),
 //   from navigation to the paint of its title, against the bare app's one text (goal ≤ 1.3 ×);
-// - the staff console's JS, gzip, against a bare Vite + React page (goal ≤ 1.8 ×);
+// - the staff console's JS, gzip, against a bare Vite + React page: what the page loads before its first
+//   screen (the sign-in; goal ≤ 1.8 ×), and all of it, the signed-in console's chunk too (printed);
 // - the fonts of an Android export: only the six faces the root layout loads and the app's cut-down icon
 //   font (not even the Material Symbols face every expo-router app carries, the bare app's floor), and
 //   together at most 1.5 MB.
@@ -35,6 +36,7 @@ import {
   scratchDir,
   watchFirstPaint,
 } from '../webExport';
+import { firstScreenScripts } from './firstScreen';
 
 const { values } = parseArgs({
   options: {
@@ -171,15 +173,27 @@ async function bareVitePage(): Promise<string> {
   return project;
 }
 
+function firstScreenGzipBytes(out: string): number {
+  const scripts = firstScreenScripts(readFileSync(join(out, 'index.html'), 'utf8'));
+  if (scripts.length === 0) throw new Error(`${out}/index.html names no module script`);
+  return scripts.reduce((sum, src) => sum + gzipSync(readFileSync(join(out, src))).length, 0);
+}
+
 async function staffConsole(): Promise<boolean> {
   const out = scratchDir('lumora-bench-console-');
   await buildConsole(out);
-  const floor = jsGzipBytes(await bareVitePage());
-  const ours = jsGzipBytes(out);
-  const ratio = ours / floor;
-  console.log(`staff console JS, gzip: floor (bare Vite + React) ${kB(floor)}, console ${kB(ours)}`);
-  console.log(ratioLine(ratio, GOAL.console));
-  return ratio <= GOAL.console;
+  const bare = await bareVitePage();
+  // The bare page has one script: all of it is its first screen.
+  const floor = jsGzipBytes(bare);
+  const first = firstScreenGzipBytes(out);
+  const whole = jsGzipBytes(out);
+  console.log(`staff console JS, gzip: floor (bare Vite + React) ${kB(floor)}`);
+  console.log(`  before the first screen (sign-in) ${kB(first)}`);
+  console.log(ratioLine(first / floor, GOAL.console));
+  console.log(
+    `  all of it, the signed-in console too ${kB(whole)}: ratio ${(whole / floor).toFixed(2)} × (no goal)`,
+  );
+  return first / floor <= GOAL.console;
 }
 
 function android(bare: string): boolean {

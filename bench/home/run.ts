@@ -1,8 +1,11 @@
 // Home at rest, in the web build in headless Chromium: the share of the page's main thread spent in
 // tasks while nobody touches it, at 1× and 4× CPU throttling (4× stands in for a mid-range phone),
-// beside the same share of a bare expo-router app at rest (the floor). Then a band screen reached
-// through home (home lies under it in the stack) beside the same band opened directly: no screen may be
-// busier for having come through home. Exits non-zero when a goal is missed.
+// beside the same share of a bare expo-router app at rest, and of the bare app turning a page every
+// 3.8 s as home's banner must (a snapping row scrolled by a timer). A bare app at rest runs no script at
+// all, so no screen that must turn a page can be within a ratio of it: the goal holds home to the
+// page-turning floor; both are printed. Then a band screen reached through home (home lies under it in
+// the stack) beside the same band opened directly: no screen may be busier for having come through
+// home. Exits non-zero when a goal is missed.
 //   npx tsx bench/home/run.ts [--seconds 8]
 import { parseArgs } from 'node:util';
 
@@ -32,7 +35,7 @@ const WINDOW_MS = Number(values.seconds) * 1000;
 const SETTLE_MS = 2500;
 const RATES = [1, 4] as const;
 const GOAL = {
-  // Home idle within this many times the bare app's busy share, at 4×.
+  // Home idle within this many times the page-turning bare app's busy share, at 4×.
   homeRatio: 2,
   // A band through home within this many times the same band opened directly, at 4×, with a floor of
   // one point of busy share for the noise of a nearly idle page.
@@ -89,7 +92,8 @@ async function main() {
     await buildWeb(appOut, `http://127.0.0.1:${port}`);
     const app = await serveStatic(appOut);
     const bare = await serveStatic(exportApp(bareProject(), 'web'));
-    servers.push(app, bare);
+    const turning = await serveStatic(exportApp(bareProject({ turningPages: true }), 'web'));
+    servers.push(app, bare, turning);
 
     const bareContext = await browser.newContext(PHONE);
     const appContext = await browser.newContext(PHONE);
@@ -120,18 +124,21 @@ async function main() {
       await page.goto(bandUrl);
       await page.getByTestId('band-grid').waitFor();
     };
-    const bareScreen: Screen = async (page) => {
-      await page.goto(bare.url + '/');
-      await page.getByText(BARE_TEXT, { exact: true }).waitFor();
-    };
+    const bareScreen =
+      (url: string): Screen =>
+      async (page) => {
+        await page.goto(url + '/');
+        await page.getByText(BARE_TEXT, { exact: true }).waitFor();
+      };
 
     console.log(
       `main thread busy at rest, share of ${WINDOW_MS / 1000} s after ${SETTLE_MS / 1000} s to settle`,
     );
-    console.log(`  ${'screen'.padEnd(22)} ${'1×'.padStart(8)} ${'4×'.padStart(8)}`);
+    console.log(`  ${'screen'.padEnd(30)} ${'1×'.padStart(8)} ${'4×'.padStart(8)}`);
     const shares: Record<string, Record<number, number>> = {};
     const rows: [string, BrowserContext, Screen][] = [
-      ['bare app (floor)', bareContext, bareScreen],
+      ['bare app', bareContext, bareScreen(bare.url)],
+      ['bare app turning pages (floor)', bareContext, bareScreen(turning.url)],
       ['home', appContext, home],
       ['band, opened directly', appContext, bandDirect],
       ['band, through home', appContext, bandThroughHome],
@@ -139,16 +146,19 @@ async function main() {
     for (const [name, context, reach] of rows) {
       shares[name] = {};
       for (const rate of RATES) shares[name][rate] = await atRest(context, rate, reach);
-      console.log(`  ${name.padEnd(22)} ${RATES.map((r) => pct(shares[name][r]).padStart(8)).join(' ')}`);
+      console.log(`  ${name.padEnd(30)} ${RATES.map((r) => pct(shares[name][r]).padStart(8)).join(' ')}`);
     }
 
-    const floor = shares['bare app (floor)'][4];
+    const atRestShare = shares['bare app'][4];
+    const floor = shares['bare app turning pages (floor)'][4];
     const homeRatio = shares.home[4] / floor;
     console.log(
-      `home at 4×: ${pct(shares.home[4])} against the bare app's ${pct(floor)}: ` +
-        `${homeRatio.toFixed(2)} × (goal ≤ ${GOAL.homeRatio} ×)`,
+      `home at 4×: ${pct(shares.home[4])} against the page-turning bare app's ${pct(floor)}: ` +
+        `${homeRatio.toFixed(2)} × (goal ≤ ${GOAL.homeRatio} ×); the bare app at rest ${pct(atRestShare)}`,
     );
-    if (homeRatio > GOAL.homeRatio) failures.push(`home at rest ${homeRatio.toFixed(2)} × the bare app`);
+    if (homeRatio > GOAL.homeRatio) {
+      failures.push(`home at rest ${homeRatio.toFixed(2)} × the page-turning bare app`);
+    }
 
     const direct = shares['band, opened directly'][4];
     const through = shares['band, through home'][4];

@@ -1,6 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 
 import { ADVANCE_MS, SlidePager } from './Banner';
+
+// Counts the renders of the slides' pictures.
+const mockPictureRenders = jest.fn();
+jest.mock('expo-image', () => {
+  const { View } = jest.requireActual('react-native');
+  return {
+    Image: (props: object) => {
+      mockPictureRenders();
+      return <View {...props} />;
+    },
+  };
+});
 
 const WIDTH = 300;
 const pictures = (n: number) => Array.from({ length: n }, (_, i) => `https://x.test/slide-${i + 1}.png`);
@@ -42,6 +55,22 @@ it('steps every 3.8 s and is back at the first slide after three steps of three'
   expect(current()).toBe(3);
   wait(ADVANCE_MS);
   expect(current()).toBe(1);
+});
+
+it('turns the pager with the lit dot, back to the first page after the last, leaving the pictures as drawn', () => {
+  render(<SlidePager pictures={pictures(3)} onOpen={jest.fn()} />);
+  measure();
+  const scrollTo = screen.UNSAFE_getByType(ScrollView).instance.scrollTo as jest.Mock;
+  scrollTo.mockClear();
+  mockPictureRenders.mockClear();
+  wait(ADVANCE_MS * 3);
+  expect(scrollTo.mock.calls.map(([to]) => to)).toEqual([
+    { x: WIDTH, animated: true },
+    { x: 2 * WIDTH, animated: true },
+    { x: 0, animated: true },
+  ]);
+  expect(current()).toBe(1);
+  expect(mockPictureRenders).not.toHaveBeenCalled();
 });
 
 it('waits for the width before it steps', () => {

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { DECORATIVE } from '@/components/decorative';
@@ -8,7 +8,7 @@ import { Brand, Radius, Space } from '@/components/tokens';
 import { useSlides } from '@/lib/home/useAnnouncements';
 import { useInFront } from '@/lib/navigation/useInFront';
 
-import { SlideTrack } from './slideTrack';
+import { SlideTrack, type SlideTrackHandle } from './slideTrack';
 
 export const ADVANCE_MS = 3800;
 
@@ -36,9 +36,11 @@ export interface SlidePagerProps {
 
 export function SlidePager({ pictures, onOpen, paging = true }: SlidePagerProps) {
   const [width, setWidth] = useState(0);
+  // The lit dot. A turn renders the dots again, never the row of pictures: the track turns itself.
   const [index, setIndex] = useState(0);
   // The timer reads the slide shown now, whether it came from the timer or from a swipe.
   const shown = useRef(0);
+  const track = useRef<SlideTrackHandle>(null);
   const count = pictures.length;
 
   // A new width or slide count starts the wait again from zero.
@@ -47,22 +49,30 @@ export function SlidePager({ pictures, onOpen, paging = true }: SlidePagerProps)
     const timer = setInterval(() => {
       const next = (shown.current + 1) % count;
       shown.current = next;
+      track.current?.turnTo(next);
       setIndex(next);
     }, ADVANCE_MS);
     return () => clearInterval(timer);
   }, [width, count, paging]);
 
+  // Pages of a new width: the shown one stays in the frame.
+  useEffect(() => {
+    if (width > 0) track.current?.turnTo(shown.current);
+  }, [width]);
+
   // The timer is left running: its next step moves on from the slide swiped to.
-  const settle = (x: number) => {
-    if (width === 0) return;
-    const at = Math.min(count - 1, Math.max(0, Math.round(x / width)));
-    shown.current = at;
-    setIndex(at);
-  };
+  const settle = useCallback(
+    (x: number) => {
+      if (width === 0) return;
+      const at = Math.min(count - 1, Math.max(0, Math.round(x / width)));
+      shown.current = at;
+      setIndex(at);
+    },
+    [width, count],
+  );
 
   const measure = (event: LayoutChangeEvent) => setWidth(Math.round(event.nativeEvent.layout.width));
 
-  // A page turn renders the dots again, not the pictures.
   const pages = useMemo(
     () =>
       pictures.map((picture, i) => (
@@ -88,7 +98,7 @@ export function SlidePager({ pictures, onOpen, paging = true }: SlidePagerProps)
     <View style={styles.banner}>
       <View style={[styles.frame, width ? { height: width / 2 } : null]} onLayout={measure}>
         {width > 0 ? (
-          <SlideTrack width={width} page={index} onSettle={settle}>
+          <SlideTrack ref={track} width={width} onSettle={settle}>
             {pages}
           </SlideTrack>
         ) : null}

@@ -1,29 +1,47 @@
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import type { QueryClient } from '@tanstack/react-query';
+import { Component, lazy, Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
 
 import type { DbClient } from '../../core/clientConfig';
 import type { ConsoleConfig } from '../config';
 import { messageOf } from '../data/client';
 import { currentStaff, type StaffMember } from '../data/staff';
-import { photoStore } from '../data/storage';
-import { useOrders } from '../queries/useOrders';
-import { useShops } from '../queries/useShops';
-import { newCount } from '../rules/orders';
-import { ActivitySection } from './ActivitySection';
-import { AnnouncementsSection } from './AnnouncementsSection';
-import { Button } from './kit';
-import { OrdersSection } from './OrdersSection';
-import { href, SECTIONS, useRoute } from './route';
-import { ShopsSection } from './ShopsSection';
+import { Button, Notice } from './kit';
 import { SignIn } from './SignIn';
-import { StockSection } from './stock/StockSection';
 
 type Session =
   { kind: 'checking' } | { kind: 'signedOut'; message?: string } | { kind: 'staff'; staff: StaffMember };
 
-type AppProps = { config: ConsoleConfig; client: DbClient; queryClient: QueryClient };
+type AppProps = { config: ConsoleConfig; client: DbClient };
 
-export function App({ config, client, queryClient }: AppProps) {
+// The signed-in console comes in a chunk of its own, so that the sign-in screen waits only for itself;
+// it is asked for as soon as that screen shows, while the staff type.
+let cache: QueryClient | null = null;
+let loading: Promise<{ default: typeof import('./Console').Console }> | null = null;
+function loadConsole() {
+  loading ??= import('./Console').then(
+    (signedIn) => {
+      cache = signedIn.consoleCache;
+      return { default: signedIn.Console };
+    },
+    (error: unknown) => {
+      loading = null;
+      throw new ConsoleNotLoaded(error);
+    },
+  );
+  return loading;
+}
+
+class ConsoleNotLoaded extends Error {
+  constructor(cause: unknown) {
+    super('The console could not be loaded', { cause });
+  }
+}
+const Console = lazy(loadConsole);
+
+// Nothing one login read is shown to the next (there is no cache before the console has loaded).
+const forgetReads = () => cache?.clear();
+
+export function App({ config, client }: AppProps) {
   const [session, setSession] = useState<Session>({ kind: 'checking' });
 
   useEffect(() => {
@@ -35,8 +53,7 @@ export function App({ config, client, queryClient }: AppProps) {
     // A session ended elsewhere (another tab's sign-out, a refresh refused) ends this one too.
     const { data } = client.auth.onAuthStateChange((event) => {
       if (live && event === 'SIGNED_OUT') {
-        // Nothing one login read is shown to the next.
-        queryClient.clear();
+        forgetReads();
         setSession({ kind: 'signedOut' });
       }
     });
@@ -44,21 +61,20 @@ export function App({ config, client, queryClient }: AppProps) {
       live = false;
       data.subscription.unsubscribe();
     };
-  }, [client, queryClient]);
+  }, [client]);
+
+  useEffect(() => {
+    // A failure here shows, if it lasts, once the console is needed.
+    if (session.kind === 'signedOut') loadConsole().catch(() => {});
+  }, [session.kind]);
 
   const signOut = useCallback(async () => {
     await client.auth.signOut({ scope: 'local' });
-    queryClient.clear();
+    forgetReads();
     setSession({ kind: 'signedOut' });
-  }, [client, queryClient]);
+  }, [client]);
 
-  if (session.kind === 'checking') {
-    return (
-      <main className="centre" aria-busy="true">
-        <p>Loading…</p>
-      </main>
-    );
-  }
+  if (session.kind === 'checking') return <Loading />;
   if (session.kind === 'signedOut') {
     return (
       <SignIn
@@ -70,92 +86,46 @@ export function App({ config, client, queryClient }: AppProps) {
     );
   }
   return (
-    <QueryClientProvider client={queryClient}>
-      <Console client={client} config={config} staff={session.staff} onSignOut={signOut} />
-    </QueryClientProvider>
+    <NotLoaded>
+      <Suspense fallback={<Loading />}>
+        <Console client={client} config={config} staff={session.staff} onSignOut={signOut} />
+      </Suspense>
+    </NotLoaded>
   );
 }
 
-type ConsoleProps = {
-  client: DbClient;
-  config: ConsoleConfig;
-  staff: StaffMember;
-  onSignOut(): Promise<void>;
-};
-
-function Console({ client, config, staff, onSignOut }: ConsoleProps) {
-  const route = useRoute();
-  const store = useMemo(
-    () => photoStore(client, { url: config.supabaseUrl, key: config.supabaseAnonKey }),
-    [client, config],
-  );
-  // Read here, every few seconds, so the count of new orders shows from every section.
-  const orders = useOrders(client);
-  const fresh = orders.data ? newCount(orders.data) : 0;
-  // And the shops, so the count of those waiting for approval shows beside Shops.
-  const shops = useShops(client);
-  const waiting = shops.data?.filter((s) => s.status === 'pending').length ?? 0;
-
-  useEffect(() => {
-    const section = SECTIONS.find((s) => s.path === route.section)!;
-    document.title = `${fresh > 0 ? `(${fresh} new) ` : ''}${section.label} · ${config.name} staff console`;
-  }, [route.section, fresh, config.name]);
-
+function Loading() {
   return (
-    <>
-      <a className="skip" href="#main">
-        Skip to content
-      </a>
-      <header className="top">
-        <div className="brand">
-          <span className="brand-name">{config.name}</span>
-          <span className="brand-sub">Staff console</span>
-        </div>
-        <nav aria-label="Sections">
-          <ul>
-            {SECTIONS.map((s) => (
-              <li key={s.path}>
-                <a href={href(s.path)} aria-current={route.section === s.path ? 'page' : undefined}>
-                  {'short' in s ? (
-                    <>
-                      <span aria-hidden="true" className="short">
-                        {s.short}
-                      </span>
-                      <span className="long">{s.label}</span>
-                    </>
-                  ) : (
-                    s.label
-                  )}
-                  {s.path === 'orders' && fresh > 0 && <span className="badge"> {fresh} new</span>}
-                  {s.path === 'shops' && waiting > 0 && <span className="badge"> {waiting} waiting</span>}
-                </a>
-              </li>
-            ))}
-          </ul>
-        </nav>
-        <div className="who">
-          <span>
-            <span className="long">Signed in as </span>
-            <strong>{staff.display_name}</strong>
-          </span>
-          <Button onClick={onSignOut}>Sign out</Button>
-        </div>
-      </header>
-      <main id="main">
-        {route.section === 'shops' && <ShopsSection client={client} />}
-        {route.section === 'orders' && (
-          <OrdersSection
-            key={route.params.get('shop') ?? ''}
-            client={client}
-            shopId={route.params.get('shop') ?? ''}
-          />
-        )}
-        {route.section === 'stock' && (
-          <StockSection client={client} store={store} supabaseUrl={config.supabaseUrl} />
-        )}
-        {route.section === 'announcements' && <AnnouncementsSection client={client} />}
-        {route.section === 'activity' && <ActivitySection client={client} />}
-      </main>
-    </>
+    <main className="centre" aria-busy="true">
+      <p>Loading…</p>
+    </main>
   );
+}
+
+// The console's own files could not be fetched (the connection dropped, or a newer version replaced
+// them on the server): the page is loaded again, and the session kept in the browser signs the staff
+// back in.
+class NotLoaded extends Component<{ children: ReactNode }, { error: unknown }> {
+  state: { error: unknown } = { error: null };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
+  }
+
+  render() {
+    const { error } = this.state;
+    if (error === null) return this.props.children;
+    // Any other failure is not this one's to word.
+    if (!(error instanceof ConsoleNotLoaded)) throw error;
+    return (
+      <main className="centre">
+        <Notice kind="error">
+          The console could not be loaded. Check the connection, then load it again.
+        </Notice>
+        <Button kind="primary" onClick={() => window.location.reload()}>
+          Load again
+        </Button>
+      </main>
+    );
+  }
 }

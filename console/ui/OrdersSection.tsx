@@ -29,7 +29,6 @@ import {
 import {
   Button,
   ConfirmDialog,
-  DataTable,
   download,
   FormFields,
   HeadRow,
@@ -37,6 +36,7 @@ import {
   SectionHeading,
   type Outcome,
 } from './kit';
+import { DataTable } from './DataTable';
 
 const column = createColumnHelper<StaffOrder>();
 

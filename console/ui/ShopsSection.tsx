@@ -10,7 +10,8 @@ import { consoleKeys } from '../queries/keys';
 import { useShops } from '../queries/useShops';
 import { dateTimeText } from '../rules/activity';
 import { SHOP_STATUS_WORD, shopMatches, sortShops, type StaffShop } from '../rules/shops';
-import { Button, DataTable, Field, Notice, SectionHeading, type Outcome } from './kit';
+import { DataTable } from './DataTable';
+import { Button, Field, Notice, SectionHeading, type Outcome } from './kit';
 import { href } from './route';
 
 const column = createColumnHelper<StaffShop>();

@@ -3,7 +3,6 @@ import { createRoot } from 'react-dom/client';
 
 import { loadConsoleConfig } from '../config';
 import { consoleClient } from '../data/client';
-import { consoleQueryClient } from '../queries/queryClient';
 import { App } from './App';
 import './styles.css';
 
@@ -13,7 +12,7 @@ async function start(root: HTMLElement) {
     document.documentElement.style.setProperty('--brand', config.primary);
     createRoot(root).render(
       <StrictMode>
-        <App config={config} client={consoleClient(config)} queryClient={consoleQueryClient()} />
+        <App config={config} client={consoleClient(config)} />
       </StrictMode>,
     );
   } catch (error) {

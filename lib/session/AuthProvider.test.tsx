@@ -11,12 +11,22 @@ import { testClient } from '@/testkit/backend';
 import { memoryStore, type MemoryStore } from '@/testkit/memoryStore';
 import { TEST_PASSWORD, makeShop, makeUser, retailerRow, setShopStatus, uniqueEmail } from '@/testkit/shops';
 
-type Setup = { client?: DbClient; flags?: FlagStore; pushTokens?: PushTokenRelease };
+type Setup = {
+  client?: DbClient;
+  flags?: FlagStore;
+  pushTokens?: PushTokenRelease;
+  signedOutAtStart?: boolean;
+};
 
-function renderAuth({ client = testClient(), flags = memoryStore(), pushTokens }: Setup = {}) {
+function renderAuth({
+  client = testClient(),
+  flags = memoryStore(),
+  pushTokens,
+  signedOutAtStart,
+}: Setup = {}) {
   const seen: Auth[] = [];
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <AuthProvider client={client} store={flags} pushTokens={pushTokens}>
+    <AuthProvider client={client} store={flags} pushTokens={pushTokens} signedOutAtStart={signedOutAtStart}>
       {children}
     </AuthProvider>
   );
@@ -94,6 +104,17 @@ describe('start-up', () => {
     const { result } = await started({ client, flags });
     expect(result.current.session?.user.id).toBe(shop.id);
     expect(result.current).toMatchObject({ status: 'approved', needsWelcome, loading: false });
+  });
+
+  it('known signed out at start, draws signed out at once and still applies a session the store had', async () => {
+    const shop = await makeShop('approved');
+    const flags = memoryStore([[`lumora.welcomed.${shop.id}`, '1700000000000']]);
+    const client = testClient(await phoneSignedInAs(shop.email));
+    const { result, seen } = renderAuth({ client, flags, signedOutAtStart: true });
+    expect(seen[0]).toMatchObject({ session: null, status: 'none', loading: false });
+    await waitFor(() => expect(result.current.status).toBe('approved'));
+    expect(result.current.session?.user.id).toBe(shop.id);
+    expect(seen.every((auth) => !auth.loading)).toBe(true);
   });
 
   it('goes on signed out when the session check fails', async () => {

@@ -36,6 +36,7 @@ export type Auth = AuthState & {
 };
 
 const INITIAL: AuthState = { session: null, status: 'none', needsWelcome: false, loading: true };
+const SIGNED_OUT_AT_START: AuthState = { ...INITIAL, loading: false };
 
 type Applied = { session: Session | null } & Resolution;
 
@@ -224,6 +225,9 @@ type AuthProviderProps = {
   client?: DbClient;
   store?: FlagStore;
   pushTokens?: PushTokenRelease;
+  // The store is known to hold no session (lib/session/signedOutStart): the screens draw at once,
+  // signed out, while the restore runs.
+  signedOutAtStart?: boolean;
 };
 
 export function AuthProvider({
@@ -231,8 +235,9 @@ export function AuthProvider({
   client = supabase,
   store = AsyncStorage,
   pushTokens = NO_PUSH_TOKEN,
+  signedOutAtStart = false,
 }: AuthProviderProps) {
-  const [state, setState] = useState<AuthState>(INITIAL);
+  const [state, setState] = useState<AuthState>(signedOutAtStart ? SIGNED_OUT_AT_START : INITIAL);
   // One machine for the provider's life; later props do not replace it.
   const [machine] = useState(() => createSession(client, store, pushTokens));
 
