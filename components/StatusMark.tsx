@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
 
+import { Circle, Path, Svg } from '@/components/svg';
 import { USE_NATIVE_DRIVER } from '@/lib/platform/nativeDriver';
 import { repeat } from '@/lib/platform/repeat';
 import { useReducedMotion } from '@/lib/platform/useReducedMotion';
