@@ -356,6 +356,22 @@ describeLocal('reads whose answers would be too large', () => {
     });
     expect(order.error).toBeNull();
   });
+
+  it('a write whose answer would be too large is refused and undone', async () => {
+    const refused = await send(target, {
+      method: 'PATCH',
+      path: '/rest/v1/products?item_code=lte.BIG-00300&select=id,a:weight_bands(products(id)),b:weight_bands(products(id))',
+      token: target.serviceRoleKey,
+      headers: { Prefer: 'return=representation' },
+      body: JSON.stringify({ stock_qty: 7 }),
+    });
+    expect(refused.status).toBe(400);
+    expect(refused.json).toMatchObject({ code: 'PGRST100', message: 'The answer would be larger than 20 MB' });
+    const { rows } = await target.db.query<{ n: number }>(
+      `select count(*)::int as n from public.products where item_code <= 'BIG-00300' and stock_qty = 7`,
+    );
+    expect(rows[0].n).toBe(0);
+  });
 });
 
 describeLocal('connections', () => {

@@ -5,6 +5,7 @@ import { SECRET_KEY, TokenError, VerifiedTokens, type Claims } from '../keys';
 import { connectionFailure, type SqlDb } from '../sql';
 import { ApiError, fromConnectionFailure, fromPgError, isPgError } from './errors';
 import {
+  ANSWER_TOO_LARGE,
   findTable,
   MAX_ANSWER_BYTES,
   planCall,
@@ -429,17 +430,22 @@ export class RestApi {
     const statements = [settings, { sql: stmt.sql, params: stmt.params }, { sql: RESPONSE_STATUS_SQL }].map(
       (s) => ({ ...s, prepare: true }),
     );
-    // A write sees its answer before the commit, so that one refused for its size or by respond() is
-    // rolled back; a read-only transaction has nothing to roll back, and commits with its statement.
-    const results = await this.db.batch(statements, {
-      statementTimeout: STATEMENT_TIMEOUTS[auth.role],
-      accept: readOnly
-        ? undefined
-        : (r) => {
-            const row = checked(rowOf(r));
-            if (refuses) reply = answered(respond(row), r);
-          },
-    });
+    // A write that respond() may refuse sees its answer before the commit, so that it is rolled back; any
+    // other commits with its statement (one over the size bound fails in the statement itself).
+    const results = await this.db
+      .batch(statements, {
+        statementTimeout: STATEMENT_TIMEOUTS[auth.role],
+        accept:
+          refuses && !readOnly
+            ? (r) => {
+                reply = answered(respond(rowOf(r)), r);
+              }
+            : undefined,
+      })
+      .catch((e: unknown) => {
+        if (isPgError(e) && e.code === ANSWER_TOO_LARGE) throw answerTooLarge(Number(e.detail));
+        throw e;
+      });
     return reply ?? answered(respond(checked(rowOf(results))), results);
   }
 

@@ -83,7 +83,7 @@ export function planCall(
     return {
       ...base,
       shape: 'scalar',
-      sql: boundedBody(`SELECT to_json(${call})::text AS body${from}`, []),
+      sql: boundedBody(`SELECT to_json(${call})::text AS body${from}`, [], !readOnly),
       params: params.values,
     };
   }
@@ -92,6 +92,7 @@ export function planCall(
     const sql = boundedBody(
       `SELECT count(*)::float8 AS n, coalesce(json_agg(_r.v), '[]')::text AS body FROM (SELECT _s.v${lateral} ${call} AS _s(v)) _r`,
       ['n'],
+      !readOnly,
     );
     return { ...base, shape: 'set', sql, params: params.values };
   }
@@ -109,7 +110,14 @@ export function planCall(
   );
   const a = ident(root.alias);
   const cte = `WITH pgrst_source AS (SELECT ${a}.*${lateral} ${call} AS ${a})`;
-  const page = pageSql(root, `pgrst_source AS ${a}`, params, opts.count, opts.single || !fn.returnsSet);
+  const page = pageSql(
+    root,
+    `pgrst_source AS ${a}`,
+    params,
+    opts.count,
+    opts.single || !fn.returnsSet,
+    !readOnly,
+  );
   return {
     readOnly,
     offset: root.offset ?? 0,

@@ -4,5 +4,5 @@
 export { planCall, type CallPlan } from './calls';
 export { planRead, type ReadOptions } from './reads';
 export { findTable } from './source';
-export { MAX_ANSWER_BYTES, type Statement } from './sql';
+export { ANSWER_TOO_LARGE, MAX_ANSWER_BYTES, type Statement } from './sql';
 export { planDelete, planInsert, planUpdate, type WriteOptions } from './writes';

@@ -63,12 +63,21 @@ function capEmbeds(node: Node, maxRows: number) {
   }
 }
 
-// Row count, page count and body of the rows `from` holds, in one statement.
-export function pageSql(root: Node, from: string, params: Params, count: boolean, single: boolean): string {
+// Row count, page count and body of the rows `from` holds, in one statement; `write` when it runs in a
+// transaction that writes (a volatile procedure's rows).
+export function pageSql(
+  root: Node,
+  from: string,
+  params: Params,
+  count: boolean,
+  single: boolean,
+  write = false,
+): string {
   const page = `${selectFrom(root, from)}${tail(root, params)}`;
   return boundedBody(
     `SELECT ${count ? totalSql(root, from) : 'NULL'}::float8 AS total, count(*)::float8 AS n, ${bodyExpr(single)} AS body FROM (${page}) _r`,
     ['total', 'n'],
+    write,
   );
 }
 

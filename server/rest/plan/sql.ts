@@ -110,14 +110,22 @@ function embedSql(e: Embed, parentAlias: string): string {
 // building it once took the process past what one string may hold.
 export const MAX_ANSWER_BYTES = 20 * 1024 * 1024;
 
-// The select that makes the answer's `body`, with the body left out when it is over MAX_ANSWER_BYTES and
-// its size beside it, so that an answer too large is refused without being read out of the database.
-// `others` are the select's other columns, passed through. OFFSET 0 keeps the select a subquery of its
-// own, so that a function it calls is not pulled up and called once for each use of the body.
-export function boundedBody(select: string, others: string[]): string {
+// The select that makes the answer's `body`, never reading out of the database one over
+// MAX_ANSWER_BYTES. `others` are the select's other columns, passed through. A read leaves such a body
+// out and gives its size beside it, to be refused after its commit; a write fails in the statement
+// itself (SQLSTATE ANSWER_TOO_LARGE), so that it is undone without the answer being looked at before
+// the commit. OFFSET 0 keeps the select a subquery of its own, so that a function it calls is not pulled
+// up and called once for each use of the body.
+export function boundedBody(select: string, others: string[], write = false): string {
   const kept = others.map((c) => `_a.${c}, `).join('');
-  return `SELECT ${kept}CASE WHEN octet_length(_a.body) <= ${MAX_ANSWER_BYTES} THEN _a.body END AS body, octet_length(_a.body)::float8 AS body_bytes FROM (${select} OFFSET 0) _a`;
+  const body = write
+    ? `local_rest.bounded_answer(_a.body, ${MAX_ANSWER_BYTES}) AS body`
+    : `CASE WHEN octet_length(_a.body) <= ${MAX_ANSWER_BYTES} THEN _a.body END AS body, octet_length(_a.body)::float8 AS body_bytes`;
+  return `SELECT ${kept}${body} FROM (${select} OFFSET 0) _a`;
 }
+
+// What local_rest.bounded_answer raises (supabase/local/02_rest_bounds.sql), its detail the size.
+export const ANSWER_TOO_LARGE = 'LR413';
 
 export function bodyExpr(single: boolean): string {
   return single ? `(json_agg(_r) -> 0)::text` : `coalesce(json_agg(_r), '[]')::text`;

@@ -62,6 +62,7 @@ function writeStatement(write: string, root: Node | null, opts: WriteOptions, pa
     ? boundedBody(
         `SELECT count(*)::float8 AS n, ${bodyExpr(opts.single)} AS body FROM (${selectFrom(root, `pgrst_source AS ${ident(root.alias)}`)}) _r`,
         ['n'],
+        true,
       )
     : `SELECT count(*)::float8 AS n, NULL::text AS body FROM pgrst_source`;
   return { sql: `WITH pgrst_source AS (${write}) ${result}`, params: params.values };
