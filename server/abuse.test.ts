@@ -366,7 +366,10 @@ describeLocal('reads whose answers would be too large', () => {
       body: JSON.stringify({ stock_qty: 7 }),
     });
     expect(refused.status).toBe(400);
-    expect(refused.json).toMatchObject({ code: 'PGRST100', message: 'The answer would be larger than 20 MB' });
+    expect(refused.json).toMatchObject({
+      code: 'PGRST100',
+      message: 'The answer would be larger than 20 MB',
+    });
     const { rows } = await target.db.query<{ n: number }>(
       `select count(*)::int as n from public.products where item_code <= 'BIG-00300' and stock_qty = 7`,
     );
