@@ -275,14 +275,22 @@ it('listOtherStock orders groups and their items, and gives an empty group no it
 });
 
 describe('listMadeToOrder', () => {
-  it('pages of 2 over 5 pieces: three reads, each after the last code read, the count on the first only', async () => {
+  it('pages of 2 over 5 pieces: the first with the count, where the others begin, then those at once', async () => {
     const groups = await listMadeToOrder(shop, { pageSize: 2 });
-    expect(
-      sent.map((r) => [r.url.searchParams.get('item_code'), r.url.searchParams.get('limit'), r.prefer ?? '']),
-    ).toEqual([
-      [null, '2', expect.stringContaining('count=exact')],
-      ['gt.C-001', '2', expect.not.stringContaining('count')],
-      ['gt.R-002', '2', expect.not.stringContaining('count')],
+    const reads = sent.map((r) =>
+      r.url.pathname.endsWith('/rpc/made_to_order_page_starts')
+        ? ['starts', JSON.parse(r.body ?? '{}').p_after, JSON.parse(r.body ?? '{}').p_page_size]
+        : [r.url.searchParams.getAll('item_code').join(','), r.url.searchParams.get('limit'), r.prefer ?? ''],
+    );
+    expect(reads.slice(0, 2)).toEqual([
+      ['', '2', expect.stringContaining('count=exact')],
+      ['starts', 'C-001', 1],
+    ]);
+    // Sent together, so in either order; each up to where the next begins.
+    expect(reads.slice(2).sort()).toEqual([
+      ['gt.C-001,lt.R-002', '2', ''],
+      ['gte.R-002,lt.R-005', '2', ''],
+      ['gte.R-005', '2', ''],
     ]);
     expect(sent[0].url.searchParams.get('order')).toBe('item_code.asc');
     expect(sent[0].url.searchParams.get('is_active')).toBe('eq.true');
@@ -342,13 +350,8 @@ describe('requests', () => {
     {
       name: 'listCategoriesWithCounts',
       read: () => listCategoriesWithCounts(shop),
-      path: 'categories',
-      params: {
-        select: '*,products(count)',
-        'products.stock_qty': 'gt.0',
-        'products.is_active': 'eq.true',
-        order: 'sort_order.asc',
-      },
+      path: 'rpc/categories_with_counts',
+      params: {},
     },
     {
       name: 'listWeightBandsWithCounts',

@@ -120,15 +120,12 @@ export const textCollator = {
 
 // Reads
 
+// Every category with its count of pieces in stock, in one procedure that counts each category's pieces
+// once (an embedded count put every piece through the read rules on its own).
 export async function listCategoriesWithCounts(client: DbClient): Promise<CategoryWithCount[]> {
-  const { data, error } = await client
-    .from('categories')
-    .select('*, products(count)')
-    .gt('products.stock_qty', 0)
-    .eq('products.is_active', true)
-    .order('sort_order');
+  const { data, error } = await client.rpc('categories_with_counts');
   if (error) throw error;
-  return withCounts(data);
+  return data ?? [];
 }
 
 export async function listWeightBandsWithCounts(
@@ -274,32 +271,41 @@ export async function listOtherStock(client: DbClient): Promise<OtherStockGroup[
   return toOtherStockGroups(data);
 }
 
-// Item codes are unique, so the code alone orders the pages and says where the next one starts.
-async function madeToOrderPage(
-  client: DbClient,
-  after: { item_code: string } | null,
-  pageSize: number,
-  withCount: boolean,
-): Promise<MadeToOrderPage> {
-  let query = client
-    .from('products')
-    .select(MADE_TO_ORDER_COLUMNS, withCount ? { count: 'exact' } : undefined)
-    .match(MADE_TO_ORDER_MATCH);
-  if (after) query = query.gt('item_code', after.item_code);
-  const { data, error, count } = await query.order('item_code').limit(pageSize);
-  if (error) throw error;
-  return { rows: data, count: withCount ? (count ?? null) : null };
+// Every made-to-order piece, in item-code order, as a band's pieces are read: the first page with the
+// count, then where each later page begins, then those pages at once.
+function madeToOrderReads(client: DbClient, pageSize: number): PageReads<MadeToOrderRow> {
+  return {
+    pageSize,
+    async readPage(range, withCount) {
+      let query = client
+        .from('products')
+        .select(MADE_TO_ORDER_COLUMNS, withCount ? { count: 'exact' } : undefined)
+        .match(MADE_TO_ORDER_MATCH);
+      if (range.from !== undefined) query = query.gte('item_code', range.from);
+      if (range.after !== undefined) query = query.gt('item_code', range.after);
+      if (range.before !== undefined) query = query.lt('item_code', range.before);
+      const { data, error, count } = await query.order('item_code').limit(pageSize);
+      if (error) throw error;
+      return { rows: data, count: withCount ? (count ?? null) : null };
+    },
+    async pageStarts(after, size) {
+      const { data, error } = await client.rpc('made_to_order_page_starts', {
+        p_after: after,
+        p_page_size: size,
+      });
+      if (error) throw error;
+      if (!Array.isArray(data)) throw new Error('The made-to-order pages could not be read.');
+      return data;
+    },
+  };
 }
 
 export async function listMadeToOrder(
   client: DbClient,
   options: { pageSize?: number } = {},
 ): Promise<MadeToOrderGroup[]> {
-  const pageSize = options.pageSize ?? MADE_TO_ORDER_PAGE_SIZE;
-  const rows = await readAllPages<MadeToOrderRow>(pageSize, (after, withCount) =>
-    madeToOrderPage(client, after, pageSize, withCount),
-  );
-  return groupMadeToOrder(rows);
+  const reads = madeToOrderReads(client, options.pageSize ?? MADE_TO_ORDER_PAGE_SIZE);
+  return groupMadeToOrder(await readPagesAtOnce(reads.pageSize, reads.readPage, reads.pageStarts));
 }
 
 // The title reads of the weight-band and band screens: at most one row each.

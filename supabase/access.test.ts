@@ -499,6 +499,15 @@ const cases: Case[] = [
     },
   ]),
   ...calls('asks the staff helper', 'select private.is_staff()', { anon: 'denied', approved: 1, staff: 1 }),
+  ...calls('counts the pieces in stock per category', 'select * from public.categories_with_counts()', {
+    anon: 'denied',
+    noShop: 0,
+    pending: 0,
+    rejected: 0,
+    approved: 1,
+    staff: 1,
+    service: 0,
+  }),
   // The shared steps behind the staff and admin procedures check no caller, so nobody calls them directly.
   ...calls(
     'moves an order through the shared step',

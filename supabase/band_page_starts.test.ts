@@ -59,3 +59,38 @@ it('counts only what the caller may read: nothing for a shop still waiting', asy
 it('is closed to anonymous callers', async () => {
   await expect(starts({ role: 'anon' }, '', 2)).rejects.toThrow(/permission denied/);
 });
+
+describe('made_to_order_page_starts', () => {
+  beforeAll(async () => {
+    // B-04 is made to order already; B-08 and B-09 join it, and B-10 would but is withdrawn.
+    await suite.db.query(
+      `insert into public.products (item_code, gross_wt, net_wt, stock_qty, is_active, weight_band_id)
+       select code, 2, 1.9, 0, code <> 'B-10', $1 from unnest(array['B-08', 'B-09', 'B-10']) code`,
+      [suite.cat.bandId],
+    );
+  });
+
+  const madeToOrderStarts = async (actor: Actor, after: string, size: number) =>
+    (
+      await asUser<{ starts: string[] }>(
+        suite.db,
+        actor,
+        'select public.made_to_order_page_starts($1, $2) as starts',
+        [after, size],
+      )
+    ).rows[0].starts;
+
+  it.each([
+    { case: 'pages of 2 after the first code', after: 'B-03', size: 2, want: ['B-04', 'B-09'] },
+    { case: 'pages of 1', after: 'B-04', size: 1, want: ['B-08', 'B-09'] },
+    { case: 'nothing after the last', after: 'B-09', size: 2, want: [] },
+  ])('$case', async ({ after, size, want }) => {
+    expect(await madeToOrderStarts(suite.shop.actor, after, size)).toEqual(want);
+  });
+
+  it('gives a shop still waiting nothing, and is closed to anonymous callers', async () => {
+    const pending = await makeDbShop(suite.db, 'pending');
+    expect(await madeToOrderStarts(pending.actor, '', 1)).toEqual([]);
+    await expect(madeToOrderStarts({ role: 'anon' }, '', 1)).rejects.toThrow(/permission denied/);
+  });
+});

@@ -124,6 +124,9 @@ describe('every text column has a bound', () => {
     ['staff_actions', 'staff_name'],
     ['staff_actions', 'table_name'],
     ['wholesaler_staff', 'display_name'],
+    // Kept by the database from the item code and the name, which are bounded.
+    ['products', 'search_code'],
+    ['products', 'search_name'],
   ];
 
   it('for each of the text columns of the public tables', async () => {

@@ -390,6 +390,8 @@ export type Database = {
           item_code: string;
           name: string | null;
           net_wt: number;
+          search_code: string | null;
+          search_name: string | null;
           stock_qty: number;
           updated_at: string;
           weight_band_id: string;
@@ -406,6 +408,8 @@ export type Database = {
           item_code: string;
           name?: string | null;
           net_wt: number;
+          search_code?: never;
+          search_name?: never;
           stock_qty?: number;
           updated_at?: string;
           weight_band_id: string;
@@ -422,6 +426,8 @@ export type Database = {
           item_code?: string;
           name?: string | null;
           net_wt?: number;
+          search_code?: never;
+          search_name?: never;
           stock_qty?: number;
           updated_at?: string;
           weight_band_id?: string;
@@ -726,6 +732,8 @@ export type Database = {
           item_code: string;
           name: string | null;
           net_wt: number;
+          search_code: string | null;
+          search_name: string | null;
           stock_qty: number;
           updated_at: string;
           weight_band_id: string;
@@ -742,6 +750,19 @@ export type Database = {
         Returns: string[];
       };
       cancel_my_order: { Args: { p_id: string }; Returns: undefined };
+      categories_with_counts: {
+        Args: Record<PropertyKey, never>;
+        Returns: {
+          count: number;
+          created_at: string;
+          id: string;
+          image_url: string;
+          name: string;
+          sort_order: number;
+          updated_at: string;
+        }[];
+      };
+      made_to_order_page_starts: { Args: { p_after: string; p_page_size: number }; Returns: string[] };
       register_retailer_device: {
         Args: { p_platform?: string; p_token: string };
         Returns: {

@@ -164,11 +164,11 @@ describe('at catalogue size', () => {
   it.each(['rg4711', 'bn1', 'ring'])('reads "%s" through both trigram indexes', async (text) => {
     const { rows } = await big.query<{ 'QUERY PLAN': string }>(
       `explain select p.id from public.products p
-       where p.is_active and (translate(lower(p.item_code), ' -/.', '') like '${text}%' or lower(p.name) like '%${text}%')`,
+       where p.is_active and (p.search_code like '${text}%' or p.search_name like '%${text}%')`,
     );
     const plan = rows.map((r) => r['QUERY PLAN']).join('\n');
-    expect(plan).toMatch(/Bitmap Index Scan on products_code_search_idx/);
-    expect(plan).toMatch(/Bitmap Index Scan on products_name_trgm_idx/);
+    expect(plan).toMatch(/Bitmap Index Scan on products_search_code_idx/);
+    expect(plan).toMatch(/Bitmap Index Scan on products_search_name_idx/);
     expect(plan).not.toMatch(/Seq Scan/);
   });
 });

@@ -121,7 +121,10 @@ const OPEN_NOTE = 'Rates and payment are settled with the wholesaler directly.';
 const products = (stocks: number[]): Promise<CartProduct[]> => makeProducts(backend, stocks);
 
 // Each inside act: the open screen goes on updating (an answer to its own read lands) while it runs.
-async function setStock(product: CartProduct, values: Partial<Row<'products'>>) {
+async function setStock(
+  product: CartProduct,
+  values: Pick<Partial<Row<'products'>>, 'stock_qty' | 'is_active'>,
+) {
   await act(async () => {
     await serviceClient(backend).from('products').update(values).eq('id', product.id).throwOnError();
   });

@@ -56,7 +56,7 @@ it('counts pieces in stock only, and passes the name on to the bands and the joi
 });
 
 it('a failed read shows the load error with a plain cause, never the backend\'s words; "Try again" loads again', async () => {
-  failing.add('categories');
+  failing.add('rpc/categories_with_counts');
   open();
   expect(await screen.findByText('Couldn’t load categories')).toBeTruthy();
   expect(screen.getByText(SERVER_FAILED)).toBeTruthy();

@@ -86,7 +86,7 @@ it.each([
 });
 
 it('a first category load that fails says so, never an empty strip; "Try again" reads it', async () => {
-  failing.add('categories');
+  failing.add('rpc/categories_with_counts');
   open();
   expect(await screen.findByText('Couldn’t load the catalogue')).toBeTruthy();
   expect(screen.queryByText('Browse Catalogue')).toBeNull();
@@ -102,7 +102,7 @@ it('a refresh while offline keeps both strips and stops the spinner', async () =
   // The two strips load apart: the new pieces may come after the categories.
   expect(await button(MATTE)).toBeTruthy();
 
-  failing.add('categories');
+  failing.add('rpc/categories_with_counts');
   failing.add('products');
   failing.add('announcements');
   act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());

@@ -168,6 +168,15 @@ it.each([
     changes: [['Stock', '8', '6']],
   },
   {
+    name: "a renamed piece by its name alone, not the search's copy of it",
+    act: edit(
+      'products',
+      { ...piece, search_code: 'bg104', search_name: 'kada' },
+      { name: 'Plain kada', search_name: 'plain kada' },
+    ),
+    changes: [['Name', 'Kada', 'Plain kada']],
+  },
+  {
     name: 'weights in grams, flags in words',
     act: edit('products', piece, { gross_wt: 12.75, is_active: false }),
     changes: [

@@ -105,7 +105,8 @@ export function valueText(table: string, field: string, value: unknown, timeZone
 export type FieldChange = { field: string; label: string; before: string; after: string };
 
 // The touch time changes with every update and says nothing of what was done.
-const UNSHOWN = new Set(['updated_at']);
+// The search's copies of a piece's code and name are kept by the database, never changed by staff.
+const UNSHOWN = new Set(['updated_at', 'search_code', 'search_name']);
 
 function changedKeys(action: StaffAction): string[] {
   const before = action.before ?? {};
