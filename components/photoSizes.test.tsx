@@ -1,6 +1,7 @@
 // What each screen asks Storage for: its picture's box × the screen's pixel ratio, rounded up to one of
 // the few sizes, on a 412-point-wide phone at 2× (and the viewer's box also at 2.625×); and what a photo
 // that fails to load gives way to.
+import Ionicons from '@/components/icons/Ionicons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Dimensions } from 'react-native';
@@ -19,6 +20,9 @@ import { PhotoTile } from './PhotoTile';
 import { ProductBody } from './product/ProductBody';
 import { ProductGridCard } from './ProductGridCard';
 import { placeholderImage } from './tokens';
+
+// The icon font loads once up front, as the app's root layout loads its fonts before any screen.
+beforeAll(() => Ionicons.loadFont());
 
 const PATH = 'products/RG-1024.jpg';
 const product = {

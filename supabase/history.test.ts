@@ -75,6 +75,9 @@ async function bareDatabase(): Promise<Bare> {
   const databaseUrl = database.url;
   const db = await openDb({ databaseUrl });
   const client = new pg.Client({ connectionString: databaseUrl });
+  // Ended by close(); a test that fails before it leaves the connection to the database's drop, whose
+  // ending of it is no failure of its own.
+  client.on('error', () => {});
   await client.connect();
   const psql = path.join(process.env.PG_BIN ?? '/usr/lib/postgresql/15/bin', 'psql');
   return {
@@ -101,13 +104,16 @@ async function bareDatabase(): Promise<Bare> {
   };
 }
 
-// What a hosted project has before its first migration.
-async function withBootstrap(bare: Bare): Promise<void> {
+// What a hosted project has before its first migration, then the migrations. Both change what belongs to
+// the whole server (roles, their settings), which parallel suites' schemas change too: PostgreSQL refuses
+// two such changes at once ("tuple concurrently updated"), so they wait for each other.
+async function bootstrapAndMigrate(bare: Bare, migrate: (bare: Bare) => Promise<void>): Promise<void> {
   const lock = serverUrl ? new pg.Client({ connectionString: serverUrl }) : null;
   await lock?.connect();
   try {
     await lock?.query('select pg_advisory_lock($1)', [BOOTSTRAP_LOCK]);
     for (const rel of bootstrap) await bare.psql(rel);
+    await migrate(bare);
   } finally {
     await lock?.end();
   }
@@ -172,8 +178,10 @@ describe('a database migrated by the local backend', () => {
   it('has statements that, run one by one as the CLI runs them, build the same schema', async () => {
     const bare = await bareDatabase();
     try {
-      await withBootstrap(bare);
-      for (const row of await history(db)) for (const s of row.statements) await bare.statement(s);
+      const rows = await history(db);
+      await bootstrapAndMigrate(bare, async () => {
+        for (const row of rows) for (const s of row.statements) await bare.statement(s);
+      });
       expect(await schemaOf(bare.db)).toEqual(await schemaOf(db));
     } finally {
       await bare.close();
@@ -227,8 +235,7 @@ describe('a database migrated without the local backend', () => {
     async (_, migrate) => {
       const bare = await bareDatabase();
       try {
-        await withBootstrap(bare);
-        await migrate(bare);
+        await bootstrapAndMigrate(bare, migrate);
         const before = await versions(bare.db);
         await bare.close();
 

@@ -1,7 +1,7 @@
 // Every screen that reads (the account screen in its own suite, beside the phone's services), against the test backend with the network cut: read once online, then the app
 // started again offline over the same phone's store shows what it read with its time; a screen never
 // read says so with Retry; a failure never reads as "nothing there".
-import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 
 import BandScreen from '@/app/band/[id]';
@@ -148,7 +148,8 @@ describe.each(CASES)('$name', ({ url, shows, timeOf }) => {
       const readAt = clock.now();
       // Everything read is on the phone's store before the app goes away.
       await waitFor(() => expect(cache.store.items.size).toBeGreaterThan(0));
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      // The open screen goes on drawing meanwhile (the list lays out its rows).
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
       first.unmount();
 
       cache.restart();
@@ -198,7 +199,8 @@ it('the orders read offline keep the order with its number', async () => {
   const cache = testCache();
   const first = open('/order', cache);
   await shown(`#${shortOrderId(ids.order)}`);
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  // The open screen goes on drawing meanwhile (the list lays out its rows).
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   first.unmount();
   cache.restart();
   net.offline = true;
