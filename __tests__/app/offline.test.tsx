@@ -225,14 +225,14 @@ describe('another shop on the same phone', () => {
     await waitFor(() => expect(entriesOf(cache, first).length).toBeGreaterThan(0));
 
     if (signOutFirst) {
-      await supabase.auth.signOut();
+      await act(() => supabase.auth.signOut());
       await waitFor(() => expect(cache.store.items.size).toBe(0));
     }
-    const second = await makeShop('approved');
-    const { error } = await supabase.auth.signInWithPassword({
-      email: second.email,
-      password: TEST_PASSWORD,
-    });
+    // The open list goes on drawing while the second shop is made and signs in.
+    const second = await act(() => makeShop('approved'));
+    const { error } = await act(() =>
+      supabase.auth.signInWithPassword({ email: second.email, password: TEST_PASSWORD }),
+    );
     if (error) throw error;
 
     // The list now is the second shop's, which has no orders: an answer, not the first shop's kept one.
