@@ -14,7 +14,9 @@ module.exports = async function startTestBackend() {
     // An empty database in memory. Every test shop signs up and in there, all from one address:
     // passwords are hashed at the lowest cost, as the test kit's own servers hash them, and no rate limit
     // applies (a fast run makes far more than 300 sign-ins in 5 minutes; the limit's own tests use servers
-    // of their own).
+    // of their own). Idle connections stay open for the whole run: a worker busy loading its next suite
+    // for longer than the usual 5 s would otherwise send its first request down a connection the backend
+    // has just closed, and Node's fetch does not try that request again ("fetch failed").
     env: { ...process.env, ...require('./test-backend-env.json') },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -9,6 +9,8 @@ export interface ConnectionLimits {
   // Time to send the request's headers, and the whole request, from the moment it connects.
   headersTimeoutMs: number;
   requestTimeoutMs: number;
+  // How long a connection may sit idle between requests before the server closes it.
+  keepAliveTimeoutMs: number;
 }
 
 // All of a wholesaler's staff behind one office address, or every client of a full test run on this
@@ -18,6 +20,7 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   perAddress: 1024,
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
 };
 
 // IPv4 clients of a dual-stack listener arrive as ::ffff:a.b.c.d.
@@ -33,7 +36,7 @@ export function limitedServer(listener: RequestListener, limits: ConnectionLimit
     },
     listener,
   );
-  server.keepAliveTimeout = 5_000;
+  server.keepAliveTimeout = limits.keepAliveTimeoutMs;
   if (limits.perAddress > 0) {
     const open = new Map<string, number>();
     server.on('connection', (socket: Socket) => {

@@ -31,3 +31,18 @@ describe('LUMORA_BCRYPT_ROUNDS', () => {
     );
   });
 });
+
+describe('KEEP_ALIVE_MS', () => {
+  it.each([
+    { value: undefined, ms: 5_000 },
+    { value: '600000', ms: 600_000 },
+  ])('$value keeps an idle connection open $ms ms', ({ value, ms }) => {
+    expect(serverOptionsFromEnv({ KEEP_ALIVE_MS: value }).connections?.keepAliveTimeoutMs).toBe(ms);
+  });
+
+  it('refuses 0', () => {
+    expect(() => serverOptionsFromEnv({ KEEP_ALIVE_MS: '0' })).toThrow(
+      'KEEP_ALIVE_MS must be a whole number of at least 1',
+    );
+  });
+});

@@ -34,6 +34,7 @@ export function serverOptionsFromEnv(env: Env = process.env): ServerOptions {
     emailRateLimit: integer(env, 'AUTH_EMAIL_RATE_LIMIT', 0),
     connections: {
       perAddress: integer(env, 'CONNECTIONS_PER_ADDRESS', DEFAULT_CONNECTION_LIMITS.perAddress),
+      keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_MS', DEFAULT_CONNECTION_LIMITS.keepAliveTimeoutMs, 1),
     },
     // The cost of each password hash; tests lower it, since every test shop signs up and in.
     bcryptRounds: integer(env, 'LUMORA_BCRYPT_ROUNDS', 10, 4),
