@@ -10,7 +10,7 @@ import { placeholderImage } from '@/components/tokens';
 import { supabase } from '@/lib/backend/supabase';
 import { useCart } from '@/lib/cart/CartProvider';
 import { ENQUIRY_GUARD_MS } from '@/lib/catalogue/useEnquiry';
-import { withCache } from '@/testkit/queryCache';
+import { testCache, withCache } from '@/testkit/queryCache';
 import { serviceClient } from '@/testkit/backend';
 import { insertId, type NewRow, type TableName } from '@/testkit/rows';
 import { steppedClock } from '@/testkit/clock';
@@ -65,10 +65,10 @@ function CartLines() {
 }
 const Contact = () => <Text>Contact page</Text>;
 
-function open(id: string) {
+function open(id: string, cache = testCache()) {
   const app = renderRouter(
     { 'product/[id]': ProductScreen, cart: CartLines, contact: Contact },
-    { initialUrl: `/product/${id}`, wrapper: withCache() },
+    { initialUrl: `/product/${id}`, wrapper: withCache(cache) },
   );
   // renderRouter turns on fake timers; the backend's answers need real ones.
   jest.useRealTimers();
@@ -222,10 +222,19 @@ describe('an enquiry about a made-to-order piece', () => {
       if (error) throw error;
     });
 
+    // The piece's page once the number and the shop that signs the enquiry are read too: a press before
+    // that goes to the contact page, or unsigned.
+    async function openRead(id: string) {
+      const cache = testCache();
+      const app = open(id, cache);
+      await shown('Peacock ring');
+      await waitFor(() => expect(cache.client().isFetching()).toBe(0));
+      return app;
+    }
+
     it('opens one chat with the piece and the shop for two quick presses, and logs one enquiry', async () => {
       const before = await enquiries(ids['RG-6']);
-      const app = open(ids['RG-6']);
-      await shown('Peacock ring');
+      const app = await openRead(ids['RG-6']);
       fireEvent.press(button('Enquire on WhatsApp'));
       fireEvent.press(button('Enquire on WhatsApp'));
       await waitFor(() => expect(openURL).toHaveBeenCalledTimes(1));
@@ -241,8 +250,7 @@ describe('an enquiry about a made-to-order piece', () => {
     });
 
     it('takes a new press 1.5 s after the last one ended, not sooner', async () => {
-      open(ids['RG-6']);
-      await shown('Peacock ring');
+      await openRead(ids['RG-6']);
       jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
       try {
         fireEvent.press(button('Enquire on WhatsApp'));
