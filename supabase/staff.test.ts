@@ -623,6 +623,12 @@ describe('staff_import_products', () => {
       message: PICTURE_RULE,
     },
     {
+      name: 'a web address with a control character in it',
+      row: piece('IB-I', { image_url: 'https://img.test/a\u0001.jpg' }),
+      field: 'image_url',
+      message: PICTURE_RULE,
+    },
+    {
       name: 'a long picture address',
       row: piece('IB-I', { image_url: 'h'.repeat(2049) }),
       field: 'image_url',

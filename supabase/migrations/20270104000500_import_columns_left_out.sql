@@ -265,11 +265,13 @@ as $$
               (10, 'image_url', case
                  when char_length(v.image_url) > 2048 then 'The picture address can be at most 2048 characters'
                  when v.image_url <> ''
-                   and v.image_url !~* '^https?://\S+$'
-                   -- or a path in the photos bucket: plain names in folders, nothing that climbs out
-                   and not (char_length(v.image_url) <= 1024
-                            and v.image_url ~ '^[A-Za-z0-9_,()+&@=.-][A-Za-z0-9_ ,()+&@=.-]*(/[A-Za-z0-9_ ,()+&@=.-]+)*$'
-                            and v.image_url !~ '(^|/)\.\.?(/|$)')
+                   and ((v.image_url !~* '^https?://\S+$'
+                         -- or a path in the photos bucket: plain names in folders, nothing that climbs out
+                         and not (char_length(v.image_url) <= 1024
+                                  and v.image_url ~ '^[A-Za-z0-9_,()+&@=.-][A-Za-z0-9_ ,()+&@=.-]*(/[A-Za-z0-9_ ,()+&@=.-]+)*$'
+                                  and v.image_url !~ '(^|/)\.\.?(/|$)'))
+                        -- and what the table itself takes, so that no row passes here to fail the whole write
+                        or not private.is_picture_address(v.image_url))
                    then 'The picture must be an address starting with http:// or https://, or a photo in storage such as products/RG-1024.jpg'
                end),
               (11, 'filter', case
