@@ -38,7 +38,7 @@ export function BandResults({
         name={item.name}
         narration={item.narration}
         stock={item.stock}
-        style={{ width, height }}
+        style={{ height }}
         onPress={() => onOpenPiece(item.id)}
       />
     ),

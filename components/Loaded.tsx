@@ -16,8 +16,6 @@ export interface LoadedProps<T> {
   onRetry: () => void;
   // Shown for an answer that listed nothing; without it, an answer always goes to `children`.
   emptyText?: string;
-  // What the time of an older answer is of, in the bar over it ("stock" unless told).
-  timeOf?: string;
   // Given to the empty text and to the content alike, so a screen that pulls to refresh does so in both.
   refreshControl?: ReactElement<RefreshControlProps>;
   // `readAt` is when the answer shown arrived, for a screen that says so itself; null while the bar over
@@ -55,7 +53,6 @@ export function Loaded<T>({
   what,
   onRetry,
   emptyText,
-  timeOf,
   refreshControl,
   children,
 }: LoadedProps<T>) {
@@ -68,14 +65,14 @@ export function Loaded<T>({
     case 'empty':
       return (
         <>
-          <ReadBar failure={view.failure} readAt={view.readAt} what={timeOf} />
+          <ReadBar failure={view.failure} readAt={view.readAt} />
           <EmptyState text={view.text} refreshControl={refreshControl} />
         </>
       );
     case 'content':
       return (
         <>
-          <ReadBar failure={view.failure} readAt={view.readAt} what={timeOf} />
+          <ReadBar failure={view.failure} readAt={view.readAt} />
           {children(view.data, refreshControl, view.failure ? null : view.readAt)}
         </>
       );

@@ -153,10 +153,7 @@ export function friendlyAuthError(error: unknown): string {
 
 export function couldnt(action: string, error: unknown): string {
   const message = messageOf(error);
-  if (isOffline(error) || message.toLowerCase().includes('abort')) {
-    return `Couldn't ${action}. ${CANT_REACH}`;
-  }
-  if (isTechnical(error)) return `Couldn't ${action}. ${plainCause(error)}`;
+  if (isConnectionFailure(error) || isTechnical(error)) return `Couldn't ${action}. ${plainCause(error)}`;
   if (message !== '') return `Couldn't ${action}: ${message.replace(/\.$/, '')}.`;
   return `Couldn't ${action}. Please try again.`;
 }

@@ -1,4 +1,4 @@
-import { microseconds, orderRows, waitingCounts, withFirstPage, withPage } from './orderList';
+import { microseconds, orderRows, waitingCounts, withPage } from './orderList';
 import type { Order } from './orders';
 import type { QueuedOrder } from './queuedOrder';
 
@@ -65,28 +65,6 @@ describe('pages', () => {
 
   it('adds a page without repeating an order shown already', () => {
     expect(ids(withPage(shown.slice(0, 3), [shown[2], shown[3]]))).toEqual(['d', 'c', 'b', 'a']);
-  });
-
-  it.each([
-    {
-      name: 'a new order on top pushes one out of the first page; the pages below stay',
-      first: [order('e', '2026-01-01T00:00:05Z'), shown[0]],
-      listed: ['e', 'd', 'c', 'b', 'a'],
-    },
-    {
-      // Within one millisecond: only the microseconds tell d from c.
-      name: 'the first page ending inside a millisecond keeps the order just after it',
-      first: [shown[0]],
-      listed: ['d', 'c', 'b', 'a'],
-    },
-    {
-      name: 'an order gone from the first page is gone from the list',
-      first: [shown[0], shown[2]],
-      listed: ['d', 'b', 'a'],
-    },
-    { name: 'an empty first page empties the list', first: [], listed: [] },
-  ])('$name', ({ first, listed }) => {
-    expect(ids(withFirstPage(shown, first))).toEqual(listed);
   });
 });
 

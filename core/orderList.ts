@@ -36,22 +36,6 @@ export function withPage(shown: readonly Order[], page: readonly Order[]): Order
   return [...shown, ...page.filter((order) => !ids.has(order.id))];
 }
 
-// The first page read again over the pages shown: the new page up to its last order, then the shown
-// orders older than that. Keeps the pages read further down (and so the place in the list).
-export function withFirstPage(shown: readonly Order[], first: readonly Order[]): Order[] {
-  const last = first[first.length - 1];
-  if (!last) return [];
-  const ids = new Set(first.map((order) => order.id));
-  const older = shown.filter((order) => !ids.has(order.id) && isOlder(order, last));
-  return [...first, ...older];
-}
-
-function isOlder(order: Pick<Order, 'created_at' | 'id'>, than: Pick<Order, 'created_at' | 'id'>): boolean {
-  const a = microseconds(order.created_at);
-  const b = microseconds(than.created_at);
-  return a < b || (a === b && order.id < than.id);
-}
-
 // The backend keeps times to the microsecond, and orders placed within one millisecond are common.
 export function microseconds(time: string): number {
   const fraction = /\.(\d+)/.exec(time)?.[1] ?? '';

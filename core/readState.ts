@@ -35,7 +35,7 @@ export interface QueryStateLike<T> {
 
 export function failureOf(error: unknown, online: boolean): ReadFailure {
   const offline = !online || isConnectionFailure(error);
-  return { offline, cause: plainCause(offline ? null : error, offline) };
+  return { offline, cause: plainCause(error, offline) };
 }
 
 // `online` is what the phone says of its connection: without one, data shown is older data, and a read

@@ -101,7 +101,7 @@ export async function withBackend(
   opts: Omit<BackendOptions, 'own'>,
   test: (backend: Backend) => Promise<void>,
 ): Promise<void> {
-  const backend = await untilReady("the test's own backend", startBackend(opts));
+  const backend = await startBackend(opts);
   try {
     await test(backend);
   } finally {

@@ -45,12 +45,10 @@ export interface TestCache {
 
 export function testCache(shop = 'shop', store: MemoryCacheStore = memoryCacheStore()): TestCache {
   let client = createQueryClient();
-  let renderedWith: QueryClient | null = null;
   const cache: TestCache = {
     store,
     client: () => client,
     Provider({ children, userId = shop, auth = false }) {
-      renderedWith = client;
       return auth ? (
         <QueryProvider client={client} store={store} buster="test">
           {children}
@@ -62,7 +60,7 @@ export function testCache(shop = 'shop', store: MemoryCacheStore = memoryCacheSt
       );
     },
     restart() {
-      renderedWith?.clear();
+      client.clear();
       client = createQueryClient();
     },
   };

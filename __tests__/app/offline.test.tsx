@@ -184,15 +184,21 @@ describe.each(CASES)('$name', ({ url, shows, timeOf }) => {
 });
 
 it('a piece never opened is shown offline from the band it was listed in, with the band’s time', async () => {
-  const cache = testCache();
-  const band = open(`/band/${ids.band}`, cache);
-  await shown(`Leaf ${u}`);
-  const readAt = Date.now();
-  net.offline = true;
-  fireEvent.press(screen.getByRole('button', { name: `Leaf ${u}` }));
-  await shown(`ITEM CODE: ${u}-A1`);
-  expect(screen.getByText(`Offline · stock as of ${clockTime(readAt)}`)).toBeTruthy();
-  band.unmount();
+  // A clock that moves only when told, so the band's read and the time checked are in one minute.
+  const clock = steppedClock();
+  try {
+    const cache = testCache();
+    const band = open(`/band/${ids.band}`, cache);
+    await shown(`Leaf ${u}`);
+    const readAt = clock.now();
+    net.offline = true;
+    fireEvent.press(screen.getByRole('button', { name: `Leaf ${u}` }));
+    await shown(`ITEM CODE: ${u}-A1`);
+    expect(screen.getByText(`Offline · stock as of ${clockTime(readAt)}`)).toBeTruthy();
+    band.unmount();
+  } finally {
+    clock.restore();
+  }
 });
 
 it('the orders read offline keep the order with its number', async () => {

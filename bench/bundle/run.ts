@@ -36,6 +36,7 @@ import {
   scratchDir,
   watchFirstPaint,
 } from '../webExport';
+import { median } from '../timing';
 import { firstScreenScripts } from './firstScreen';
 
 const { values } = parseArgs({
@@ -116,8 +117,6 @@ async function firstPaint(browser: Browser, url: string, text: string): Promise<
     await context.close();
   }
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function firstScreen(bareOut: string, appOut: string): Promise<boolean> {
   const bare = await serveStatic(bareOut);

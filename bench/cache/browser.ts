@@ -15,6 +15,7 @@ import { fileIn } from '@/scripts/serveStatic';
 import { buildWeb } from '@/scripts/webBuild';
 import { startServer } from '@/server';
 
+import { median } from '../timing';
 import { localOnly, PHONE, phoneTab, scratchDir, signInApprovedShop, watchFirstPaint } from '../webExport';
 
 import { entriesOf } from './entries';
@@ -110,7 +111,6 @@ function indexedDbBytes(dir: string): number {
     .reduce((sum, name) => sum + bytesUnder(join(root, name)), 0);
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const list = (xs: number[]) => `[${xs.map((x) => x.toFixed(0)).join(' ')}]`;

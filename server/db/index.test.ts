@@ -266,7 +266,7 @@ describe('a statement over its statement_timeout on PGlite in a data folder', ()
     const slow = expect(
       folder.batch([{ sql: 'select pg_sleep(20)' }], { statementTimeout: '300ms' }),
     ).rejects.toMatchObject({ code: '57014' });
-    const behind = await Promise.all([
+    await Promise.all([
       ...['q1', 'q2', 'q3'].map((tag) =>
         folder.batch([{ sql: 'insert into marks values ($1)', params: [tag] }]),
       ),
@@ -274,7 +274,6 @@ describe('a statement over its statement_timeout on PGlite in a data folder', ()
       folder.transaction((tx) => tx.query(`insert into marks values ('q5') returning tag`)),
     ]);
     await slow;
-    expect(behind).toHaveLength(5);
     const { rows } = await folder.query(`select tag from marks where tag like 'q_' order by tag`);
     expect(rows).toEqual(['q1', 'q2', 'q3', 'q4', 'q5'].map((tag) => ({ tag })));
   });

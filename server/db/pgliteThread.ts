@@ -295,8 +295,7 @@ class PgliteThread {
     if (this.closed) return Promise.reject(new Error('PGlite is closed'));
     const tx = opts.tx;
     const opens = tx !== undefined && !tx.opened;
-    if (tx && !opens && !(this.worker !== null && this.generation === tx.generation))
-      return Promise.reject(aborted());
+    if (tx && !opens && !this.live(tx)) return Promise.reject(aborted());
     if (tx) tx.opened = true;
     const watch =
       opts.watch || ((call.op === 'query' || call.op === 'exec') && TOUCHES_TIMEOUT.test(call.sql));
