@@ -52,7 +52,8 @@ export function photoPixels(points: number, pixelRatio: number): number {
   return PHOTO_STEPS.find((step) => step >= wanted) ?? MAX_SIDE;
 }
 
-function encodePath(path: string): string {
+// Each segment of a storage path as a URL writes it; the slashes stay.
+export function encodePath(path: string): string {
   return path.split('/').map(encodeURIComponent).join('/');
 }
 

@@ -2,7 +2,7 @@
 // token (the backend client's storage part is left out of the console's bundle).
 import type { DbClient } from '../../core/clientConfig';
 import { isOffline } from '../../core/messages';
-import { PHOTOS_BUCKET } from '../../core/photos';
+import { encodePath, PHOTOS_BUCKET } from '../../core/photos';
 import { ConsoleError, OFFLINE } from './client';
 
 export type PhotoStore = {
@@ -43,12 +43,11 @@ export function photoStore(
     }
     if (!response.ok) throw await refusal(response, what);
   };
-  const encoded = (path: string) => path.split('/').map(encodeURIComponent).join('/');
   return {
     // Never over another object: each photo goes under a name of its own.
     upload: (path, photo) =>
       send(
-        `${base}/${PHOTOS_BUCKET}/${encoded(path)}`,
+        `${base}/${PHOTOS_BUCKET}/${encodePath(path)}`,
         {
           method: 'POST',
           body: photo,

@@ -75,7 +75,10 @@ describe.each(LEADS)('a cell that starts with $name', ({ text, escaped }) => {
 });
 
 it('no cell of a written file starts as a formula', () => {
-  const files = [catalogueCsv(LEADS.map((l, i) => piece(`${l.text}${i}`))), packingCsv([])];
+  const files = [
+    catalogueCsv(LEADS.map((l, i) => piece(`${l.text}${i}`))),
+    packingCsv(LEADS.map((l) => order(l.text))),
+  ];
   for (const file of files) {
     expect(cells(file).filter((c) => /^[=+\-@\t\r]/.test(c))).toEqual([]);
   }

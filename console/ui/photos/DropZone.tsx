@@ -1,5 +1,5 @@
 // Where photos are dropped, or chosen with the browser's file fields (a folder too, for many).
-import { useId, useState, type DragEvent } from 'react';
+import { useId, useState, type ChangeEvent, type DragEvent } from 'react';
 
 import { chosenFiles, droppedFiles } from './droppedFiles';
 
@@ -21,6 +21,11 @@ export function DropZone({ what, many, disabled, onFiles }: Props) {
     event.preventDefault();
     setOver(false);
     if (!disabled) onFiles(await droppedFiles(event.dataTransfer));
+  };
+  // The field is emptied after each choice, so that choosing the same file again is seen.
+  const take = (event: ChangeEvent<HTMLInputElement>) => {
+    onFiles(chosenFiles(event.target.files));
+    event.target.value = '';
   };
   return (
     <div
@@ -45,10 +50,7 @@ export function DropZone({ what, many, disabled, onFiles }: Props) {
           accept={ACCEPT}
           multiple={many}
           disabled={disabled}
-          onChange={(e) => {
-            onFiles(chosenFiles(e.target.files));
-            e.target.value = '';
-          }}
+          onChange={take}
         />
         {many && (
           <>
@@ -61,10 +63,7 @@ export function DropZone({ what, many, disabled, onFiles }: Props) {
               type="file"
               ref={(el) => el?.setAttribute('webkitdirectory', '')}
               disabled={disabled}
-              onChange={(e) => {
-                onFiles(chosenFiles(e.target.files));
-                e.target.value = '';
-              }}
+              onChange={take}
             />
           </>
         )}
