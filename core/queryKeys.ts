@@ -7,7 +7,9 @@ export const catalogueKeys = {
   categories: () => [...catalogueKeys.all, 'categories'] as const,
   categoryName: (categoryId: string) => [...catalogueKeys.all, 'categoryName', categoryId] as const,
   bands: (categoryId: string) => [...catalogueKeys.all, 'bands', categoryId] as const,
-  bandPieces: (bandId: string) => [...catalogueKeys.all, 'bandPieces', bandId] as const,
+  // Every band's pieces read, as a prefix of each band's own key.
+  allBandPieces: () => [...catalogueKeys.all, 'bandPieces'] as const,
+  bandPieces: (bandId: string) => [...catalogueKeys.allBandPieces(), bandId] as const,
   bandTitle: (bandId: string) => [...catalogueKeys.all, 'bandTitle', bandId] as const,
   filters: () => [...catalogueKeys.all, 'filters'] as const,
   newArrivals: (limit: number) => [...catalogueKeys.all, 'newArrivals', limit] as const,

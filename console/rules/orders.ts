@@ -82,12 +82,7 @@ export function newCount(orders: readonly Pick<StaffOrder, 'status'>[]): number 
 
 // "2026-12-24": the day of the time in the given zone, by default the browser's.
 export function localDay(iso: string, timeZone?: string): string {
-  return new Intl.DateTimeFormat('en-CA', {
-    timeZone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).format(new Date(iso));
+  return localDateTime(iso, timeZone).slice(0, 10);
 }
 
 export type OrderFilter = { status: OrderStatus | ''; retailerId: string; day: string };
@@ -124,18 +119,32 @@ const PACKING_COLUMNS = [
 
 const fixed = (value: number | string | null) => gramsNumber(value) ?? '';
 
+// Building a formatter costs far more than using one, and a day filter or a packing file uses one per
+// order: one per time zone, kept.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatterFor(timeZone: string | undefined): Intl.DateTimeFormat {
+  const key = timeZone ?? '';
+  let formatter = formatters.get(key);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat('en-CA', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    });
+    formatters.set(key, formatter);
+  }
+  return formatter;
+}
+
 // "2026-12-23 14:30": the time in the given zone (by default the browser's, the wholesaler's), as a
 // spreadsheet reads a date and time.
 export function localDateTime(iso: string, timeZone?: string): string {
-  const parts = new Intl.DateTimeFormat('en-CA', {
-    timeZone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  }).formatToParts(new Date(iso));
+  const parts = formatterFor(timeZone).formatToParts(new Date(iso));
   const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
   return `${part('year')}-${part('month')}-${part('day')} ${part('hour')}:${part('minute')}`;
 }

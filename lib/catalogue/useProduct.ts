@@ -34,7 +34,7 @@ function fromBands(client: QueryClient, id: string) {
   const filters = client.getQueryData<Filter[]>(catalogueKeys.filters()) ?? [];
   const bands = client
     .getQueryCache()
-    .findAll({ queryKey: [...catalogueKeys.all, 'bandPieces'] })
+    .findAll({ queryKey: catalogueKeys.allBandPieces() })
     .map((query) => ({
       pages: (query.state.data as InfiniteData<BandPage> | undefined)?.pages,
       readAt: query.state.dataUpdatedAt,

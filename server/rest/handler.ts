@@ -2,6 +2,7 @@
 // JWT claims and request details in settings, then one statement — so row-level security decides.
 import { bearer, header, JSON_TYPE, jsonDepth, MAX_JSON_DEPTH, type Reply, type Req } from '../http';
 import { SECRET_KEY, TokenError, VerifiedTokens, type Claims } from '../keys';
+import { isApiRole, JWT_LEEWAY_SECONDS, STATEMENT_TIMEOUTS, type ApiRole } from '../roles';
 import { connectionFailure, type SqlDb } from '../sql';
 import { ApiError, fromConnectionFailure, fromPgError, isPgError } from './errors';
 import {
@@ -23,20 +24,15 @@ export interface RestSettings {
 }
 
 interface Auth {
-  role: string;
+  role: ApiRole;
   claims: Claims;
 }
 
-// Roles a token may name. The server connects as the database owner, so any other role in a signed token
-// would run requests with more rights than hosted Supabase's authenticator could ever take.
-const REQUEST_ROLES = new Set(['anon', 'authenticated', 'service_role']);
-const JWT_LEEWAY_SECONDS = 30;
-// Hosted Supabase sets these per role; service_role keeps the authenticator's. A role's own settings in
-// the database (ALTER ROLE … SET) are applied after them, as PostgREST applies them. One slow request then
-// cannot hold a connection, or the memory of a database process, for long. PGlite in a data folder
-// stops such a statement by restarting its thread (db/pgliteThread.ts); in memory it cannot, and there
-// the select bounds (parse.ts) are what holds.
-const STATEMENT_TIMEOUTS: Record<string, string> = { anon: '3s', authenticated: '8s', service_role: '8s' };
+// Hosted Supabase's statement timeouts (../roles). A role's own settings in the database (ALTER ROLE … SET)
+// are applied after them, as PostgREST applies them. One slow request then cannot hold a connection, or
+// the memory of a database process, for long. PGlite in a data folder stops such a statement by
+// restarting its thread (db/pgliteThread.ts); in memory it cannot, and there the select bounds (parse.ts)
+// are what holds.
 const OBJECT_TYPES = ['application/vnd.pgrst.object+json', 'application/vnd.pgrst.object'];
 
 interface Prefer {
@@ -253,7 +249,7 @@ export class RestApi {
       throw jwtError('PGRST303', 'JWT issued at future');
     }
     const role = typeof claims.role === 'string' && claims.role !== '' ? claims.role : 'anon';
-    if (!REQUEST_ROLES.has(role)) {
+    if (!isApiRole(role)) {
       throw new ApiError({
         status: 401,
         code: '22023',

@@ -1,5 +1,6 @@
 // What PostgREST calls the schema cache: tables, columns, keys, foreign keys and functions of the exposed
 // schema, read from the catalog. Every identifier that reaches SQL is checked against it first.
+import { API_ROLES } from '../roles';
 import type { SqlClient } from '../sql';
 
 export interface Column {
@@ -46,9 +47,6 @@ export interface Func {
 }
 
 export const EXPOSED_SCHEMA = 'public';
-
-// The roles a request runs as; PostgREST applies each one's own settings (ALTER ROLE … SET) to its requests.
-export const API_ROLES = ['anon', 'authenticated', 'service_role'] as const;
 
 export interface RoleSettings {
   names: string[];

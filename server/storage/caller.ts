@@ -2,18 +2,14 @@
 // that make a statement run as that caller, so that row-level security on storage.objects decides.
 import { bearer, type Req } from '../http';
 import { PUBLISHABLE_KEY, SECRET_KEY, TokenError, verifyToken, type Claims } from '../keys';
+import { isApiRole, JWT_LEEWAY_SECONDS, STATEMENT_TIMEOUTS, type ApiRole } from '../roles';
 import type { SqlClient } from '../sql';
 import { refuse } from './errors';
 
 export interface Caller {
-  role: 'anon' | 'authenticated' | 'service_role';
+  role: ApiRole;
   claims: Claims;
 }
-
-const ROLES = new Set(['anon', 'authenticated', 'service_role']);
-const LEEWAY_SECONDS = 30;
-// As the REST side: hosted Supabase's per-role statement timeouts.
-const STATEMENT_TIMEOUTS = { anon: '3s', authenticated: '8s', service_role: '8s' } as const;
 
 // The messages of the token library hosted Storage verifies with.
 const TOKEN_MESSAGES: Record<TokenError['reason'], string> = {
@@ -32,14 +28,14 @@ export async function callerOf(req: Req, jwtSecret: string): Promise<Caller> {
   if (token === SECRET_KEY) return { role: 'service_role', claims: { role: 'service_role' } };
   let claims: Claims;
   try {
-    claims = await verifyToken(token, jwtSecret, LEEWAY_SECONDS);
+    claims = await verifyToken(token, jwtSecret, JWT_LEEWAY_SECONDS);
   } catch (e) {
     if (e instanceof TokenError) throw refuse.accessDenied(TOKEN_MESSAGES[e.reason]);
     throw e;
   }
   const role = typeof claims.role === 'string' && claims.role !== '' ? claims.role : 'anon';
-  if (!ROLES.has(role)) throw refuse.accessDenied(`role "${role}" does not exist`);
-  return { role: role as Caller['role'], claims: { ...claims, role } };
+  if (!isApiRole(role)) throw refuse.accessDenied(`role "${role}" does not exist`);
+  return { role, claims: { ...claims, role } };
 }
 
 // The caller's uuid, for the owner columns.
