@@ -37,6 +37,9 @@ export default [
       await page.goto(new URL('/', page.url()).toString());
       await atPath('/');
       await see('Browse Catalogue');
+      // The faces asked for, the icons' too, are in before the connection goes: an installed app has
+      // them on the phone, and a face whose load the network cuts off is no part of this journey.
+      await page.waitForFunction(() => document.fonts.status === 'loaded');
       await page.context().setOffline(true);
       // The show-once announcement, when its read got through before the connection went.
       await page.waitForTimeout(1_000);
